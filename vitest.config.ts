@@ -1,0 +1,9 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["src/**/*.test.ts", "engine/**/*.test.ts", "server/**/*.test.ts", "content/**/*.test.ts"],
+    environment: "node",
+    passWithNoTests: true,
+  },
+});
