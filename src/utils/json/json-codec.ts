@@ -1,0 +1,37 @@
+import { parse, stringify } from "lossless-json";
+import { formatNum, isNum, real, type Num } from "./real";
+
+/** A JSON value whose numbers keep their kind (see `Num`). */
+export type JsonValue = null | boolean | Num | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** Raised for text that is not JSON. */
+export class JsonSyntaxError extends Error {
+  override name = "JsonSyntaxError";
+}
+
+/** Reads a number's JSON text: a fraction or an exponent makes it a real, else it is an integer. */
+function parseNumberText(text: string): Num {
+  const value = Number(text);
+  return /[.eE]/.test(text) ? real(value) : value;
+}
+
+/** Decodes JSON text; numbers keep the kind their text shows ("120" an integer, "120.0" a real). */
+export function decodeJson(text: string): JsonValue {
+  try {
+    return parse(text, null, parseNumberText) as JsonValue;
+  } catch (error) {
+    throw new JsonSyntaxError(`not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+const numberStringifier = { test: isNum, stringify: (v: unknown) => formatNum(v as Num) };
+
+/** Encodes a value as compact JSON text; integers are written without a fraction, reals with one. */
+export function encodeJson(value: JsonValue): string {
+  const text = stringify(value, null, undefined, [numberStringifier]);
+  if (text === undefined) throw new TypeError("value has no JSON form");
+  return text;
+}
