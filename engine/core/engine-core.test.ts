@@ -165,6 +165,17 @@ describe("effects", () => {
     expect(long).toBeGreaterThan(0.001);
     expect(long).toBeGreaterThan(10 * short);
   });
+
+
+  it("keeps each track's reverb on its own side when tracks share a reverb", async () => {
+    const reverb = effectJson("reverb", { 0: 50 });
+    const song = songJson({
+      tracks: [click([[0, 0.01]], { pan: -1, effects: [reverb] }), click([], { pan: 1, effects: [reverb] })],
+    });
+    const { left, right } = await play(song, 1);
+    expect(peak(left, Math.round(0.3 * SR))).toBeGreaterThan(0.001);
+    expect(peak(right)).toBe(0);
+  });
 });
 
 describe("sound fonts", () => {
