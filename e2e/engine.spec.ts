@@ -42,3 +42,17 @@ test("a song loads, plays with sound and moving positions, and stops", async ({ 
   expect((await engine<Call[]>("calls()")).length).toBe(afterStop);
   expect(errors).toEqual([]);
 });
+
+test("a touch resumes audio that the browser suspended", async ({ page }) => {
+  await page.goto("/e2e/pages/engine.html");
+  const engine = <T>(expression: string) => page.evaluate(`window.engineTest.${expression}`) as Promise<T>;
+  await page.click("#start");
+  await expect.poll(() => engine("state()")).toBe("running");
+  await engine("suspend()");
+  expect(await engine("state()")).toBe("suspended");
+  await page.mouse.click(5, 200);
+  await expect.poll(() => engine("state()")).toBe("running");
+  expect(await engine("handle('loadSounds', window.engineTest.song)")).toBeNull();
+  expect(await engine("handle('noteOn', ['0', '60'])")).not.toBe(-1);
+  expect(await engine<number>("peak(400)")).toBeGreaterThan(0.01);
+});

@@ -47,6 +47,7 @@ Object.assign(window, {
     handle: async (method: string, argument: ChannelValue) => plain(await host.handle(method, argument)),
     calls: () => calls.slice(),
     state: () => link.context.state,
+    suspend: () => link.context.suspend(),
     peak,
   },
 });
