@@ -218,10 +218,10 @@ describe("recordings and samplers", () => {
     expect(peak(left, 24000)).toBe(0);
   });
 
-  it("maps sampler samples to keys by their note names and shifts the pitch between them", async () => {
-    await engine.files.write(`${root}/quib/sampler/C4-low.wav`, tone(0.5, 0.2));
-    await engine.files.write(`${root}/quib/sampler/C5-high.wav`, tone(0.25, 0.2));
-    const song = songJson({ tracks: [{ trackType: 4, notes: [] }] }).replace('"trackType":4', '"samples":"C4-low.wav,C5-high.wav","trackType":4');
+  it("maps sampler samples (kept without dots, as .m4a) to keys by their note names and shifts the pitch", async () => {
+    await engine.files.write(`${root}/quib/sampler/C4-lowwav.m4a`, tone(0.5, 0.2));
+    await engine.files.write(`${root}/quib/sampler/C5-high1wav.m4a`, tone(0.25, 0.2));
+    const song = songJson({ tracks: [{ trackType: 4, notes: [] }] }).replace('"trackType":4', '"samples":"C4-low.wav,C5-high.1.wav","trackType":4');
     await engine.host.handle("loadSounds", song);
     const level = async (note: number) => {
       await engine.host.handle("noteOn", ["0", String(note)]);

@@ -1,6 +1,6 @@
 import { BasicSoundBank, InterpolationTypes, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 import { findPreset } from "../bank/find-preset";
-import type { CoreCommand, LoadedSound } from "./core-command";
+import type { CoreCommand, CoreEvent, LoadedSound } from "./core-command";
 import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
 import { ReverbEffect, SEND_GAIN } from "./dsp/reverb-effect";
@@ -55,6 +55,10 @@ export class EngineCore {
   private anchorBeat = 0;
   private anchorFrame = 0;
   private nextClickBeat = 0;
+  /** The frames of the count-in's four clicks and of the take's start, while counting in. */
+  private countIn: { frames: number[]; index: number } | null = null;
+  private recording = false;
+  private events: CoreEvent[] = [];
 
   constructor(readonly sampleRate: number) {
     this.synth = new SpessaSynthProcessor(sampleRate, { effectsEnabled: false, eventsEnabled: false, maxBufferSize: BLOCK });
@@ -84,6 +88,17 @@ export class EngineCore {
   /** The song position in seconds at the current tempo. */
   get positionInSeconds(): number {
     return (this.positionInBeats * 60) / this.song.tempo;
+  }
+
+  get isRecording(): boolean {
+    return this.recording;
+  }
+
+  /** The events of the blocks rendered since the last call. */
+  takeEvents(): CoreEvent[] {
+    const events = this.events;
+    this.events = [];
+    return events;
   }
 
   /** Sound-font voices sounding now. */
@@ -181,6 +196,8 @@ export class EngineCore {
       case "stop":
         this.stopPlayback();
         this.anchorBeat = 0;
+        this.countIn = null;
+        this.recording = false;
         return;
       case "rewind":
       case "forward": {
@@ -207,6 +224,19 @@ export class EngineCore {
       case "noteOff":
         this.withTrack(command.index, (t) => this.endNote(t, command.note));
         return;
+      case "startRecording": {
+        // One bar of clicks, then the take starts on the downbeat: on the song's next beats when
+        // it plays, else from now, and the song starts with the take.
+        const first = this.playing ? this.frameOf(Math.ceil(this.beatAt(this.frame) - 1e-9)) : this.frame;
+        const frames = [0, 1, 2, 3, 4].map((k) => first + Math.ceil(k * this.framesPerBeat - 1e-6));
+        this.countIn = { frames, index: 0 };
+        this.recording = false;
+        return;
+      }
+      case "stopRecording":
+        this.countIn = null;
+        this.recording = false;
+        return;
     }
   }
 
@@ -222,7 +252,16 @@ export class EngineCore {
     const blockStart = this.frame;
     const blockEnd = blockStart + frames;
     let offset = 0;
-    while (this.playing) {
+    for (;;) {
+      const countAt = this.countIn ? this.countIn.frames[this.countIn.index] : Infinity;
+      if (!this.playing) {
+        if (countAt >= blockEnd) break;
+        const to = Math.max(countAt - blockStart, offset);
+        this.renderSegment(left, right, offset, to - offset);
+        offset = to;
+        this.countStep(countAt);
+        continue;
+      }
       const loopEnd = this.frameOf(this.loopBeats);
       let next = Infinity;
       for (const t of this.tracks) {
@@ -230,11 +269,15 @@ export class EngineCore {
       }
       const clicking = this.song.metronome && this.nextClickBeat < this.loopBeats;
       if (clicking) next = Math.min(next, this.frameOf(this.nextClickBeat));
-      const at = Math.min(next, loopEnd);
+      const at = Math.min(next, loopEnd, countAt);
       if (at >= blockEnd) break;
       const to = Math.max(at - blockStart, offset);
       this.renderSegment(left, right, offset, to - offset);
       offset = to;
+      if (countAt === at) {
+        this.countStep(at);
+        continue;
+      }
       if (next > loopEnd) {
         this.wrap(loopEnd);
         continue;
@@ -255,6 +298,26 @@ export class EngineCore {
     this.renderSegment(left, right, offset, frames - offset);
     this.frame = blockEnd;
     this.mix(left, right, frames);
+  }
+
+  /** The count-in's step at `frame`: a click with its number, or the start of the take. */
+  private countStep(frame: number): void {
+    const c = this.countIn;
+    if (!c) return;
+    if (c.index < 4) {
+      this.metronome.click(c.index === 0);
+      this.events.push({ type: "countdown", count: 4 - c.index });
+      c.index++;
+      return;
+    }
+    this.countIn = null;
+    this.recording = true;
+    if (!this.playing) {
+      this.playing = true;
+      this.anchorFrame = frame;
+      this.seekAll(this.anchorBeat);
+    }
+    this.events.push({ type: "recordingStarted" });
   }
 
   private get loopBeats(): number {

@@ -1,4 +1,5 @@
-import type { CoreCommand } from "../core/core-command";
+import type { CoreCommand, CoreEvent } from "../core/core-command";
+import type { ProcessorMessage } from "../worklet/engine-processor";
 import type { AudioData } from "../core/dsp/sample-player";
 import type { CoreLink } from "./engine-host";
 import { PROCESSOR_NAME } from "../worklet/processor-name";
@@ -11,6 +12,7 @@ import processorUrl from "../worklet/engine-processor.ts?worker&url";
  */
 export class WorkletCoreLink implements CoreLink {
   onPosition: ((seconds: number, beats: number) => void) | null = null;
+  onEvent: ((event: CoreEvent) => void) | null = null;
   readonly context: AudioContext;
   /** The engine's output, for taps such as meters. */
   node: AudioWorkletNode | null = null;
@@ -27,9 +29,10 @@ export class WorkletCoreLink implements CoreLink {
   private async start(): Promise<void> {
     await this.context.audioWorklet.addModule(processorUrl);
     const node = new AudioWorkletNode(this.context, PROCESSOR_NAME, { numberOfInputs: 0, numberOfOutputs: 1, outputChannelCount: [2] });
-    node.port.onmessage = (event: MessageEvent<{ type: string; seconds: number; beats: number; message?: string }>) => {
-      if (event.data.type === "position") this.onPosition?.(event.data.seconds, event.data.beats);
-      else console.warn(`audio engine: ${event.data.message}`);
+    node.port.onmessage = ({ data }: MessageEvent<ProcessorMessage>) => {
+      if (data.type === "position") this.onPosition?.(data.seconds, data.beats);
+      else if (data.type === "event") this.onEvent?.(data.event);
+      else console.warn(`audio engine: ${data.message}`);
     };
     node.connect(this.context.destination);
     this.node = node;
