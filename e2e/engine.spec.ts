@@ -86,3 +86,20 @@ test("a song exports to each format, in its container, decoding to the song's le
   const percents = calls.filter((c) => c.method === "renderingPercentage").map((c) => c.value);
   expect(percents.filter((p) => p === 100)).toHaveLength(CONTAINERS.length);
 });
+
+test("a count-in at tempo 90 reports 4, 3, 2, 1 a beat apart, then starts the take a beat after the 1", async ({ page }) => {
+  await page.goto("/e2e/pages/engine.html");
+  await page.click("#start");
+  const engine = <T>(expression: string) => page.evaluate(`window.engineTest.${expression}`) as Promise<T>;
+  const song = "window.engineTest.song.replace('\"tempo\":120.0', '\"tempo\":90.0')";
+  expect(await engine(`handle('loadSounds', ${song})`)).toBeNull();
+  await expect.poll(() => engine("state()")).toBe("running");
+  await engine("handle('startRecordingMidi', null)");
+  await page.waitForTimeout(3500);
+  const calls = (await engine<Call[]>("calls()")).filter((c) => c.method === "startCountdownBeforeRecording" || c.method === "startRecordingAudio");
+  expect(calls.map((c) => c.value)).toEqual([4, 3, 2, 1, null]);
+  const gaps = calls.slice(1).map((c, i) => c.at - calls[i].at);
+  for (const gap of gaps) expect(Math.abs(gap - 666.7)).toBeLessThan(40);
+  await engine("handle('stopRecordingMidi', null)");
+  await engine("handle('stopLoadedSong', null)");
+});

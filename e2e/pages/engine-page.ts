@@ -3,6 +3,7 @@ import { createBrowserEngine } from "../../engine/host/browser-engine";
 import { songJson } from "../../engine/host/song-fixture";
 import type { ChannelValue } from "../../src/platform/method-channel";
 import { numValue, Real } from "../../src/utils/json/real";
+import { decodeWav } from "../../engine/core/wav-file";
 
 const { host, link, files, exporter } = createBrowserEngine();
 const calls: { method: string; value: unknown; at: number }[] = [];
@@ -49,6 +50,27 @@ Object.assign(window, {
     state: () => link.context.state,
     suspend: () => link.context.suspend(),
     peak,
+    /** Records the microphone for `ms` and reads the take back: reported and actual length, frequency, peak. */
+    async recordFor(ms: number) {
+      const path = "/quib/audio/Audio-microphone.wav";
+      const allowed = await host.handle("getAudioPermission", null);
+      await host.handle("startEngine", null);
+      await host.handle("recordAudio", path);
+      await new Promise((r) => setTimeout(r, ms));
+      const reported = numValue((await host.handle("stopRecordingAudio", path)) as number);
+      const take = decodeWav(await files.read(path));
+      const data = take.channels[0];
+      const middle = data.subarray(Math.floor(data.length / 4), Math.floor((3 * data.length) / 4));
+      let crossings = 0;
+      let p = 0;
+      for (let i = 1; i < middle.length; i++) {
+        if (middle[i - 1] < 0 && middle[i] >= 0) crossings++;
+        p = Math.max(p, Math.abs(middle[i]));
+      }
+      const twin = await files.read("/quib/audio/Audio-microphone.m4a");
+      const m4a = String.fromCharCode(...twin.subarray(4, 8)) === "ftyp";
+      return { allowed, reported, seconds: data.length / take.sampleRate, hz: crossings / (middle.length / take.sampleRate), peak: p, m4a };
+    },
     /** Exports the loaded song and decodes the file: its first bytes, length in seconds and peak. */
     async exportAndDecode(format: string) {
       const path = await host.handle("recordEngine", ["/quib/download/Audio-abcdefghij.wav", format]);

@@ -323,7 +323,7 @@ export class EngineCore {
       this.anchorFrame = frame;
       this.seekAll(this.anchorBeat);
     }
-    this.events.push({ type: "recordingStarted" });
+    this.events.push({ type: "recordingStarted", frame });
   }
 
   private get loopBeats(): number {

@@ -1,4 +1,5 @@
 import { BrowserExporter } from "./browser-exporter";
+import { BrowserMicrophone } from "./browser-microphone";
 import { EngineHost } from "./engine-host";
 import { FetchEngineAssets } from "./fetch-engine-assets";
 import { OpfsFileSource } from "./opfs-file-source";
@@ -13,7 +14,8 @@ export function createBrowserEngine() {
   const files = new OpfsFileSource();
   const loader = new SoundLoader(files, assets, (bytes) => link.decode(bytes));
   const exporter = new BrowserExporter();
-  const host = new EngineHost(link, loader, exporter, files, link.context.sampleRate, offerDownload);
+  const microphone = new BrowserMicrophone(link.context);
+  const host = new EngineHost({ link, loader, exporter, files, sampleRate: link.context.sampleRate, microphone, onExported: offerDownload });
   return { host, link, files, exporter };
 }
 

@@ -8,6 +8,20 @@ import { isSongEdit } from "../core/offline-render";
 import { EXPORT_FORMATS, exportPath, type Exporter } from "./exporter";
 import { segmentsUnder, type FileSource } from "./file-source";
 import { soundKey, type SoundLoader } from "./sound-loader";
+import { encodeWav } from "../core/wav-file";
+import { assembleTake, type Microphone } from "./microphone";
+
+/** What the engine is made of on its platform. */
+export interface EngineParts {
+  link: CoreLink;
+  loader: SoundLoader;
+  exporter: Exporter;
+  files: FileSource;
+  sampleRate: number;
+  microphone?: Microphone;
+  /** Hears every finished export (the browser offers it as a download). */
+  onExported?: (path: string, bytes: Uint8Array) => void;
+}
 
 /** The side of the engine that renders: the core in an AudioWorklet, or in-process in Node. */
 export interface CoreLink {
@@ -65,21 +79,32 @@ export class EngineHost implements ChannelEndpoint {
   /** The last "loadSong" and every edit after it: what an export replays. */
   private edits: CoreCommand[] = [];
 
-  constructor(
-    private readonly link: CoreLink,
-    private readonly loader: SoundLoader,
-    private readonly exporter: Exporter,
-    private readonly files: FileSource,
-    private readonly sampleRate: number,
-    private readonly onExported: (path: string, bytes: Uint8Array) => void = () => undefined,
-  ) {
+  private readonly link: CoreLink;
+  private readonly loader: SoundLoader;
+  private readonly exporter: Exporter;
+  private readonly files: FileSource;
+  private readonly sampleRate: number;
+  private readonly microphone: Microphone | null;
+  private readonly onExported: (path: string, bytes: Uint8Array) => void;
+  /** The voice take under way: its file, and the engine frame its song time starts at. */
+  private take: { path: string } | null = null;
+  private downbeatFrame: number | null = null;
+
+  constructor(parts: EngineParts) {
+    ({ link: this.link, loader: this.loader, exporter: this.exporter, files: this.files, sampleRate: this.sampleRate } = parts);
+    this.microphone = parts.microphone ?? null;
+    this.onExported = parts.onExported ?? (() => undefined);
+    const link = this.link;
     link.onPosition = (seconds, beats) => {
       this.call("getEnginePositionInSeconds", real(seconds));
       this.call("getEnginePositionInBeats", real(beats));
     };
     link.onEvent = (event) => {
       if (event.type === "countdown") this.call("startCountdownBeforeRecording", event.count);
-      else this.call("startRecordingAudio", null);
+      else {
+        this.downbeatFrame = event.frame;
+        this.call("startRecordingAudio", null);
+      }
     };
   }
 
@@ -150,6 +175,7 @@ export class EngineHost implements ChannelEndpoint {
         return null;
       case "startRecordingMidi":
         await this.link.resume();
+        this.downbeatFrame = null;
         this.playing = true;
         this.send({ type: "startRecording" });
         return null;
@@ -249,6 +275,12 @@ export class EngineHost implements ChannelEndpoint {
       }
       case "metronomeOffset":
         return real(this.link.outputLatency());
+      case "getAudioPermission":
+        return this.microphone ? this.microphone.permission() : false;
+      case "recordAudio":
+        return this.recordAudio(text(a, "the path"));
+      case "stopRecordingAudio":
+        return this.stopRecordingAudio(text(a, "the path"));
       case "convertAndSaveAudio":
         await this.convert(text(a, "the path"));
         return null;
@@ -286,6 +318,47 @@ export class EngineHost implements ChannelEndpoint {
       this.call("engineOutputDone", path);
       return path;
     };
+  }
+
+  private async recordAudio(path: string): Promise<ChannelValue> {
+    segmentsUnder(this.files.root, path);
+    if (!this.microphone) refuse("there is no microphone");
+    if (this.take) refuse("a voice take is already recording");
+    await this.microphone.start();
+    this.take = { path };
+    return null;
+  }
+
+  /**
+   * Ends the take: the capture from the moment the user heard the take's downbeat (its frame plus
+   * the output and input latencies) to the end, as WAV at `path` and as AAC in MP4 beside it under
+   * the ".m4a" name the app keeps. Answers the length in seconds. A failure leaves neither file.
+   */
+  private async stopRecordingAudio(path: string): Promise<ChannelValue> {
+    const take = this.take;
+    if (!take || !this.microphone) refuse("no voice take is recording");
+    if (take.path !== path) refuse(`the voice take records to ${take.path}, not ${path}`);
+    this.take = null;
+    const chunks = await this.microphone.stop();
+    const delay = Math.round((this.link.outputLatency() + this.microphone.inputLatency()) * this.sampleRate);
+    const from = (this.downbeatFrame ?? chunks[0]?.frame ?? 0) + delay;
+    const audio = assembleTake(chunks, from, this.sampleRate);
+    const m4aPath = exportPath(path, "M4A");
+    const wav = encodeWav(audio);
+    let m4a = wav;
+    try {
+      m4a = await this.exporter.encode(audio, "M4A");
+    } catch {
+      // Without an AAC encoder (Node) the ".m4a" file holds the WAV, which the engine plays alike.
+    }
+    await this.files.write(path, wav);
+    try {
+      await this.files.write(m4aPath, m4a);
+    } catch (error) {
+      await this.files.remove(path);
+      throw error;
+    }
+    return real(audio.channels[0].length / this.sampleRate);
   }
 
   /** Makes sure the engine can play a downloaded file, rewriting it as WAV when its format cannot be decoded. */

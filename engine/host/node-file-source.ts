@@ -22,6 +22,10 @@ export class NodeFileSource implements FileSource {
     }
   }
 
+  async remove(path: string): Promise<void> {
+    await rm(this.local(path), { force: true });
+  }
+
   /** Writes the whole file or nothing: a failed write leaves the old content (or no file). */
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const file = this.local(path);

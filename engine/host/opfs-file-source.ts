@@ -31,6 +31,15 @@ export class OpfsFileSource implements FileSource {
     }
   }
 
+  async remove(path: string): Promise<void> {
+    const parts = segmentsUnder(this.root, path);
+    try {
+      await (await this.folder(parts.slice(0, -1), false)).removeEntry(parts[parts.length - 1]);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
+    }
+  }
+
   /** Writes the whole file or nothing: a failed write leaves the old content, or no file. */
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const existed = await this.exists(path);
@@ -42,10 +51,7 @@ export class OpfsFileSource implements FileSource {
       await writable.close();
     } catch (error) {
       await writable?.abort().catch(() => undefined);
-      if (!existed) {
-        const parts = segmentsUnder(this.root, path);
-        await (await this.folder(parts.slice(0, -1), false)).removeEntry(parts[parts.length - 1]).catch(() => undefined);
-      }
+      if (!existed) await this.remove(path).catch(() => undefined);
       throw error;
     }
   }

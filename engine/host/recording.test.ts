@@ -4,7 +4,9 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChannelValue } from "../../src/platform/method-channel";
 import { decodeWav } from "../core/wav-file";
+import { numValue } from "../../src/utils/json/real";
 import { exportPath } from "./exporter";
+import type { CaptureChunk, Microphone } from "./microphone";
 import { createNodeEngine } from "./node-engine";
 import { clickBank, installBank, songJson } from "./song-fixture";
 
@@ -116,5 +118,64 @@ describe("export", () => {
     ["/x/quib.d/Audio", "AAC", "/x/quib.d/Audio.aac"],
   ])("exports %s as %s to %s", (path, format, expected) => {
     expect(exportPath(path, format)).toBe(expected);
+  });
+});
+
+describe("voice takes", () => {
+  const tone = (frame: number) => 0.5 * Math.sin((2 * Math.PI * 440 * frame) / SR);
+
+  /** A microphone that hears a 440 Hz tone, stamped with the engine's frames. */
+  class ToneMicrophone implements Microphone {
+    private from = -1;
+    constructor(private readonly frameNow: () => number) {}
+    async permission() {
+      return true;
+    }
+    async start() {
+      this.from = this.frameNow();
+    }
+    async stop(): Promise<CaptureChunk[]> {
+      const samples = Float32Array.from({ length: this.frameNow() - this.from }, (_, i) => tone(this.from + i));
+      return [{ frame: this.from, samples }];
+    }
+    inputLatency() {
+      return 0.005;
+    }
+  }
+
+  it("records from the take's downbeat, as heard, into the file and its .m4a twin, and answers its length", async () => {
+    rmSync(root, { recursive: true, force: true });
+    root = mkdtempSync(join(tmpdir(), "quib-rec-"));
+    const mic = new ToneMicrophone(() => engine.core.framesRendered);
+    engine = createNodeEngine(root, SR, 0.02, mic);
+    await installBank(engine.files, clickBank("Click"));
+    const path = `${root}/quib/audio/Audio-0123456789.wav`;
+    let recording: Promise<ChannelValue> | null = null;
+    engine.host.connect(async (method) => {
+      if (method === "startRecordingAudio") recording = engine.host.handle("recordAudio", path);
+      return null;
+    });
+    expect(await engine.host.handle("getAudioPermission", null)).toBe(true);
+    await engine.host.handle("loadSounds", song(120));
+    await engine.host.handle("startRecordingMidi", null);
+    engine.link.render(2 * SR + 4800); // the count-in, then a tenth of a second
+    await recording;
+    const captureStart = engine.core.framesRendered;
+    engine.link.render(2 * SR);
+    const length = await engine.host.handle("stopRecordingAudio", path);
+    const downbeat = 2 * SR;
+    const from = downbeat + Math.round(0.025 * SR);
+    expect(numValue(length as number)).toBeCloseTo((engine.core.framesRendered - from) / SR, 6);
+    const take = decodeWav(await engine.files.read(path)).channels[0];
+    expect(take.length).toBe(engine.core.framesRendered - from);
+    expect(take.slice(0, captureStart - from).every((x) => x === 0)).toBe(true);
+    for (const k of [captureStart - from + 10, captureStart - from + 5000, take.length - 1]) expect(take[k]).toBeCloseTo(tone(from + k), 3);
+    expect(await engine.files.exists(`${root}/quib/audio/Audio-0123456789.m4a`)).toBe(true);
+  });
+
+  it("refuses to stop a take that is not recording, or to record twice", async () => {
+    await expect(engine.host.handle("stopRecordingAudio", `${root}/quib/audio/A.wav`)).rejects.toThrow(/no voice take/);
+    await expect(engine.host.handle("recordAudio", `${root}/quib/audio/A.wav`)).rejects.toThrow(/no microphone/);
+    expect(await engine.host.handle("getAudioPermission", null)).toBe(false);
   });
 });
