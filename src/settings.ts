@@ -11,4 +11,6 @@ function setting(name: string, fallback: string): string {
 export const settings = {
   /** The social network's profile-picture base address, ending with "/". */
   profilePictureBase: setting("VITE_PROFILE_PICTURE_BASE", "/social/"),
+  /** The cloud storage routes of the back end, ending with "/". */
+  cloudStorageBase: setting("VITE_CLOUD_STORAGE_BASE", "/storage/"),
 };
