@@ -82,3 +82,21 @@ test("a pack's cover art shows as an image from its download address", async ({ 
   });
   expect(size).toEqual([128, 128]);
 });
+
+test("a pack's demo song plays in the browser from its download address", async ({ page }) => {
+  test.setTimeout(90_000);
+  await open(page);
+  const duration = await page.evaluate(async () => {
+    const catalogue = JSON.parse(new TextDecoder().decode(await quib.cloud.ref("SoundFonts/sounds.json").getData(quib.MAX_INT)));
+    const url = await quib.cloud.ref(catalogue.soundpacks[0].demoSongURL).getDownloadURL();
+    const audio = new Audio();
+    const loaded = new Promise<number>((resolve, reject) => {
+      audio.onloadedmetadata = () => resolve(audio.duration);
+      audio.onerror = () => reject(new Error(`the demo song did not load: ${audio.error?.message}`));
+    });
+    audio.src = url;
+    return loaded;
+  });
+  expect(duration).toBeGreaterThan(10);
+  expect(duration).toBeLessThan(12.5);
+});

@@ -8,8 +8,9 @@ import { createApp } from "./app";
 
 const work = mkdtempSync(join(tmpdir(), "quib-server-test-"));
 const dataDir = join(work, "data");
-const bankCacheDir = join(work, "banks");
-const app = createApp({ appRoot: work, dataDir, bankCacheDir, uploadLimit: 1000, reportLimit: 2000 });
+const cacheDir = join(work, "cache");
+const bankCacheDir = join(cacheDir, "banks");
+const app = createApp({ appRoot: work, dataDir, cacheDir, uploadLimit: 1000, reportLimit: 2000 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const object = (path: string) => `/storage/o/${path}`;
@@ -143,6 +144,18 @@ describe("sound banks in cloud storage", () => {
       }
     }
   });
+});
+
+describe("demo songs in cloud storage", () => {
+  it("are served at the catalogue's paths of the 20 packs that have one, as AAC in MP4", async () => {
+    const packs = readCatalogue().soundpacks.filter((pack) => pack.demoSongURL);
+    expect(packs).toHaveLength(20);
+    for (const pack of packs) expect(await json(await app.request(`/storage/exists/${pack.demoSongURL}`))).toEqual({ exists: true });
+    const response = await app.request(object(packs[0].demoSongURL));
+    expect(response.status).toBe(200);
+    expect(response.headers.get("Content-Type")).toBe("audio/mp4");
+    expect(new TextDecoder("latin1").decode(new Uint8Array(await response.arrayBuffer()).subarray(4, 8))).toBe("ftyp");
+  }, 60_000);
 });
 
 describe("the push-topic registry", () => {

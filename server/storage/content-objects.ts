@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import { BankBuilder } from "../../content/banks/bank-builder";
+import { DemoSongBuilder } from "../../content/demosongs/demo-song-builder";
 import { bankArchivePath, CATALOGUE_FILE, catalogueRows, readCatalogue, zipOnlyBanks } from "../../content/catalogue/catalogue-file";
 import { MadeObjects } from "./cloud-objects";
 
@@ -10,12 +11,13 @@ const CONTENT = fileURLToPath(new URL("../../content/", import.meta.url));
 export const CATALOGUE_PATH = "SoundFonts/sounds.json";
 
 /**
- * The objects that ship with the system: the catalogue, each pack's cover art and demo song (from
- * content/coverart and content/demosongs), and the banks of every sound, built on first request.
+ * The objects that ship with the system: the catalogue, each pack's cover art (from content/coverart),
+ * and, made on first request and cached, the banks of every sound and the packs' demo songs.
  */
-export function contentObjects(bankCacheDir: string): MadeObjects {
+export function contentObjects(cacheDir: string): MadeObjects {
   const catalogue = readCatalogue();
-  const banks = new BankBuilder(bankCacheDir, catalogueRows(catalogue));
+  const banks = new BankBuilder(join(cacheDir, "banks"), catalogueRows(catalogue));
+  const demos = new DemoSongBuilder(join(cacheDir, "demosongs"), banks);
   const zipOnly = zipOnlyBanks(catalogue);
   const makers = new Map<string, () => Promise<Uint8Array>>();
   const file = (path: string) => async () => new Uint8Array(await readFile(path));
@@ -26,7 +28,7 @@ export function contentObjects(bankCacheDir: string): MadeObjects {
   };
   for (const pack of catalogue.soundpacks) {
     shipped(pack.coverArtURL, "coverart");
-    if (pack.demoSongURL) shipped(pack.demoSongURL, "demosongs");
+    if (pack.demoSongURL) makers.set(pack.demoSongURL, () => demos.song(pack));
   }
   for (const row of catalogueRows(catalogue)) makers.set(bankArchivePath(row.name, zipOnly), () => banks.archive(row.name)!);
   return new MadeObjects((path) => makers.get(path));
