@@ -9,7 +9,7 @@ import { createApp } from "./app";
 const work = mkdtempSync(join(tmpdir(), "quib-server-test-"));
 const dataDir = join(work, "data");
 const cacheDir = join(work, "cache");
-const bankCacheDir = join(cacheDir, "banks");
+const bankCacheDir = join(cacheDir, "v1", "banks");
 const app = createApp({ appRoot: work, dataDir, cacheDir, uploadLimit: 1000, reportLimit: 2000 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 

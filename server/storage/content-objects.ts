@@ -9,6 +9,8 @@ import { MadeObjects } from "./cloud-objects";
 
 const CONTENT = fileURLToPath(new URL("../../content/", import.meta.url));
 export const CATALOGUE_PATH = "SoundFonts/sounds.json";
+/** Raised when the way banks or demo songs are made changes, so that older cached files are not served. */
+const MADE_VERSION = "v1";
 
 /**
  * The objects that ship with the system: the catalogue, each pack's cover art (from content/coverart),
@@ -16,8 +18,8 @@ export const CATALOGUE_PATH = "SoundFonts/sounds.json";
  */
 export function contentObjects(cacheDir: string): MadeObjects {
   const catalogue = readCatalogue();
-  const banks = new BankBuilder(join(cacheDir, "banks"), catalogueRows(catalogue));
-  const demos = new DemoSongBuilder(join(cacheDir, "demosongs"), banks);
+  const banks = new BankBuilder(join(cacheDir, MADE_VERSION, "banks"), catalogueRows(catalogue));
+  const demos = new DemoSongBuilder(join(cacheDir, MADE_VERSION, "demosongs"), banks);
   const zipOnly = zipOnlyBanks(catalogue);
   const makers = new Map<string, () => Promise<Uint8Array>>();
   const file = (path: string) => async () => new Uint8Array(await readFile(path));
