@@ -194,6 +194,14 @@ describe("the analytics and crash sinks", () => {
     expect(readFileSync(join(dataDir, "logs", "crash.log"), "utf8")).toContain('"boom"');
   });
 
+  it("never write a secret to the log", async () => {
+    const body = JSON.stringify({ api_key: "k-123", events: [{ event: "play", user: { accessToken: "t-456" } }] });
+    await app.request("/analytics", { method: "POST", body, headers: { "Content-Type": "application/json" } });
+    const log = readFileSync(join(dataDir, "logs", "analytics.log"), "utf8");
+    expect(log).not.toMatch(/k-123|t-456/);
+    expect(log).toContain('"event":"play"');
+  });
+
   it("refuse what is not a JSON object, or too large", async () => {
     const send = (body: string) => app.request("/crash", { method: "POST", body, headers: { "Content-Type": "application/json" } });
     expect((await send("[1]")).status).toBe(400);
