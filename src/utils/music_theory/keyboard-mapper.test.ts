@@ -4,7 +4,7 @@ import type { Track } from "../../db/models/track";
 import { PadInputType } from "../../enums/pad-input-type";
 import { ScaleType } from "../../enums/scale-type";
 import { TrackType } from "../../enums/track-type";
-import { Real, type Num } from "../json/real";
+import type { Num } from "../json/real";
 import { KeyboardMapper, type KeyboardWorkingState } from "./keyboard-mapper";
 import { Scales } from "./scales";
 import { instrumentTrack, song, trackOfType } from "./theory-fixtures";
@@ -16,7 +16,7 @@ class FakeState implements KeyboardWorkingState {
   arpeggioIntervals: readonly Num[] = Scales.arpeggiatorQuantizeMeasure;
   arpeggioIntervalIndex = 0;
   isEngineStartedFromKeyboard = false;
-  currentEnginePositionInSeconds: Num = 0;
+  currentEnginePositionInSeconds = 0;
   constructor(
     public currentProject: Project | undefined,
     public currentTrack: Track | undefined,
@@ -221,17 +221,12 @@ describe("arpeggiator", () => {
     expect(report(5.125)).toHaveLength(2);
     state.isEngineStartedFromKeyboard = false;
     expect(report(6)).toEqual([]);
-    expect(state.currentEnginePositionInSeconds).toEqual(new Real(6));
+    expect(state.currentEnginePositionInSeconds).toBe(6);
     state.isEngineStartedFromKeyboard = true;
     state.arpeggioIntervalIndex = 0;
     expect(report(7)).toEqual([]);
   });
 
-  it("stores every position report as a real", () => {
-    const { state, report } = setup();
-    report(3);
-    expect(state.currentEnginePositionInSeconds).toEqual(new Real(3));
-  });
 });
 
 describe("touches", () => {

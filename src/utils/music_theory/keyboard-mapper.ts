@@ -1,5 +1,8 @@
+import { MessageChannelFactory } from "../../channels/message-channel-factory";
+import { DatabaseManager } from "../../db/database-manager";
 import type { Project } from "../../db/models/project";
 import type { Track } from "../../db/models/track";
+import { EnginePositionUpdatedEvent, EventFactory } from "../../events";
 import { playableChordSet } from "../chords/chord-sets";
 import { numValue, real, type Num } from "../json/real";
 import { pitchClassOf } from "./notes";
@@ -15,7 +18,7 @@ export interface KeyboardWorkingState {
   readonly arpeggioIntervalIndex: number;
   /** True while a touch is held on the keyboard. */
   readonly isEngineStartedFromKeyboard: boolean;
-  currentEnginePositionInSeconds: Num;
+  currentEnginePositionInSeconds: number;
 }
 
 /** Where notes go; the mapper does not wait for the answers. */
@@ -23,9 +26,6 @@ export interface NoteSender {
   noteOn(track: Track, note: number): unknown;
   noteOff(track: Track, note: number): unknown;
 }
-
-/** Wires the app's mapper to its state, its note sender and the engine's position reports. */
-export type KeyboardMapperWiring = (mapper: KeyboardMapper) => { state: KeyboardWorkingState; sender: NoteSender };
 
 const CELLS = 24;
 const NO_CELL = -1;
@@ -49,7 +49,6 @@ function send(on: boolean, sender: NoteSender, track: Track, note: number): void
  */
 export class KeyboardMapper {
   private static _singleton: KeyboardMapper | undefined;
-  private static _wiring: KeyboardMapperWiring | undefined;
 
   /** Note name of each cell: white keys of both octaves, then black keys of both octaves. */
   static readonly instrument_keys: readonly string[] = Object.freeze([
@@ -96,20 +95,17 @@ export class KeyboardMapper {
   private _state!: KeyboardWorkingState;
   private _sender!: NoteSender;
 
+  /**
+   * The app's instance reads the data manager's working state, plays through the engine channel and,
+   * from its creation on, hears every engine position report on the event bus.
+   */
   constructor(internal?: typeof INTERNAL) {
     if (internal === INTERNAL) return;
     if (KeyboardMapper._singleton) return KeyboardMapper._singleton;
-    const wiring = KeyboardMapper._wiring;
-    if (!wiring) throw new Error("the keyboard mapper is used before its wiring is installed");
     KeyboardMapper._singleton = this;
-    const { state, sender } = wiring(this);
-    this._state = state;
-    this._sender = sender;
-  }
-
-  /** Installs how the app's instance finds its state and sender and hears position reports. */
-  static setWiring(wiring: KeyboardMapperWiring): void {
-    KeyboardMapper._wiring = wiring;
+    this._state = new DatabaseManager();
+    this._sender = MessageChannelFactory;
+    new EventFactory().eventBus.on(EnginePositionUpdatedEvent, (event) => this.onEnginePositionUpdated(event.enginePositionInSeconds));
   }
 
   /** A free-standing mapper over the given state and sender, hearing no position reports of its own. */
@@ -203,7 +199,7 @@ export class KeyboardMapper {
   /** One engine position report: stores the position and makes at most one arpeggio step. */
   onEnginePositionUpdated(enginePositionInSeconds: number): void {
     const state = this._state;
-    state.currentEnginePositionInSeconds = real(enginePositionInSeconds);
+    state.currentEnginePositionInSeconds = enginePositionInSeconds;
     if (!state.isEngineStartedFromKeyboard || state.arpeggioIntervalIndex === 0) return;
     const project = state.currentProject;
     const track = state.currentTrack;
