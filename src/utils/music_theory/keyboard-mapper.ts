@@ -31,10 +31,10 @@ const CELLS = 24;
 const NO_CELL = -1;
 
 /** Arpeggio directions, as the track screen's settings number them. */
-export const ARPEGGIO_UP = 0;
-export const ARPEGGIO_DOWN = 1;
-export const ARPEGGIO_UP_DOWN = 2;
-export const ARPEGGIO_CHORD = 3;
+const ARPEGGIO_UP = 0;
+const ARPEGGIO_DOWN = 1;
+const ARPEGGIO_UP_DOWN = 2;
+const ARPEGGIO_CHORD = 3;
 
 const INTERNAL = Symbol("KeyboardMapper._internal");
 
