@@ -4,7 +4,10 @@ import { join } from "node:path";
 import { unzipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
 import { zipOnlyBanks, readCatalogue } from "../content/catalogue/catalogue-file";
+import { Hono } from "hono";
 import { createApp } from "./app";
+import { storageRoutes } from "./routes/storage";
+import { FolderObjects } from "./storage/folder-objects";
 
 const work = mkdtempSync(join(tmpdir(), "quib-server-test-"));
 const dataDir = join(work, "data");
@@ -100,6 +103,21 @@ describe("cloud storage routes", () => {
   ])("refuse an upload %s", async (_what, path) => {
     expect((await put(path, "z")).status).toBe(400);
     expect(existsSync(join(work, "x"))).toBe(false);
+  });
+});
+
+describe("uploads with an owner check", () => {
+  it("store only what the check lets through, and answer 403 to the rest", async () => {
+    const uploads = new FolderObjects(join(work, "guarded"));
+    const routes = new Hono().route("/storage", storageRoutes({
+      objects: uploads, uploads, uploadLimit: 100,
+      mayUpload: (owner, request) => request.headers.get("Authorization") === `Bearer for-${owner}`,
+    }));
+    const send = (owner: string, token: string) =>
+      routes.request(`/storage/o/UserData/${owner}/take.wav`, { method: "PUT", body: "x", headers: { Authorization: `Bearer ${token}` } });
+    expect((await send("ann", "for-ann")).status).toBe(200);
+    expect((await send("bob", "for-ann")).status).toBe(403);
+    expect(readdirSync(join(work, "guarded", "UserData"))).toEqual(["ann"]);
   });
 });
 
