@@ -79,6 +79,11 @@ describe("cloud storage routes", () => {
     expect(new Uint8Array(await (await app.request(new URL(url).pathname)).arrayBuffer())).toEqual(bytes);
   });
 
+  it("store an empty file", async () => {
+    expect(await json(await app.request(object("UserData/owner-3/empty.wav"), { method: "PUT" }))).toEqual({ path: "UserData/owner-3/empty.wav", size: 0 });
+    expect((await app.request(object("UserData/owner-3/empty.wav"))).status).toBe(200);
+  });
+
   it("keep names with spaces and dots as they are", async () => {
     expect((await put("UserData/owner-1/A4-kick.1.m4a", "x")).status).toBe(200);
     expect((await put(`UserData/owner-1/${encodeURIComponent("my take #1.wav")}`, "y")).status).toBe(200);

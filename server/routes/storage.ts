@@ -80,9 +80,9 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
     }
     const declared = Number(c.req.header("Content-Length") ?? 0);
     if (declared > options.uploadLimit) throw new TooLargeError(`uploads are limited to ${options.uploadLimit} bytes`);
-    const body = c.req.raw.body;
-    if (!body) throw new BadRequest("the upload has no body");
-    const size = await options.uploads.write(segments, body as unknown as AsyncIterable<Uint8Array>, options.uploadLimit);
+    // An empty file comes without a body.
+    const body = (c.req.raw.body ?? (async function* () {})()) as unknown as AsyncIterable<Uint8Array>;
+    const size = await options.uploads.write(segments, body, options.uploadLimit);
     return c.json({ path: segments.join("/"), size });
   });
 
