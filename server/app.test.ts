@@ -58,6 +58,16 @@ describe("cloud storage routes", () => {
     }
   });
 
+  it("answer 404 to a route they do not have, rather than the app's page", async () => {
+    expect((await json(await app.request("/storage/o"))).error).toMatch(/empty/);
+    for (const path of ["/storage/nothing/x", "/push/nothing"]) {
+      const response = await app.request(path);
+      expect(response.status, path).toBe(404);
+      expect((await json(response)).error).toMatch(/no .* route/);
+    }
+    expect((await app.request("/storage/o/SoundFonts/sounds.json", { method: "DELETE" })).status).toBe(404);
+  });
+
   it("tell absent objects: exists false, read and address 404", async () => {
     expect(await json(await app.request("/storage/exists/UserData/nobody/none.wav"))).toEqual({ exists: false });
     expect((await app.request(object("UserData/nobody/none.wav"))).status).toBe(404);
