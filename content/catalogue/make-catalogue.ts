@@ -33,7 +33,8 @@ function random(seed: number): () => number {
   };
 }
 
-const rand = random(20261221);
+const SEED = 20261221;
+let rand = random(SEED);
 
 function shuffle<T>(items: T[]): T[] {
   for (let i = items.length - 1; i > 0; i--) {
@@ -220,6 +221,7 @@ function fileOf(url: string): string {
 }
 
 export function makeCatalogue(): { soundpacks: Row[]; sounds: Row[] } {
+  rand = random(SEED);
   const sizes = packSizes();
   const first = firstPackPlans();
   const instruments = otherInstrumentPlans();
