@@ -103,3 +103,10 @@ test("a count-in at tempo 90 reports 4, 3, 2, 1 a beat apart, then starts the ta
   await engine("handle('stopRecordingMidi', null)");
   await engine("handle('stopLoadedSong', null)");
 });
+
+test("the engine asks cloud storage whether a file exists", async ({ page }) => {
+  await page.goto("/e2e/pages/engine.html");
+  const engine = <T>(expression: string) => page.evaluate(`window.engineTest.${expression}`) as Promise<T>;
+  expect(await engine("handle('isFileInFirebaseStorage', 'SoundFonts/sounds.json')")).toBe(true);
+  expect(await engine("handle('isFileInFirebaseStorage', 'samples/No Such Bank.sf2.Samples.zip')")).toBe(false);
+});

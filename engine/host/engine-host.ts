@@ -10,6 +10,7 @@ import { segmentsUnder, type FileSource } from "./file-source";
 import { soundKey, type SoundLoader } from "./sound-loader";
 import { encodeWav } from "../core/wav-file";
 import { assembleTake, type Microphone } from "./microphone";
+import type { CloudFiles } from "./cloud-files";
 
 /** What the engine is made of on its platform. */
 export interface EngineParts {
@@ -19,6 +20,7 @@ export interface EngineParts {
   files: FileSource;
   sampleRate: number;
   microphone?: Microphone;
+  cloud?: CloudFiles;
   /** Hears every finished export (the browser offers it as a download). */
   onExported?: (path: string, bytes: Uint8Array) => void;
 }
@@ -85,6 +87,7 @@ export class EngineHost implements ChannelEndpoint {
   private readonly files: FileSource;
   private readonly sampleRate: number;
   private readonly microphone: Microphone | null;
+  private readonly cloud: CloudFiles | null;
   private readonly onExported: (path: string, bytes: Uint8Array) => void;
   /** The voice take under way: its file, and the engine frame its song time starts at. */
   private take: { path: string } | null = null;
@@ -93,6 +96,7 @@ export class EngineHost implements ChannelEndpoint {
   constructor(parts: EngineParts) {
     ({ link: this.link, loader: this.loader, exporter: this.exporter, files: this.files, sampleRate: this.sampleRate } = parts);
     this.microphone = parts.microphone ?? null;
+    this.cloud = parts.cloud ?? null;
     this.onExported = parts.onExported ?? (() => undefined);
     const link = this.link;
     link.onPosition = (seconds, beats) => {
@@ -281,6 +285,9 @@ export class EngineHost implements ChannelEndpoint {
         return this.recordAudio(text(a, "the path"));
       case "stopRecordingAudio":
         return this.stopRecordingAudio(text(a, "the path"));
+      case "isFileInFirebaseStorage":
+        if (!this.cloud) refuse("there is no cloud storage");
+        return this.cloud.exists(text(a, "the cloud storage path"));
       case "convertAndSaveAudio":
         await this.convert(text(a, "the path"));
         return null;
