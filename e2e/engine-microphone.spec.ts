@@ -35,3 +35,12 @@ test("a voice take records the microphone into its file, with its length", async
   expect(take.peak).toBeGreaterThan(0.1);
   expect(take.m4a).toBe(true);
 });
+
+test("a take started late by the app still lines up with the song from its downbeat", async ({ page, context }) => {
+  await context.grantPermissions(["microphone"]);
+  await page.goto("/e2e/pages/engine.html");
+  await page.click("#start");
+  const take = (await page.evaluate("window.engineTest.recordWithSong(400, 2000)")) as { reported: number; latency: number };
+  // The take runs from the downbeat as heard, not from the moment its file was opened.
+  expect(Math.abs(take.reported + take.latency - 2)).toBeLessThan(0.1);
+});

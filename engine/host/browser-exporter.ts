@@ -8,7 +8,7 @@ import RenderWorker from "../worker/render-worker.ts?worker";
 /** ffmpeg's output options and file name for each compressed format. */
 const ENCODINGS: Record<string, { args: string[]; file: string }> = {
   AAC: { args: ["-c:a", "aac", "-b:a", "192k", "-f", "adts"], file: "out.aac" },
-  MP3: { args: ["-c:a", "libmp3lame", "-b:a", "192k"], file: "out.mp3" },
+  MP3: { args: ["-c:a", "libmp3lame", "-b:a", "192k", "-compression_level", "7"], file: "out.mp3" },
   M4A: { args: ["-c:a", "aac", "-b:a", "192k", "-f", "mp4"], file: "out.m4a" },
   WMA: { args: ["-c:a", "wmav2", "-b:a", "192k", "-f", "asf"], file: "out.wma" },
   FLAC: { args: ["-c:a", "flac"], file: "out.flac" },
@@ -19,6 +19,11 @@ type FFmpegInstance = InstanceType<typeof import("@ffmpeg/ffmpeg").FFmpeg>;
 /** Renders in a Worker with the engine core; WAV is written here, other formats by ffmpeg, loaded when first needed. */
 export class BrowserExporter implements Exporter {
   private ffmpeg: Promise<FFmpegInstance> | null = null;
+
+  /** Starts loading ffmpeg for a compressed format, so that it is ready when the render is. */
+  prepare(format: string): void {
+    if (format !== "WAV") void this.loadFfmpeg().catch(() => undefined);
+  }
 
   render(edits: CoreCommand[], sampleRate: number, onProgress: (percent: number) => void): Promise<AudioData> {
     return new Promise((resolve, reject) => {

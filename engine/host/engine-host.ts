@@ -315,6 +315,7 @@ export class EngineHost implements ChannelEndpoint {
     const edits = this.edits.slice();
     return async () => {
       try {
+        this.exporter.prepare?.(format);
         const audio = await this.exporter.render(edits, this.sampleRate, (percent) => this.call("renderingPercentage", percent));
         const bytes = await this.exporter.encode(audio, format);
         await this.files.write(path, bytes);

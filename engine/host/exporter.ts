@@ -16,6 +16,8 @@ export function exportPath(path: string, format: string): string {
 
 /** Renders a song off the live thread and encodes it. */
 export interface Exporter {
+  /** Gets ready for `format` while the song renders. */
+  prepare?(format: string): void;
   render(edits: CoreCommand[], sampleRate: number, onProgress: (percent: number) => void): Promise<AudioData>;
   encode(audio: AudioData, format: string): Promise<Uint8Array>;
   /** Converts any audio file to WAV, where an encoder is at hand. */
