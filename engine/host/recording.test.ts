@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChannelValue } from "../../src/platform/method-channel";
-import { decodeWav } from "../core/wav-file";
+import { decodeWav, encodeWav } from "../core/wav-file";
 import { numValue } from "../../src/utils/json/real";
 import { exportPath } from "./exporter";
 import type { CaptureChunk, Microphone } from "./microphone";
@@ -177,5 +177,18 @@ describe("voice takes", () => {
     await expect(engine.host.handle("stopRecordingAudio", `${root}/quib/audio/A.wav`)).rejects.toThrow(/no voice take/);
     await expect(engine.host.handle("recordAudio", `${root}/quib/audio/A.wav`)).rejects.toThrow(/no microphone/);
     expect(await engine.host.handle("getAudioPermission", null)).toBe(false);
+  });
+});
+
+describe("downloaded audio", () => {
+  it("accepts a recording it can play and refuses one it cannot, leaving it as it was", async () => {
+    const good = `${root}/quib/audio/Audio-good.m4a`;
+    const bad = `${root}/quib/audio/Audio-bad.m4a`;
+    await engine.files.write(good, encodeWav({ channels: [new Float32Array(480)], sampleRate: SR }));
+    await engine.files.write(bad, new Uint8Array([1, 2, 3, 4]));
+    expect(await engine.host.handle("convertAndSaveAudio", good)).toBeNull();
+    await expect(engine.host.handle("convertAndSaveAudio", bad)).rejects.toThrow(/cannot be played/);
+    expect(await engine.files.read(bad)).toEqual(new Uint8Array([1, 2, 3, 4]));
+    await expect(engine.host.handle("convertAndSaveAudio", "/etc/passwd")).rejects.toThrow(/not under the storage directory/);
   });
 });
