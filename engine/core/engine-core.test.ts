@@ -115,6 +115,8 @@ describe("mixing", () => {
       [two({ solo: 1, volume: 0.25 }, { solo: 1 }), 1.25 * one, 1.25 * one],
       [two({ pan: -1 }, { mute: 1 }), one, 0],
       [two({ pan: 0.5 }, { mute: 1 }), 0.5 * one, one],
+      [songJson({ masterVolume: 0.5, tracks: [click([[0, 1]])] }), 0.5 * one, 0.5 * one],
+      [songJson({ masterPan: -0.5, tracks: [click([[0, 1]])] }), one, 0.5 * one],
     ];
     for (const [song, l, r] of cases) {
       const [gotL, gotR] = await levels(song);
@@ -167,6 +169,36 @@ describe("effects", () => {
     expect(long).toBeGreaterThan(10 * short);
   });
 
+
+  it.each([
+    ["delay", 0, 20, 80],
+    ["delay", 1, 0.1, 0.3],
+    ["delay", 2, -50, 50],
+    ["delay", 3, 200, 15000],
+    ["reverb", 0, 20, 80],
+    ["reverb", 1, -10, 10],
+    ["reverb", 2, 0.001, 0.05],
+    ["reverb", 3, 0.3, 0.9],
+    ["reverb", 4, 0.5, 5],
+    ["reverb", 5, 0.2, 4],
+    ["reverb", 6, 1, 500],
+  ] as const)("makes %s parameter %d audible (%d against %d)", async (type, pID, a, b) => {
+    const base: Record<number, number> = type === "delay" ? { 0: 50, 1: 0.2, 2: 30, 3: 5000 } : { 0: 50 };
+    const render = async (value: number) => {
+      const effects = [effectJson(type, { ...base, [pID]: value })];
+      return (await play(songJson({ tracks: [click([[0, 0.01]], { effects })] }), 1)).left;
+    };
+    const [x, y] = [await render(a), await render(b)];
+    let difference = 0;
+    for (let i = 0; i < x.length; i++) difference += Math.abs(x[i] - y[i]);
+    expect(difference / x.length).toBeGreaterThan(1e-4);
+  });
+
+  it("applies the output mixer's effects", async () => {
+    const master = [effectJson("delay", { 0: 50, 1: 0.25, 2: 0, 3: 22050 })];
+    const { left } = await play(songJson({ master, tracks: [click([[0, 0.01]])] }), 0.6);
+    expect(onsets(left)).toEqual([0, 12000]);
+  });
 
   it("keeps each track's reverb on its own side when tracks share a reverb", async () => {
     const reverb = effectJson("reverb", { 0: 50 });
