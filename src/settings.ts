@@ -11,4 +11,8 @@ function setting(name: string, fallback: string): string {
 export const settings = {
   /** The social network's profile-picture base address, ending with "/". */
   profilePictureBase: setting("VITE_PROFILE_PICTURE_BASE", "/social/"),
+  /** Where the analytics clients send their batches of events. */
+  analyticsSinkUrl: setting("VITE_ANALYTICS_SINK_URL", "/analytics"),
+  /** The analytics service's API key; none is committed. */
+  analyticsApiKey: setting("VITE_ANALYTICS_API_KEY", ""),
 };

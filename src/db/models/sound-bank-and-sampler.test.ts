@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setExternalStorageDirectory } from "../../platform/device-folders";
+import { StorageService } from "../../api/storage-service";
 import { freshStore } from "../test-setup";
 import { Project } from "./project";
 import { SoundBank } from "./sound-bank";
@@ -10,7 +10,9 @@ function bank(fields: Partial<SoundBank>): SoundBank {
   return Object.assign(new SoundBank(), fields);
 }
 
-afterEach(() => setExternalStorageDirectory(undefined));
+const noStorage = StorageService.externalStorageDirectory;
+const setExternalStorageDirectory = (directory: () => Promise<string>) => (StorageService.externalStorageDirectory = directory);
+afterEach(() => setExternalStorageDirectory(noStorage));
 
 describe("sound banks", () => {
   it("builds an instrument track with its preset's Delay and Reverb", () => {
@@ -33,11 +35,11 @@ describe("sound banks", () => {
   });
 
   it("names the bank's cloud and local files, the name used as it is", async () => {
-    setExternalStorageDirectory(async () => "/storage");
+    setExternalStorageDirectory(async () => "/");
     const keys = bank({ name: "Keys 01" });
     expect([keys.getSoundfontUrl(), keys.getNewSoundfontUrl()]).toEqual(["samples/Keys 01.sf2.Samples.zip", "samples/Keys 01.zip"]);
-    expect(await keys.getLocalSoundfontXsmlFile()).toBe("/storage/quib/sounds/Keys 01.sf2.Samples/Keys 01.sf2.xsml");
-    expect(await keys.getLocalSoundfontWavFileRef("Keys 01.sf2.Samples/a.wav")).toBe("/storage/quib/sounds/Keys 01.sf2.Samples/a.wav");
+    expect(await keys.getLocalSoundfontXsmlFile()).toBe("/quib/sounds/Keys 01.sf2.Samples/Keys 01.sf2.xsml");
+    expect(await keys.getLocalSoundfontWavFileRef("Keys 01.sf2.Samples/a.wav")).toBe("/quib/sounds/Keys 01.sf2.Samples/a.wav");
   });
 
   it.each([["../x"], ["a/b"], [".."], [""], [undefined]])("refuses the bank name %j in a path", async (name) => {
@@ -46,7 +48,7 @@ describe("sound banks", () => {
   });
 
   it.each([["../../etc/passwd"], ["/abs.wav"], ["a/../../b"], ["a\\b"]])("refuses the archive entry %j", async (entry) => {
-    setExternalStorageDirectory(async () => "/storage");
+    setExternalStorageDirectory(async () => "/");
     await expect(bank({ name: "K" }).getLocalSoundfontWavFileRef(entry)).rejects.toThrow(/not a usable relative path/);
   });
 
