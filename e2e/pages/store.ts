@@ -1,0 +1,39 @@
+// Harness: the song store on its real browser database. The page opens the store and shows
+// "ready", or the message of the failure (such as the app being open in another tab); the test
+// drives the store through `window.quibStore`.
+import { DatabaseManager } from "../../src/db/database-manager";
+import { buildSampleSong } from "../../src/db/sample-song";
+import { EventFactory } from "../../src/events/event-factory";
+
+const status = document.getElementById("status")!;
+const factory = new EventFactory();
+factory.init();
+const manager = new DatabaseManager();
+
+async function start(): Promise<void> {
+  await manager.init();
+  await manager.databaseHelper!.getCount(DatabaseManager.MY_MUSIC);
+}
+
+const quibStore = {
+  ready: start().then(
+    () => {
+      status.textContent = "ready";
+    },
+    (error: Error) => {
+      status.textContent = error.message;
+    },
+  ),
+  /** Saves a new sample song into My Music and gives its JSON text as stored. */
+  async saveSampleSong(tracks: number, notes: number): Promise<string> {
+    const song = buildSampleSong(tracks, notes, new Date());
+    await manager.saveProject(DatabaseManager.MY_MUSIC, song);
+    return manager.getProjectJson(song);
+  },
+  /** The JSON texts of My Music, newest first. */
+  async myMusic(): Promise<string[]> {
+    return (await manager.getMyMusic()).map((song) => manager.getProjectJson(song));
+  },
+};
+
+Object.assign(window, { quibStore });
