@@ -4,6 +4,7 @@
 import { DatabaseManager } from "../../src/db/database-manager";
 import { buildSampleSong } from "../../src/db/sample-song";
 import { EventFactory } from "../../src/events/event-factory";
+import { measureStore, type StoreBenchOptions } from "../../bench/store-figures";
 
 const status = document.getElementById("status")!;
 const factory = new EventFactory();
@@ -29,6 +30,11 @@ const quibStore = {
     const song = buildSampleSong(tracks, notes, new Date());
     await manager.saveProject(DatabaseManager.MY_MUSIC, song);
     return manager.getProjectJson(song);
+  },
+  /** The store benchmark's figures on this page's database (bench/store.ts). */
+  async bench(options: StoreBenchOptions) {
+    await quibStore.ready;
+    return measureStore(manager, options, () => performance.now());
   },
   /** The JSON texts of My Music, newest first. */
   async myMusic(): Promise<string[]> {
