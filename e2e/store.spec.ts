@@ -1,6 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
 
-type Store = { saveSampleSong(tracks: number, notes: number): Promise<string>; myMusic(): Promise<string[]> };
+type Store = {
+  saveSampleSong(tracks: number, notes: number): Promise<string>;
+  myMusic(): Promise<string[]>;
+  storeUser(fbID: string, username: string): { fbID?: string; username?: string; votes: string[] };
+  user(): { fbID?: string; username?: string; votes: string[] };
+};
 
 async function openStore(page: Page): Promise<void> {
   await page.goto("/e2e/pages/store.html");
@@ -21,6 +26,14 @@ test("a saved song is still there, unchanged, after the page is reloaded", async
   const listed = await page.evaluate(() => (window as unknown as { quibStore: Store }).quibStore.myMusic());
   expect(listed).toEqual([saved]);
   expect(errors).toEqual([]);
+});
+
+test("the signed-in user is read back at once and is still there after a reload", async ({ page }) => {
+  await openStore(page);
+  expect(await page.evaluate(() => (window as unknown as { quibStore: Store }).quibStore.storeUser("10157", "mara"))).toEqual({ fbID: "10157", username: "mara", votes: ["p1"] });
+  await page.reload();
+  await openStore(page);
+  expect(await page.evaluate(() => (window as unknown as { quibStore: Store }).quibStore.user())).toEqual({ fbID: "10157", username: "mara", votes: ["p1"] });
 });
 
 test("a second tab is told that the app is open elsewhere, and the first goes on working", async ({ context }) => {

@@ -3,6 +3,7 @@
 // drives the store through `window.quibStore`.
 import { DatabaseManager } from "../../src/db/database-manager";
 import { buildSampleSong } from "../../src/db/sample-song";
+import { User } from "../../src/db/models/user";
 import { EventFactory } from "../../src/events/event-factory";
 import { measureStore, type StoreBenchOptions } from "../../bench/store-figures";
 
@@ -35,6 +36,15 @@ const quibStore = {
   async bench(options: StoreBenchOptions) {
     await quibStore.ready;
     return measureStore(manager, options, () => performance.now());
+  },
+  /** Signs a user in and reads it straight back, before the write has been persisted. */
+  storeUser(fbID: string, username: string): { fbID?: string; username?: string; votes: string[] } {
+    manager.storeUser(Object.assign(new User(), { fbID, username, votes: ["p1"] }));
+    return quibStore.user();
+  },
+  user(): { fbID?: string; username?: string; votes: string[] } {
+    const { fbID, username, votes } = manager.getUser();
+    return { fbID, username, votes };
   },
   /** The JSON texts of My Music, newest first. */
   async myMusic(): Promise<string[]> {
