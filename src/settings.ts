@@ -13,4 +13,8 @@ export const settings = {
   profilePictureBase: setting("VITE_PROFILE_PICTURE_BASE", "/social/"),
   /** The cloud storage routes of the back end, ending with "/". */
   cloudStorageBase: setting("VITE_CLOUD_STORAGE_BASE", "/storage/"),
+  /** Where the analytics clients send their batches of events. */
+  analyticsSinkUrl: setting("VITE_ANALYTICS_SINK_URL", "/analytics"),
+  /** The analytics service's API key; none is committed. */
+  analyticsApiKey: setting("VITE_ANALYTICS_API_KEY", ""),
 };
