@@ -1,3 +1,4 @@
+import { EffectsData } from "../../utils/effects/effects-data";
 import type { Parameter } from "./parameter";
 
 /** An effect on a track or on the output mixer. */
@@ -9,4 +10,10 @@ export class Effect {
   /** Type code; identifies the effect in the effect catalogue. */
   effectType?: number;
   parameters: Parameter[] = [];
+
+  /** The display name from the effect catalogue; "" when the catalogue has no effect of this type. */
+  getName(): string {
+    const entry = EffectsData.effects.find((descriptor) => descriptor.effectType === this.effectType);
+    return typeof entry?.name === "string" ? entry.name : "";
+  }
 }

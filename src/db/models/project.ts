@@ -6,6 +6,8 @@ import { OutputMixer } from "./output-mixer";
 import { ProjectJsonSerializer } from "./project-json-serializer";
 import type { Track } from "./track";
 import { recordFromJson, recordToJson } from "./json-fields";
+import { DatabaseManager } from "../database-manager";
+import { DateUtils } from "../../utils/date-utils";
 
 /** The moment creation dates count from: 19:00 on 31 December 2000, local time. */
 export function creationDateReference(): Date {
@@ -76,6 +78,20 @@ export class Project {
   clone(): Project {
     const serializer = new ProjectJsonSerializer();
     return recordFromJson(serializer, recordToJson(serializer, this), "Project");
+  }
+
+  /** Whether the signed-in user owns the song; a song never uploaded is the user's own. */
+  isOwner(): boolean {
+    if (this.projectId === undefined || this.projectId === null) return true;
+    return (this.ownerId ?? undefined) === new DatabaseManager().getUser().fbID;
+  }
+
+  /** The creation date as shown with the song, to the minute; "" for a song without one. */
+  getFormattedDate(): string {
+    if (this.date === undefined || this.date === null) return "";
+    const shown = creationDateReference();
+    shown.setSeconds(shown.getSeconds() + Math.trunc(numValue(this.date)));
+    return DateUtils.getProjectCreationFormatted(shown);
   }
 
   /**

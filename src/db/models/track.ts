@@ -6,6 +6,9 @@ import type { Effect } from "./effect";
 import { MidiPattern } from "./midi-pattern";
 import { SoundBank } from "./sound-bank";
 
+/** Pitch classes of the note names with sharps, "C" 0 to "B" 11. */
+const PITCH_CLASSES = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
+
 /** One track of a song. */
 export class Track {
   classTag = "Track";
@@ -82,6 +85,39 @@ export class Track {
     track.soundBank = SoundBank.named("BOB Kit");
     track.padOctave = 3;
     return track;
+  }
+
+  /** A new instrument track: "Keys 01" in easy-chords mode, with its preset's effects. */
+  static buidNewInstrumentTrack(measures: number): Track {
+    const track = Track._buildNewTrack(measures);
+    track.trackType = TrackType.InstrumentTrack;
+    track.name = "Keys 01";
+    const bank = SoundBank.named("Keys 01");
+    bank.preset = "Instrument Preset 01";
+    track.soundBank = bank;
+    track.padInputType = PadInputType.EASY_CHORDS;
+    track.padOctave = 4;
+    track.padType = 2;
+    track.effects = bank.getEffectsForPreset();
+    return track;
+  }
+
+  /**
+   * The sampler's key map: MIDI note to sample entry, from entries that begin with a note name and
+   * octave ("C#4-kick.wav" is key 61, C4 being 60). A later entry of the same key replaces an earlier.
+   */
+  getSamplerMap(): Map<number, string> {
+    const map = new Map<number, string>();
+    for (const entry of (this.samples ?? "").split(",")) {
+      if (entry === "") continue;
+      const head = entry.split("-")[0];
+      const digits = head.replace(/[^0-9]/g, "");
+      const name = head.replace(/[0-9]/g, "");
+      const pitchClass = PITCH_CLASSES.indexOf(name);
+      if (digits === "" || pitchClass < 0) throw new Error(`the sample "${entry}" does not begin with a note name and octave`);
+      map.set((Number(digits) + 1) * 12 + pitchClass, entry);
+    }
+    return map;
   }
 
   /**
