@@ -21,4 +21,8 @@ export const settings = {
   pushRegistryBase: setting("VITE_PUSH_REGISTRY_BASE", "/push/"),
   /** The address the connectivity probe reaches for. */
   connectivityProbeAddress: setting("VITE_CONNECTIVITY_PROBE_ADDRESS", "/storage/exists/SoundFonts/sounds.json"),
+  /** Where the analytics clients send their batches of events. */
+  analyticsSinkUrl: setting("VITE_ANALYTICS_SINK_URL", "/analytics"),
+  /** The analytics service's API key; none is committed. */
+  analyticsApiKey: setting("VITE_ANALYTICS_API_KEY", ""),
 };

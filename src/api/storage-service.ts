@@ -111,4 +111,13 @@ export class StorageService {
   static topicOf(fbID: string): string {
     return StorageService.TOPIC_PREFIX + encodeURIComponent(fbID);
   }
+
+  /**
+   * The platform's external storage directory ("/": the root of the origin-private file system in a
+   * browser); fails where the platform has none. A host or test may replace it.
+   */
+  static externalStorageDirectory: () => Promise<string> = async () => {
+    if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function") return "/";
+    throw new Error("this platform has no external storage directory");
+  };
 }

@@ -34,9 +34,10 @@ export class DatabaseManager {
   static readonly INSTRUMENT_SOUNDPACKS = "instrument_soundpacks";
   static readonly ALL_SOUNDPACKS = "all_soundpacks";
 
-  static readonly MY_MUSIC = DatabaseHelper.MY_MUSIC;
-  static readonly SHARED = DatabaseHelper.SHARED;
-  static readonly FEED = DatabaseHelper.FEED;
+  // The same texts as `DatabaseHelper`'s; written out so that either module may load first.
+  static readonly MY_MUSIC = "my_music";
+  static readonly SHARED = "shared";
+  static readonly FEED = "feed";
 
   private static _singleton: DatabaseManager | undefined;
 
