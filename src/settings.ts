@@ -15,8 +15,6 @@ export const settings = {
   supportSiteBase: setting("VITE_SUPPORT_SITE_BASE", ""),
   /** The crash reporter's sink, which takes one JSON report per POST. */
   crashReportAddress: setting("VITE_CRASH_REPORT_ADDRESS", "/crash/"),
-  /** Cloud file storage, ending with "/". */
-  cloudStorageBase: setting("VITE_CLOUD_STORAGE_BASE", "/storage/"),
   /** The push-messaging topic registry, ending with "/". */
   pushRegistryBase: setting("VITE_PUSH_REGISTRY_BASE", "/push/"),
   /** The address the connectivity probe reaches for. */
@@ -25,4 +23,6 @@ export const settings = {
   analyticsSinkUrl: setting("VITE_ANALYTICS_SINK_URL", "/analytics"),
   /** The analytics service's API key; none is committed. */
   analyticsApiKey: setting("VITE_ANALYTICS_API_KEY", ""),
+  /** The cloud storage routes of the back end, ending with "/". */
+  cloudStorageBase: setting("VITE_CLOUD_STORAGE_BASE", "/storage/"),
 };

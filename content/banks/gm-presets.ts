@@ -42,21 +42,15 @@ const KITS: [RegExp, number[]][] = [
   [/Orchestra|Tabla/, [48]], [/.*/, [0, 1, 2, 3, 4, 5, 6, 7]],
 ];
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
 /** The GM preset a sound is cut from, with small variations so that sounds of one kind differ. */
 export function gmPresetFor(sound: SoundInfo): CutOptions {
   const match = /^(.*?)(?: (\d+))?$/.exec(sound.name)!;
   const base = match[1];
   const number = Number(match[2] ?? 1);
-  const h = hash(sound.name);
   const pick = (programs: number[]) => programs[(number - 1) % programs.length];
-  // The first of each sound stays as the GM bank has it; later ones are retuned by up to 12 cents.
-  const tuneCents = number <= 1 ? 0 : (h % 25) - 12;
+  // The first of each sound stays as the GM bank has it; later ones are retuned by +1, -1, +2, -2 ... 25 cents.
+  const step = number - 2;
+  const tuneCents = number <= 1 ? 0 : (step % 2 ? -1 : 1) * ((Math.floor(step / 2) % 25) + 1);
   if (sound.type === "drums") {
     const programs = KITS.find(([pattern]) => pattern.test(sound.name))![1];
     const transpose = /FX/.test(sound.name) ? [12, -12, 7, -5][number % 4] : 0;

@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { unzipSync } from "fflate";
+import { SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
+import { afterAll, describe, expect, it } from "vitest";
+import { findPreset, loadGmBank } from "../../engine/bank/cut-bank";
+import { parseBankDescriptor } from "../../engine/bank/bank-descriptor";
+import { readGmBankFile } from "../../engine/bank/gm-bank-file";
+import { joinPath, quibFolder, SOUNDS_FOLDER, type DeviceFolders } from "../../src/platform/device-folders";
+import { NodeDeviceFolders } from "../../src/platform/device-folders-node";
+import { catalogueRows, readCatalogue } from "../catalogue/catalogue-file";
+import { BankBuilder } from "./bank-builder";
+import { gmPresetFor } from "./gm-presets";
+
+const work = mkdtempSync(join(tmpdir(), "quib-bank-test-"));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+const rows = catalogueRows(readCatalogue());
+
+/** Unpacks a bank archive into the sounds folder as the app does: entries in order, unsafe names skipped. */
+async function install(folders: DeviceFolders, zip: Uint8Array): Promise<void> {
+  const sounds = await quibFolder(folders, SOUNDS_FOLDER);
+  for (const [name, bytes] of Object.entries(unzipSync(zip))) {
+    if (name.startsWith("/") || name.split("/").includes("..")) continue;
+    const path = joinPath(sounds, name);
+    if (name.endsWith("/")) {
+      await folders.makeFolder(path);
+    } else {
+      await folders.makeFolder(path.slice(0, path.lastIndexOf("/")));
+      await folders.writeFile(path, bytes);
+    }
+  }
+}
+
+/** The loudness (RMS) of half a second of one held note played on the bank's sound font. */
+async function play(folders: DeviceFolders, name: string, channel: number, note: number): Promise<number> {
+  const folder = `/quib/sounds/${name}.sf2.Samples`;
+  const descriptor = parseBankDescriptor(new TextDecoder().decode(await folders.readFile(`${folder}/${name}.sf2.xsml`)));
+  const bytes = await folders.readFile(`${folder}/${descriptor.soundfont!.file}`);
+  const bank = SoundBankLoader.fromArrayBuffer(bytes.slice().buffer);
+  const synth = new SpessaSynthProcessor(44100);
+  synth.soundBankManager.addSoundBank(bank, "bank");
+  await synth.processorInitialized;
+  if (channel !== 9) synth.programChange(channel, descriptor.soundfont!.program);
+  synth.noteOn(channel, note, 100);
+  const left = new Float32Array(22050);
+  const right = new Float32Array(22050);
+  for (let at = 0; at < left.length; at += 128) synth.process(left, right, at, Math.min(128, left.length - at));
+  return Math.sqrt(left.reduce((sum, v) => sum + v * v, 0) / left.length);
+}
+
+describe("sound banks built from the catalogue", () => {
+  const builder = new BankBuilder(join(work, "cache"), rows);
+
+  it.each([
+    ["Keys 01", 0, 60],
+    ["BOB Kit", 9, 36],
+  ])("%s is built, zipped, unpacked with its marker, and makes sound", async (name, channel, note) => {
+    const folders = new NodeDeviceFolders(join(work, "device"));
+    await install(folders, (await builder.archive(name))!);
+    expect(await folders.exists(`/quib/sounds/${name}.sf2.Samples/${name}.sf2.xsml`)).toBe(true);
+    expect(await play(folders, name, channel, note)).toBeGreaterThan(0.005);
+  });
+
+  it("skips archive entries that would leave the sounds folder", async () => {
+    const folders = new NodeDeviceFolders(join(work, "device-2"));
+    const { zipSync } = await import("fflate");
+    await install(folders, zipSync({ "../escape.txt": new Uint8Array([1]), "A.sf2.Samples/A.sf2.xsml": new Uint8Array([2]) }));
+    expect(await folders.list("/quib")).toEqual(["sounds"]);
+    expect(await folders.list("/quib/sounds")).toEqual(["A.sf2.Samples"]);
+  });
+
+  it("builds nothing for a name that is not a sound of the catalogue", () => {
+    expect(builder.archive("../../etc/passwd")).toBeUndefined();
+    expect(builder.has("Keys 01")).toBe(true);
+  });
+});
+
+describe("the GM preset of each sound", () => {
+  const gm = loadGmBank(readGmBankFile());
+
+  it("exists in the GM bank for every sound, drum kits among the kits", () => {
+    for (const row of rows) {
+      const options = gmPresetFor(row);
+      expect(() => findPreset(gm, options.bank, options.program), row.name).not.toThrow();
+      expect(options.bank === 128, row.name).toBe(row.type === "drums");
+    }
+  });
+
+  it("differs between the sounds of one kind", () => {
+    const names = new Map<string, Set<string>>();
+    const variations = new Map<string, Set<string>>();
+    for (const row of rows) {
+      const base = row.name.replace(/ \d+$/, "");
+      const { name: _name, ...variation } = gmPresetFor(row);
+      names.set(base, (names.get(base) ?? new Set()).add(row.name));
+      variations.set(base, (variations.get(base) ?? new Set()).add(JSON.stringify(variation)));
+    }
+    for (const [base, named] of names) expect(variations.get(base)!.size, base).toBe(named.size);
+  });
+});
