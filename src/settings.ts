@@ -14,7 +14,7 @@ export const settings = {
   /** The maker's web site; the support page is its "/support". */
   supportSiteBase: setting("VITE_SUPPORT_SITE_BASE", ""),
   /** The crash reporter's sink, which takes one JSON report per POST. */
-  crashReportAddress: setting("VITE_CRASH_REPORT_ADDRESS", "/crash/"),
+  crashReportAddress: setting("VITE_CRASH_REPORT_ADDRESS", "/crash"),
   /** The push-messaging topic registry, ending with "/". */
   pushRegistryBase: setting("VITE_PUSH_REGISTRY_BASE", "/push/"),
   /** The address the connectivity probe reaches for. */

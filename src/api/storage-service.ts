@@ -1,4 +1,4 @@
-import { DatabaseManager } from "../db/database-manager";
+import type { DatabaseManager } from "../db/database-manager";
 import { asJsonObject } from "../db/models/json-fields";
 import type { CloudAuth } from "../platform/cloud-auth";
 import { MAX_INT, type CloudStorage } from "../platform/cloud-storage";
@@ -12,6 +12,8 @@ export interface StorageServiceDependencies {
   cloudStorage: CloudStorage;
   cloudAuth: CloudAuth;
   pushMessaging: PushMessaging;
+  /** The data manager (passed in: the song model reaches this service for its folder names). */
+  database(): DatabaseManager;
   /** The back-end client's connectivity probe: true when the network can be reached. */
   isConnected(): Promise<boolean>;
 }
@@ -56,7 +58,7 @@ export class StorageService {
    * Offline: the built-in catalogue when no packs are stored yet. A failed step fails the operation.
    */
   async downloadAndSaveSoundpacks(): Promise<void> {
-    const db = new DatabaseManager();
+    const db = this.services.database();
     this._noteSignedInUser(db);
     const services = this.services;
     if (await services.isConnected()) {
@@ -76,7 +78,7 @@ export class StorageService {
 
   /** Stores the built-in catalogue when no pack is stored: the songs need sounds even offline. */
   storeBuiltInSoundpacksWhenNoneStored(): void {
-    const db = new DatabaseManager();
+    const db = this.services.database();
     if (db.allSoundpacks.length > 0) return;
     const catalogue = new SoundpacksJsonSerializer().fromMap(ServerSounds.sounds as JsonObject);
     db.storeSoundpacks(catalogue?.soundpacks ?? []);
@@ -84,7 +86,7 @@ export class StorageService {
 
   /** Subscribes this device to the signed-in user's topic, when a user with an id is signed in. */
   async subscribeToFirebaseCloudMessaging(): Promise<void> {
-    const db = new DatabaseManager();
+    const db = this.services.database();
     if (!db.isLoggedIn()) return;
     const fbID = db.getUser().fbID;
     if (fbID === undefined || fbID === null || fbID === "") return;
@@ -105,6 +107,11 @@ export class StorageService {
     if (!db.preferences || !db.isLoggedIn()) return;
     const fbID = db.getUser().fbID;
     if (fbID !== undefined && fbID !== null && fbID !== "") this._signedInFbId = fbID;
+  }
+
+  /** Forgets who was signed in (tests start from no user). */
+  _forgetSignedInUser(): void {
+    this._signedInFbId = undefined;
   }
 
   /** The push-messaging topic of a social-network id; the id is percent-encoded. */

@@ -12,7 +12,7 @@ export interface BackButtonHost {
  * stands in the browser's history; going back consumes it and pops one route, and the entry is put
  * back while there is more to pop. Returns the function that undoes the binding.
  */
-export function bindBrowserBackButton(navigator: Navigator, host: BackButtonHost = window): () => void {
+export function bindBrowserBackButton(navigator: Pick<Navigator, "canPop" | "pop" | "subscribe">, host: BackButtonHost = window): () => void {
   let guarded = false;
   let ignoreNextPop = false;
 

@@ -1,0 +1,24 @@
+import { missingServices } from "../channels/channel-services";
+import { MessageChannelFactory } from "../channels/message-channel-factory";
+import { ChannelError, type ChannelEndpoint } from "../platform/method-channel";
+import { QuibLogger } from "../utils/logging/quib-logger";
+
+/** Stands in while no audio engine is built into the app: every request fails with a clear error. */
+export class UnavailableEngine implements ChannelEndpoint {
+  async handle(method: string): Promise<never> {
+    throw new ChannelError("unavailable", `the audio engine is not available to answer "${method}"`);
+  }
+
+  connect(): void {
+    // it never calls the app
+  }
+}
+
+/** Connects channel "project" to the engine and hands the channel the services it calls. */
+export function connectEngine(endpoint: ChannelEndpoint = new UnavailableEngine()): void {
+  MessageChannelFactory.connect(endpoint);
+  MessageChannelFactory.installServices({
+    logPlaySong: () => new QuibLogger().logPlaySong(),
+    storeAudioFile: missingServices.storeAudioFile,
+  });
+}
