@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from "react";
 import type { Collaborator } from "../db/models/collaborator";
 import type { Project } from "../db/models/project";
 import type { Track } from "../db/models/track";
+import { ErrorBoundary } from "../platform/error-hooks-boundary";
 import type { Navigator } from "../platform/navigator/navigator";
 import { BARRIER_THROUGH } from "../platform/navigator/navigator-view";
 import { PopupRoute, type Route } from "../platform/navigator/route";
@@ -44,7 +45,8 @@ const BARRIER = "rgba(0, 0, 0, 0.54)";
 
 /** Opens a modal dialog on the top-level navigator, above the controls bar. */
 function openDialog(context: Navigator, build: (route: PopupRoute) => ReactNode, dismissible = true): Promise<unknown> {
-  return context.root.pushRoute(new PopupRoute(build, { barrierColor: BARRIER, barrierDismissible: dismissible, barrierLabel: "Dismiss" }));
+  const guarded = (route: PopupRoute) => <ErrorBoundary>{build(route)}</ErrorBoundary>;
+  return context.root.pushRoute(new PopupRoute(guarded, { barrierColor: BARRIER, barrierDismissible: dismissible, barrierLabel: "Dismiss" }));
 }
 
 /** A centred box; taps around the card count as taps outside the dialog. */
