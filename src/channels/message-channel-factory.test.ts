@@ -12,7 +12,7 @@ import {
   RenderingPercentageEvent,
 } from "../events";
 import type { ChannelValue } from "../platform/method-channel";
-import type { EngineDouble } from "../platform/method-channel-double";
+import { EngineDouble } from "../platform/method-channel-double";
 import { real } from "../utils/json/real";
 import { collect, openSongWithDouble, settle } from "./channel-test-kit";
 import { MessageChannelFactory as M } from "./message-channel-factory";
@@ -152,6 +152,12 @@ describe("the engine's calls", () => {
     await settle();
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject(fields);
+  });
+
+  it("handles the calls of an engine connected after the handler was installed", async () => {
+    const later = new EngineDouble();
+    M.connect(later);
+    expect(await later.call("getEnginePositionInBeats", 2.5)).toBe(2.5);
   });
 
   it("answers a call it does not know with null and publishes nothing", async () => {

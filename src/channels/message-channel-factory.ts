@@ -21,6 +21,7 @@ import { missingServices, type ChannelServices } from "./channel-services";
 export const CHANNEL_NAME = "project";
 
 let channel: MethodChannel | undefined;
+let handlingCalls = false;
 let services: ChannelServices = missingServices;
 
 function engine(): MethodChannel {
@@ -66,6 +67,7 @@ export class MessageChannelFactory {
   /** Connects channel "project" to the engine's endpoint (the engine, or a double in tests). */
   static connect(endpoint: ChannelEndpoint): MethodChannel {
     channel = new MethodChannel(CHANNEL_NAME, endpoint);
+    if (handlingCalls) MessageChannelFactory.setMethodCallHandler();
     return channel;
   }
 
@@ -233,9 +235,13 @@ export class MessageChannelFactory {
     return expectBoolean("getAudioPermission", await send("getAudioPermission"));
   }
 
-  /** Installs `_handleMethod` as the handler of the engine's calls, replacing any earlier one. */
+  /**
+   * Installs `_handleMethod` as the handler of the engine's calls, replacing any earlier one; an
+   * engine connected later is handled too.
+   */
   static setMethodCallHandler(): void {
-    engine().setMethodCallHandler((method, argument) => MessageChannelFactory._handleMethod(method, argument));
+    handlingCalls = true;
+    channel?.setMethodCallHandler((method, argument) => MessageChannelFactory._handleMethod(method, argument));
   }
 
   /** Turns one engine call into its event; a name it does not know is answered with null. */

@@ -203,3 +203,37 @@ describe("noteOn and noteOff against the engine", () => {
     expect(song.tracks.flatMap((t) => t.pattern!.midiNotes)).toEqual([]);
   });
 });
+
+describe("a take through the engine channel", () => {
+  it("lands the played notes in the track, and the engine gets the track at the end", async () => {
+    vi.spyOn(dm, "saveProject").mockResolvedValue(song);
+    dm.isRecording = false;
+    dm.currentTrack = song.tracks[1];
+    song.quantize = 1;
+    engine.answer("metronomeOffset", 0.5);
+    const at = (seconds: number) => (dm.currentEnginePositionInSeconds = seconds);
+    recorder().startOrStopRecordingSong();
+    at(1.5);
+    await M.noteOn(song.tracks[1], 36);
+    at(2.0);
+    await M.noteOff(song.tracks[1], 36);
+    at(2.6);
+    await M.noteOn(song.tracks[1], 38);
+    at(2.9);
+    await M.noteOff(song.tracks[1], 38);
+    recorder().startOrStopRecordingSong();
+    await settle();
+    // 1.0 s → 2 beats; 2.1 s → 4.2 beats, snapped to 4.25
+    expect(times(1)).toEqual([
+      [36, 2, 1],
+      [38, 4.25, expect.closeTo(0.6, 12)],
+    ]);
+    // a start one beat past the 4-beat boundary does not lengthen the pattern
+    expect(song.tracks[1].pattern!.lengthInBeats).toBe(4);
+    expect(song.tracks[1].patternTriggers!.split(",")).toHaveLength(32);
+    const updateTrack = engine.requests.at(-1)!;
+    expect(updateTrack.method).toBe("updateTrack");
+    expect(updateTrack.argument).toStrictEqual(["1", dm.getTrackJson(song.tracks[1])]);
+    expect(updateTrack.argument as string[]).toEqual(["1", expect.stringContaining('"noteTime":4.25')]);
+  });
+});

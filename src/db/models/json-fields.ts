@@ -179,14 +179,14 @@ export abstract class RecordSerializer<R> implements JsonSerializer<R> {
   toMap(rec: R | undefined): JsonObject | undefined {
     if (rec === undefined || rec === null) return undefined;
     const map: JsonObject = {};
-    for (const spec of this.allFields()) spec.write(rec, map, this.owner);
+    for (const field of this.allFields()) field.write(rec, map, this.owner);
     return map;
   }
 
   fromMap(map: JsonObject | null | undefined): R | undefined {
     if (map === undefined || map === null) return undefined;
     const rec = this.create();
-    for (const spec of this.allFields()) spec.read(map, rec, this.owner);
+    for (const field of this.allFields()) field.read(map, rec, this.owner);
     return rec;
   }
 }
