@@ -70,15 +70,24 @@ test("cloud storage reads the catalogue, installs a bank, and uploads a recordin
   });
 });
 
-test("a pack's cover art shows as an image from its download address", async ({ page }) => {
+test("a pack's cover art shows and its demo song loads, from their download addresses", async ({ page }) => {
+  test.setTimeout(90_000);
   await open(page);
-  const size = await page.evaluate(async () => {
+  const media = await page.evaluate(async () => {
     const catalogue = JSON.parse(new TextDecoder().decode(await quib.cloud.ref("SoundFonts/sounds.json").getData(quib.MAX_INT)));
-    const url = await quib.cloud.ref(catalogue.soundpacks[0].coverArtURL).getDownloadURL();
+    const pack = catalogue.soundpacks[0];
     const image = new Image();
-    image.src = url;
+    image.src = await quib.cloud.ref(pack.coverArtURL).getDownloadURL();
     await image.decode();
-    return [image.naturalWidth, image.naturalHeight];
+    const audio = new Audio();
+    const loaded = new Promise<number>((resolve, reject) => {
+      audio.onloadedmetadata = () => resolve(audio.duration);
+      audio.onerror = () => reject(new Error(`the demo song did not load: ${audio.error?.message}`));
+    });
+    audio.src = await quib.cloud.ref(pack.demoSongURL).getDownloadURL();
+    return { size: [image.naturalWidth, image.naturalHeight], duration: await loaded };
   });
-  expect(size).toEqual([128, 128]);
+  expect(media.size).toEqual([128, 128]);
+  expect(media.duration).toBeGreaterThan(10);
+  expect(media.duration).toBeLessThan(12.5);
 });

@@ -4,12 +4,16 @@ import { join } from "node:path";
 import { unzipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
 import { zipOnlyBanks, readCatalogue } from "../content/catalogue/catalogue-file";
+import { Hono } from "hono";
 import { createApp } from "./app";
+import { storageRoutes } from "./routes/storage";
+import { FolderObjects } from "./storage/folder-objects";
 
 const work = mkdtempSync(join(tmpdir(), "quib-server-test-"));
 const dataDir = join(work, "data");
-const bankCacheDir = join(work, "banks");
-const app = createApp({ appRoot: work, dataDir, bankCacheDir, uploadLimit: 1000, reportLimit: 2000 });
+const cacheDir = join(work, "cache");
+const bankCacheDir = join(cacheDir, "v1", "banks");
+const app = createApp({ appRoot: work, dataDir, cacheDir, uploadLimit: 1000, reportLimit: 2000 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const object = (path: string) => `/storage/o/${path}`;
@@ -102,6 +106,21 @@ describe("cloud storage routes", () => {
   });
 });
 
+describe("uploads with an owner check", () => {
+  it("store only what the check lets through, and answer 403 to the rest", async () => {
+    const uploads = new FolderObjects(join(work, "guarded"));
+    const routes = new Hono().route("/storage", storageRoutes({
+      objects: uploads, uploads, uploadLimit: 100,
+      mayUpload: (owner, request) => request.headers.get("Authorization") === `Bearer for-${owner}`,
+    }));
+    const send = (owner: string, token: string) =>
+      routes.request(`/storage/o/UserData/${owner}/take.wav`, { method: "PUT", body: "x", headers: { Authorization: `Bearer ${token}` } });
+    expect((await send("ann", "for-ann")).status).toBe(200);
+    expect((await send("bob", "for-ann")).status).toBe(403);
+    expect(readdirSync(join(work, "guarded", "UserData"))).toEqual(["ann"]);
+  });
+});
+
 describe("sound banks in cloud storage", () => {
   const catalogue = readCatalogue();
   const zipOnly = [...zipOnlyBanks(catalogue)];
@@ -145,6 +164,18 @@ describe("sound banks in cloud storage", () => {
   });
 });
 
+describe("demo songs in cloud storage", () => {
+  it("are served at the catalogue's paths of the 20 packs that have one, as AAC in MP4", async () => {
+    const packs = readCatalogue().soundpacks.filter((pack) => pack.demoSongURL);
+    expect(packs).toHaveLength(20);
+    for (const pack of packs) expect(await json(await app.request(`/storage/exists/${pack.demoSongURL}`))).toEqual({ exists: true });
+    const response = await app.request(object(packs[0].demoSongURL));
+    expect(response.status).toBe(200);
+    expect(response.headers.get("Content-Type")).toBe("audio/mp4");
+    expect(new TextDecoder("latin1").decode(new Uint8Array(await response.arrayBuffer()).subarray(4, 8))).toBe("ftyp");
+  }, 60_000);
+});
+
 describe("the push-topic registry", () => {
   const post = (route: string, body: unknown) =>
     app.request(`/push/${route}`, { method: "POST", body: JSON.stringify(body), headers: { "Content-Type": "application/json" } });
@@ -179,6 +210,14 @@ describe("the analytics and crash sinks", () => {
     const lines = readFileSync(join(dataDir, "logs", "analytics.log"), "utf8").trim().split("\n").map((line) => JSON.parse(line));
     expect(lines.map((line) => line.report.event)).toEqual(["first_launch", "play"]);
     expect(readFileSync(join(dataDir, "logs", "crash.log"), "utf8")).toContain('"boom"');
+  });
+
+  it("never write a secret to the log", async () => {
+    const body = JSON.stringify({ api_key: "k-123", events: [{ event: "play", user: { accessToken: "t-456" } }] });
+    await app.request("/analytics", { method: "POST", body, headers: { "Content-Type": "application/json" } });
+    const log = readFileSync(join(dataDir, "logs", "analytics.log"), "utf8");
+    expect(log).not.toMatch(/k-123|t-456/);
+    expect(log).toContain('"event":"play"');
   });
 
   it("refuse what is not a JSON object, or too large", async () => {

@@ -22,7 +22,7 @@ export interface ServerOptions extends Omit<ServerConfig, "host" | "port"> {
 export function createApp(options: ServerOptions): Hono {
   const app = new Hono();
   const uploads = new FolderObjects(join(options.dataDir, "storage"));
-  const objects = new ObjectStack([contentObjects(options.bankCacheDir), uploads]);
+  const objects = new ObjectStack([contentObjects(options.cacheDir), uploads]);
   app.route("/storage", storageRoutes({ objects, uploads, uploadLimit: options.uploadLimit }));
   app.route("/push", pushRoutes(new TopicRegistry(join(options.dataDir, "push-topics.json"))));
   app.route("/analytics", sinkRoutes(join(options.dataDir, "logs", "analytics.log"), options.reportLimit));

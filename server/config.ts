@@ -9,8 +9,8 @@ export interface ServerConfig {
   port: number;
   /** QUIB_DATA_DIR: users' uploaded files, the push-topic registry and the sinks' logs. */
   dataDir: string;
-  /** QUIB_BANK_CACHE_DIR: sound banks built on first request. */
-  bankCacheDir: string;
+  /** QUIB_CACHE_DIR: sound banks and demo songs, made on first request. */
+  cacheDir: string;
   /** QUIB_UPLOAD_LIMIT: the largest upload, in bytes. */
   uploadLimit: number;
   /** QUIB_REPORT_LIMIT: the largest analytics event or crash report, in bytes. */
@@ -29,7 +29,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     host: env.QUIB_HOST || "127.0.0.1",
     port: positive(env.QUIB_PORT, 8080, "QUIB_PORT"),
     dataDir: resolve(env.QUIB_DATA_DIR || ".cache/server"),
-    bankCacheDir: resolve(env.QUIB_BANK_CACHE_DIR || join(tmpdir(), "quib-banks")),
+    cacheDir: resolve(env.QUIB_CACHE_DIR || join(tmpdir(), "quib-cache")),
     uploadLimit: positive(env.QUIB_UPLOAD_LIMIT, 100 * 1024 * 1024, "QUIB_UPLOAD_LIMIT"),
     reportLimit: positive(env.QUIB_REPORT_LIMIT, 256 * 1024, "QUIB_REPORT_LIMIT"),
   };

@@ -1,8 +1,7 @@
-import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { BasicSoundBank } from "spessasynth_core";
 import { cutBank, loadGmBank } from "../../engine/bank/cut-bank";
 import { readGmBankFile } from "../../engine/bank/gm-bank-file";
+import { DiskCache } from "../disk-cache";
 import { gmPresetFor, type SoundInfo } from "./gm-presets";
 
 /**
@@ -11,13 +10,11 @@ import { gmPresetFor, type SoundInfo } from "./gm-presets";
  */
 export class BankBuilder {
   private gm: BasicSoundBank | undefined;
-  private readonly building = new Map<string, Promise<Uint8Array>>();
+  private readonly cache: DiskCache;
   private readonly sounds = new Map<string, SoundInfo>();
 
-  constructor(
-    readonly cacheDir: string,
-    sounds: Iterable<SoundInfo>,
-  ) {
+  constructor(cacheDir: string, sounds: Iterable<SoundInfo>) {
+    this.cache = new DiskCache(cacheDir);
     for (const sound of sounds) if (!this.sounds.has(sound.name)) this.sounds.set(sound.name, sound);
   }
 
@@ -29,29 +26,9 @@ export class BankBuilder {
   archive(name: string): Promise<Uint8Array> | undefined {
     const sound = this.sounds.get(name);
     if (!sound) return undefined;
-    let pending = this.building.get(name);
-    if (!pending) {
-      pending = this.cached(sound).finally(() => this.building.delete(name));
-      this.building.set(name, pending);
-    }
-    return pending;
-  }
-
-  private async cached(sound: SoundInfo): Promise<Uint8Array> {
-    // The name is a catalogue sound's, but it is still encoded so it stays one file name.
-    const file = join(this.cacheDir, `${encodeURIComponent(sound.name)}.zip`);
-    const kept = await readFile(file).catch(() => undefined);
-    if (kept) return new Uint8Array(kept);
-    this.gm ??= loadGmBank(readGmBankFile());
-    const zip = cutBank(this.gm, gmPresetFor(sound));
-    await mkdir(this.cacheDir, { recursive: true });
-    const temp = `${file}.${process.pid}.part`;
-    try {
-      await writeFile(temp, zip);
-      await rename(temp, file);
-    } finally {
-      await rm(temp, { force: true });
-    }
-    return zip;
+    return this.cache.get(`${name}.zip`, async () => {
+      this.gm ??= loadGmBank(readGmBankFile());
+      return cutBank(this.gm, gmPresetFor(sound));
+    });
   }
 }

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { unzipSync } from "fflate";
-import { SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 import { afterAll, describe, expect, it } from "vitest";
-import { findPreset, loadGmBank } from "../../engine/bank/cut-bank";
-import { parseBankDescriptor } from "../../engine/bank/bank-descriptor";
+import { loadGmBank } from "../../engine/bank/cut-bank";
+import { findPreset } from "../../engine/bank/find-preset";
+import { createNodeEngine } from "../../engine/host/node-engine";
+import { songJson } from "../../engine/host/song-fixture";
 import { readGmBankFile } from "../../engine/bank/gm-bank-file";
 import { joinPath, quibFolder, SOUNDS_FOLDER, type DeviceFolders } from "../../src/platform/device-folders";
 import { NodeDeviceFolders } from "../../src/platform/device-folders-node";
@@ -32,34 +33,30 @@ async function install(folders: DeviceFolders, zip: Uint8Array): Promise<void> {
   }
 }
 
-/** The loudness (RMS) of half a second of one held note played on the bank's sound font. */
-async function play(folders: DeviceFolders, name: string, channel: number, note: number): Promise<number> {
-  const folder = `/quib/sounds/${name}.sf2.Samples`;
-  const descriptor = parseBankDescriptor(new TextDecoder().decode(await folders.readFile(`${folder}/${name}.sf2.xsml`)));
-  const bytes = await folders.readFile(`${folder}/${descriptor.soundfont!.file}`);
-  const bank = SoundBankLoader.fromArrayBuffer(bytes.slice().buffer);
-  const synth = new SpessaSynthProcessor(44100);
-  synth.soundBankManager.addSoundBank(bank, "bank");
-  await synth.processorInitialized;
-  if (channel !== 9) synth.programChange(channel, descriptor.soundfont!.program);
-  synth.noteOn(channel, note, 100);
-  const left = new Float32Array(22050);
-  const right = new Float32Array(22050);
-  for (let at = 0; at < left.length; at += 128) synth.process(left, right, at, Math.min(128, left.length - at));
+/** The loudness (RMS) of the first second of a song whose one track plays the bank, rendered by the engine. */
+async function play(root: string, name: string, kind: "instrument" | "drums", note: number): Promise<number> {
+  const engine = createNodeEngine(root, 48000, 0);
+  engine.host.connect(async () => null);
+  const track = { bank: name, trackType: kind === "drums" ? 2 : 1, notes: [{ note, time: 0, duration: 1 }] };
+  await engine.host.handle("loadSounds", songJson({ tracks: [track] }));
+  await engine.host.handle("playLoadedSong", null);
+  const { left } = engine.link.render(48000);
   return Math.sqrt(left.reduce((sum, v) => sum + v * v, 0) / left.length);
 }
 
 describe("sound banks built from the catalogue", () => {
   const builder = new BankBuilder(join(work, "cache"), rows);
 
+  // Banks the engine does not hold among its own assets, so it plays the unpacked files.
   it.each([
-    ["Keys 01", 0, 60],
-    ["BOB Kit", 9, 36],
-  ])("%s is built, zipped, unpacked with its marker, and makes sound", async (name, channel, note) => {
+    ["Saw Lead 01", "instrument", 60],
+    ["Boom Bap Kit 01", "drums", 36],
+  ] as const)("%s is built, zipped, unpacked with its marker, and the engine plays it", async (name, kind, note) => {
     const folders = new NodeDeviceFolders(join(work, "device"));
+    expect(await play(folders.root, name, kind, note)).toBe(0);
     await install(folders, (await builder.archive(name))!);
     expect(await folders.exists(`/quib/sounds/${name}.sf2.Samples/${name}.sf2.xsml`)).toBe(true);
-    expect(await play(folders, name, channel, note)).toBeGreaterThan(0.005);
+    expect(await play(folders.root, name, kind, note)).toBeGreaterThan(0.005);
   });
 
   it("skips archive entries that would leave the sounds folder", async () => {
@@ -82,7 +79,7 @@ describe("the GM preset of each sound", () => {
   it("exists in the GM bank for every sound, drum kits among the kits", () => {
     for (const row of rows) {
       const options = gmPresetFor(row);
-      expect(() => findPreset(gm, options.bank, options.program), row.name).not.toThrow();
+      expect(findPreset(gm, options.bank, options.program), row.name).toBeDefined();
       expect(options.bank === 128, row.name).toBe(row.type === "drums");
     }
   });

@@ -99,6 +99,7 @@ describe("the sound catalogue", () => {
     expect(withPreset.every((row) => row.preset === "Instrument Preset 01" && row.type === "instrument")).toBe(true);
     expect(withPreset).toHaveLength(790);
     expect(withPreset.filter(hasUrl)).toHaveLength(209);
+    expect(instruments.filter((row) => !("preset" in row))).toHaveLength(68);
   });
 
   it("has the 13 sub-types on every instrument row and on no drums row", () => {

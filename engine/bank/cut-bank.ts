@@ -9,9 +9,9 @@ import {
   type BankDescriptor,
   type BankKind,
 } from "./bank-descriptor";
+import { DRUM_BANK, findPreset } from "./find-preset";
 
-/** The GM bank number of drum kits. */
-export const DRUM_BANK = 128;
+export { DRUM_BANK };
 
 export interface CutOptions {
   /** The new bank's name. */
@@ -36,13 +36,9 @@ export function loadGmBank(bytes: Uint8Array): BasicSoundBank {
   return SoundBankLoader.fromArrayBuffer(copy);
 }
 
-/** The preset at a GM bank and program: bank 128 names the drum kits. */
-export function findPreset(gm: BasicSoundBank, bank: number, program: number) {
-  const drums = bank === DRUM_BANK;
-  const preset = gm.presets.find((p) =>
-    drums ? p.isGMGSDrum && p.program === program : !p.isGMGSDrum && p.bankMSB === bank && p.bankLSB === 0 && p.program === program,
-  );
-  if (!preset) throw new BankFormatError(`the sound font has no preset at bank ${bank}, program ${program}`);
+function gmPreset(gm: BasicSoundBank, bank: number, program: number) {
+  const preset = findPreset(gm, bank, program);
+  if (!preset) throw new BankFormatError(`the GM bank has no preset at bank ${bank}, program ${program}`);
   return preset;
 }
 
@@ -57,7 +53,7 @@ function checkRange(value: number, min: number, max: number, what: string): numb
  */
 export function cutSoundfont(gm: BasicSoundBank, options: CutOptions): Uint8Array {
   const out = new BasicSoundBank();
-  const preset = out.clonePreset(findPreset(gm, options.bank, options.program));
+  const preset = out.clonePreset(gmPreset(gm, options.bank, options.program));
   preset.name = options.name.slice(0, 20);
   const zone = preset.globalZone;
   const transpose = checkRange(options.transpose ?? 0, -48, 48, "transpose");

@@ -19,6 +19,11 @@ export interface StorageRouteOptions {
   /** Where uploads are stored. */
   uploads: FolderObjects;
   uploadLimit: number;
+  /**
+   * Whether the request may store files of this owner; the sign-in of the REST API checks its
+   * credential here. Without one, every upload is let through.
+   */
+  mayUpload?: (ownerId: string, request: Request) => boolean | Promise<boolean>;
 }
 
 class BadRequest extends Error {}
@@ -70,6 +75,9 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
 
   app.put("/o/*", async (c) => {
     const segments = segmentsOf(c, "o", uploadPathSegments);
+    if (options.mayUpload && !(await options.mayUpload(segments[1], c.req.raw))) {
+      return c.json({ error: `this request may not store files of ${segments[1]}` }, 403);
+    }
     const declared = Number(c.req.header("Content-Length") ?? 0);
     if (declared > options.uploadLimit) throw new TooLargeError(`uploads are limited to ${options.uploadLimit} bytes`);
     const body = c.req.raw.body;

@@ -1,5 +1,5 @@
-import { mkdir, open, rename, rm, stat } from "node:fs/promises";
-import { readFile } from "node:fs/promises";
+import { mkdir, open, readFile, rename, rm, stat } from "node:fs/promises";
+import { randomUUID } from "node:crypto";
 import { join, resolve, sep } from "node:path";
 import { TooLargeError, type CloudObjects } from "./cloud-objects";
 
@@ -41,7 +41,7 @@ export class FolderObjects implements CloudObjects {
   async write(segments: string[], chunks: AsyncIterable<Uint8Array>, limit: number): Promise<number> {
     const path = this.file(segments);
     await mkdir(join(path, ".."), { recursive: true });
-    const temp = `${path}.${process.pid}.${Date.now()}.part`;
+    const temp = `${path}.${randomUUID()}.part`;
     const handle = await open(temp, "w");
     let total = 0;
     try {

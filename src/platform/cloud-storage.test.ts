@@ -11,7 +11,7 @@ import { NodeDeviceFolders } from "./device-folders-node";
 
 const work = mkdtempSync(join(tmpdir(), "quib-cloud-test-"));
 const folders = new NodeDeviceFolders(join(work, "device"));
-const app = createApp({ appRoot: work, dataDir: join(work, "server"), bankCacheDir: join(work, "banks"), uploadLimit: 64, reportLimit: 1024 });
+const app = createApp({ appRoot: work, dataDir: join(work, "server"), cacheDir: join(work, "cache"), uploadLimit: 64, reportLimit: 1024 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const implementations: [string, CloudStorage][] = [

@@ -37,10 +37,47 @@ export interface DeviceFolders {
   delete(path: string): Promise<void>;
 }
 
-/** Joins path parts with "/", dropping empty parts: joinPath("/", "quib", "audio") is "/quib/audio". */
-export function joinPath(first: string, ...rest: string[]): string {
-  const parts = [first, ...rest].flatMap((part) => part.split("/")).filter((part) => part !== "");
-  return (first.startsWith("/") ? "/" : "") + parts.join("/");
+/**
+ * Joins path parts with "/", dropping empty parts and keeping a leading "/" of the first:
+ * joinPath("/", "quib", "audio") is "/quib/audio".
+ */
+export function joinPath(...segments: string[]): string {
+  const parts = segments.flatMap((part) => part.split("/")).filter((part) => part !== "");
+  return (segments[0]?.startsWith("/") ? "/" : "") + parts.join("/");
+}
+
+let externalStorage: (() => Promise<string>) | undefined;
+
+/**
+ * The external storage directory, under which the app keeps its folder "quib": "/", the root of the
+ * origin-private file system, in a browser; elsewhere what `setExternalStorageDirectory` set.
+ */
+export async function getExternalStorageDirectory(): Promise<string> {
+  if (externalStorage) return externalStorage();
+  if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function") return "/";
+  throw new Error("this platform has no external storage directory");
+}
+
+/** Sets where the external storage directory is (a temp folder in tests). */
+export function setExternalStorageDirectory(directory: (() => Promise<string>) | undefined): void {
+  externalStorage = directory;
+}
+
+/** Checks a name from outside data that must be one path segment: no separator, not "." or "..". */
+export function checkPathSegment(name: string | undefined, what: string): string {
+  if (name === undefined || name === null || name === "" || /[/\\]/.test(name) || name === "." || name === ".." || name.includes("\0")) {
+    throw new Error(`${what} is not a usable file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+/** Checks a relative path from outside data (an archive entry): no absolute path, no "..". */
+export function checkRelativePath(path: string, what: string): string {
+  const segments = path.split("/");
+  if (path === "" || path.startsWith("/") || /^[A-Za-z]:/.test(path) || path.includes("\\") || segments.some((s) => s === "" || s === "." || s === ".." || s.includes("\0"))) {
+    throw new Error(`${what} is not a usable relative path: ${JSON.stringify(path)}`);
+  }
+  return path;
 }
 
 /** The folder of the app, or one of the folders under it, in the external storage directory. */

@@ -1,0 +1,45 @@
+import type { AudioData } from "./dsp/sample-player";
+import type { EngineEffect, EngineNote, EngineSong, EngineTrack } from "./song-data";
+
+/** A sample of a sample bank, sounding at its own pitch on `key`, played from `low` to `high`. */
+export interface SampleZoneData {
+  data: AudioData;
+  key: number;
+  low: number;
+  high: number;
+}
+
+/**
+ * A track's sound, ready to play: a sound-font preset (the SF2 bytes with PCM samples, so that the
+ * render thread never decodes), a set of samples, a recording, or nothing.
+ */
+export type LoadedSound =
+  | { type: "soundfont"; drums: boolean; sf2: ArrayBuffer; bank: number; program: number }
+  | { type: "samples"; drums: boolean; zones: SampleZoneData[] }
+  | { type: "audio"; data: AudioData }
+  | { type: "none" };
+
+/** What the host tells the core; each is applied at the start of the next rendered block. */
+export type CoreCommand =
+  | { type: "loadSong"; song: EngineSong; sounds: LoadedSound[] }
+  | { type: "songSettings"; measures: number; actualSongLengthInBeats: number }
+  | { type: "addTrack"; track: EngineTrack; sound: LoadedSound }
+  | { type: "deleteTrack"; index: number }
+  | { type: "updateTrack"; index: number; track: EngineTrack; sound?: LoadedSound }
+  | { type: "updateEffects"; index: number; effects: EngineEffect[] }
+  | { type: "setSound"; index: number; sound: LoadedSound }
+  | { type: "mute"; index: number; on: boolean }
+  | { type: "solo"; index: number; on: boolean }
+  | { type: "volume"; index: number; value: number }
+  | { type: "pan"; index: number; value: number }
+  | { type: "patternSlot"; index: number; slot: number; plays: boolean }
+  | { type: "addNote"; index: number; note: EngineNote }
+  | { type: "removeNote"; index: number; note: EngineNote }
+  | { type: "play" }
+  | { type: "stop" }
+  | { type: "rewind" }
+  | { type: "forward" }
+  | { type: "tempo"; bpm: number }
+  | { type: "metronome"; on: boolean }
+  | { type: "noteOn"; index: number; note: number }
+  | { type: "noteOff"; index: number; note: number };

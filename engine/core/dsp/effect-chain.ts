@@ -1,0 +1,52 @@
+import type { EngineEffect } from "../song-data";
+import { DelayEffect } from "./delay-effect";
+import { ReverbEffect } from "./reverb-effect";
+
+/** Effect type codes of the effect catalogue. */
+export const DELAY_TYPE = 1684368505;
+export const REVERB_TYPE = 1920361010;
+
+type Unit = DelayEffect | ReverbEffect;
+
+interface Slot {
+  type: number;
+  bypass: boolean;
+  unit: Unit;
+}
+
+/** A track's (or the master's) effects in their order; unknown effect types pass the sound through. */
+export class EffectChain {
+  private slots: Slot[] = [];
+
+  constructor(private readonly sampleRate: number) {}
+
+  /** Takes new settings, keeping the running units (and their tails) of effects that stay in place. */
+  update(effects: EngineEffect[]): void {
+    const old = this.slots;
+    const slots: Slot[] = [];
+    for (const [i, e] of effects.entries()) {
+      if (e.effectType !== DELAY_TYPE && e.effectType !== REVERB_TYPE) {
+        slots.push({ type: e.effectType, bypass: true, unit: new DelayEffect(1) });
+        continue;
+      }
+      const reuse = old[i]?.type === e.effectType ? old[i] : undefined;
+      const unit = reuse?.unit ?? (e.effectType === DELAY_TYPE ? new DelayEffect(this.sampleRate) : new ReverbEffect(this.sampleRate));
+      unit.setParams(e.params);
+      slots.push({ type: e.effectType, bypass: e.bypass, unit });
+    }
+    this.slots = slots;
+  }
+
+  get ringing(): boolean {
+    return this.slots.some((s) => !s.bypass && s.unit.ringing);
+  }
+
+  process(left: Float32Array, right: Float32Array, frames: number, inputSilent: boolean): void {
+    for (const s of this.slots) {
+      if (s.bypass) continue;
+      const silent = inputSilent && !s.unit.ringing;
+      if (!silent) s.unit.process(left, right, frames, inputSilent);
+      inputSilent = silent;
+    }
+  }
+}

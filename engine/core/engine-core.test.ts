@@ -1,0 +1,218 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createNodeEngine } from "../host/node-engine";
+import { clickBank, effectJson, installBank, noteJson, songJson, type TrackSpec } from "../host/song-fixture";
+
+const SR = 48000;
+let root: string;
+let engine: ReturnType<typeof createNodeEngine>;
+
+beforeEach(async () => {
+  root = mkdtempSync(join(tmpdir(), "quib-engine-"));
+  engine = createNodeEngine(root, SR);
+  await installBank(engine.files, clickBank("Click"));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const frameOfBeat = (beat: number, tempo: number) => Math.max(0, Math.ceil(((beat * 60) / tempo) * SR - 1e-6));
+
+/** Frames where the signal starts after at least 200 frames of silence. */
+function onsets(buffer: Float32Array): number[] {
+  const found: number[] = [];
+  let quiet = Infinity;
+  for (let i = 0; i < buffer.length; i++) {
+    if (Math.abs(buffer[i]) <= 1e-6) quiet++;
+    else {
+      if (quiet >= 200) found.push(i);
+      quiet = 0;
+    }
+  }
+  return found;
+}
+
+function peak(buffer: Float32Array, from = 0, to = buffer.length): number {
+  let p = 0;
+  for (let i = from; i < to; i++) p = Math.max(p, Math.abs(buffer[i]));
+  return p;
+}
+
+async function play(song: string, seconds: number) {
+  await engine.host.handle("loadSounds", song);
+  await engine.host.handle("playLoadedSong", null);
+  return engine.link.render(Math.round(seconds * SR));
+}
+
+const click = (notes: [number, number?][], extra: TrackSpec = {}): TrackSpec => ({
+  bank: "Click",
+  trackType: 2,
+  notes: notes.map(([time, duration]) => ({ note: 60, time, duration: duration ?? 0.25 })),
+  ...extra,
+});
+
+describe("sequencing", () => {
+  it.each([90, 120.5])("starts each note at its exact frame at tempo %d", async (tempo) => {
+    const beats = [0, 1, 2.5, 3.75];
+    const { left } = await play(songJson({ tempo, measures: 8, tracks: [click(beats.map((b) => [b, 0.01]))] }), (8 * 60) / tempo - 0.01);
+    const expected = [...beats, ...beats.map((b) => b + 4)].map((b) => frameOfBeat(b, tempo));
+    expect(onsets(left)).toEqual(expected);
+  });
+
+  it("leaves the bars of a pattern slot that is off silent, also when switched while loaded", async () => {
+    const song = songJson({ measures: 16, tracks: [click([[0], [2]], { triggers: "YES,NO,YES,YES" })] });
+    await engine.host.handle("loadSounds", song);
+    await engine.host.handle("muteOrUnmutePattern", ["0", "3", "NO"]);
+    await engine.host.handle("playLoadedSong", null);
+    const { left } = engine.link.render(16 * 24000);
+    const bar = (n: number) => peak(left, n * 4 * 24000, (n + 1) * 4 * 24000);
+    expect([bar(0), bar(1), bar(2), bar(3)].map((p) => p > 0)).toEqual([true, false, true, false]);
+  });
+
+  it("loops the song until it is stopped", async () => {
+    const { left } = await play(songJson({ measures: 8, tracks: [click([[0]], { patternLength: 4 })] }), 2.6 * 4);
+    expect(onsets(left)).toEqual([0, 4, 8, 12, 16, 20].map((b) => b * 24000));
+    await engine.host.handle("stopLoadedSong", null);
+    expect(peak(engine.link.render(SR).left, 6000)).toBe(0);
+  });
+
+  it("clicks the metronome on every beat, louder on the first of a bar", async () => {
+    const { left } = await play(songJson({ tempo: 90, measures: 8, metronome: 1 }), 5.1);
+    const found = onsets(left);
+    expect(found).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((b) => frameOfBeat(b, 90)));
+    expect(peak(left, found[0], found[0] + 10)).toBeGreaterThan(peak(left, found[1], found[1] + 10));
+    await engine.host.handle("updateMetronome", 0);
+    expect(peak(engine.link.render(2 * SR).left)).toBe(0);
+  });
+
+  it("moves the tempo from the beat it is at", async () => {
+    await engine.host.handle("loadSounds", songJson({ measures: 8, tracks: [click([[0], [1], [2], [3]])] }));
+    await engine.host.handle("playLoadedSong", null);
+    const first = engine.link.render(36000).left; // beat 1.5 at 120
+    await engine.host.handle("updateTempo", 60.0);
+    const rest = engine.link.render(2 * SR).left;
+    expect(onsets(first)).toEqual([0, 24000]);
+    expect(onsets(rest)).toEqual([24000, 72000]); // beats 2 and 3, half a beat and 1.5 beats later at 60
+  });
+});
+
+describe("mixing", () => {
+  const two = (a: TrackSpec = {}, b: TrackSpec = {}) => songJson({ tracks: [click([[0, 1]], a), click([[0, 1]], b)] });
+  const levels = async (song: string) => {
+    const { left, right } = await play(song, 0.02);
+    return [peak(left, 128), peak(right, 128)];
+  };
+
+  it("sets levels by volume, pan, mute and solo", async () => {
+    const [one] = await levels(songJson({ tracks: [click([[0, 1]])] }));
+    expect(one).toBeGreaterThan(0.1);
+    const cases: [string, number, number][] = [
+      [two(), 2 * one, 2 * one],
+      [two({ volume: 0.5 }), 1.5 * one, 1.5 * one],
+      [two({ mute: 1 }), one, one],
+      [two({ solo: 1 }), one, one],
+      [two({ solo: 1, volume: 0.25 }, { solo: 1 }), 1.25 * one, 1.25 * one],
+      [two({ pan: -1 }, { mute: 1 }), one, 0],
+      [two({ pan: 0.5 }, { mute: 1 }), 0.5 * one, one],
+    ];
+    for (const [song, l, r] of cases) {
+      const [gotL, gotR] = await levels(song);
+      expect(gotL).toBeCloseTo(l, 4);
+      expect(gotR).toBeCloseTo(r, 4);
+    }
+  });
+
+  it("applies mixing requests while the song plays", async () => {
+    await play(two(), 0.01);
+    await engine.host.handle("muteTrack", ["1", "1"]);
+    await engine.host.handle("updateTrackSpeakerBalance", ["0", "1.0"]);
+    const { left, right } = engine.link.render(512);
+    expect(peak(left, 256)).toBe(0);
+    expect(peak(right, 256)).toBeGreaterThan(0.1);
+    await engine.host.handle("soloTrack", ["1", "1"]);
+    expect(peak(engine.link.render(512).right, 256)).toBe(0);
+  });
+});
+
+describe("effects", () => {
+  it("repeats a note through the delay at its delay time, and not when bypassed", async () => {
+    const delay = (bypass: number) => effectJson("delay", { 0: 50, 1: 0.25, 2: 0, 3: 22050 }, bypass);
+    const { left } = await play(songJson({ tracks: [click([[0, 0.01]], { effects: [delay(0)] })] }), 0.6);
+    expect(onsets(left)).toEqual([0, 12000]);
+    expect(peak(left, 12000, 12100)).toBeCloseTo(peak(left, 0, 100), 1);
+    const bypassed = await play(songJson({ tracks: [click([[0, 0.01]], { effects: [delay(1)] })] }), 0.6);
+    expect(onsets(bypassed.left)).toEqual([0]);
+  });
+
+  it("feeds the echoes back, inverted for a negative feedback", async () => {
+    const delay = effectJson("delay", { 0: 100, 1: 0.1, 2: -50, 3: 22050 });
+    const { left } = await play(songJson({ tracks: [click([[0, 0.01]], { effects: [delay] })] }), 0.35);
+    const echo = (n: number) => left[n * 4800 + 200];
+    expect(echo(2) / echo(1)).toBeCloseTo(-0.5, 1);
+    expect(echo(3) / echo(2)).toBeCloseTo(-0.5, 1);
+  });
+
+  it("leaves a reverb tail that follows the decay time", async () => {
+    const tail = async (values: Record<number, number> | null) => {
+      const effects = values ? [effectJson("reverb", values)] : [];
+      const { left } = await play(songJson({ tracks: [click([[0, 0.01]], { effects })] }), 1.5);
+      return peak(left, Math.round(0.6 * SR), Math.round(1.0 * SR));
+    };
+    const dry = await tail(null);
+    const short = await tail({ 0: 50, 4: 0.3, 5: 0.2 });
+    const long = await tail({ 0: 50, 4: 4, 5: 3 });
+    expect(dry).toBe(0);
+    expect(long).toBeGreaterThan(0.001);
+    expect(long).toBeGreaterThan(10 * short);
+  });
+});
+
+describe("sound fonts", () => {
+  it("plays the engine's own piano and drum kit, live and from the pattern", async () => {
+    const song = songJson({
+      tracks: [
+        { bank: "Keys 01", notes: [{ note: 60, time: 0, duration: 1 }] },
+        { bank: "BOB Kit", trackType: 2, notes: [{ note: 36, time: 1, duration: 0.25 }] },
+      ],
+    });
+    const { left } = await play(song, 1);
+    expect(peak(left, 0, 24000)).toBeGreaterThan(0.01);
+    expect(peak(left, 24000, 24200)).toBeGreaterThan(peak(left, 23000, 23900));
+    await engine.host.handle("stopLoadedSong", null);
+    engine.link.render(2 * SR);
+    expect(await engine.host.handle("noteOn", ["0", "64"])).not.toBe(-1);
+    const live = engine.link.render(4800).left;
+    expect(onsets(live)[0]).toBeLessThan(128);
+    expect(peak(live)).toBeGreaterThan(0.01);
+  });
+
+  it("keeps a track whose bank cannot be read silent, and plays the rest", async () => {
+    const reply = await engine.host.handle("loadSounds", songJson({ tracks: [click([[0]]), { bank: "Nowhere", notes: [noteSpec()] }] }));
+    expect(reply).toMatch(/sound bank "Nowhere" cannot be read: it is not installed/);
+    await engine.host.handle("playLoadedSong", null);
+    expect(peak(engine.link.render(1000).left)).toBeGreaterThan(0.1);
+  });
+});
+
+function noteSpec() {
+  return { note: 60, time: 0, duration: 1 };
+}
+
+describe("edits", () => {
+  it("applies requests in the order they arrive", async () => {
+    const host = engine.host;
+    const pending = [
+      host.handle("stopLoadedSong", null),
+      host.handle("loadSounds", songJson({ tracks: [click([])] })),
+      host.handle("addNoteToTrack", ["0", JSON.stringify(noteJson({ note: 60, time: 1, duration: 0.25 }))]),
+      host.handle("addNoteToTrack", ["0", JSON.stringify(noteJson({ note: 60, time: 2, duration: 0.25 }))]),
+      host.handle("removeNoteFromTrack", ["0", JSON.stringify(noteJson({ note: 60, time: 1, duration: 0.25 }))]),
+      host.handle("noteOn", ["0", "60"]),
+      host.handle("playLoadedSong", null),
+    ];
+    const replies = await Promise.all(pending);
+    expect(replies[5]).not.toBe(-1);
+    const { left } = engine.link.render(3 * 24000);
+    expect(onsets(left)).toEqual([0, 48000]);
+  });
+});

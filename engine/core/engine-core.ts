@@ -1,0 +1,451 @@
+import { BasicSoundBank, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
+import { findPreset } from "../bank/find-preset";
+import type { CoreCommand, LoadedSound } from "./core-command";
+import { EffectChain } from "./dsp/effect-chain";
+import { Metronome } from "./dsp/metronome";
+import { TrackUnit, type TrackSound } from "./track-unit";
+import { loopLengthInBeats, TRACK_AUDIO, type EngineSong, type EngineTrack } from "./song-data";
+
+/** The largest block the core renders at once: the render quantum of Web Audio. */
+export const BLOCK = 128;
+const BEATS_PER_BAR = 4;
+
+const EMPTY_SONG: EngineSong = {
+  tempo: 120,
+  measures: 0,
+  actualSongLengthInBeats: 0,
+  metronome: false,
+  master: { volume: 1, pan: 0, effects: [] },
+  tracks: [],
+};
+
+/**
+ * The engine's sound: it holds the song, sequences its patterns over the song and loops it, plays
+ * live notes, and mixes every track through its effects into one stereo output. It has no clock of
+ * its own: time moves only as blocks are rendered, and commands apply at the start of the next block.
+ */
+export class EngineCore {
+  private readonly synth: SpessaSynthProcessor;
+  private readonly freeChannels: number[] = [];
+  private outputs: Float32Array[][] = [];
+  private tracks: TrackUnit[] = [];
+  private song: EngineSong = { ...EMPTY_SONG };
+  private readonly masterChain: EffectChain;
+  private masterGainL = 1;
+  private masterGainR = 1;
+  private readonly metronome: Metronome;
+  private readonly mixL = new Float32Array(BLOCK);
+  private readonly mixR = new Float32Array(BLOCK);
+  private readonly spare = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
+  private presetSerial = 1;
+
+  /** Frames rendered since the core was made. */
+  private frame = 0;
+  private playing = false;
+  /** While playing, the song's beat at `anchorFrame`; while stopped, the position. */
+  private anchorBeat = 0;
+  private anchorFrame = 0;
+  private nextClickBeat = 0;
+
+  constructor(readonly sampleRate: number) {
+    this.synth = new SpessaSynthProcessor(sampleRate, { effectsEnabled: false, eventsEnabled: false, maxBufferSize: BLOCK });
+    this.synth.onMissingPreset = () => undefined;
+    // Voices sound only once the synthesizer holds a sound bank; tracks set their presets directly.
+    this.synth.soundBankManager.addSoundBank(SoundBankLoader.fromArrayBuffer(BasicSoundBank.getSampleSoundBankFile()), "base");
+    this.masterChain = new EffectChain(sampleRate);
+    this.metronome = new Metronome(sampleRate);
+    for (let c = 0; c < this.synth.midiChannels.length; c++) this.freeChannels.push(c);
+    this.layOutOutputs();
+  }
+
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
+  get trackCount(): number {
+    return this.tracks.length;
+  }
+
+  /** The song position in beats, from the start of the song. */
+  get positionInBeats(): number {
+    return this.playing ? this.beatAt(this.frame) : this.anchorBeat;
+  }
+
+  /** The song position in seconds at the current tempo. */
+  get positionInSeconds(): number {
+    return (this.positionInBeats * 60) / this.song.tempo;
+  }
+
+  /** Frames rendered so far. */
+  get framesRendered(): number {
+    return this.frame;
+  }
+
+  apply(command: CoreCommand): void {
+    switch (command.type) {
+      case "loadSong":
+        this.stopPlayback();
+        for (const t of this.tracks) this.releaseTrack(t, true);
+        this.tracks = [];
+        this.song = { ...command.song, tracks: [] };
+        this.masterChain.update(command.song.master.effects);
+        command.song.tracks.forEach((t, i) => this.insertTrack(t, command.sounds[i] ?? { type: "none" }));
+        this.anchorBeat = 0;
+        return;
+      case "songSettings":
+        this.song.measures = command.measures;
+        this.song.actualSongLengthInBeats = command.actualSongLengthInBeats;
+        this.rebuildAll();
+        return;
+      case "addTrack":
+        this.insertTrack(command.track, command.sound);
+        return;
+      case "deleteTrack": {
+        const [gone] = this.tracks.splice(command.index, 1);
+        if (gone) this.releaseTrack(gone, true);
+        return;
+      }
+      case "updateTrack": {
+        const t = this.tracks[command.index];
+        if (!t) return;
+        t.data = command.track;
+        t.chain.update(command.track.effects);
+        if (command.sound) this.setSound(t, command.sound);
+        this.rebuild(t);
+        return;
+      }
+      case "updateEffects":
+        this.withTrack(command.index, (t) => {
+          t.data.effects = command.effects;
+          t.chain.update(command.effects);
+        });
+        return;
+      case "setSound":
+        this.withTrack(command.index, (t) => this.setSound(t, command.sound));
+        return;
+      case "mute":
+        this.withTrack(command.index, (t) => (t.data.mute = command.on));
+        return;
+      case "solo":
+        this.withTrack(command.index, (t) => (t.data.solo = command.on));
+        return;
+      case "volume":
+        this.withTrack(command.index, (t) => (t.data.volume = Math.min(Math.max(command.value, 0), 1)));
+        return;
+      case "pan":
+        this.withTrack(command.index, (t) => (t.data.pan = Math.min(Math.max(command.value, -1), 1)));
+        return;
+      case "patternSlot":
+        this.withTrack(command.index, (t) => {
+          const triggers = t.data.triggers;
+          while (triggers.length <= command.slot) triggers.push(true);
+          triggers[command.slot] = command.plays;
+          this.rebuild(t);
+        });
+        return;
+      case "addNote":
+        this.withTrack(command.index, (t) => {
+          t.data.notes.push(command.note);
+          this.rebuild(t);
+        });
+        return;
+      case "removeNote":
+        this.withTrack(command.index, (t) => {
+          const n = command.note;
+          const at = t.data.notes.findIndex((m) => m.note === n.note && m.time === n.time && m.duration === n.duration);
+          if (at >= 0) t.data.notes.splice(at, 1);
+          this.rebuild(t);
+        });
+        return;
+      case "play":
+        if (this.playing) return;
+        this.playing = true;
+        this.anchorFrame = this.frame;
+        this.seekAll(this.anchorBeat);
+        return;
+      case "stop":
+        this.stopPlayback();
+        this.anchorBeat = 0;
+        return;
+      case "rewind":
+      case "forward": {
+        const bar = Math.floor(this.positionInBeats / BEATS_PER_BAR) * BEATS_PER_BAR;
+        let target = command.type === "rewind" ? Math.max(0, bar - BEATS_PER_BAR) : bar + BEATS_PER_BAR;
+        if (target >= this.loopBeats) target = 0;
+        this.jumpTo(target);
+        return;
+      }
+      case "tempo":
+        if (!(command.bpm > 0)) return;
+        if (this.playing) {
+          this.anchorBeat = this.beatAt(this.frame);
+          this.anchorFrame = this.frame;
+        }
+        this.song.tempo = command.bpm;
+        return;
+      case "metronome":
+        this.song.metronome = command.on;
+        return;
+      case "noteOn":
+        this.withTrack(command.index, (t) => this.startNote(t, command.note, 100));
+        return;
+      case "noteOff":
+        this.withTrack(command.index, (t) => this.endNote(t, command.note));
+        return;
+    }
+  }
+
+  /** Renders `frames` (at most `BLOCK`) frames into `left` and `right`, replacing their content. */
+  process(left: Float32Array, right: Float32Array, frames: number = left.length): void {
+    if (frames > BLOCK) throw new RangeError(`a block holds at most ${BLOCK} frames`);
+    for (const pair of this.outputs) {
+      pair[0].fill(0, 0, frames);
+      pair[1].fill(0, 0, frames);
+    }
+    left.fill(0, 0, frames);
+    right.fill(0, 0, frames);
+    const blockStart = this.frame;
+    const blockEnd = blockStart + frames;
+    let offset = 0;
+    while (this.playing) {
+      const loopEnd = this.frameOf(this.loopBeats);
+      let next = Infinity;
+      for (const t of this.tracks) {
+        if (t.cursor < t.events.length) next = Math.min(next, this.frameOf(t.events[t.cursor].beat));
+      }
+      const clicking = this.song.metronome && this.nextClickBeat < this.loopBeats;
+      if (clicking) next = Math.min(next, this.frameOf(this.nextClickBeat));
+      const at = Math.min(next, loopEnd);
+      if (at >= blockEnd) break;
+      const to = Math.max(at - blockStart, offset);
+      this.renderSegment(left, right, offset, to - offset);
+      offset = to;
+      if (next > loopEnd) {
+        this.wrap(loopEnd);
+        continue;
+      }
+      for (const t of this.tracks) {
+        while (t.cursor < t.events.length && this.frameOf(t.events[t.cursor].beat) <= at) {
+          const e = t.events[t.cursor++];
+          if (t.data.trackType === TRACK_AUDIO) this.startAudio(t, 0);
+          else if (e.on) this.startNote(t, e.note, e.velocity);
+          else this.endNote(t, e.note);
+        }
+      }
+      if (clicking && this.frameOf(this.nextClickBeat) <= at) {
+        this.metronome.click(this.nextClickBeat % BEATS_PER_BAR === 0);
+        this.nextClickBeat++;
+      }
+    }
+    this.renderSegment(left, right, offset, frames - offset);
+    this.frame = blockEnd;
+    this.mix(left, right, frames);
+  }
+
+  private get loopBeats(): number {
+    return loopLengthInBeats(this.song);
+  }
+
+  private get framesPerBeat(): number {
+    return (60 * this.sampleRate) / this.song.tempo;
+  }
+
+  private beatAt(frame: number): number {
+    return this.anchorBeat + (frame - this.anchorFrame) / this.framesPerBeat;
+  }
+
+  /** The first frame at or after `beat`. */
+  private frameOf(beat: number): number {
+    return this.anchorFrame + Math.ceil((beat - this.anchorBeat) * this.framesPerBeat - 1e-6);
+  }
+
+  private renderSegment(left: Float32Array, right: Float32Array, start: number, count: number): void {
+    if (count <= 0) return;
+    this.synth.processSplit(this.outputs, this.spare[0], this.spare[1], start, count);
+    for (const t of this.tracks) if (t.player.active) t.player.render(t.left, t.right, start, count);
+    this.metronome.render(left, right, start, count);
+  }
+
+  private mix(left: Float32Array, right: Float32Array, frames: number): void {
+    const { mixL, mixR } = this;
+    mixL.fill(0, 0, frames);
+    mixR.fill(0, 0, frames);
+    const soloing = this.tracks.some((t) => t.data.solo);
+    for (const t of this.tracks) {
+      const { mute, solo, volume, pan } = t.data;
+      const level = mute || (soloing && !solo) ? 0 : volume;
+      const gl = level * Math.min(1, 1 - pan);
+      const gr = level * Math.min(1, 1 + pan);
+      if (gl === 0 && gr === 0 && t.gainL === 0 && t.gainR === 0) continue;
+      const silent = isSilent(t.left, frames) && isSilent(t.right, frames);
+      if (silent && !t.chain.ringing) {
+        t.gainL = gl;
+        t.gainR = gr;
+        continue;
+      }
+      t.chain.process(t.left, t.right, frames, silent);
+      addRamped(mixL, t.left, t.gainL, gl, frames);
+      addRamped(mixR, t.right, t.gainR, gr, frames);
+      t.gainL = gl;
+      t.gainR = gr;
+    }
+    const silent = isSilent(mixL, frames) && isSilent(mixR, frames);
+    if (!silent || this.masterChain.ringing) this.masterChain.process(mixL, mixR, frames, silent);
+    const { volume, pan } = this.song.master;
+    const gl = volume * Math.min(1, 1 - pan);
+    const gr = volume * Math.min(1, 1 + pan);
+    addRamped(left, mixL, this.masterGainL, gl, frames);
+    addRamped(right, mixR, this.masterGainR, gr, frames);
+    this.masterGainL = gl;
+    this.masterGainR = gr;
+  }
+
+  private withTrack(index: number, action: (t: TrackUnit) => void): void {
+    const t = this.tracks[index];
+    if (t) action(t);
+  }
+
+  private insertTrack(data: EngineTrack, sound: LoadedSound): void {
+    let channel = this.freeChannels.shift();
+    if (channel === undefined) {
+      this.synth.createMIDIChannel();
+      channel = this.synth.midiChannels.length - 1;
+      this.layOutOutputs();
+    }
+    const t = new TrackUnit(data, channel, this.sampleRate, BLOCK);
+    t.gainL = data.mute ? 0 : data.volume * Math.min(1, 1 - data.pan);
+    t.gainR = data.mute ? 0 : data.volume * Math.min(1, 1 + data.pan);
+    this.outputs[channel] = [t.left, t.right];
+    this.setSound(t, sound);
+    this.tracks.push(t);
+    this.rebuild(t);
+  }
+
+  private layOutOutputs(): void {
+    const outputs: Float32Array[][] = [];
+    for (let c = 0; c < this.synth.midiChannels.length; c++) outputs.push(this.outputs[c] ?? [new Float32Array(BLOCK), new Float32Array(BLOCK)]);
+    this.outputs = outputs;
+  }
+
+  private releaseTrack(t: TrackUnit, free: boolean): void {
+    this.synth.midiChannels[t.channel].stopAllNotes(true);
+    t.player.stopAll();
+    if (free) {
+      this.synth.midiChannels[t.channel].preset = undefined;
+      this.outputs[t.channel] = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
+      this.freeChannels.push(t.channel);
+    }
+  }
+
+  private setSound(t: TrackUnit, loaded: LoadedSound): void {
+    this.releaseTrack(t, false);
+    let sound: TrackSound = { type: "none" };
+    if (loaded.type === "soundfont") {
+      const bank = SoundBankLoader.fromArrayBuffer(loaded.sf2);
+      const preset = findPreset(bank, loaded.bank, loaded.program) ?? bank.presets[0];
+      if (preset) {
+        // The synthesizer caches voices by bank and program: give every loaded preset its own.
+        const serial = this.presetSerial++ % 16384 || this.presetSerial++;
+        if (serial === 1) this.synth.clearCache();
+        preset.isGMGSDrum = false;
+        preset.bankMSB = serial & 127;
+        preset.bankLSB = serial >> 7;
+        preset.program = 0;
+        sound = { type: "soundfont", preset, drums: loaded.drums };
+      }
+    } else if (loaded.type === "samples") {
+      sound = { type: "samples", zones: loaded.zones, drums: loaded.drums };
+    } else if (loaded.type === "audio") {
+      sound = loaded;
+    }
+    t.sound = sound;
+    this.synth.midiChannels[t.channel].preset = sound.type === "soundfont" ? sound.preset : undefined;
+  }
+
+  private startNote(t: TrackUnit, note: number, velocity: number): void {
+    if (note < 0 || note > 127) return;
+    if (t.sound.type === "soundfont") this.synth.noteOn(t.channel, note, velocity);
+    else if (t.sound.type === "samples") {
+      const zone = t.zoneFor(note);
+      if (zone) t.player.start(zone.data, note, note - zone.key, velocity / 127);
+    }
+  }
+
+  private endNote(t: TrackUnit, note: number): void {
+    if (note < 0 || note > 127) return;
+    if (t.sound.type === "soundfont") this.synth.noteOff(t.channel, note);
+    else if (t.sound.type === "samples" && !t.sound.drums) t.player.release(note);
+  }
+
+  private startAudio(t: TrackUnit, fromSeconds: number): void {
+    if (t.sound.type !== "audio") return;
+    t.player.release(-1);
+    t.player.start(t.sound.data, -1, 0, 1, fromSeconds);
+  }
+
+  private rebuild(t: TrackUnit): void {
+    t.build(this.loopBeats);
+    t.seek(this.positionInBeats);
+  }
+
+  private rebuildAll(): void {
+    for (const t of this.tracks) this.rebuild(t);
+  }
+
+  /** Points every track and the metronome at `beat`; a recording already under way starts part-way. */
+  private seekAll(beat: number): void {
+    this.nextClickBeat = Math.ceil(beat - 1e-9);
+    for (const t of this.tracks) {
+      t.seek(beat);
+      if (t.data.trackType !== TRACK_AUDIO || t.data.patternLength < 1) continue;
+      const repeat = Math.floor(beat / t.data.patternLength);
+      const into = beat - repeat * t.data.patternLength;
+      if (into > 0 && t.data.triggers[repeat] !== false) this.startAudio(t, (into * 60) / this.song.tempo);
+    }
+  }
+
+  private releaseSequenced(): void {
+    for (const t of this.tracks) {
+      this.synth.midiChannels[t.channel].stopAllNotes(false);
+      if (t.sound.type === "audio" || (t.sound.type === "samples" && !t.sound.drums)) t.player.release(-1);
+    }
+  }
+
+  private wrap(loopEnd: number): void {
+    this.releaseSequenced();
+    this.anchorBeat = 0;
+    this.anchorFrame = loopEnd;
+    this.seekAll(0);
+  }
+
+  private jumpTo(beat: number): void {
+    this.releaseSequenced();
+    this.anchorBeat = beat;
+    this.anchorFrame = this.frame;
+    if (this.playing) this.seekAll(beat);
+  }
+
+  private stopPlayback(): void {
+    if (this.playing) this.releaseSequenced();
+    this.playing = false;
+  }
+}
+
+function isSilent(buffer: Float32Array, frames: number): boolean {
+  for (let i = 0; i < frames; i++) if (buffer[i] !== 0) return false;
+  return true;
+}
+
+/** Adds `source` into `target` with a gain moving linearly from `from` to `to` over the block. */
+function addRamped(target: Float32Array, source: Float32Array, from: number, to: number, frames: number): void {
+  if (from === to) {
+    if (to !== 0) for (let i = 0; i < frames; i++) target[i] += to * source[i];
+    return;
+  }
+  const step = (to - from) / frames;
+  let g = from;
+  for (let i = 0; i < frames; i++) {
+    g += step;
+    target[i] += g * source[i];
+  }
+}

@@ -1,0 +1,30 @@
+import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { segmentsUnder, type FileSource } from "./file-source";
+
+/** The device folders in Node: a folder on disk (a temp folder in tests). */
+export class NodeFileSource implements FileSource {
+  constructor(readonly root: string) {}
+
+  private local(path: string): string {
+    return join(this.root, ...segmentsUnder(this.root, path));
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(this.local(path)));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      return (await stat(this.local(path))).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const file = this.local(path);
+    await mkdir(dirname(file), { recursive: true });
+    await writeFile(file, bytes);
+  }
+}

@@ -1,0 +1,94 @@
+import { unzipSync } from "fflate";
+import { encodeJson, type JsonObject, type JsonValue } from "../../src/utils/json/json-codec";
+import { real } from "../../src/utils/json/real";
+import { packBank } from "../bank/cut-bank";
+import { DELAY_TYPE, REVERB_TYPE } from "../core/dsp/effect-chain";
+import { encodeWav } from "../core/wav-file";
+import { joinPath, type FileSource } from "./file-source";
+
+/** Songs, tracks and banks in the app's JSON form, for tests and benchmarks. */
+
+export interface NoteSpec {
+  note: number;
+  time: number;
+  duration: number;
+}
+
+export interface TrackSpec {
+  trackType?: number;
+  bank?: string;
+  notes?: NoteSpec[];
+  patternLength?: number;
+  triggers?: string;
+  volume?: number;
+  pan?: number;
+  mute?: number;
+  solo?: number;
+  effects?: JsonValue[];
+  audioFileName?: string;
+}
+
+const num = (v: number) => (Number.isInteger(v) ? v : real(v));
+
+export function noteJson(n: NoteSpec): JsonObject {
+  return { class: "MidiNote", duration: num(n.duration), note: n.note, noteTime: num(n.time) };
+}
+
+export function trackJson(t: TrackSpec, measures = 16): JsonObject {
+  const patternLength = t.patternLength ?? 4;
+  const repeats = Math.floor(measures / patternLength);
+  const o: JsonObject = {
+    class: "Track",
+    audioFileLength: 0,
+    mute: t.mute ?? 0,
+    name: t.bank ?? "Audio",
+    pan: num(t.pan ?? 0),
+    patternTriggers: t.triggers ?? Array(repeats).fill("YES").join(","),
+    solo: t.solo ?? 0,
+    trackType: t.trackType ?? 1,
+    volume: num(t.volume ?? 1),
+    effects: t.effects ?? [],
+    pattern: { class: "Pattern", lengthInBeats: patternLength, midiNotes: (t.notes ?? []).map(noteJson), tracks: [] },
+  };
+  if (t.bank !== undefined) o.soundBank = { class: "SoundBank", name: t.bank, type: t.trackType === 2 ? "drums" : "instrument" };
+  if (t.audioFileName !== undefined) o.audioFileName = t.audioFileName;
+  return o;
+}
+
+export function songJson(opts: { tempo?: number; measures?: number; metronome?: number; tracks?: TrackSpec[]; master?: JsonValue[] }): string {
+  const measures = opts.measures ?? 16;
+  return encodeJson({
+    class: "Project",
+    localId: 1,
+    actualSongLengthInBeats: measures,
+    measures,
+    metronome: opts.metronome ?? 0,
+    name: "Test",
+    tempo: real(opts.tempo ?? 120),
+    collaborators: [],
+    outputMixer: { class: "OutputMixer", pan: 0, volume: 1, effects: opts.master ?? [] },
+    tracks: (opts.tracks ?? []).map((t) => trackJson(t, measures)),
+  });
+}
+
+export function effectJson(type: "delay" | "reverb", values: Record<number, number>, bypass = 0): JsonObject {
+  return {
+    class: "Effect",
+    bypass,
+    effectManufactor: 1634758764,
+    effectType: type === "delay" ? DELAY_TYPE : REVERB_TYPE,
+    parameters: Object.entries(values).map(([pID, value]) => ({ class: "Parameter", pID: Number(pID), value: num(value) })),
+  };
+}
+
+/** Unpacks a bank archive into the sounds folder, as the app's download does. */
+export async function installBank(files: FileSource, zip: Uint8Array): Promise<void> {
+  for (const [entry, bytes] of Object.entries(unzipSync(zip))) await files.write(joinPath(files.root, "quib", "sounds", entry), bytes);
+}
+
+/** A one-shot sample bank whose sound is a constant level for `seconds`: onsets show at their exact frame. */
+export function clickBank(name: string, level = 0.5, seconds = 0.05, sampleRate = 48000): Uint8Array {
+  const data = new Float32Array(Math.round(seconds * sampleRate)).fill(level);
+  const wav = encodeWav({ channels: [data], sampleRate });
+  return packBank({ name, kind: "drums", samples: [{ file: "click.wav", key: 60, low: 0, high: 127 }] }, { "click.wav": wav });
+}
