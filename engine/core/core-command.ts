@@ -42,4 +42,9 @@ export type CoreCommand =
   | { type: "tempo"; bpm: number }
   | { type: "metronome"; on: boolean }
   | { type: "noteOn"; index: number; note: number }
-  | { type: "noteOff"; index: number; note: number };
+  | { type: "noteOff"; index: number; note: number }
+  | { type: "startRecording" }
+  | { type: "stopRecording" };
+
+/** What the core tells the host: a beat of the count-in (4, 3, 2, 1) and the start of the take. */
+export type CoreEvent = { type: "countdown"; count: number } | { type: "recordingStarted" };

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createNodeEngine } from "../host/node-engine";
 import { clickBank, effectJson, installBank, noteJson, songJson, type TrackSpec } from "../host/song-fixture";
+import { encodeWav } from "./wav-file";
 
 const SR = 48000;
 let root: string;
@@ -165,6 +166,17 @@ describe("effects", () => {
     expect(long).toBeGreaterThan(0.001);
     expect(long).toBeGreaterThan(10 * short);
   });
+
+
+  it("keeps each track's reverb on its own side when tracks share a reverb", async () => {
+    const reverb = effectJson("reverb", { 0: 50 });
+    const song = songJson({
+      tracks: [click([[0, 0.01]], { pan: -1, effects: [reverb] }), click([], { pan: 1, effects: [reverb] })],
+    });
+    const { left, right } = await play(song, 1);
+    expect(peak(left, Math.round(0.3 * SR))).toBeGreaterThan(0.001);
+    expect(peak(right)).toBe(0);
+  });
 });
 
 describe("sound fonts", () => {
@@ -191,6 +203,44 @@ describe("sound fonts", () => {
     expect(reply).toMatch(/sound bank "Nowhere" cannot be read: it is not installed/);
     await engine.host.handle("playLoadedSong", null);
     expect(peak(engine.link.render(1000).left)).toBeGreaterThan(0.1);
+  });
+});
+
+describe("recordings and samplers", () => {
+  const tone = (level: number, seconds: number) => encodeWav({ channels: [new Float32Array(Math.round(seconds * SR)).fill(level)], sampleRate: SR });
+
+  it("plays an audio track's recording from the start of each repeat that is on", async () => {
+    await engine.files.write(`${root}/quib/audio/Audio-take1.wav`, tone(0.25, 0.5));
+    const track: TrackSpec = { trackType: 0, audioFileName: "Audio-take1.wav", patternLength: 4, triggers: "YES,NO" };
+    const { left } = await play(songJson({ measures: 8, tracks: [track] }), 4);
+    expect(onsets(left)).toEqual([0]);
+    expect(peak(left, 0, 24000)).toBeCloseTo(0.25, 3);
+    expect(peak(left, 24000)).toBe(0);
+  });
+
+  it("maps sampler samples (kept without dots, as .m4a) to keys by their note names and shifts the pitch", async () => {
+    await engine.files.write(`${root}/quib/sampler/C4-lowwav.m4a`, tone(0.5, 0.2));
+    await engine.files.write(`${root}/quib/sampler/C5-high1wav.m4a`, tone(0.25, 0.2));
+    const song = songJson({ tracks: [{ trackType: 4, notes: [] }] }).replace('"trackType":4', '"samples":"C4-low.wav,C5-high.1.wav","trackType":4');
+    await engine.host.handle("loadSounds", song);
+    const level = async (note: number) => {
+      await engine.host.handle("noteOn", ["0", String(note)]);
+      return peak(engine.link.render(SR).left);
+    };
+    expect(await level(60)).toBeCloseTo(0.5 * (100 / 127), 3);
+    expect(await level(72)).toBeCloseTo(0.25 * (100 / 127), 3);
+    engine.link.render(SR);
+    await engine.host.handle("noteOn", ["0", "61"]);
+    // A semitone up plays the sample faster: it ends sooner.
+    const shifted = engine.link.render(SR).left;
+    const end = shifted.findLastIndex((x) => x !== 0);
+    expect(end).toBeGreaterThan(0.2 * SR * 2 ** (-1 / 12) - 10);
+    expect(end).toBeLessThan(0.2 * SR * 2 ** (-1 / 12) + 10);
+  });
+
+  it("refuses sample and recording names that would leave their folder", async () => {
+    const reply = await engine.host.handle("loadSounds", songJson({ tracks: [{ trackType: 0, audioFileName: "../secret.wav" }] }));
+    expect(reply).toMatch(/not a valid audio file name/);
   });
 });
 

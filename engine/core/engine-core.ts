@@ -1,14 +1,22 @@
-import { BasicSoundBank, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
+import { BasicSoundBank, InterpolationTypes, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 import { findPreset } from "../bank/find-preset";
-import type { CoreCommand, LoadedSound } from "./core-command";
+import type { CoreCommand, CoreEvent, LoadedSound } from "./core-command";
 import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
+import { ReverbEffect, SEND_GAIN } from "./dsp/reverb-effect";
 import { TrackUnit, type TrackSound } from "./track-unit";
 import { loopLengthInBeats, TRACK_AUDIO, type EngineSong, type EngineTrack } from "./song-data";
 
 /** The largest block the core renders at once: the render quantum of Web Audio. */
 export const BLOCK = 128;
 const BEATS_PER_BAR = 4;
+/** The release of a voice whose key is struck again, in timecents (2^(-5400/1200) s). */
+const RETRIGGER_RELEASE = -5400;
+
+/** The synthesizer channel's (untyped) call that releases one key's voices with a given release. */
+interface Retriggerable {
+  killNote(note: number, releaseTimecents: number): void;
+}
 
 const EMPTY_SONG: EngineSong = {
   tempo: 120,
@@ -31,6 +39,7 @@ export class EngineCore {
   private tracks: TrackUnit[] = [];
   private song: EngineSong = { ...EMPTY_SONG };
   private readonly masterChain: EffectChain;
+  private readonly reverbs = new Map<string, ReverbGroup>();
   private masterGainL = 1;
   private masterGainR = 1;
   private readonly metronome: Metronome;
@@ -46,10 +55,15 @@ export class EngineCore {
   private anchorBeat = 0;
   private anchorFrame = 0;
   private nextClickBeat = 0;
+  /** The frames of the count-in's four clicks and of the take's start, while counting in. */
+  private countIn: { frames: number[]; index: number } | null = null;
+  private recording = false;
+  private events: CoreEvent[] = [];
 
   constructor(readonly sampleRate: number) {
     this.synth = new SpessaSynthProcessor(sampleRate, { effectsEnabled: false, eventsEnabled: false, maxBufferSize: BLOCK });
     this.synth.onMissingPreset = () => undefined;
+    this.synth.setSystemParameter("interpolationType", InterpolationTypes.linear);
     // Voices sound only once the synthesizer holds a sound bank; tracks set their presets directly.
     this.synth.soundBankManager.addSoundBank(SoundBankLoader.fromArrayBuffer(BasicSoundBank.getSampleSoundBankFile()), "base");
     this.masterChain = new EffectChain(sampleRate);
@@ -74,6 +88,22 @@ export class EngineCore {
   /** The song position in seconds at the current tempo. */
   get positionInSeconds(): number {
     return (this.positionInBeats * 60) / this.song.tempo;
+  }
+
+  get isRecording(): boolean {
+    return this.recording;
+  }
+
+  /** The events of the blocks rendered since the last call. */
+  takeEvents(): CoreEvent[] {
+    const events = this.events;
+    this.events = [];
+    return events;
+  }
+
+  /** Sound-font voices sounding now. */
+  get voiceCount(): number {
+    return this.synth.voiceCount;
   }
 
   /** Frames rendered so far. */
@@ -166,6 +196,8 @@ export class EngineCore {
       case "stop":
         this.stopPlayback();
         this.anchorBeat = 0;
+        this.countIn = null;
+        this.recording = false;
         return;
       case "rewind":
       case "forward": {
@@ -192,6 +224,19 @@ export class EngineCore {
       case "noteOff":
         this.withTrack(command.index, (t) => this.endNote(t, command.note));
         return;
+      case "startRecording": {
+        // One bar of clicks, then the take starts on the downbeat: on the song's next beats when
+        // it plays, else from now, and the song starts with the take.
+        const first = this.playing ? this.frameOf(Math.ceil(this.beatAt(this.frame) - 1e-9)) : this.frame;
+        const frames = [0, 1, 2, 3, 4].map((k) => first + Math.ceil(k * this.framesPerBeat - 1e-6));
+        this.countIn = { frames, index: 0 };
+        this.recording = false;
+        return;
+      }
+      case "stopRecording":
+        this.countIn = null;
+        this.recording = false;
+        return;
     }
   }
 
@@ -207,7 +252,16 @@ export class EngineCore {
     const blockStart = this.frame;
     const blockEnd = blockStart + frames;
     let offset = 0;
-    while (this.playing) {
+    for (;;) {
+      const countAt = this.countIn ? this.countIn.frames[this.countIn.index] : Infinity;
+      if (!this.playing) {
+        if (countAt >= blockEnd) break;
+        const to = Math.max(countAt - blockStart, offset);
+        this.renderSegment(left, right, offset, to - offset);
+        offset = to;
+        this.countStep(countAt);
+        continue;
+      }
       const loopEnd = this.frameOf(this.loopBeats);
       let next = Infinity;
       for (const t of this.tracks) {
@@ -215,11 +269,15 @@ export class EngineCore {
       }
       const clicking = this.song.metronome && this.nextClickBeat < this.loopBeats;
       if (clicking) next = Math.min(next, this.frameOf(this.nextClickBeat));
-      const at = Math.min(next, loopEnd);
+      const at = Math.min(next, loopEnd, countAt);
       if (at >= blockEnd) break;
       const to = Math.max(at - blockStart, offset);
       this.renderSegment(left, right, offset, to - offset);
       offset = to;
+      if (countAt === at) {
+        this.countStep(at);
+        continue;
+      }
       if (next > loopEnd) {
         this.wrap(loopEnd);
         continue;
@@ -240,6 +298,26 @@ export class EngineCore {
     this.renderSegment(left, right, offset, frames - offset);
     this.frame = blockEnd;
     this.mix(left, right, frames);
+  }
+
+  /** The count-in's step at `frame`: a click with its number, or the start of the take. */
+  private countStep(frame: number): void {
+    const c = this.countIn;
+    if (!c) return;
+    if (c.index < 4) {
+      this.metronome.click(c.index === 0);
+      this.events.push({ type: "countdown", count: 4 - c.index });
+      c.index++;
+      return;
+    }
+    this.countIn = null;
+    this.recording = true;
+    if (!this.playing) {
+      this.playing = true;
+      this.anchorFrame = frame;
+      this.seekAll(this.anchorBeat);
+    }
+    this.events.push({ type: "recordingStarted" });
   }
 
   private get loopBeats(): number {
@@ -266,6 +344,11 @@ export class EngineCore {
     this.metronome.render(left, right, start, count);
   }
 
+  /**
+   * Mixes the tracks through their effects into the output. Tracks whose effects end in reverbs of
+   * equal settings share the reverb: the network is linear, so one network per side fed with every
+   * track's send at its left or right gain gives the same sound as one reverb per track.
+   */
   private mix(left: Float32Array, right: Float32Array, frames: number): void {
     const { mixL, mixR } = this;
     mixL.fill(0, 0, frames);
@@ -277,20 +360,40 @@ export class EngineCore {
       const gl = level * Math.min(1, 1 - pan);
       const gr = level * Math.min(1, 1 + pan);
       if (gl === 0 && gr === 0 && t.gainL === 0 && t.gainR === 0) continue;
+      const tail = t.chain.tailReverb;
       const silent = isSilent(t.left, frames) && isSilent(t.right, frames);
-      if (silent && !t.chain.ringing) {
+      if (silent && !t.chain.ringing(tail)) {
         t.gainL = gl;
         t.gainR = gr;
         continue;
       }
-      t.chain.process(t.left, t.right, frames, silent);
-      addRamped(mixL, t.left, t.gainL, gl, frames);
-      addRamped(mixR, t.right, t.gainR, gr, frames);
+      t.chain.process(t.left, t.right, frames, silent, tail);
+      const dry = tail ? tail.dry : 1;
+      addRamped(mixL, t.left, t.gainL * dry, gl * dry, frames);
+      addRamped(mixR, t.right, t.gainR * dry, gr * dry, frames);
+      if (tail) {
+        const group = this.reverbGroup(tail);
+        addSend(group.sendL, t.left, t.right, t.gainL, gl, frames);
+        addSend(group.sendR, t.left, t.right, t.gainR, gr, frames);
+        group.fed = true;
+      }
       t.gainL = gl;
       t.gainR = gr;
     }
+    for (const [key, g] of this.reverbs) {
+      if (!g.fed && !g.left.ringing && !g.right.ringing) {
+        this.reverbs.delete(key);
+        continue;
+      }
+      const unused = this.spare[0].fill(0);
+      g.left.run(g.sendL, mixL, unused, frames, !g.fed);
+      g.right.run(g.sendR, unused, mixR, frames, !g.fed);
+      g.sendL.fill(0);
+      g.sendR.fill(0);
+      g.fed = false;
+    }
     const silent = isSilent(mixL, frames) && isSilent(mixR, frames);
-    if (!silent || this.masterChain.ringing) this.masterChain.process(mixL, mixR, frames, silent);
+    if (!silent || this.masterChain.ringing()) this.masterChain.process(mixL, mixR, frames, silent);
     const { volume, pan } = this.song.master;
     const gl = volume * Math.min(1, 1 - pan);
     const gr = volume * Math.min(1, 1 + pan);
@@ -298,6 +401,19 @@ export class EngineCore {
     addRamped(right, mixR, this.masterGainR, gr, frames);
     this.masterGainL = gl;
     this.masterGainR = gr;
+  }
+
+  private reverbGroup(tail: ReverbEffect): ReverbGroup {
+    let g = this.reverbs.get(tail.settings);
+    if (!g) {
+      const left = new ReverbEffect(this.sampleRate);
+      const right = new ReverbEffect(this.sampleRate);
+      left.setParams(tail.params);
+      right.setParams(tail.params);
+      g = { left, right, sendL: new Float32Array(BLOCK), sendR: new Float32Array(BLOCK), fed: false };
+      this.reverbs.set(tail.settings, g);
+    }
+    return g;
   }
 
   private withTrack(index: number, action: (t: TrackUnit) => void): void {
@@ -364,8 +480,11 @@ export class EngineCore {
 
   private startNote(t: TrackUnit, note: number, velocity: number): void {
     if (note < 0 || note > 127) return;
-    if (t.sound.type === "soundfont") this.synth.noteOn(t.channel, note, velocity);
-    else if (t.sound.type === "samples") {
+    if (t.sound.type === "soundfont") {
+      // A key struck again damps its earlier voices over about 45 ms, as a real key would.
+      (this.synth.midiChannels[t.channel] as unknown as Retriggerable).killNote(note, RETRIGGER_RELEASE);
+      this.synth.noteOn(t.channel, note, velocity);
+    } else if (t.sound.type === "samples") {
       const zone = t.zoneFor(note);
       if (zone) t.player.start(zone.data, note, note - zone.key, velocity / 127);
     }
@@ -428,6 +547,25 @@ export class EngineCore {
   private stopPlayback(): void {
     if (this.playing) this.releaseSequenced();
     this.playing = false;
+  }
+}
+
+/** A reverb that tracks share: a network for the left side and one for the right, and their sends. */
+interface ReverbGroup {
+  left: ReverbEffect;
+  right: ReverbEffect;
+  sendL: Float32Array;
+  sendR: Float32Array;
+  fed: boolean;
+}
+
+/** Adds a track's mono send, at a gain moving from `from` to `to`, into `send`. */
+function addSend(send: Float32Array, left: Float32Array, right: Float32Array, from: number, to: number, frames: number): void {
+  const step = (to - from) / frames;
+  let g = from;
+  for (let i = 0; i < frames; i++) {
+    g += step;
+    send[i] += g * SEND_GAIN * (left[i] + right[i]);
   }
 }
 

@@ -1,11 +1,12 @@
 import { BLOCK, EngineCore } from "../core/engine-core";
-import type { CoreCommand } from "../core/core-command";
+import type { CoreCommand, CoreEvent } from "../core/core-command";
 import type { CoreLink } from "./engine-host";
 
 /** The core in the same thread, rendered on demand: for Node, tests and benchmarks. */
 export class DirectCoreLink implements CoreLink {
   readonly core: EngineCore;
   onPosition: ((seconds: number, beats: number) => void) | null = null;
+  onEvent: ((event: CoreEvent) => void) | null = null;
   private sinceReport = 0;
   private readonly reportEvery: number;
 
@@ -34,6 +35,7 @@ export class DirectCoreLink implements CoreLink {
     for (let at = 0; at < frames; at += BLOCK) {
       const n = Math.min(BLOCK, frames - at);
       this.core.process(left.subarray(at, at + n), right.subarray(at, at + n), n);
+      for (const event of this.core.takeEvents()) this.onEvent?.(event);
       if (!this.core.isPlaying) continue;
       this.sinceReport += n;
       if (this.sinceReport + BLOCK > this.reportEvery) {

@@ -2,7 +2,7 @@ import { ChannelError, MissingMethodError, type ChannelEndpoint, type ChannelVal
 import type { JsonValue } from "../../src/utils/json/json-codec";
 import { isNum, numValue, real } from "../../src/utils/json/real";
 import { checkBankName } from "../bank/bank-descriptor";
-import type { CoreCommand, LoadedSound } from "../core/core-command";
+import type { CoreCommand, CoreEvent, LoadedSound } from "../core/core-command";
 import { parseNote, parseSong, parseTrack, type EngineSong, type EngineTrack } from "../core/song-data";
 import { soundKey, type SoundLoader } from "./sound-loader";
 
@@ -11,6 +11,8 @@ export interface CoreLink {
   send(command: CoreCommand): void;
   /** Called with the position (seconds, beats) at least every 10 ms while a song plays. */
   onPosition: ((seconds: number, beats: number) => void) | null;
+  /** Called with the core's events (the count-in and the start of a take) as they are rendered. */
+  onEvent: ((event: CoreEvent) => void) | null;
   /** Makes sure sound is running (the browser may have suspended it). */
   resume(): Promise<void>;
   /** Seconds from a note's start in the core to the moment it is heard. */
@@ -66,6 +68,10 @@ export class EngineHost implements ChannelEndpoint {
       this.call("getEnginePositionInSeconds", real(seconds));
       this.call("getEnginePositionInBeats", real(beats));
     };
+    link.onEvent = (event) => {
+      if (event.type === "countdown") this.call("startCountdownBeforeRecording", event.count);
+      else this.call("startRecordingAudio", null);
+    };
   }
 
   connect(callApp: MethodCallHandler): void {
@@ -120,6 +126,14 @@ export class EngineHost implements ChannelEndpoint {
         this.link.send({ type: "stop" });
         if (this.playing) this.link.onPosition?.(0, 0);
         this.playing = false;
+        return null;
+      case "startRecordingMidi":
+        await this.link.resume();
+        this.playing = true;
+        this.link.send({ type: "startRecording" });
+        return null;
+      case "stopRecordingMidi":
+        this.link.send({ type: "stopRecording" });
         return null;
       case "rewindSongPosition":
         this.link.send({ type: "rewind" });

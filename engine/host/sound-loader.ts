@@ -128,7 +128,9 @@ export class SoundLoader {
     const keys = [...byKey.keys()].sort((a, b) => a - b);
     const zones: SampleZoneData[] = [];
     for (const [i, key] of keys.entries()) {
-      const data = await this.readAudio(joinPath(this.files.root, "quib", "sampler", byKey.get(key) as string));
+      // The app keeps a downloaded sample as its text without dots, plus ".m4a".
+      const file = `${(byKey.get(key) as string).replace(/\./g, "")}.m4a`;
+      const data = await this.readAudio(joinPath(this.files.root, "quib", "sampler", file));
       const low = i === 0 ? 0 : Math.floor((keys[i - 1] + key) / 2) + 1;
       const high = i === keys.length - 1 ? 127 : Math.floor((key + keys[i + 1]) / 2);
       zones.push({ data, key, low, high });

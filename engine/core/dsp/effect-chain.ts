@@ -37,13 +37,22 @@ export class EffectChain {
     this.slots = slots;
   }
 
-  get ringing(): boolean {
-    return this.slots.some((s) => !s.bypass && s.unit.ringing);
+  /** The reverb that ends the chain, if one does: a mixer may run it shared with other tracks. */
+  get tailReverb(): ReverbEffect | null {
+    const active = this.slots.filter((s) => !s.bypass);
+    const last = active[active.length - 1];
+    return last && last.unit instanceof ReverbEffect ? last.unit : null;
   }
 
-  process(left: Float32Array, right: Float32Array, frames: number, inputSilent: boolean): void {
+  /** Whether some effect still sounds; `but` is left out. */
+  ringing(but: Unit | null = null): boolean {
+    return this.slots.some((s) => !s.bypass && s.unit !== but && s.unit.ringing);
+  }
+
+  /** Runs the effects in place, all but `but` (the tail reverb, when the mixer runs it). */
+  process(left: Float32Array, right: Float32Array, frames: number, inputSilent: boolean, but: Unit | null = null): void {
     for (const s of this.slots) {
-      if (s.bypass) continue;
+      if (s.bypass || s.unit === but) continue;
       const silent = inputSilent && !s.unit.ringing;
       if (!silent) s.unit.process(left, right, frames, inputSilent);
       inputSilent = silent;

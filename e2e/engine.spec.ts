@@ -1,0 +1,58 @@
+import { expect, test } from "@playwright/test";
+
+interface Call {
+  method: string;
+  value: number;
+  at: number;
+}
+
+test("a song loads, plays with sound and moving positions, and stops", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  await page.goto("/e2e/pages/engine.html");
+  await page.click("#start");
+  // Runs an expression on the harness (window.engineTest) and returns its value.
+  const engine = <T>(expression: string) => page.evaluate(`window.engineTest.${expression}`) as Promise<T>;
+
+  expect(await engine("handle('isSoundfontInAssetFolder', 'Keys 01')")).toBe(true);
+  expect(await engine("handle('loadSounds', window.engineTest.song)")).toBeNull();
+  await expect.poll(() => engine("state()")).toBe("running");
+
+  await engine("handle('playLoadedSong', null)");
+  expect(await engine<number>("peak(1500)")).toBeGreaterThan(0.01);
+
+  const calls = await engine<Call[]>("calls()");
+  const seconds = calls.filter((c) => c.method === "getEnginePositionInSeconds");
+  const beats = calls.filter((c) => c.method === "getEnginePositionInBeats");
+  expect(seconds.length).toBeGreaterThan(50);
+  expect(beats.length).toBe(seconds.length);
+  expect(seconds.every((c, i) => i === 0 || c.value >= seconds[i - 1].value)).toBe(true);
+  const span = seconds[seconds.length - 1].value - seconds[0].value;
+  expect(span).toBeGreaterThan(1);
+  // At least one report per 10 ms of song.
+  expect(seconds.length / span).toBeGreaterThan(100);
+
+  await engine("handle('stopLoadedSong', null)");
+  await page.waitForTimeout(2500);
+  const afterStop = (await engine<Call[]>("calls()")).length;
+  expect(await engine<number>("peak(500)")).toBeLessThan(0.001);
+  expect((await engine<Call[]>("calls()")).length).toBe(afterStop);
+  expect(errors).toEqual([]);
+});
+
+test("a touch resumes audio that the browser suspended", async ({ page }) => {
+  await page.goto("/e2e/pages/engine.html");
+  const engine = <T>(expression: string) => page.evaluate(`window.engineTest.${expression}`) as Promise<T>;
+  await page.click("#start");
+  await expect.poll(() => engine("state()")).toBe("running");
+  await engine("suspend()");
+  expect(await engine("state()")).toBe("suspended");
+  await page.mouse.click(5, 200);
+  await expect.poll(() => engine("state()")).toBe("running");
+  expect(await engine("handle('loadSounds', window.engineTest.song)")).toBeNull();
+  expect(await engine("handle('noteOn', ['0', '60'])")).not.toBe(-1);
+  expect(await engine<number>("peak(400)")).toBeGreaterThan(0.01);
+});

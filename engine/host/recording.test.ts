@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ChannelValue } from "../../src/platform/method-channel";
+import { createNodeEngine } from "./node-engine";
+import { clickBank, installBank, songJson } from "./song-fixture";
+
+const SR = 48000;
+let root: string;
+let engine: ReturnType<typeof createNodeEngine>;
+let calls: { method: string; argument: ChannelValue; frame: number }[];
+
+beforeEach(async () => {
+  root = mkdtempSync(join(tmpdir(), "quib-rec-"));
+  engine = createNodeEngine(root, SR);
+  calls = [];
+  engine.host.connect(async (method, argument) => {
+    if (!method.startsWith("getEngine")) calls.push({ method, argument, frame: engine.core.framesRendered });
+    return null;
+  });
+  await installBank(engine.files, clickBank("Click"));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const song = (tempo: number) => songJson({ tempo, measures: 8, tracks: [{ bank: "Click", trackType: 2, notes: [{ note: 60, time: 0, duration: 0.1 }] }] });
+
+describe("recording takes", () => {
+  it("counts in one bar (4, 3, 2, 1) a beat apart, then starts the take and the song on the downbeat", async () => {
+    await engine.host.handle("loadSounds", song(90));
+    calls = [];
+    await engine.host.handle("startRecordingMidi", null);
+    const { left } = engine.link.render(4 * SR);
+    const beat = (60 / 90) * SR;
+    const seen = calls.map((c) => [c.method, c.argument]);
+    expect(seen).toEqual([
+      ["startCountdownBeforeRecording", 4],
+      ["startCountdownBeforeRecording", 3],
+      ["startCountdownBeforeRecording", 2],
+      ["startCountdownBeforeRecording", 1],
+      ["startRecordingAudio", null],
+    ]);
+    // Each call comes with the block that holds its beat.
+    calls.forEach((c, k) => expect(Math.abs(c.frame - k * beat)).toBeLessThanOrEqual(128));
+    expect(engine.core.isPlaying && engine.core.isRecording).toBe(true);
+    // The song's first note sounds on the downbeat after the count-in.
+    const downbeat = Math.ceil(4 * beat - 1e-6);
+    expect(left[downbeat]).toBeGreaterThan(0.3);
+    expect(Math.abs(left[downbeat - 1])).toBeLessThan(0.3);
+    await engine.host.handle("stopRecordingMidi", null);
+    expect(engine.core.isRecording).toBe(false);
+    expect(engine.core.isPlaying).toBe(true);
+  });
+
+  it("counts in on the song's next beats while it plays", async () => {
+    await engine.host.handle("loadSounds", song(120));
+    await engine.host.handle("playLoadedSong", null);
+    engine.link.render(30000); // beat 1.25
+    calls = [];
+    await engine.host.handle("startRecordingMidi", null);
+    engine.link.render(5 * 24000);
+    expect(calls.map((c) => c.argument)).toEqual([4, 3, 2, 1, null]);
+    expect(calls.map((c) => Math.round(c.frame / 24000))).toEqual([2, 3, 4, 5, 6]);
+  });
+
+  it("keeps answering requests while its own call is unanswered", async () => {
+    let answered: ChannelValue | undefined;
+    engine.host.connect(async (method) => {
+      if (method === "startRecordingAudio") answered = await engine.host.handle("isSoundStored", "Click");
+      return null;
+    });
+    await engine.host.handle("loadSounds", song(120));
+    await engine.host.handle("startRecordingMidi", null);
+    engine.link.render(3 * SR);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(answered).toBe(true);
+  });
+});
