@@ -221,3 +221,18 @@ test("the support page shows the maker's support site in the app", async ({ page
   await page.getByRole("button", { name: "Back" }).click();
   expect(await currentPage(page)).toBe("/song_selector");
 });
+
+test("a notification shows over the screen and its dialogs, one at a time, and goes by itself", async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => {
+    const s = (window as unknown as { shell: { openInput(n: boolean): void; notify(t: string, m: string): void } }).shell;
+    s.openInput(false);
+    s.notify("My Song", "Posted to the feed");
+    s.notify("My Song", "Saved to your cloud");
+  });
+  const status = page.getByRole("status");
+  await expect(status).toHaveText("My SongPosted to the feed");
+  await expect(status).toHaveText("My SongSaved to your cloud");
+  await expect(status).toHaveCount(0);
+  await expect(page.getByRole("alertdialog")).toBeVisible();
+});

@@ -7,6 +7,7 @@ import { LoginEvent } from "../../src/events/login/login-event";
 import { startApp } from "../../src/main/app";
 import { ErrorBoundary } from "../../src/platform/error-hooks-boundary";
 import { PopupRoute } from "../../src/platform/navigator/route";
+import { NotificationBar } from "../../src/platform/notification-bar";
 import { DialogUtil } from "../../src/utils/dialog-util";
 
 const EDITING = new Set(["/track_management", "/create_track", "/pattern"]);
@@ -44,6 +45,7 @@ void startApp({
           });
           new EventFactory().eventBus.publish(new LoginEvent());
         },
+        notify: (title: string, message: string) => NotificationBar.show(title, message, 800),
         throwInView: (message: string) => {
           const Broken = () => {
             throw new Error(message);
