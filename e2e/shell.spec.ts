@@ -34,6 +34,29 @@ test.describe("start-up", () => {
     expect(errors.filter((error) => !error.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
   });
 
+  test("the splash screen shows the brand gradient and the logo until the loading steps are done", async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/storage/exists/**", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    const splash = page.locator("[data-splash]");
+    await expect(splash).toBeVisible();
+    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe("linear-gradient(rgb(254, 72, 72), rgb(87, 98, 250))");
+    const logo = splash.locator("img");
+    await expect(logo).toHaveAttribute("src", "assets/splash_quib_logo.png");
+    const [natural, shown] = await logo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.getBoundingClientRect().width]);
+    expect(shown).toBe(natural);
+    // No controls bar while the splash screen shows.
+    expect(await page.locator("[data-controls-bar]").evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    expect(await currentPage(page)).toBe("/");
+    release();
+    await expect.poll(() => currentPage(page)).toBe("/song_selector");
+    await expect(splash).toHaveCount(0);
+  });
+
   test("an app loaded once starts again without a network", async ({ page, context }) => {
     await page.goto("/");
     await expect.poll(() => currentPage(page)).toBe("/song_selector");
@@ -75,6 +98,26 @@ test.describe("the controls bar", () => {
       }, act);
       await expect(bar(page)).toHaveAttribute("data-bar", expected);
     }
+  });
+
+  test("a swipe from the left edge goes back one screen", async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(() => (window as unknown as { shell: { push(n: string): void } }).shell.push("/track_management"));
+    await page.evaluate(() => (window as unknown as { shell: { push(n: string): void } }).shell.push("/effects"));
+    await expect(bar(page)).toHaveAttribute("data-bar", "empty");
+    const width = page.viewportSize()!.width;
+    await page.mouse.move(4, 300);
+    await page.mouse.down();
+    await page.mouse.move(width * 0.6, 305, { steps: 8 });
+    await page.mouse.up();
+    expect(await currentPage(page)).toBe("/track_management");
+    await expect(bar(page)).toHaveAttribute("data-bar", "/track_management");
+    // A drag that starts inside the screen is the screen's own.
+    await page.mouse.move(100, 300);
+    await page.mouse.down();
+    await page.mouse.move(width - 10, 300, { steps: 8 });
+    await page.mouse.up();
+    expect(await currentPage(page)).toBe("/track_management");
   });
 
   test("stays as it was under a dialog, which covers it", async ({ page }) => {
