@@ -75,12 +75,12 @@ export class DatabaseHelper {
       }
       const previousId = project.localId;
       try {
-        // The insert and the rewrite that stores the new id inside the JSON are one transaction.
+        // The insert and the write of the JSON, which holds the new row id, are one transaction:
+        // no other statement ever sees the row without its song.
         await db.transaction(async (tx) => {
-          const inserted = await tx.execute(`INSERT INTO ${checkTable(table)}(projectId, creationDate, tableData) VALUES (?, ?, ?)`, [
+          const inserted = await tx.execute(`INSERT INTO ${checkTable(table)}(projectId, creationDate, tableData) VALUES (?, ?, NULL)`, [
             project.projectId ?? null,
             project.date === undefined || project.date === null ? null : formatNum(project.date),
-            projectToJson(project),
           ]);
           project.localId = inserted.lastInsertRowId;
           await this.rewrite(tx, table, project);
