@@ -1,5 +1,5 @@
-// The sound-bank model lands with the model files; until then the event holds any bank object.
-type SoundBank = object;
+import type { SoundBank } from "../../db/models/sound-bank";
+
 export class SoundfontChooserEvent {
   constructor(
     /** The sound chosen (a new object). */

@@ -1,5 +1,5 @@
-// The song model lands with the model files; until then the event holds any song object.
-type Project = object;
+import type { Project } from "../../db/models/project";
+
 export class UpdatedProjectEvent {
   constructor(
     /** The song table that holds the song: "my_music", "shared" or "feed". */

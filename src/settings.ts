@@ -1,0 +1,18 @@
+/**
+ * Addresses and keys the app is configured with. Each comes from a build-time variable (Vite's
+ * `VITE_*`), with a default that points at the local back end.
+ */
+function setting(name: string, fallback: string): string {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const value = env?.[name];
+  return value !== undefined && value !== "" ? value : fallback;
+}
+
+export const settings = {
+  /** The social network's profile-picture base address, ending with "/". */
+  profilePictureBase: setting("VITE_PROFILE_PICTURE_BASE", "/social/"),
+  /** Where the analytics clients send their batches of events. */
+  analyticsSinkUrl: setting("VITE_ANALYTICS_SINK_URL", "/analytics"),
+  /** The analytics service's API key; none is committed. */
+  analyticsApiKey: setting("VITE_ANALYTICS_API_KEY", ""),
+};
