@@ -58,6 +58,16 @@ describe("cloud storage routes", () => {
     }
   });
 
+  it("answer 404 to a route they do not have, rather than the app's page", async () => {
+    expect((await json(await app.request("/storage/o"))).error).toMatch(/empty/);
+    for (const path of ["/storage/nothing/x", "/push/nothing"]) {
+      const response = await app.request(path);
+      expect(response.status, path).toBe(404);
+      expect((await json(response)).error).toMatch(/no .* route/);
+    }
+    expect((await app.request("/storage/o/SoundFonts/sounds.json", { method: "DELETE" })).status).toBe(404);
+  });
+
   it("tell absent objects: exists false, read and address 404", async () => {
     expect(await json(await app.request("/storage/exists/UserData/nobody/none.wav"))).toEqual({ exists: false });
     expect((await app.request(object("UserData/nobody/none.wav"))).status).toBe(404);
@@ -77,6 +87,11 @@ describe("cloud storage routes", () => {
     const { url } = (await json(await app.request("http://127.0.0.1:9/storage/url/UserData/owner-1/Audio-abcDEF1234.m4a"))) as { url: string };
     expect(url).toBe("http://127.0.0.1:9/storage/o/UserData/owner-1/Audio-abcDEF1234.m4a");
     expect(new Uint8Array(await (await app.request(new URL(url).pathname)).arrayBuffer())).toEqual(bytes);
+  });
+
+  it("store an empty file", async () => {
+    expect(await json(await app.request(object("UserData/owner-3/empty.wav"), { method: "PUT" }))).toEqual({ path: "UserData/owner-3/empty.wav", size: 0 });
+    expect((await app.request(object("UserData/owner-3/empty.wav"))).status).toBe(200);
   });
 
   it("keep names with spaces and dots as they are", async () => {

@@ -22,6 +22,7 @@ const hasUrl = (row: Row) => typeof row.url === "string" && row.url !== "";
 describe("the sound catalogue", () => {
   it("is what its script writes", () => {
     expect(JSON.parse(JSON.stringify(makeCatalogue()))).toEqual(catalogue);
+    expect(JSON.stringify(makeCatalogue(), null, 1) + "\n").toBe(readFileSync(new URL("./sounds.json", import.meta.url), "utf8"));
   });
 
   it("holds only texts, lists and maps", () => {

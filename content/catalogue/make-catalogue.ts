@@ -18,6 +18,8 @@ interface Plan {
   folder?: string;
   preset?: boolean;
   subType?: string;
+  /** A name the code relies on, in place of a generated one. */
+  name?: string;
 }
 
 function random(seed: number): () => number {
@@ -31,7 +33,8 @@ function random(seed: number): () => number {
   };
 }
 
-const rand = random(20261221);
+const SEED = 20261221;
+let rand = random(SEED);
 
 function shuffle<T>(items: T[]): T[] {
   for (let i = items.length - 1; i > 0; i--) {
@@ -112,7 +115,7 @@ function drumPlans(folder: string | undefined, count: number): Plan[] {
 
 /** The first pack: every row has a url. */
 function firstPackPlans(): Plan[] {
-  const drums = [...drumPlans("DrumKits", 5), ...drumPlans("Effects", 1), ...drumPlans("Hits", 1)];
+  const drums = [{ type: "drums" as const, folder: "DrumKits", name: "BOB Kit" }, ...drumPlans("DrumKits", 4), ...drumPlans("Effects", 1), ...drumPlans("Hits", 1)];
   const instruments = [
     ...instrumentPlans("Keys", "keys", 4), ...instrumentPlans("Bass", "bass", 4), ...instrumentPlans("Strings", "strings", 4),
     ...instrumentPlans("Guitar", "guitar", 3), ...instrumentPlans("Brass", "brass", 3), ...instrumentPlans("Choir", "choir", 2),
@@ -189,6 +192,7 @@ function namer(): (plan: Plan) => string {
     return `${base} ${String(n).padStart(2, "0")}`;
   };
   return (plan) => {
+    if (plan.name) return plan.name;
     if (plan.type === "drums") {
       const fixed = plan.folder ? DRUM_NAMES_BY_FOLDER[plan.folder] : undefined;
       return fixed ? next(fixed, [fixed]) : next("kits", DRUM_STYLES.map((style) => `${style} Kit`));
@@ -217,6 +221,7 @@ function fileOf(url: string): string {
 }
 
 export function makeCatalogue(): { soundpacks: Row[]; sounds: Row[] } {
+  rand = random(SEED);
   const sizes = packSizes();
   const first = firstPackPlans();
   const instruments = otherInstrumentPlans();
@@ -241,9 +246,6 @@ export function makeCatalogue(): { soundpacks: Row[]; sounds: Row[] } {
   });
   if (instruments.length || drums.length) throw new Error("rows left over");
 
-  const bob = packs[0].sounds.find((row) => row.type === "drums")!;
-  bob.name = "BOB Kit";
-  bob.url = "SoundFonts/DrumKits/BOB_Kit.sf2";
   const keys = packs[0].sounds.find((row) => row.name === "Keys 01")!;
   keys.effects = EFFECTS;
 

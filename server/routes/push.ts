@@ -26,5 +26,6 @@ export function pushRoutes(registry: TopicRegistry): Hono {
     if (device !== undefined && !DEVICE.test(device)) return c.json({ error: "device must be a push registration token" }, 400);
     return c.json({ topics: registry.list(device) });
   });
+  app.all("*", (c) => c.json({ error: `no push-registry route ${c.req.method} ${new URL(c.req.url).pathname}` }, 404));
   return app;
 }

@@ -41,7 +41,8 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
   // Each name is decoded on its own, so a "/" encoded inside a name cannot split it; such a name is refused.
   const segmentsOf = (c: Context, route: string, check = cloudPathSegments): string[] => {
     const raw = new URL(c.req.url).pathname;
-    const encoded = raw.slice(raw.indexOf(`/${route}/`) + route.length + 2);
+    const at = raw.indexOf(`/${route}/`);
+    const encoded = at < 0 ? "" : raw.slice(at + route.length + 2);
     let names: string[];
     try {
       names = encoded.split("/").map((part) => decodeURIComponent(part));
@@ -80,9 +81,9 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
     }
     const declared = Number(c.req.header("Content-Length") ?? 0);
     if (declared > options.uploadLimit) throw new TooLargeError(`uploads are limited to ${options.uploadLimit} bytes`);
-    const body = c.req.raw.body;
-    if (!body) throw new BadRequest("the upload has no body");
-    const size = await options.uploads.write(segments, body as unknown as AsyncIterable<Uint8Array>, options.uploadLimit);
+    // An empty file comes without a body.
+    const body = (c.req.raw.body ?? (async function* () {})()) as unknown as AsyncIterable<Uint8Array>;
+    const size = await options.uploads.write(segments, body, options.uploadLimit);
     return c.json({ path: segments.join("/"), size });
   });
 
@@ -96,5 +97,6 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
     return c.json({ url: `${url.origin}${mount}/o/${segments.map(encodeURIComponent).join("/")}` });
   });
 
+  app.all("*", (c) => c.json({ error: `no storage route ${c.req.method} ${new URL(c.req.url).pathname}` }, 404));
   return app;
 }
