@@ -50,17 +50,22 @@ self.addEventListener("fetch", (event) => {
     );
     return;
   }
+  // Built files carry a hash in their names and never change; the others are refreshed behind the
+  // copy that is served, so the next start has the new one.
+  const hashed = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(url.pathname);
+  const refresh = () =>
+    fetch(request).then((response) => {
+      if (response.ok && response.type === "basic") {
+        const copy = response.clone();
+        event.waitUntil(caches.open(CACHE).then((cache) => cache.put(request, copy)));
+      }
+      return response;
+    });
   event.respondWith(
-    caches.match(request).then(
-      (hit) =>
-        hit ||
-        fetch(request).then((response) => {
-          if (response.ok && response.type === "basic") {
-            const copy = response.clone();
-            event.waitUntil(caches.open(CACHE).then((cache) => cache.put(request, copy)));
-          }
-          return response;
-        }),
-    ),
+    caches.match(request).then((hit) => {
+      if (!hit) return refresh();
+      if (!hashed) event.waitUntil(refresh().catch(() => undefined));
+      return hit;
+    }),
   );
 });

@@ -52,7 +52,6 @@ export interface CrashReportBody {
   stack: string;
   /** When the error was reported, in milliseconds since the epoch. */
   time: number;
-  page?: string;
 }
 
 /** Where reports wait until they are sent (localStorage in a browser). */
@@ -99,7 +98,6 @@ export class HttpCrashReporter implements StartableCrashReporter {
     private readonly pending: PendingReports,
     private readonly now: () => number,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
-    private readonly page: () => string | undefined = () => undefined,
   ) {}
 
   async initialize(): Promise<void> {
@@ -113,8 +111,6 @@ export class HttpCrashReporter implements StartableCrashReporter {
 
   async recordError(error: unknown, stack: string | undefined = stackOf(error)): Promise<void> {
     const report: CrashReportBody = { fatal: false, error: describeError(error), stack: stack ?? "", time: this.now() };
-    const page = this.page();
-    if (page !== undefined) report.page = page;
     if (!this.started) {
       this.waiting.push(report);
       return;
