@@ -279,3 +279,21 @@ test("a notification shows over the screen and its dialogs, one at a time, and g
   await expect(status).toHaveCount(0);
   await expect(page.getByRole("alertdialog")).toBeVisible();
 });
+
+test("the device's push topic follows sign-in and sign-out", async ({ page, request }) => {
+  await openHarness(page);
+  type Shell = { signIn(id: string, name: string): void; signOut(): void; deviceToken(): string | null };
+  const topics = async () => {
+    const device = await page.evaluate(() => (window as unknown as { shell: Shell }).shell.deviceToken());
+    if (!device) return [];
+    const reply = (await (await request.get(`/push/topics?device=${encodeURIComponent(device)}`)).json()) as { topics: Record<string, string[]> };
+    return Object.keys(reply.topics).sort();
+  };
+  const id = `${Date.now()}`;
+  await page.evaluate((fb) => (window as unknown as { shell: Shell }).shell.signIn(fb, "ann"), id);
+  await expect.poll(topics).toEqual([`/topics/${id}`]);
+  await page.evaluate(() => (window as unknown as { shell: Shell }).shell.signOut());
+  await expect.poll(topics).toEqual([]);
+  await page.evaluate((fb) => (window as unknown as { shell: Shell }).shell.signIn(fb, "bob"), `${id}2`);
+  await expect.poll(topics).toEqual([`/topics/${id}2`]);
+});

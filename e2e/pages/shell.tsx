@@ -2,6 +2,8 @@
 // its navigators, the event bus and the dialog helpers for the tests to drive.
 import { createElement } from "react";
 import "../../src/main/fonts.css";
+import { DatabaseManager } from "../../src/db/database-manager";
+import { User } from "../../src/db/models/user";
 import { EventFactory } from "../../src/events/event-factory";
 import { LoginEvent } from "../../src/events/login/login-event";
 import { startApp } from "../../src/main/app";
@@ -45,6 +47,9 @@ void startApp({
           });
           new EventFactory().eventBus.publish(new LoginEvent());
         },
+        signIn: (fbID: string, username: string) => new DatabaseManager().storeUser(Object.assign(new User(), { fbID, username, name: username })),
+        signOut: () => new DatabaseManager().removeUser(),
+        deviceToken: () => localStorage.getItem("quib.push.device"),
         notify: (title: string, message: string) => NotificationBar.show(title, message, 800),
         throwInView: (message: string) => {
           const Broken = () => {
