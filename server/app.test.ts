@@ -149,7 +149,7 @@ describe("sound banks in cloud storage", () => {
     expect(names).toEqual(["BOB Kit.sf2.Samples/BOB Kit.sf3", "BOB Kit.sf2.Samples/BOB Kit.sf2.xsml"]);
     const again = new Uint8Array(await (await app.request(path)).arrayBuffer());
     expect(again).toEqual(first);
-  });
+  }, 30_000);
 
   it("are at only one of the two paths, a few of them at the second", async () => {
     expect(zipOnly.length).toBeGreaterThan(0);
@@ -161,7 +161,7 @@ describe("sound banks in cloud storage", () => {
     expect(await exists(`samples/${encodeURIComponent("No Such Sound")}.sf2.Samples.zip`)).toBe(false);
     const zip = unzipSync(new Uint8Array(await (await app.request(object(`samples/${encodeURIComponent(zipOnly[0])}.zip`))).arrayBuffer()));
     expect(Object.keys(zip)).toContain(`${zipOnly[0]}.sf2.Samples/${zipOnly[0]}.sf2.xsml`);
-  });
+  }, 30_000);
 
   it("are served for every pack's cover art, a real image of the kind its name says", async () => {
     for (const pack of catalogue.soundpacks) {

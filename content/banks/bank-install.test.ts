@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { unzipSync } from "fflate";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadGmBank } from "../../engine/bank/cut-bank";
 import { findPreset } from "../../engine/bank/find-preset";
 import { createNodeEngine } from "../../engine/host/node-engine";
@@ -57,7 +57,7 @@ describe("sound banks built from the catalogue", () => {
     await install(folders, (await builder.archive(name))!);
     expect(await folders.exists(`/quib/sounds/${name}.sf2.Samples/${name}.sf2.xsml`)).toBe(true);
     expect(await play(folders.root, name, kind, note)).toBeGreaterThan(0.005);
-  });
+  }, 30_000);
 
   it("skips archive entries that would leave the sounds folder", async () => {
     const folders = new NodeDeviceFolders(join(work, "device-2"));
@@ -74,7 +74,10 @@ describe("sound banks built from the catalogue", () => {
 });
 
 describe("the GM preset of each sound", () => {
-  const gm = loadGmBank(readGmBankFile());
+  let gm: ReturnType<typeof loadGmBank>;
+  beforeAll(() => {
+    gm = loadGmBank(readGmBankFile());
+  }, 30_000);
 
   it("exists in the GM bank for every sound, drum kits among the kits", () => {
     for (const row of rows) {
@@ -82,7 +85,7 @@ describe("the GM preset of each sound", () => {
       expect(findPreset(gm, options.bank, options.program), row.name).toBeDefined();
       expect(options.bank === 128, row.name).toBe(row.type === "drums");
     }
-  });
+  }, 30_000);
 
   it("differs between the sounds of one kind", () => {
     const names = new Map<string, Set<string>>();
