@@ -1,7 +1,7 @@
 import type { Project } from "./models/project";
 import { projectFromJson, projectToJson } from "./song-json";
 import { formatNum } from "../utils/json/real";
-import { getCrashReporter, stackOf } from "../platform/crash-reporter";
+import { reportNonFatal, stackOf } from "../platform/crash-reporter";
 import { getSqlDatabaseHost, type SqlDatabase, type SqlRow, type SqlStatements, type SqlValue } from "../platform/sql-database";
 
 const TABLES = ["my_music", "shared", "feed"] as const;
@@ -121,7 +121,7 @@ export class DatabaseHelper {
           songs.push(this.decode(row));
         } catch (error) {
           const reason = new Error(`skipped unreadable song in row ${String(row._id)} of "${table}": ${(error as Error).message}`, { cause: error });
-          void getCrashReporter().recordError(reason, stackOf(error));
+          reportNonFatal(reason, stackOf(error));
         }
       }
       return songs;
