@@ -18,7 +18,6 @@ import { settings } from "../settings";
 import { reportLoadingFailure } from "../ui/launcher/loading-screen";
 import { installSplashSteps } from "../ui/launcher/splash-screen";
 import { QuibLogger } from "../utils/logging/quib-logger";
-import { backTarget } from "./back-target";
 import { isConnected } from "./connectivity-probe";
 import { appControls } from "./controls-connection";
 import { connectEngine } from "./engine-connection";
@@ -88,7 +87,7 @@ export function startApp(options: AppOptions = {}): Promise<void> {
         routes: () => Routes.getRoutes(),
       });
       showHome(topLevel, home);
-      bindBrowserBackButton(backTarget(topLevel, home.navigator));
+      bindBrowserBackButton([topLevel, home.navigator]);
       root!.render(
         <ErrorBoundary>
           <MyApp topLevel={topLevel} />
