@@ -4,7 +4,7 @@ import { songJson } from "../../engine/host/song-fixture";
 import type { ChannelValue } from "../../src/platform/method-channel";
 import { numValue, Real } from "../../src/utils/json/real";
 
-const { host, link } = createBrowserEngine();
+const { host, link, files, exporter } = createBrowserEngine();
 const calls: { method: string; value: unknown; at: number }[] = [];
 host.connect(async (method, argument) => {
   calls.push({ method, value: argument instanceof Real ? numValue(argument) : argument, at: performance.now() });
@@ -49,5 +49,18 @@ Object.assign(window, {
     state: () => link.context.state,
     suspend: () => link.context.suspend(),
     peak,
+    /** Exports the loaded song and decodes the file: its first bytes, length in seconds and peak. */
+    async exportAndDecode(format: string) {
+      const path = await host.handle("recordEngine", ["/quib/download/Audio-abcdefghij.wav", format]);
+      const bytes = await files.read(path as string);
+      const head = [...bytes.subarray(0, 12)].map((b) => b.toString(16).padStart(2, "0")).join("");
+      // Chromium has no WMA decoder: that file is read back through ffmpeg.
+      const readable = format === "WMA" ? await exporter.toWav(bytes) : bytes;
+      const buffer = await link.context.decodeAudioData(readable.slice().buffer);
+      const data = buffer.getChannelData(0);
+      let p = 0;
+      for (const x of data) p = Math.max(p, Math.abs(x));
+      return { path, head, seconds: buffer.duration, peak: p };
+    },
   },
 });

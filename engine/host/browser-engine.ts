@@ -1,3 +1,4 @@
+import { BrowserExporter } from "./browser-exporter";
 import { EngineHost } from "./engine-host";
 import { FetchEngineAssets } from "./fetch-engine-assets";
 import { OpfsFileSource } from "./opfs-file-source";
@@ -9,6 +10,21 @@ export function createBrowserEngine() {
   const link = new WorkletCoreLink();
   const assets = new FetchEngineAssets();
   assets.preload();
-  const loader = new SoundLoader(new OpfsFileSource(), assets, (bytes) => link.decode(bytes));
-  return { host: new EngineHost(link, loader), link };
+  const files = new OpfsFileSource();
+  const loader = new SoundLoader(files, assets, (bytes) => link.decode(bytes));
+  const exporter = new BrowserExporter();
+  const host = new EngineHost(link, loader, exporter, files, link.context.sampleRate, offerDownload);
+  return { host, link, files, exporter };
+}
+
+/** Offers an exported song as a download: in a browser, the user's downloads are where it belongs. */
+function offerDownload(path: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const a = document.createElement("a");
+  a.href = url;
+  a.download = path.slice(path.lastIndexOf("/") + 1);
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

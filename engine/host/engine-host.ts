@@ -4,6 +4,9 @@ import { isNum, numValue, real } from "../../src/utils/json/real";
 import { checkBankName } from "../bank/bank-descriptor";
 import type { CoreCommand, CoreEvent, LoadedSound } from "../core/core-command";
 import { parseNote, parseSong, parseTrack, type EngineSong, type EngineTrack } from "../core/song-data";
+import { isSongEdit } from "../core/offline-render";
+import { EXPORT_FORMATS, exportPath, type Exporter } from "./exporter";
+import { segmentsUnder, type FileSource } from "./file-source";
 import { soundKey, type SoundLoader } from "./sound-loader";
 
 /** The side of the engine that renders: the core in an AudioWorklet, or in-process in Node. */
@@ -59,10 +62,16 @@ export class EngineHost implements ChannelEndpoint {
   /** What each track of the core sounds with, by `soundKey`. */
   private keys: string[] = [];
   private playing = false;
+  /** The last "loadSong" and every edit after it: what an export replays. */
+  private edits: CoreCommand[] = [];
 
   constructor(
     private readonly link: CoreLink,
     private readonly loader: SoundLoader,
+    private readonly exporter: Exporter,
+    private readonly files: FileSource,
+    private readonly sampleRate: number,
+    private readonly onExported: (path: string, bytes: Uint8Array) => void = () => undefined,
   ) {
     link.onPosition = (seconds, beats) => {
       this.call("getEnginePositionInSeconds", real(seconds));
@@ -74,11 +83,23 @@ export class EngineHost implements ChannelEndpoint {
     };
   }
 
+  private send(command: CoreCommand): void {
+    if (command.type === "loadSong") this.edits = [command];
+    else if (isSongEdit(command)) this.edits.push(command);
+    this.link.send(command);
+  }
+
   connect(callApp: MethodCallHandler): void {
     this.callApp = callApp;
   }
 
   handle(method: string, argument: ChannelValue): Promise<ChannelValue> {
+    if (method === "recordEngine") {
+      // The song is taken in order; the render then runs beside the requests that follow.
+      const started = this.queue.then(() => this.startExport(argument));
+      this.queue = started.catch(() => undefined);
+      return started.then((render) => render());
+    }
     const reply = this.queue.then(() => this.dispatch(method, argument));
     this.queue = reply.catch(() => undefined);
     return reply;
@@ -120,35 +141,35 @@ export class EngineHost implements ChannelEndpoint {
       case "playLoadedSong":
         await this.link.resume();
         this.playing = true;
-        this.link.send({ type: "play" });
+        this.send({ type: "play" });
         return null;
       case "stopLoadedSong":
-        this.link.send({ type: "stop" });
+        this.send({ type: "stop" });
         if (this.playing) this.link.onPosition?.(0, 0);
         this.playing = false;
         return null;
       case "startRecordingMidi":
         await this.link.resume();
         this.playing = true;
-        this.link.send({ type: "startRecording" });
+        this.send({ type: "startRecording" });
         return null;
       case "stopRecordingMidi":
-        this.link.send({ type: "stopRecording" });
+        this.send({ type: "stopRecording" });
         return null;
       case "rewindSongPosition":
-        this.link.send({ type: "rewind" });
+        this.send({ type: "rewind" });
         return null;
       case "forwardSongPosition":
-        this.link.send({ type: "forward" });
+        this.send({ type: "forward" });
         return null;
       case "updateTempo": {
         const bpm = number(a, "the tempo");
         if (bpm <= 0) refuse("the tempo must be above 0");
-        this.link.send({ type: "tempo", bpm });
+        this.send({ type: "tempo", bpm });
         return null;
       }
       case "updateMetronome":
-        this.link.send({ type: "metronome", on: int(a, "the metronome flag") === 1 });
+        this.send({ type: "metronome", on: int(a, "the metronome flag") === 1 });
         return null;
       case "addNewTrack": {
         const [trackJson, songJson] = args(a, 2, method);
@@ -156,7 +177,7 @@ export class EngineHost implements ChannelEndpoint {
         const song = parseSong(text(songJson, "the song"));
         const { sound, error } = await this.soundOf(track);
         this.keys.push(soundKey(track));
-        this.link.send({ type: "addTrack", track, sound });
+        this.send({ type: "addTrack", track, sound });
         await this.resync(song);
         return error;
       }
@@ -166,7 +187,7 @@ export class EngineHost implements ChannelEndpoint {
         if (this.trackCount === song.tracks.length + 1) {
           const at = this.removedIndex(song.tracks);
           this.keys.splice(at, 1);
-          this.link.send({ type: "deleteTrack", index: at });
+          this.send({ type: "deleteTrack", index: at });
         }
         await this.resync(song);
         return null;
@@ -180,7 +201,7 @@ export class EngineHost implements ChannelEndpoint {
       case "updateEffects": {
         const [i, trackJson] = args(a, 2, method);
         const index = this.index(i);
-        this.link.send({ type: "updateEffects", index, effects: parseTrack(text(trackJson, "the track")).effects });
+        this.send({ type: "updateEffects", index, effects: parseTrack(text(trackJson, "the track")).effects });
         return null;
       }
       case "loadSoundFont":
@@ -189,14 +210,14 @@ export class EngineHost implements ChannelEndpoint {
       case "soloTrack": {
         const [i, flag] = args(a, 2, method);
         const index = this.index(i);
-        this.link.send({ type: method === "muteTrack" ? "mute" : "solo", index, on: int(flag, "the flag") === 1 });
+        this.send({ type: method === "muteTrack" ? "mute" : "solo", index, on: int(flag, "the flag") === 1 });
         return null;
       }
       case "updateTrackVolume":
       case "updateTrackSpeakerBalance": {
         const [i, v] = args(a, 2, method);
         const index = this.index(i);
-        this.link.send({ type: method === "updateTrackVolume" ? "volume" : "pan", index, value: number(v, "the value") });
+        this.send({ type: method === "updateTrackVolume" ? "volume" : "pan", index, value: number(v, "the value") });
         return null;
       }
       case "muteOrUnmutePattern": {
@@ -206,7 +227,7 @@ export class EngineHost implements ChannelEndpoint {
         if (s < 0 || s > 100000) refuse(`there is no pattern slot ${s}`);
         const word = text(state, "the slot's state");
         if (word !== "YES" && word !== "NO") refuse(`the slot's state must be "YES" or "NO", not "${word}"`);
-        this.link.send({ type: "patternSlot", index, slot: s, plays: word === "YES" });
+        this.send({ type: "patternSlot", index, slot: s, plays: word === "YES" });
         return null;
       }
       case "addNoteToTrack":
@@ -214,7 +235,7 @@ export class EngineHost implements ChannelEndpoint {
         const [i, noteJson] = args(a, 2, method);
         const index = this.index(i);
         const note = parseNote(text(noteJson, "the note"));
-        this.link.send({ type: method === "addNoteToTrack" ? "addNote" : "removeNote", index, note });
+        this.send({ type: method === "addNoteToTrack" ? "addNote" : "removeNote", index, note });
         return null;
       }
       case "noteOn":
@@ -223,17 +244,59 @@ export class EngineHost implements ChannelEndpoint {
         const index = int(i, "the track index");
         const note = int(n, "the note");
         if (index < 0 || index >= this.trackCount || note < 0 || note > 127) return -1;
-        this.link.send({ type: method, index, note });
+        this.send({ type: method, index, note });
         return 1;
       }
       case "metronomeOffset":
         return real(this.link.outputLatency());
+      case "convertAndSaveAudio":
+        await this.convert(text(a, "the path"));
+        return null;
       case "isSoundStored":
         return this.loader.isStored(checkBankName(text(a, "the bank name")));
       case "isSoundfontInAssetFolder":
         return this.loader.isInAssets(text(a, "the bank name"));
       default:
         throw new MissingMethodError(method);
+    }
+  }
+
+  /**
+   * Checks the request and takes the song as it stands; the render itself follows. It reports
+   * "renderingPercentage" from 0 to 100, writes the file with its format's extension and calls
+   * "engineOutputDone" with that path. A failed render leaves no file and fails the request.
+   */
+  private startExport(argument: ChannelValue): () => Promise<ChannelValue> {
+    const [pathValue, formatValue] = args(argument, 2, "recordEngine");
+    const format = text(formatValue, "the format");
+    if (!(format in EXPORT_FORMATS)) refuse(`unknown export format "${format}"`);
+    const path = exportPath(text(pathValue, "the path"), format);
+    segmentsUnder(this.files.root, path);
+    if (this.edits.length === 0) refuse("no song is loaded");
+    const edits = this.edits.slice();
+    return async () => {
+      try {
+        const audio = await this.exporter.render(edits, this.sampleRate, (percent) => this.call("renderingPercentage", percent));
+        const bytes = await this.exporter.encode(audio, format);
+        await this.files.write(path, bytes);
+        this.onExported(path, bytes);
+      } catch (error) {
+        refuse(`the export failed: ${(error as Error).message}`);
+      }
+      this.call("engineOutputDone", path);
+      return path;
+    };
+  }
+
+  /** Makes sure the engine can play a downloaded file, rewriting it as WAV when its format cannot be decoded. */
+  private async convert(path: string): Promise<void> {
+    segmentsUnder(this.files.root, path);
+    const bytes = await this.files.read(path);
+    try {
+      await this.loader.decode(bytes);
+    } catch (error) {
+      if (!this.exporter.toWav) refuse(`${path} cannot be played: ${(error as Error).message}`);
+      await this.files.write(path, await this.exporter.toWav(bytes));
     }
   }
 
@@ -261,7 +324,7 @@ export class EngineHost implements ChannelEndpoint {
     if (song.tracks.length === 0) this.call("loadingEventsPercentage", [1, 1]);
     this.keys = song.tracks.map(soundKey);
     this.playing = false;
-    this.link.send({ type: "loadSong", song, sounds });
+    this.send({ type: "loadSong", song, sounds });
     // The song plays without the tracks whose sound failed; the reply says which they are.
     return problems.length ? problems.join("\n") : null;
   }
@@ -269,12 +332,12 @@ export class EngineHost implements ChannelEndpoint {
   private async updateTrack(index: number, track: EngineTrack): Promise<ChannelValue> {
     const key = soundKey(track);
     if (key === this.keys[index]) {
-      this.link.send({ type: "updateTrack", index, track });
+      this.send({ type: "updateTrack", index, track });
       return null;
     }
     const { sound, error } = await this.soundOf(track);
     this.keys[index] = key;
-    this.link.send({ type: "updateTrack", index, track, sound });
+    this.send({ type: "updateTrack", index, track, sound });
     if (error) refuse(error);
     return null;
   }
@@ -293,8 +356,8 @@ export class EngineHost implements ChannelEndpoint {
     }
     if (index >= 0 && index < this.trackCount) {
       // The track plays the bank named here, whatever its old sound was; silent when it failed.
-      if (track) this.link.send({ type: "updateTrack", index, track, sound });
-      else this.link.send({ type: "setSound", index, sound });
+      if (track) this.send({ type: "updateTrack", index, track, sound });
+      else this.send({ type: "setSound", index, sound });
       this.keys[index] = `bank:${name}`;
     }
     if (failure) refuse(failure);
@@ -320,11 +383,11 @@ export class EngineHost implements ChannelEndpoint {
 
   /** Brings the core's tracks and song settings in line with the song the app sent. */
   private async resync(song: EngineSong): Promise<void> {
-    this.link.send({ type: "songSettings", measures: song.measures, actualSongLengthInBeats: song.actualSongLengthInBeats });
+    this.send({ type: "songSettings", measures: song.measures, actualSongLengthInBeats: song.actualSongLengthInBeats });
     const count = Math.min(song.tracks.length, this.trackCount);
     for (let i = 0; i < count; i++) {
       const track = song.tracks[i];
-      if (soundKey(track) === this.keys[i]) this.link.send({ type: "updateTrack", index: i, track });
+      if (soundKey(track) === this.keys[i]) this.send({ type: "updateTrack", index: i, track });
       else await this.updateTrack(i, track).catch(() => undefined);
     }
   }

@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChannelValue } from "../../src/platform/method-channel";
+import { decodeWav } from "../core/wav-file";
+import { exportPath } from "./exporter";
 import { createNodeEngine } from "./node-engine";
 import { clickBank, installBank, songJson } from "./song-fixture";
 
@@ -74,5 +76,45 @@ describe("recording takes", () => {
     engine.link.render(3 * SR);
     await new Promise((r) => setTimeout(r, 10));
     expect(answered).toBe(true);
+  });
+});
+
+describe("export", () => {
+  it("renders one pass of the song to a WAV file, reporting progress, then the path", async () => {
+    await engine.host.handle("loadSounds", song(120));
+    await engine.host.handle("muteOrUnmutePattern", ["0", "1", "NO"]);
+    calls = [];
+    const path = `${root}/quib/download/Audio-abcdefghij.wav`;
+    expect(await engine.host.handle("recordEngine", [path, "WAV"])).toBe(path);
+    const percents = calls.filter((c) => c.method === "renderingPercentage").map((c) => c.argument as number);
+    expect(percents[0]).toBe(0);
+    expect(percents[percents.length - 1]).toBe(100);
+    expect(percents.every((p, i) => i === 0 || p > percents[i - 1])).toBe(true);
+    expect(calls[calls.length - 1]).toMatchObject({ method: "engineOutputDone", argument: path });
+    const wav = decodeWav(await engine.files.read(path));
+    expect(wav.channels[0].length).toBe(4 * SR); // 8 beats at 120
+    const first = wav.channels[0].slice(0, SR);
+    const second = wav.channels[0].slice(2 * SR, 3 * SR);
+    expect(Math.max(...first)).toBeGreaterThan(0.3);
+    expect(Math.max(...second.map(Math.abs))).toBe(0); // its slot was switched off
+  });
+
+  it("names the file after its format, and fails without leaving a file", async () => {
+    await engine.host.handle("loadSounds", song(120));
+    const path = `${root}/quib/download/Audio-abcdefghij.wav`;
+    await expect(engine.host.handle("recordEngine", [path, "MP3"])).rejects.toThrow(/export failed/);
+    expect(await engine.files.exists(`${root}/quib/download/Audio-abcdefghij.mp3`)).toBe(false);
+    expect(await engine.files.exists(`${root}/quib/download/Audio-abcdefghij.mp3.part`)).toBe(false);
+    await expect(engine.host.handle("recordEngine", [path, "OGG"])).rejects.toThrow(/unknown export format/);
+    await expect(engine.host.handle("recordEngine", ["/elsewhere/x.wav", "WAV"])).rejects.toThrow(/not under the storage directory/);
+  });
+
+  it.each([
+    ["/x/quib/download/Audio-1.wav", "MP3", "/x/quib/download/Audio-1.mp3"],
+    ["/x/quib/download/Audio-1.wav", "M4A", "/x/quib/download/Audio-1.m4a"],
+    ["/x/quib/download/Audio-1", "FLAC", "/x/quib/download/Audio-1.flac"],
+    ["/x/quib.d/Audio", "AAC", "/x/quib.d/Audio.aac"],
+  ])("exports %s as %s to %s", (path, format, expected) => {
+    expect(exportPath(path, format)).toBe(expected);
   });
 });
