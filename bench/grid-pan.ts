@@ -8,6 +8,7 @@ import { join, relative } from "node:path";
 import { build } from "vite";
 import { findChromium } from "../e2e/chromium";
 import { createApp } from "../server/app";
+import { readConfig } from "../server/config";
 
 
 function percentile(values: number[], p: number): number {
@@ -48,7 +49,7 @@ async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), "quib-bench-"));
   process.env.QUIB_E2E = "1";
   await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
-  const server = serve({ fetch: createApp({ appRoot: relative(process.cwd(), out) }).fetch, port: 0, hostname: "127.0.0.1" });
+  const server = serve({ fetch: createApp({ ...readConfig(), appRoot: relative(process.cwd(), out) }).fetch, port: 0, hostname: "127.0.0.1" });
   await new Promise((resolve) => server.once("listening", resolve));
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : 0;
