@@ -45,7 +45,12 @@ function installServices(engine: ChannelEndpoint | undefined): void {
   });
   connectEngine(engine);
   installSplashSteps({
-    initDatabase: () => new DatabaseManager().init(),
+    initDatabase: async () => {
+      const manager = new DatabaseManager();
+      await manager.init();
+      // Opened now, so that a second tab learns at once that another holds the store.
+      await manager.databaseHelper?.getAdapter();
+    },
     downloadAndSaveSoundpacks: () => new StorageService().downloadAndSaveSoundpacks(),
     storeBuiltInSoundpacksWhenNoneStored: () => new StorageService().storeBuiltInSoundpacksWhenNoneStored(),
     getAudioPermission: () => MessageChannelFactory.getAudioPermission(),

@@ -51,6 +51,15 @@ describe("the splash screen's loading sequence", () => {
     expect(log.at(-1)).toBe("replace /song_selector");
   });
 
+  it("stops with the store's message when another tab holds the song store", async () => {
+    const inUse = Object.assign(new Error("Quib is open in another tab or window."), { name: "DatabaseInUseError" });
+    const { log, all } = steps({ initDatabase: async () => Promise.reject(inUse) });
+    const screen = new LoadingScreen(all);
+    await screen.init();
+    expect(log).toEqual([]);
+    expect(screen.blockedMessage).toBe("Quib is open in another tab or window.");
+  });
+
   it("gives up on a step that never ends once its time is up", async () => {
     const { log, all, timers } = steps({ downloadAndSaveSoundpacks: () => new Promise(() => undefined) });
     const done = new LoadingScreen(all, 1000).init();

@@ -37,10 +37,13 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string, set
 /**
  * The splash screen's state: the loading sequence. Each step waits for the one before. A step that
  * fails or hangs is reported and the sequence goes on, so the user always reaches the song library:
- * a failed catalogue falls back to the stored or built-in one.
+ * a failed catalogue falls back to the stored or built-in one. Only a song store held by another tab
+ * stops it, with a message.
  */
 export class LoadingScreen extends ViewState {
   private started = false;
+  /** Why the app cannot go on (the song store is held by another tab); shown in place of loading. */
+  blockedMessage: string | undefined;
 
   constructor(
     private readonly steps: LoadingSteps,
@@ -58,7 +61,16 @@ export class LoadingScreen extends ViewState {
 
   async init(): Promise<void> {
     const { steps } = this;
-    await this.step("opening the song store", () => steps.initDatabase());
+    try {
+      await steps.initDatabase();
+    } catch (error) {
+      // Another tab holds the song store: going on would risk its songs, so the user is told instead.
+      if ((error as Error | undefined)?.name === "DatabaseInUseError") {
+        this.setState(() => (this.blockedMessage = (error as Error).message));
+        return;
+      }
+      steps.report(error);
+    }
     const catalogued = await this.step("reading the sound catalogue", () => steps.downloadAndSaveSoundpacks());
     if (!catalogued) await this.step("storing the built-in sound catalogue", async () => steps.storeBuiltInSoundpacksWhenNoneStored());
     await this.step("asking for the microphone", () => steps.getAudioPermission());

@@ -16,9 +16,18 @@ export function installSplashSteps(steps: SplashSteps): void {
 /** The splash screen, route "/": the brand page shown while the app loads. */
 export function SplashScreen() {
   const navigator = useNavigator();
-  useViewState(() => {
+  const state = useViewState(() => {
     if (!splashSteps) throw new Error("the splash screen is shown before its loading steps are installed");
     return new LoadingScreen({ ...splashSteps, replaceRoute: (name) => void navigator.pushReplacement(name) });
   });
-  return <div style={{ width: "100%", height: "100%" }}>{loadingScreenContainer()}</div>;
+  return (
+    <div style={{ width: "100%", height: "100%", position: "relative" }}>
+      {loadingScreenContainer()}
+      {state.blockedMessage && (
+        <p role="alert" style={{ position: "absolute", left: 24, right: 24, bottom: 64, margin: 0, color: "#EEFFFF", textAlign: "center", fontSize: 16 }}>
+          {state.blockedMessage}
+        </p>
+      )}
+    </div>
+  );
 }
