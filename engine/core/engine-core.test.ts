@@ -97,6 +97,21 @@ describe("sequencing", () => {
   });
 });
 
+describe("transport", () => {
+  it.each([
+    ["rewindSongPosition", 6.5, 0],
+    ["rewindSongPosition", 9, 4],
+    ["forwardSongPosition", 6.5, 8],
+    ["forwardSongPosition", 13, 0],
+  ])("%s from beat %d moves to beat %d, and the song goes on from there", async (method, from, to) => {
+    await play(songJson({ measures: 16, tracks: [click([[0], [1], [2], [3]])] }), (from * 60) / 120);
+    await engine.host.handle(method, null);
+    const { left } = engine.link.render(24000 + 128);
+    expect(engine.core.positionInBeats).toBeCloseTo(to + (24000 + 128) / 24000, 6);
+    expect(onsets(left)[0]).toBe(0);
+  });
+});
+
 describe("mixing", () => {
   const two = (a: TrackSpec = {}, b: TrackSpec = {}) => songJson({ tracks: [click([[0, 1]], a), click([[0, 1]], b)] });
   const levels = async (song: string) => {
@@ -228,6 +243,17 @@ describe("sound fonts", () => {
     const live = engine.link.render(4800).left;
     expect(onsets(live)[0]).toBeLessThan(128);
     expect(peak(live)).toBeGreaterThan(0.01);
+  });
+
+  it("changes a track's sound with loadSoundFont", async () => {
+    await engine.host.handle("loadSounds", songJson({ tracks: [click([])] }));
+    await engine.host.handle("noteOn", ["0", "60"]);
+    const before = engine.link.render(2000).left;
+    expect(new Set(before.slice(10, 2000)).size).toBe(1); // the click bank's constant level
+    await engine.host.handle("loadSoundFont", ["Keys 01", null, "0"]);
+    await engine.host.handle("noteOn", ["0", "60"]);
+    const after = engine.link.render(4800).left;
+    expect(new Set(after.slice(100, 4800)).size).toBeGreaterThan(100);
   });
 
   it("keeps a track whose bank cannot be read silent, and plays the rest", async () => {
