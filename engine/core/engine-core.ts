@@ -1,3 +1,4 @@
+import "./quiet-synth-log";
 import { BasicSoundBank, InterpolationTypes, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 import { findPreset } from "../bank/find-preset";
 import type { CoreCommand, CoreEvent, LoadedSound } from "./core-command";
