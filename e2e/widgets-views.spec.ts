@@ -155,3 +155,26 @@ test.describe("small shared views", () => {
     await saveScreenshot(page, testInfo, "waveforms", "#waveforms");
   });
 });
+
+test.describe("value pickers by touch", () => {
+  test.use({ hasTouch: true });
+
+  test("a finger turns the wheel and it snaps onto the row in the middle", async ({ page }) => {
+    await openPage(page);
+    await page.locator("#toggle-picker").tap();
+    await page.waitForTimeout(300);
+    const box = (await page.locator("[data-picker]").boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + 180;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: box.y + 120 }] });
+    for (let i = 1; i <= 20; i++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: box.y + 120 - i * 3 }] });
+      await page.waitForTimeout(15);
+    }
+    await page.waitForTimeout(80);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    // 60 px up: offset 160, index 3 in the middle; the wheel settles at 150.
+    await expect.poll(() => wheelOffset(page), { timeout: 3000 }).toBeCloseTo(150, 1);
+    expect(await read<number[]>(page, "pickerChanges")).toEqual([3]);
+  });
+});
