@@ -4,7 +4,7 @@ import { buildSampleSong } from "../src/db/sample-song";
 export interface StoreFigures {
   /** Bytes of the benchmark song's JSON text. */
   songBytes: number;
-  /** Median milliseconds of the first save of a new song (insert and rewrite, one transaction). */
+  /** Median milliseconds of the first save of a new song (the row and its JSON, one transaction). */
   firstSaveMs: number;
   /** Median milliseconds of saving the song again after an edit. */
   saveMs: number;

@@ -15,7 +15,7 @@ const options = defaultStoreBench;
 function print(where: string, f: StoreFigures): void {
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   console.log(`\n${where}: a song of ${options.tracks} tracks and ${options.notes} notes (${(f.songBytes / 1024).toFixed(0)} KiB of JSON), median of ${options.runs}`);
-  console.log(`  first save (insert + rewrite): ${ms(f.firstSaveMs)}`);
+  console.log(`  first save (row and JSON in one transaction): ${ms(f.firstSaveMs)}`);
   console.log(`  save after an edit:            ${ms(f.saveMs)}  (${(f.saveMs / f.encodeOnlyMs).toFixed(2)}x encoding the JSON alone, ${ms(f.encodeOnlyMs)})`);
   console.log(`  load:                          ${ms(f.loadMs)}`);
   console.log(`  list ${f.listedSongs} songs (${options.listTracks} tracks, ${options.listNotes} notes each): ${ms(f.listMs)}  (${(f.listMs / f.listedSongs).toFixed(3)} ms a song)`);

@@ -5,6 +5,7 @@ type Store = {
   myMusic(): Promise<string[]>;
   storeUser(fbID: string, username: string): { fbID?: string; username?: string; votes: string[] };
   user(): { fbID?: string; username?: string; votes: string[] };
+  hasDataFolder(): Promise<boolean>;
 };
 
 async function openStore(page: Page): Promise<void> {
@@ -25,6 +26,7 @@ test("a saved song is still there, unchanged, after the page is reloaded", async
   await expect(page.locator("#status")).toHaveText("ready");
   const listed = await page.evaluate(() => (window as unknown as { quibStore: Store }).quibStore.myMusic());
   expect(listed).toEqual([saved]);
+  expect(await page.evaluate(() => (window as unknown as { quibStore: Store }).quibStore.hasDataFolder())).toBe(true);
   expect(errors).toEqual([]);
 });
 

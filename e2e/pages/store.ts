@@ -46,6 +46,16 @@ const quibStore = {
     const { fbID, username, votes } = manager.getUser();
     return { fbID, username, votes };
   },
+  /** Whether the origin-private file system holds the folder quib/data that the database lives in. */
+  async hasDataFolder(): Promise<boolean> {
+    const root = await navigator.storage.getDirectory();
+    try {
+      await (await root.getDirectoryHandle("quib")).getDirectoryHandle("data");
+      return true;
+    } catch {
+      return false;
+    }
+  },
   /** The JSON texts of My Music, newest first. */
   async myMusic(): Promise<string[]> {
     return (await manager.getMyMusic()).map((song) => manager.getProjectJson(song));

@@ -6,7 +6,7 @@ import { LogoutEvent } from "../events/login/logout-event";
 import { UpdatedProjectEvent } from "../events/song_selector/updated-project-event";
 import { EventFactory } from "../events/event-factory";
 import { TrackType } from "../enums/track-type";
-import { getCrashReporter, stackOf } from "../platform/crash-reporter";
+import { reportNonFatal } from "../platform/crash-reporter";
 import { getPreferences, type Preferences } from "../platform/preferences";
 import { decodeJson, encodeJson } from "../utils/json/json-codec";
 import { asJsonObject, recordToJson } from "./models/json-fields";
@@ -197,7 +197,7 @@ export class DatabaseManager {
       const reader = new SoundpackJsonSerializer();
       return value.map((item, index) => reader.fromMap(asJsonObject(item, `${key}[${index}]`))!);
     } catch (error) {
-      void getCrashReporter().recordError(error, stackOf(error));
+      reportNonFatal(error);
       return [];
     }
   }

@@ -1,4 +1,4 @@
-import { getCrashReporter, stackOf } from "../platform/crash-reporter";
+import { reportNonFatal } from "../platform/crash-reporter";
 
 /** A class of event records; subscriptions match by `instanceof`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,7 +20,7 @@ interface Entry {
 
 /** An error thrown by a handler is an uncaught error: a non-fatal report to the crash reporter. */
 function defaultErrorHandler(error: unknown): void {
-  void getCrashReporter().recordError(error, stackOf(error));
+  reportNonFatal(error);
 }
 
 /**

@@ -38,6 +38,15 @@ export function getCrashReporter(): CrashReporter {
   return current;
 }
 
+/** Sends `error` to the app's crash reporter as a non-fatal report; never throws or rejects. */
+export function reportNonFatal(error: unknown, stack: string | undefined = stackOf(error)): void {
+  try {
+    current.recordError(error, stack).catch(() => undefined);
+  } catch {
+    // A failing reporter must not fail the code that reports.
+  }
+}
+
 /** Installs the app's crash reporter. */
 export function setCrashReporter(reporter: CrashReporter): void {
   current = reporter;
