@@ -107,6 +107,22 @@ test.describe("two-way scrolling grid", () => {
   });
 });
 
+test("a pen pans the grid", async ({ page }) => {
+  await open(page);
+  const cdp = await page.context().newCDPSession(page);
+  const pen = (type: "mousePressed" | "mouseMoved" | "mouseReleased", x: number, y: number) =>
+    cdp.send("Input.dispatchMouseEvent", { type, x, y, button: "left", buttons: type === "mouseReleased" ? 0 : 1, clickCount: 1, pointerType: "pen" });
+  await pen("mousePressed", 300, 300);
+  for (let i = 1; i <= 10; i++) {
+    await pen("mouseMoved", 300 - i * 10, 300);
+    await page.waitForTimeout(20);
+  }
+  await page.waitForTimeout(60);
+  await pen("mouseReleased", 200, 300);
+  await page.waitForTimeout(100);
+  expect((await probe(page)).left).toBe(55 - 100);
+});
+
 test.describe("two-way scrolling grid by touch", () => {
   test.use({ hasTouch: true });
 

@@ -182,15 +182,15 @@ interface GridRowProps {
   pitchY: number;
 }
 
-/** One row's cells from `from` to `to`; rebuilt only when that span changes. */
+/** One row's cells from `from` to `to`, in a box of the row's own; rebuilt only when that span changes. */
 const GridRow = memo(function GridRow({ row, index, from, to, pitchX, pitchY }: GridRowProps) {
   const cells: ReactNode[] = [];
   for (let c = from; c < to; c++) {
     cells.push(
-      <div key={c} data-cell={`${index}:${c}`} style={{ position: "absolute", left: c * pitchX, top: index * pitchY }}>
+      <div key={c} data-cell={`${index}:${c}`} style={{ position: "absolute", left: c * pitchX, top: 0 }}>
         {row[c]}
       </div>,
     );
   }
-  return <>{cells}</>;
+  return <div style={{ position: "absolute", left: 0, right: 0, top: index * pitchY, height: pitchY, contain: "layout style" }}>{cells}</div>;
 });

@@ -31,3 +31,9 @@ export function elasticOut(period = 0.4): Curve {
     return 2 ** (-10 * t) * Math.sin(((t - period / 4) * 2 * Math.PI) / period) + 1;
   };
 }
+
+/** `decelerate` as a CSS easing (the quadratic 1 − (1 − t)² as a cubic Bézier). */
+export const DECELERATE_CSS = "cubic-bezier(0.3333, 0.6667, 0.6667, 1)";
+
+/** The ease-in-out curve (0.42, 0, 0.58, 1) as a CSS easing. */
+export const EASE_IN_OUT_CSS = "cubic-bezier(0.42, 0, 0.58, 1)";

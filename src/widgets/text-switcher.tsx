@@ -1,0 +1,32 @@
+import type { CSSProperties } from "react";
+import { DECELERATE_CSS } from "./curves";
+import { TextSwitcherState, type Wait } from "./text-switcher-state";
+import { useViewState } from "./use-view-state";
+
+const slot: CSSProperties = {
+  gridArea: "1 / 1",
+  textAlign: "center",
+  color: "#ffffff",
+  fontSize: 18,
+  fontFamily: "SF-UI-Text",
+  fontWeight: 400,
+  lineHeight: 1.5,
+  transition: `opacity 500ms ${DECELERATE_CSS}`,
+};
+
+/** A text that rotates through `texts` every 5 seconds. */
+export function TextSwitcher({ texts, wait }: { texts: readonly string[]; wait?: Wait }) {
+  const state = useViewState(() => new TextSwitcherState(texts, wait));
+  const first = state.getFirstChild();
+  const second = state.getSecondChild();
+  return (
+    <div style={{ display: "grid", justifyItems: "center", alignItems: "start", overflow: "hidden" }}>
+      <div data-slot="first" aria-hidden={!state.showsFirst} style={{ ...slot, opacity: state.showsFirst ? 1 : 0 }}>
+        {first}
+      </div>
+      <div data-slot="second" aria-hidden={state.showsFirst} style={{ ...slot, opacity: state.showsFirst ? 0 : 1 }}>
+        {second}
+      </div>
+    </div>
+  );
+}
