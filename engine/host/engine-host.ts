@@ -21,9 +21,28 @@ export interface CoreLink {
 
 const NONE: LoadedSound = { type: "none" };
 
+/** A reply whose work goes on beside the requests after it (a render): they need not wait for it. */
+export class BackgroundReply {
+  constructor(readonly reply: Promise<ChannelValue>) {}
+}
+
+/**
+ * Requests the host hands to other parts of the engine (recording, export, cloud questions), by
+ * method name. A handler runs in arrival order and holds back the requests after it until it settles.
+ */
+export type RequestHandlers = Record<string, (argument: ChannelValue, callApp: AppCall) => Promise<ChannelValue | BackgroundReply>>;
+
+/** Calls the app without waiting for its answer. */
+export type AppCall = (method: string, argument: ChannelValue) => void;
+
 /** A request the engine refuses; its message says why. */
 function refuse(message: string): never {
   throw new ChannelError("engineError", message);
+}
+
+function asChannelError(error: unknown): never {
+  if (error instanceof ChannelError) throw error;
+  throw new ChannelError("engineError", (error as Error)?.message ?? String(error));
 }
 
 function args(argument: ChannelValue, count: number, method: string): JsonValue[] {
@@ -63,6 +82,7 @@ export class EngineHost implements ChannelEndpoint {
   constructor(
     private readonly link: CoreLink,
     private readonly loader: SoundLoader,
+    private readonly extra: RequestHandlers = {},
   ) {
     link.onPosition = (seconds, beats) => {
       this.call("getEnginePositionInSeconds", real(seconds));
@@ -81,7 +101,7 @@ export class EngineHost implements ChannelEndpoint {
   handle(method: string, argument: ChannelValue): Promise<ChannelValue> {
     const reply = this.queue.then(() => this.dispatch(method, argument));
     this.queue = reply.catch(() => undefined);
-    return reply;
+    return reply.then((r) => (r instanceof BackgroundReply ? r.reply.catch(asChannelError) : r));
   }
 
   /** Calls the app without waiting; a failed call is the app's concern, not the engine's. */
@@ -99,12 +119,12 @@ export class EngineHost implements ChannelEndpoint {
     return i;
   }
 
-  private async dispatch(method: string, argument: ChannelValue): Promise<ChannelValue> {
+  private async dispatch(method: string, argument: ChannelValue): Promise<ChannelValue | BackgroundReply> {
     try {
-      return await this.run(method, argument);
+      const handler = Object.hasOwn(this.extra, method) ? this.extra[method] : null;
+      return await (handler ? handler(argument, (m, v) => this.call(m, v)) : this.run(method, argument));
     } catch (error) {
-      if (error instanceof ChannelError) throw error;
-      throw new ChannelError("engineError", (error as Error).message ?? String(error));
+      return asChannelError(error);
     }
   }
 
