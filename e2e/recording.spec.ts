@@ -54,11 +54,11 @@ test("a voice take after the count-in records the microphone into AAC in MP4 and
   const file = await run<{ head: string; seconds: number }>(`inspect(${JSON.stringify(M4A_PATH)})`);
   expect(file.head.slice(8, 16)).toBe("66747970"); // "ftyp": an MP4 container
   expect(Math.abs(file.seconds - length)).toBeLessThan(0.05);
-  const heard = await run<{ hz: number; rms: number }>(`tone(${JSON.stringify(M4A_PATH)})`);
-  console.log(`take: ${length} s answered, ${file.seconds} s decoded, ${heard.hz} Hz`);
+  // Most of the take's power is at the tone, next to none a fifth above it.
+  const heard = await run<{ share: number[]; rms: number }>(`tone(${JSON.stringify(M4A_PATH)}, [${TONE}, ${TONE * 1.5}])`);
   expect(heard.rms).toBeGreaterThan(0.1);
-  // Within 2%: the fake device and the audio context keep slightly different clocks.
-  expect(Math.abs(heard.hz - TONE)).toBeLessThan(TONE * 0.02);
+  expect(heard.share[0]).toBeGreaterThan(0.5);
+  expect(heard.share[1]).toBeLessThan(0.05);
   // The take then plays as the audio track's sound.
   const track = { trackType: 0, audioFileName: "Audio-Ab3dE5gH9k.m4a", patternLength: 4 };
   expect(await run(`handle('loadSounds', window.recordingTest.songJson({ tempo: 120, measures: 8, tracks: [${JSON.stringify(track)}] }))`)).toBeNull();

@@ -41,18 +41,23 @@ async function inspect(path: string) {
   return { head, size: bytes.length, seconds: ch.length / audio.sampleRate, sampleRate: audio.sampleRate, peak, audio };
 }
 
-/** The strongest frequency (by zero crossings) and the level of the last second of a take. */
-async function tone(path: string) {
+/** The share of the last second's power of a take that lies at each frequency (Goertzel), and its level. */
+async function tone(path: string, frequencies: number[]) {
   const { audio, seconds } = await inspect(path);
   const ch = audio.channels[0];
   const part = ch.subarray(Math.max(0, ch.length - audio.sampleRate));
-  let crossings = 0;
   let sum = 0;
-  for (let i = 1; i < part.length; i++) {
-    if (part[i - 1] < 0 !== part[i] < 0) crossings++;
-    sum += part[i] * part[i];
-  }
-  return { seconds, hz: crossings / 2 / (part.length / audio.sampleRate), rms: Math.sqrt(sum / part.length) };
+  for (const x of part) sum += x * x;
+  const meanSquare = sum / part.length;
+  const share = frequencies.map((f) => {
+    const k = (2 * Math.cos((2 * Math.PI * f) / audio.sampleRate));
+    let s1 = 0;
+    let s2 = 0;
+    for (const x of part) [s1, s2] = [x + k * s1 - s2, s1];
+    const power = s1 * s1 + s2 * s2 - k * s1 * s2;
+    return (2 * power) / (part.length * part.length) / meanSquare;
+  });
+  return { seconds, share, rms: Math.sqrt(meanSquare) };
 }
 
 /** The times (seconds from the file's start) at which sound starts after silence. */
