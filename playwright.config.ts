@@ -1,7 +1,9 @@
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./e2e/chromium";
 
-const port = Number(process.env.QUIB_E2E_PORT ?? 4321);
+// A port of this run's own, so test runs side by side do not meet; workers inherit it.
+process.env.QUIB_E2E_PORT ??= String(20000 + (process.pid % 20000));
+const port = Number(process.env.QUIB_E2E_PORT);
 
 export default defineConfig({
   testDir: "e2e",

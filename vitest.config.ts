@@ -4,6 +4,5 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "engine/**/*.test.ts", "server/**/*.test.ts", "content/**/*.test.ts"],
     environment: "node",
-    passWithNoTests: true,
   },
 });

@@ -6,35 +6,14 @@ import { join } from "node:path";
 import { cpuUsage } from "node:process";
 import { BLOCK } from "../engine/core/engine-core";
 import { createNodeEngine } from "../engine/host/node-engine";
-import { effectJson, songJson, type NoteSpec, type TrackSpec } from "../engine/host/song-fixture";
+import { BARS, benchSong, benchTracks, TEMPO } from "./engine-bench-song";
 
 const SR = 48000;
-const BARS = 64;
-const TEMPO = 120;
-
-function dense(step: number, pitches: number[], length = 16): NoteSpec[] {
-  const notes: NoteSpec[] = [];
-  for (let t = 0, i = 0; t < length; t += step, i++) notes.push({ note: pitches[i % pitches.length], time: t, duration: step * 0.9 });
-  return notes;
-}
-
-const effects = [effectJson("delay", { 0: 20, 1: 0.375, 2: 30, 3: 8000 }), effectJson("reverb", { 0: 25 })];
-const chord = (root: number) => [root, root + 4, root + 7];
-const tracks: TrackSpec[] = [
-  { bank: "BOB Kit", trackType: 2, notes: [...dense(0.25, [42]), ...dense(1, [36, 38])], patternLength: 16, effects },
-  { bank: "BOB Kit", trackType: 2, notes: dense(0.5, [46, 39, 45, 50]), patternLength: 16, effects },
-  { bank: "Keys 01", notes: dense(0.25, [48, 55, 60, 64, 67, 72]), patternLength: 16, effects },
-  { bank: "Keys 01", notes: [0, 4, 8, 12].flatMap((t, i) => chord([60, 57, 53, 55][i]).map((note) => ({ note, time: t, duration: 3.9 }))), patternLength: 16, effects },
-  { bank: "Keys 01", notes: dense(0.5, [36, 43]), patternLength: 16, effects },
-  { bank: "Keys 01", notes: dense(0.125, [72, 76, 79, 84]), patternLength: 16, effects },
-  { bank: "Keys 01", notes: dense(1, [64, 65, 67, 69]), patternLength: 16, effects },
-  { bank: "BOB Kit", trackType: 2, notes: dense(0.25, [37, 44, 51, 53, 56]), patternLength: 16, effects },
-];
 
 const root = mkdtempSync(join(tmpdir(), "quib-bench-"));
 try {
   const engine = createNodeEngine(root, SR);
-  await engine.host.handle("loadSounds", songJson({ tempo: TEMPO, measures: BARS * 4, tracks }));
+  await engine.host.handle("loadSounds", benchSong());
   await engine.host.handle("playLoadedSong", null);
   const seconds = (BARS * 4 * 60) / TEMPO;
   const frames = seconds * SR;
@@ -48,7 +27,7 @@ try {
   }
   const used = cpuUsage(start);
   const cpuSeconds = (used.user + used.system) / 1e6;
-  console.log(`benchmark song: ${tracks.length} tracks, ${BARS} bars at ${TEMPO} bpm (${seconds} s), delay and reverb on every track`);
+  console.log(`benchmark song: ${benchTracks.length} tracks, ${BARS} bars at ${TEMPO} bpm (${seconds} s), delay and reverb on every track`);
   console.log(`sound-font voices at once: up to ${peakVoices}`);
   console.log(`real-time factor: ${(seconds / cpuSeconds).toFixed(1)} (${cpuSeconds.toFixed(2)} s of CPU for ${seconds} s of audio)`);
 

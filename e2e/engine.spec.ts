@@ -56,3 +56,57 @@ test("a touch resumes audio that the browser suspended", async ({ page }) => {
   expect(await engine("handle('noteOn', ['0', '60'])")).not.toBe(-1);
   expect(await engine<number>("peak(400)")).toBeGreaterThan(0.01);
 });
+
+// The first bytes of each container, in hex.
+const CONTAINERS: [string, string, RegExp][] = [
+  ["WAV", ".wav", /^52494646.{8}57415645/],
+  ["MP3", ".mp3", /^(494433|fff[b32])/],
+  ["AAC", ".aac", /^fff[19]/],
+  ["M4A", ".m4a", /^.{8}66747970/],
+  ["WMA", ".wma", /^3026b2758e66cf11/],
+  ["FLAC", ".flac", /^664c6143/],
+];
+
+test("a song exports to each format, in its container, decoding to the song's length", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto("/e2e/pages/engine.html");
+  const engine = <T>(expression: string) => page.evaluate(`window.engineTest.${expression}`) as Promise<T>;
+  expect(await engine("handle('loadSounds', window.engineTest.song)")).toBeNull();
+  for (const [format, ext, head] of CONTAINERS) {
+    const out = await engine<{ path: string; head: string; seconds: number; peak: number }>(`exportAndDecode('${format}')`);
+    expect(out.path).toBe(`/quib/download/Audio-abcdefghij${ext}`);
+    expect(out.head, format).toMatch(head);
+    expect(Math.abs(out.seconds - 4), format).toBeLessThan(0.1);
+    expect(out.peak, format).toBeGreaterThan(0.01);
+  }
+  const calls = await engine<{ method: string; value: unknown }[]>("calls()");
+  expect(calls.filter((c) => c.method === "engineOutputDone").map((c) => c.value)).toEqual(
+    CONTAINERS.map(([, ext]) => `/quib/download/Audio-abcdefghij${ext}`),
+  );
+  const percents = calls.filter((c) => c.method === "renderingPercentage").map((c) => c.value);
+  expect(percents.filter((p) => p === 100)).toHaveLength(CONTAINERS.length);
+});
+
+test("a count-in at tempo 90 reports 4, 3, 2, 1 a beat apart, then starts the take a beat after the 1", async ({ page }) => {
+  await page.goto("/e2e/pages/engine.html");
+  await page.click("#start");
+  const engine = <T>(expression: string) => page.evaluate(`window.engineTest.${expression}`) as Promise<T>;
+  const song = "window.engineTest.song.replace('\"tempo\":120.0', '\"tempo\":90.0')";
+  expect(await engine(`handle('loadSounds', ${song})`)).toBeNull();
+  await expect.poll(() => engine("state()")).toBe("running");
+  await engine("handle('startRecordingMidi', null)");
+  await page.waitForTimeout(3500);
+  const calls = (await engine<Call[]>("calls()")).filter((c) => c.method === "startCountdownBeforeRecording" || c.method === "startRecordingAudio");
+  expect(calls.map((c) => c.value)).toEqual([4, 3, 2, 1, null]);
+  const gaps = calls.slice(1).map((c, i) => c.at - calls[i].at);
+  for (const gap of gaps) expect(Math.abs(gap - 666.7)).toBeLessThan(40);
+  await engine("handle('stopRecordingMidi', null)");
+  await engine("handle('stopLoadedSong', null)");
+});
+
+test("the engine asks cloud storage whether a file exists", async ({ page }) => {
+  await page.goto("/e2e/pages/engine.html");
+  const engine = <T>(expression: string) => page.evaluate(`window.engineTest.${expression}`) as Promise<T>;
+  expect(await engine("handle('isFileInFirebaseStorage', 'SoundFonts/sounds.json')")).toBe(true);
+  expect(await engine("handle('isFileInFirebaseStorage', 'samples/No Such Bank.sf2.Samples.zip')")).toBe(false);
+});

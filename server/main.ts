@@ -2,21 +2,21 @@ import { serve } from "@hono/node-server";
 import { existsSync } from "node:fs";
 import { relative, resolve } from "node:path";
 import { createApp } from "./app";
+import { readConfig } from "./config";
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
-const port = Number(option("port") ?? process.env.QUIB_PORT ?? 8080);
-const host = option("host") ?? process.env.QUIB_HOST ?? "127.0.0.1";
+const config = readConfig({ ...process.env, QUIB_PORT: option("port") ?? process.env.QUIB_PORT, QUIB_HOST: option("host") ?? process.env.QUIB_HOST });
 const appRoot = resolve(option("app") ?? "dist");
 if (!existsSync(appRoot)) {
   console.error(`The built app is missing at ${appRoot}: run "npm run build" first.`);
   process.exit(1);
 }
 
-const app = createApp({ appRoot: relative(process.cwd(), appRoot) || "." });
-serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-  console.log(`Quib is running at http://${host}:${info.port}/`);
+const app = createApp({ ...config, appRoot: relative(process.cwd(), appRoot) || "." });
+serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
+  console.log(`Quib is running at http://${config.host}:${info.port}/`);
 });

@@ -3,11 +3,19 @@ import { createBrowserEngine } from "../../engine/host/browser-engine";
 import { songJson } from "../../engine/host/song-fixture";
 import type { ChannelValue } from "../../src/platform/method-channel";
 import { numValue, Real } from "../../src/utils/json/real";
+import { decodeWav } from "../../engine/core/wav-file";
+import { benchSong } from "../../bench/engine-bench-song";
 
-const { host, link } = createBrowserEngine();
+const { host, link, files, exporter } = createBrowserEngine();
 const calls: { method: string; value: unknown; at: number }[] = [];
+/** While set, the app's answer to "startRecordingAudio": a voice take that starts this late. */
+let voiceTake: { path: string; delayMs: number } | null = null;
 host.connect(async (method, argument) => {
   calls.push({ method, value: argument instanceof Real ? numValue(argument) : argument, at: performance.now() });
+  if (method === "startRecordingAudio" && voiceTake) {
+    await new Promise((r) => setTimeout(r, voiceTake?.delayMs));
+    await host.handle("recordAudio", voiceTake.path);
+  }
   return null;
 });
 
@@ -49,5 +57,74 @@ Object.assign(window, {
     state: () => link.context.state,
     suspend: () => link.context.suspend(),
     peak,
+    /** Exports the benchmark song: wall seconds for the whole export and for its render alone. */
+    async benchExport(format: string) {
+      await host.handle("loadSounds", benchSong());
+      const from = calls.length;
+      const t0 = performance.now();
+      await host.handle("recordEngine", ["/quib/download/Audio-benchmark.wav", format]);
+      const total = (performance.now() - t0) / 1000;
+      const percents = calls.slice(from).filter((c) => c.method === "renderingPercentage");
+      const render = (percents[percents.length - 1].at - percents[0].at) / 1000;
+      return { total, render };
+    },
+    /**
+     * Records a voice take with the song: the count-in, then a take that the app starts `delayMs`
+     * late, stopped `ms` after the downbeat. Answers the take's length and the latencies.
+     */
+    async recordWithSong(delayMs: number, ms: number) {
+      const path = "/quib/audio/Audio-withsong.wav";
+      voiceTake = { path, delayMs };
+      await host.handle("loadSounds", song);
+      await host.handle("startRecordingMidi", null);
+      const downbeat = await new Promise<number>((resolve) => {
+        const poll = () => {
+          const c = calls.find((x) => x.method === "startRecordingAudio");
+          if (c) resolve(c.at);
+          else setTimeout(poll, 5);
+        };
+        poll();
+      });
+      await new Promise((r) => setTimeout(r, downbeat + ms - performance.now()));
+      const reported = numValue((await host.handle("stopRecordingAudio", path)) as number);
+      await host.handle("stopRecordingMidi", null);
+      await host.handle("stopLoadedSong", null);
+      voiceTake = null;
+      return { reported, latency: numValue((await host.handle("metronomeOffset", null)) as number) };
+    },
+    /** Records the microphone for `ms` and reads the take back: reported and actual length, frequency, peak. */
+    async recordFor(ms: number) {
+      const path = "/quib/audio/Audio-microphone.wav";
+      const allowed = await host.handle("getAudioPermission", null);
+      await host.handle("startEngine", null);
+      await host.handle("recordAudio", path);
+      await new Promise((r) => setTimeout(r, ms));
+      const reported = numValue((await host.handle("stopRecordingAudio", path)) as number);
+      const take = decodeWav(await files.read(path));
+      const data = take.channels[0];
+      const middle = data.subarray(Math.floor(data.length / 4), Math.floor((3 * data.length) / 4));
+      let crossings = 0;
+      let p = 0;
+      for (let i = 1; i < middle.length; i++) {
+        if (middle[i - 1] < 0 && middle[i] >= 0) crossings++;
+        p = Math.max(p, Math.abs(middle[i]));
+      }
+      const twin = await files.read("/quib/audio/Audio-microphone.m4a");
+      const m4a = String.fromCharCode(...twin.subarray(4, 8)) === "ftyp";
+      return { allowed, reported, seconds: data.length / take.sampleRate, hz: crossings / (middle.length / take.sampleRate), peak: p, m4a };
+    },
+    /** Exports the loaded song and decodes the file: its first bytes, length in seconds and peak. */
+    async exportAndDecode(format: string) {
+      const path = await host.handle("recordEngine", ["/quib/download/Audio-abcdefghij.wav", format]);
+      const bytes = await files.read(path as string);
+      const head = [...bytes.subarray(0, 12)].map((b) => b.toString(16).padStart(2, "0")).join("");
+      // Chromium has no WMA decoder: that file is read back through ffmpeg.
+      const readable = format === "WMA" ? await exporter.toWav(bytes) : bytes;
+      const buffer = await link.context.decodeAudioData(readable.slice().buffer);
+      const data = buffer.getChannelData(0);
+      let p = 0;
+      for (const x of data) p = Math.max(p, Math.abs(x));
+      return { path, head, seconds: buffer.duration, peak: p };
+    },
   },
 });

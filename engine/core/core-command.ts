@@ -47,4 +47,4 @@ export type CoreCommand =
   | { type: "stopRecording" };
 
 /** What the core tells the host: a beat of the count-in (4, 3, 2, 1) and the start of the take. */
-export type CoreEvent = { type: "countdown"; count: number } | { type: "recordingStarted" };
+export type CoreEvent = { type: "countdown"; count: number } | { type: "recordingStarted"; frame: number };

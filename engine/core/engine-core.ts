@@ -5,7 +5,7 @@ import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
 import { ReverbEffect, SEND_GAIN } from "./dsp/reverb-effect";
 import { TrackUnit, type TrackSound } from "./track-unit";
-import { loopLengthInBeats, TRACK_AUDIO, type EngineSong, type EngineTrack } from "./song-data";
+import { cloneData, loopLengthInBeats, TRACK_AUDIO, type EngineSong, type EngineTrack } from "./song-data";
 
 /** The largest block the core renders at once: the render quantum of Web Audio. */
 export const BLOCK = 128;
@@ -90,6 +90,11 @@ export class EngineCore {
     return (this.positionInBeats * 60) / this.song.tempo;
   }
 
+  /** The length of one pass of the song, in seconds at the current tempo. */
+  get songSeconds(): number {
+    return (this.loopBeats * 60) / this.song.tempo;
+  }
+
   get isRecording(): boolean {
     return this.recording;
   }
@@ -117,7 +122,8 @@ export class EngineCore {
         this.stopPlayback();
         for (const t of this.tracks) this.releaseTrack(t, true);
         this.tracks = [];
-        this.song = { ...command.song, tracks: [] };
+        // The core keeps copies: it edits its song in place, and the commands may be replayed.
+        this.song = cloneData({ ...command.song, tracks: [] });
         this.masterChain.update(command.song.master.effects);
         command.song.tracks.forEach((t, i) => this.insertTrack(t, command.sounds[i] ?? { type: "none" }));
         this.anchorBeat = 0;
@@ -138,16 +144,16 @@ export class EngineCore {
       case "updateTrack": {
         const t = this.tracks[command.index];
         if (!t) return;
-        t.data = command.track;
-        t.chain.update(command.track.effects);
+        t.data = cloneData(command.track);
+        t.chain.update(t.data.effects);
         if (command.sound) this.setSound(t, command.sound);
         this.rebuild(t);
         return;
       }
       case "updateEffects":
         this.withTrack(command.index, (t) => {
-          t.data.effects = command.effects;
-          t.chain.update(command.effects);
+          t.data.effects = cloneData(command.effects);
+          t.chain.update(t.data.effects);
         });
         return;
       case "setSound":
@@ -175,7 +181,7 @@ export class EngineCore {
         return;
       case "addNote":
         this.withTrack(command.index, (t) => {
-          t.data.notes.push(command.note);
+          t.data.notes.push({ ...command.note });
           this.rebuild(t);
         });
         return;
@@ -317,7 +323,7 @@ export class EngineCore {
       this.anchorFrame = frame;
       this.seekAll(this.anchorBeat);
     }
-    this.events.push({ type: "recordingStarted" });
+    this.events.push({ type: "recordingStarted", frame });
   }
 
   private get loopBeats(): number {
@@ -428,7 +434,7 @@ export class EngineCore {
       channel = this.synth.midiChannels.length - 1;
       this.layOutOutputs();
     }
-    const t = new TrackUnit(data, channel, this.sampleRate, BLOCK);
+    const t = new TrackUnit(cloneData(data), channel, this.sampleRate, BLOCK);
     t.gainL = data.mute ? 0 : data.volume * Math.min(1, 1 - data.pan);
     t.gainR = data.mute ? 0 : data.volume * Math.min(1, 1 + data.pan);
     this.outputs[channel] = [t.left, t.right];

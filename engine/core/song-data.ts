@@ -169,3 +169,14 @@ export const parseNote = (json: string): EngineNote => readNote(readJson(json, "
 export function loopLengthInBeats(song: EngineSong): number {
   return Math.max(song.actualSongLengthInBeats, song.measures, 1);
 }
+
+/** A deep copy of plain song data (objects, arrays, numbers, text, booleans); worklets lack `structuredClone`. */
+export function cloneData<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(cloneData) as T;
+  if (value !== null && typeof value === "object") {
+    const copy: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) copy[k] = cloneData(v);
+    return copy as T;
+  }
+  return value;
+}

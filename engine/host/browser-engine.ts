@@ -1,4 +1,6 @@
-import { browserRequests, type BrowserRequestOptions } from "../recording/browser-requests";
+import { BrowserExporter } from "./browser-exporter";
+import { BrowserMicrophone } from "./browser-microphone";
+import { HttpCloudFiles } from "./cloud-files";
 import { EngineHost } from "./engine-host";
 import { FetchEngineAssets } from "./fetch-engine-assets";
 import { OpfsFileSource } from "./opfs-file-source";
@@ -6,12 +8,27 @@ import { SoundLoader } from "./sound-loader";
 import { WorkletCoreLink } from "./worklet-core-link";
 
 /** The engine in the browser: the core in an AudioWorklet, the device folders in the origin-private file system. */
-export function createBrowserEngine(options: BrowserRequestOptions = {}) {
+export function createBrowserEngine(options: { cloudStorageBase?: string } = {}) {
   const link = new WorkletCoreLink();
   const assets = new FetchEngineAssets();
   assets.preload();
   const files = new OpfsFileSource();
   const loader = new SoundLoader(files, assets, (bytes) => link.decode(bytes));
-  const requests = browserRequests(link, files, options);
-  return { host: new EngineHost(requests.link, loader, requests.handlers), link, encoder: requests.encoder };
+  const exporter = new BrowserExporter();
+  const microphone = new BrowserMicrophone(link.context);
+  const cloud = new HttpCloudFiles(options.cloudStorageBase ?? (import.meta.env.VITE_CLOUD_STORAGE_BASE || "/storage/"));
+  const host = new EngineHost({ link, loader, exporter, files, sampleRate: link.context.sampleRate, microphone, cloud, onExported: offerDownload });
+  return { host, link, files, exporter };
+}
+
+/** Offers an exported song as a download: in a browser, the user's downloads are where it belongs. */
+function offerDownload(path: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const a = document.createElement("a");
+  a.href = url;
+  a.download = path.slice(path.lastIndexOf("/") + 1);
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

@@ -4,7 +4,26 @@ import { isNum, numValue, real } from "../../src/utils/json/real";
 import { checkBankName } from "../bank/bank-descriptor";
 import type { CoreCommand, CoreEvent, LoadedSound } from "../core/core-command";
 import { parseNote, parseSong, parseTrack, type EngineSong, type EngineTrack } from "../core/song-data";
+import { isSongEdit } from "../core/offline-render";
+import { EXPORT_FORMATS, exportPath, type Exporter } from "./exporter";
+import { segmentsUnder, type FileSource } from "./file-source";
 import { soundKey, type SoundLoader } from "./sound-loader";
+import { encodeWav } from "../core/wav-file";
+import { assembleTake, type Microphone } from "./microphone";
+import type { CloudFiles } from "./cloud-files";
+
+/** What the engine is made of on its platform. */
+export interface EngineParts {
+  link: CoreLink;
+  loader: SoundLoader;
+  exporter: Exporter;
+  files: FileSource;
+  sampleRate: number;
+  microphone?: Microphone;
+  cloud?: CloudFiles;
+  /** Hears every finished export (the browser offers it as a download). */
+  onExported?: (path: string, bytes: Uint8Array) => void;
+}
 
 /** The side of the engine that renders: the core in an AudioWorklet, or in-process in Node. */
 export interface CoreLink {
@@ -21,28 +40,9 @@ export interface CoreLink {
 
 const NONE: LoadedSound = { type: "none" };
 
-/** A reply whose work goes on beside the requests after it (a render): they need not wait for it. */
-export class BackgroundReply {
-  constructor(readonly reply: Promise<ChannelValue>) {}
-}
-
-/**
- * Requests the host hands to other parts of the engine (recording, export, cloud questions), by
- * method name. A handler runs in arrival order and holds back the requests after it until it settles.
- */
-export type RequestHandlers = Record<string, (argument: ChannelValue, callApp: AppCall) => Promise<ChannelValue | BackgroundReply>>;
-
-/** Calls the app without waiting for its answer. */
-export type AppCall = (method: string, argument: ChannelValue) => void;
-
 /** A request the engine refuses; its message says why. */
 function refuse(message: string): never {
   throw new ChannelError("engineError", message);
-}
-
-function asChannelError(error: unknown): never {
-  if (error instanceof ChannelError) throw error;
-  throw new ChannelError("engineError", (error as Error)?.message ?? String(error));
 }
 
 function args(argument: ChannelValue, count: number, method: string): JsonValue[] {
@@ -78,20 +78,44 @@ export class EngineHost implements ChannelEndpoint {
   /** What each track of the core sounds with, by `soundKey`. */
   private keys: string[] = [];
   private playing = false;
+  /** The last "loadSong" and every edit after it: what an export replays. */
+  private edits: CoreCommand[] = [];
 
-  constructor(
-    private readonly link: CoreLink,
-    private readonly loader: SoundLoader,
-    private readonly extra: RequestHandlers = {},
-  ) {
+  private readonly link: CoreLink;
+  private readonly loader: SoundLoader;
+  private readonly exporter: Exporter;
+  private readonly files: FileSource;
+  private readonly sampleRate: number;
+  private readonly microphone: Microphone | null;
+  private readonly cloud: CloudFiles | null;
+  private readonly onExported: (path: string, bytes: Uint8Array) => void;
+  /** The voice take under way: its file, and the engine frame its song time starts at. */
+  private take: { path: string } | null = null;
+  private downbeatFrame: number | null = null;
+
+  constructor(parts: EngineParts) {
+    ({ link: this.link, loader: this.loader, exporter: this.exporter, files: this.files, sampleRate: this.sampleRate } = parts);
+    this.microphone = parts.microphone ?? null;
+    this.cloud = parts.cloud ?? null;
+    this.onExported = parts.onExported ?? (() => undefined);
+    const link = this.link;
     link.onPosition = (seconds, beats) => {
       this.call("getEnginePositionInSeconds", real(seconds));
       this.call("getEnginePositionInBeats", real(beats));
     };
     link.onEvent = (event) => {
       if (event.type === "countdown") this.call("startCountdownBeforeRecording", event.count);
-      else this.call("startRecordingAudio", null);
+      else {
+        this.downbeatFrame = event.frame;
+        this.call("startRecordingAudio", null);
+      }
     };
+  }
+
+  private send(command: CoreCommand): void {
+    if (command.type === "loadSong") this.edits = [command];
+    else if (isSongEdit(command)) this.edits.push(command);
+    this.link.send(command);
   }
 
   connect(callApp: MethodCallHandler): void {
@@ -99,9 +123,15 @@ export class EngineHost implements ChannelEndpoint {
   }
 
   handle(method: string, argument: ChannelValue): Promise<ChannelValue> {
+    if (method === "recordEngine") {
+      // The song is taken in order; the render then runs beside the requests that follow.
+      const started = this.queue.then(() => this.startExport(argument));
+      this.queue = started.catch(() => undefined);
+      return started.then((render) => render());
+    }
     const reply = this.queue.then(() => this.dispatch(method, argument));
     this.queue = reply.catch(() => undefined);
-    return reply.then((r) => (r instanceof BackgroundReply ? r.reply.catch(asChannelError) : r));
+    return reply;
   }
 
   /** Calls the app without waiting; a failed call is the app's concern, not the engine's. */
@@ -119,12 +149,12 @@ export class EngineHost implements ChannelEndpoint {
     return i;
   }
 
-  private async dispatch(method: string, argument: ChannelValue): Promise<ChannelValue | BackgroundReply> {
+  private async dispatch(method: string, argument: ChannelValue): Promise<ChannelValue> {
     try {
-      const handler = Object.hasOwn(this.extra, method) ? this.extra[method] : null;
-      return await (handler ? handler(argument, (m, v) => this.call(m, v)) : this.run(method, argument));
+      return await this.run(method, argument);
     } catch (error) {
-      return asChannelError(error);
+      if (error instanceof ChannelError) throw error;
+      throw new ChannelError("engineError", (error as Error).message ?? String(error));
     }
   }
 
@@ -140,35 +170,36 @@ export class EngineHost implements ChannelEndpoint {
       case "playLoadedSong":
         await this.link.resume();
         this.playing = true;
-        this.link.send({ type: "play" });
+        this.send({ type: "play" });
         return null;
       case "stopLoadedSong":
-        this.link.send({ type: "stop" });
+        this.send({ type: "stop" });
         if (this.playing) this.link.onPosition?.(0, 0);
         this.playing = false;
         return null;
       case "startRecordingMidi":
         await this.link.resume();
+        this.downbeatFrame = null;
         this.playing = true;
-        this.link.send({ type: "startRecording" });
+        this.send({ type: "startRecording" });
         return null;
       case "stopRecordingMidi":
-        this.link.send({ type: "stopRecording" });
+        this.send({ type: "stopRecording" });
         return null;
       case "rewindSongPosition":
-        this.link.send({ type: "rewind" });
+        this.send({ type: "rewind" });
         return null;
       case "forwardSongPosition":
-        this.link.send({ type: "forward" });
+        this.send({ type: "forward" });
         return null;
       case "updateTempo": {
         const bpm = number(a, "the tempo");
         if (bpm <= 0) refuse("the tempo must be above 0");
-        this.link.send({ type: "tempo", bpm });
+        this.send({ type: "tempo", bpm });
         return null;
       }
       case "updateMetronome":
-        this.link.send({ type: "metronome", on: int(a, "the metronome flag") === 1 });
+        this.send({ type: "metronome", on: int(a, "the metronome flag") === 1 });
         return null;
       case "addNewTrack": {
         const [trackJson, songJson] = args(a, 2, method);
@@ -176,7 +207,7 @@ export class EngineHost implements ChannelEndpoint {
         const song = parseSong(text(songJson, "the song"));
         const { sound, error } = await this.soundOf(track);
         this.keys.push(soundKey(track));
-        this.link.send({ type: "addTrack", track, sound });
+        this.send({ type: "addTrack", track, sound });
         await this.resync(song);
         return error;
       }
@@ -186,7 +217,7 @@ export class EngineHost implements ChannelEndpoint {
         if (this.trackCount === song.tracks.length + 1) {
           const at = this.removedIndex(song.tracks);
           this.keys.splice(at, 1);
-          this.link.send({ type: "deleteTrack", index: at });
+          this.send({ type: "deleteTrack", index: at });
         }
         await this.resync(song);
         return null;
@@ -200,7 +231,7 @@ export class EngineHost implements ChannelEndpoint {
       case "updateEffects": {
         const [i, trackJson] = args(a, 2, method);
         const index = this.index(i);
-        this.link.send({ type: "updateEffects", index, effects: parseTrack(text(trackJson, "the track")).effects });
+        this.send({ type: "updateEffects", index, effects: parseTrack(text(trackJson, "the track")).effects });
         return null;
       }
       case "loadSoundFont":
@@ -209,14 +240,14 @@ export class EngineHost implements ChannelEndpoint {
       case "soloTrack": {
         const [i, flag] = args(a, 2, method);
         const index = this.index(i);
-        this.link.send({ type: method === "muteTrack" ? "mute" : "solo", index, on: int(flag, "the flag") === 1 });
+        this.send({ type: method === "muteTrack" ? "mute" : "solo", index, on: int(flag, "the flag") === 1 });
         return null;
       }
       case "updateTrackVolume":
       case "updateTrackSpeakerBalance": {
         const [i, v] = args(a, 2, method);
         const index = this.index(i);
-        this.link.send({ type: method === "updateTrackVolume" ? "volume" : "pan", index, value: number(v, "the value") });
+        this.send({ type: method === "updateTrackVolume" ? "volume" : "pan", index, value: number(v, "the value") });
         return null;
       }
       case "muteOrUnmutePattern": {
@@ -226,7 +257,7 @@ export class EngineHost implements ChannelEndpoint {
         if (s < 0 || s > 100000) refuse(`there is no pattern slot ${s}`);
         const word = text(state, "the slot's state");
         if (word !== "YES" && word !== "NO") refuse(`the slot's state must be "YES" or "NO", not "${word}"`);
-        this.link.send({ type: "patternSlot", index, slot: s, plays: word === "YES" });
+        this.send({ type: "patternSlot", index, slot: s, plays: word === "YES" });
         return null;
       }
       case "addNoteToTrack":
@@ -234,7 +265,7 @@ export class EngineHost implements ChannelEndpoint {
         const [i, noteJson] = args(a, 2, method);
         const index = this.index(i);
         const note = parseNote(text(noteJson, "the note"));
-        this.link.send({ type: method === "addNoteToTrack" ? "addNote" : "removeNote", index, note });
+        this.send({ type: method === "addNoteToTrack" ? "addNote" : "removeNote", index, note });
         return null;
       }
       case "noteOn":
@@ -243,17 +274,110 @@ export class EngineHost implements ChannelEndpoint {
         const index = int(i, "the track index");
         const note = int(n, "the note");
         if (index < 0 || index >= this.trackCount || note < 0 || note > 127) return -1;
-        this.link.send({ type: method, index, note });
+        this.send({ type: method, index, note });
         return 1;
       }
       case "metronomeOffset":
         return real(this.link.outputLatency());
+      case "getAudioPermission":
+        return this.microphone ? this.microphone.permission() : false;
+      case "recordAudio":
+        return this.recordAudio(text(a, "the path"));
+      case "stopRecordingAudio":
+        return this.stopRecordingAudio(text(a, "the path"));
+      case "isFileInFirebaseStorage":
+        if (!this.cloud) refuse("there is no cloud storage");
+        return this.cloud.exists(text(a, "the cloud storage path"));
+      case "convertAndSaveAudio":
+        await this.convert(text(a, "the path"));
+        return null;
       case "isSoundStored":
         return this.loader.isStored(checkBankName(text(a, "the bank name")));
       case "isSoundfontInAssetFolder":
         return this.loader.isInAssets(text(a, "the bank name"));
       default:
         throw new MissingMethodError(method);
+    }
+  }
+
+  /**
+   * Checks the request and takes the song as it stands; the render itself follows. It reports
+   * "renderingPercentage" from 0 to 100, writes the file with its format's extension and calls
+   * "engineOutputDone" with that path. A failed render leaves no file and fails the request.
+   */
+  private startExport(argument: ChannelValue): () => Promise<ChannelValue> {
+    const [pathValue, formatValue] = args(argument, 2, "recordEngine");
+    const format = text(formatValue, "the format");
+    if (!(format in EXPORT_FORMATS)) refuse(`unknown export format "${format}"`);
+    const path = exportPath(text(pathValue, "the path"), format);
+    segmentsUnder(this.files.root, path);
+    if (this.edits.length === 0) refuse("no song is loaded");
+    const edits = this.edits.slice();
+    return async () => {
+      try {
+        this.exporter.prepare?.(format);
+        const audio = await this.exporter.render(edits, this.sampleRate, (percent) => this.call("renderingPercentage", percent));
+        const bytes = await this.exporter.encode(audio, format);
+        await this.files.write(path, bytes);
+        this.onExported(path, bytes);
+      } catch (error) {
+        refuse(`the export failed: ${(error as Error).message}`);
+      }
+      this.call("engineOutputDone", path);
+      return path;
+    };
+  }
+
+  private async recordAudio(path: string): Promise<ChannelValue> {
+    segmentsUnder(this.files.root, path);
+    if (!this.microphone) refuse("there is no microphone");
+    if (this.take) refuse("a voice take is already recording");
+    await this.microphone.start();
+    this.take = { path };
+    return null;
+  }
+
+  /**
+   * Ends the take: the capture from the moment the user heard the take's downbeat (its frame plus
+   * the output and input latencies) to the end, as WAV at `path` and as AAC in MP4 beside it under
+   * the ".m4a" name the app keeps. Answers the length in seconds. A failure leaves neither file.
+   */
+  private async stopRecordingAudio(path: string): Promise<ChannelValue> {
+    const take = this.take;
+    if (!take || !this.microphone) refuse("no voice take is recording");
+    if (take.path !== path) refuse(`the voice take records to ${take.path}, not ${path}`);
+    this.take = null;
+    const chunks = await this.microphone.stop();
+    const delay = Math.round((this.link.outputLatency() + this.microphone.inputLatency()) * this.sampleRate);
+    const from = (this.downbeatFrame ?? chunks[0]?.frame ?? 0) + delay;
+    const audio = assembleTake(chunks, from, this.sampleRate);
+    const m4aPath = exportPath(path, "M4A");
+    const wav = encodeWav(audio);
+    let m4a = wav;
+    try {
+      m4a = await this.exporter.encode(audio, "M4A");
+    } catch {
+      // Without an AAC encoder (Node) the ".m4a" file holds the WAV, which the engine plays alike.
+    }
+    await this.files.write(path, wav);
+    try {
+      await this.files.write(m4aPath, m4a);
+    } catch (error) {
+      await this.files.remove(path);
+      throw error;
+    }
+    return real(audio.channels[0].length / this.sampleRate);
+  }
+
+  /** Makes sure the engine can play a downloaded file, rewriting it as WAV when its format cannot be decoded. */
+  private async convert(path: string): Promise<void> {
+    segmentsUnder(this.files.root, path);
+    const bytes = await this.files.read(path);
+    try {
+      await this.loader.decode(bytes);
+    } catch (error) {
+      if (!this.exporter.toWav) refuse(`${path} cannot be played: ${(error as Error).message}`);
+      await this.files.write(path, await this.exporter.toWav(bytes));
     }
   }
 
@@ -281,7 +405,7 @@ export class EngineHost implements ChannelEndpoint {
     if (song.tracks.length === 0) this.call("loadingEventsPercentage", [1, 1]);
     this.keys = song.tracks.map(soundKey);
     this.playing = false;
-    this.link.send({ type: "loadSong", song, sounds });
+    this.send({ type: "loadSong", song, sounds });
     // The song plays without the tracks whose sound failed; the reply says which they are.
     return problems.length ? problems.join("\n") : null;
   }
@@ -289,12 +413,12 @@ export class EngineHost implements ChannelEndpoint {
   private async updateTrack(index: number, track: EngineTrack): Promise<ChannelValue> {
     const key = soundKey(track);
     if (key === this.keys[index]) {
-      this.link.send({ type: "updateTrack", index, track });
+      this.send({ type: "updateTrack", index, track });
       return null;
     }
     const { sound, error } = await this.soundOf(track);
     this.keys[index] = key;
-    this.link.send({ type: "updateTrack", index, track, sound });
+    this.send({ type: "updateTrack", index, track, sound });
     if (error) refuse(error);
     return null;
   }
@@ -313,8 +437,8 @@ export class EngineHost implements ChannelEndpoint {
     }
     if (index >= 0 && index < this.trackCount) {
       // The track plays the bank named here, whatever its old sound was; silent when it failed.
-      if (track) this.link.send({ type: "updateTrack", index, track, sound });
-      else this.link.send({ type: "setSound", index, sound });
+      if (track) this.send({ type: "updateTrack", index, track, sound });
+      else this.send({ type: "setSound", index, sound });
       this.keys[index] = `bank:${name}`;
     }
     if (failure) refuse(failure);
@@ -340,11 +464,11 @@ export class EngineHost implements ChannelEndpoint {
 
   /** Brings the core's tracks and song settings in line with the song the app sent. */
   private async resync(song: EngineSong): Promise<void> {
-    this.link.send({ type: "songSettings", measures: song.measures, actualSongLengthInBeats: song.actualSongLengthInBeats });
+    this.send({ type: "songSettings", measures: song.measures, actualSongLengthInBeats: song.actualSongLengthInBeats });
     const count = Math.min(song.tracks.length, this.trackCount);
     for (let i = 0; i < count; i++) {
       const track = song.tracks[i];
-      if (soundKey(track) === this.keys[i]) this.link.send({ type: "updateTrack", index: i, track });
+      if (soundKey(track) === this.keys[i]) this.send({ type: "updateTrack", index: i, track });
       else await this.updateTrack(i, track).catch(() => undefined);
     }
   }

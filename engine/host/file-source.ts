@@ -4,7 +4,10 @@ export interface FileSource {
   readonly root: string;
   read(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
+  /** Writes the whole file or nothing. */
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes a file; a missing one is no error. */
+  remove(path: string): Promise<void>;
 }
 
 /** A path the engine will not touch. */

@@ -1,4 +1,4 @@
-import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { segmentsUnder, type FileSource } from "./file-source";
 
@@ -22,9 +22,21 @@ export class NodeFileSource implements FileSource {
     }
   }
 
+  async remove(path: string): Promise<void> {
+    await rm(this.local(path), { force: true });
+  }
+
+  /** Writes the whole file or nothing: a failed write leaves the old content (or no file). */
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const file = this.local(path);
     await mkdir(dirname(file), { recursive: true });
-    await writeFile(file, bytes);
+    const part = `${file}.part`;
+    try {
+      await writeFile(part, bytes);
+      await rename(part, file);
+    } catch (error) {
+      await rm(part, { force: true });
+      throw error;
+    }
   }
 }

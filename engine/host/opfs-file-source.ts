@@ -31,9 +31,28 @@ export class OpfsFileSource implements FileSource {
     }
   }
 
+  async remove(path: string): Promise<void> {
+    const parts = segmentsUnder(this.root, path);
+    try {
+      await (await this.folder(parts.slice(0, -1), false)).removeEntry(parts[parts.length - 1]);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
+    }
+  }
+
+  /** Writes the whole file or nothing: a failed write leaves the old content, or no file. */
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    const writable = await (await this.file(path, true)).createWritable();
-    await writable.write(bytes as Uint8Array<ArrayBuffer>);
-    await writable.close();
+    const existed = await this.exists(path);
+    const handle = await this.file(path, true);
+    let writable: FileSystemWritableFileStream | undefined;
+    try {
+      writable = await handle.createWritable();
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable?.abort().catch(() => undefined);
+      if (!existed) await this.remove(path).catch(() => undefined);
+      throw error;
+    }
   }
 }

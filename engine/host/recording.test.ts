@@ -3,6 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChannelValue } from "../../src/platform/method-channel";
+import { decodeWav, encodeWav } from "../core/wav-file";
+import { numValue } from "../../src/utils/json/real";
+import { exportPath } from "./exporter";
+import type { CaptureChunk, Microphone } from "./microphone";
 import { createNodeEngine } from "./node-engine";
 import { clickBank, installBank, songJson } from "./song-fixture";
 
@@ -74,5 +78,117 @@ describe("recording takes", () => {
     engine.link.render(3 * SR);
     await new Promise((r) => setTimeout(r, 10));
     expect(answered).toBe(true);
+  });
+});
+
+describe("export", () => {
+  it("renders one pass of the song to a WAV file, reporting progress, then the path", async () => {
+    await engine.host.handle("loadSounds", song(120));
+    await engine.host.handle("muteOrUnmutePattern", ["0", "1", "NO"]);
+    calls = [];
+    const path = `${root}/quib/download/Audio-abcdefghij.wav`;
+    expect(await engine.host.handle("recordEngine", [path, "WAV"])).toBe(path);
+    const percents = calls.filter((c) => c.method === "renderingPercentage").map((c) => c.argument as number);
+    expect(percents[0]).toBe(0);
+    expect(percents[percents.length - 1]).toBe(100);
+    expect(percents.every((p, i) => i === 0 || p > percents[i - 1])).toBe(true);
+    expect(calls[calls.length - 1]).toMatchObject({ method: "engineOutputDone", argument: path });
+    const wav = decodeWav(await engine.files.read(path));
+    expect(wav.channels[0].length).toBe(4 * SR); // 8 beats at 120
+    const first = wav.channels[0].slice(0, SR);
+    const second = wav.channels[0].slice(2 * SR, 3 * SR);
+    expect(Math.max(...first)).toBeGreaterThan(0.3);
+    expect(Math.max(...second.map(Math.abs))).toBe(0); // its slot was switched off
+  });
+
+  it("names the file after its format, and fails without leaving a file", async () => {
+    await engine.host.handle("loadSounds", song(120));
+    const path = `${root}/quib/download/Audio-abcdefghij.wav`;
+    await expect(engine.host.handle("recordEngine", [path, "MP3"])).rejects.toThrow(/export failed/);
+    expect(await engine.files.exists(`${root}/quib/download/Audio-abcdefghij.mp3`)).toBe(false);
+    expect(await engine.files.exists(`${root}/quib/download/Audio-abcdefghij.mp3.part`)).toBe(false);
+    await expect(engine.host.handle("recordEngine", [path, "OGG"])).rejects.toThrow(/unknown export format/);
+    await expect(engine.host.handle("recordEngine", ["/elsewhere/x.wav", "WAV"])).rejects.toThrow(/not under the storage directory/);
+  });
+
+  it.each([
+    ["/x/quib/download/Audio-1.wav", "MP3", "/x/quib/download/Audio-1.mp3"],
+    ["/x/quib/download/Audio-1.wav", "M4A", "/x/quib/download/Audio-1.m4a"],
+    ["/x/quib/download/Audio-1", "FLAC", "/x/quib/download/Audio-1.flac"],
+    ["/x/quib.d/Audio", "AAC", "/x/quib.d/Audio.aac"],
+  ])("exports %s as %s to %s", (path, format, expected) => {
+    expect(exportPath(path, format)).toBe(expected);
+  });
+});
+
+describe("voice takes", () => {
+  const tone = (frame: number) => 0.5 * Math.sin((2 * Math.PI * 440 * frame) / SR);
+
+  /** A microphone that hears a 440 Hz tone, stamped with the engine's frames. */
+  class ToneMicrophone implements Microphone {
+    private from = -1;
+    constructor(private readonly frameNow: () => number) {}
+    async permission() {
+      return true;
+    }
+    async start() {
+      this.from = this.frameNow();
+    }
+    async stop(): Promise<CaptureChunk[]> {
+      const samples = Float32Array.from({ length: this.frameNow() - this.from }, (_, i) => tone(this.from + i));
+      return [{ frame: this.from, samples }];
+    }
+    inputLatency() {
+      return 0.005;
+    }
+  }
+
+  it("records from the take's downbeat, as heard, into the file and its .m4a twin, and answers its length", async () => {
+    rmSync(root, { recursive: true, force: true });
+    root = mkdtempSync(join(tmpdir(), "quib-rec-"));
+    const mic = new ToneMicrophone(() => engine.core.framesRendered);
+    engine = createNodeEngine(root, SR, 0.02, mic);
+    await installBank(engine.files, clickBank("Click"));
+    const path = `${root}/quib/audio/Audio-0123456789.wav`;
+    let recording: Promise<ChannelValue> | null = null;
+    engine.host.connect(async (method) => {
+      if (method === "startRecordingAudio") recording = engine.host.handle("recordAudio", path);
+      return null;
+    });
+    expect(await engine.host.handle("getAudioPermission", null)).toBe(true);
+    await engine.host.handle("loadSounds", song(120));
+    await engine.host.handle("startRecordingMidi", null);
+    engine.link.render(2 * SR + 4800); // the count-in, then a tenth of a second
+    await recording;
+    const captureStart = engine.core.framesRendered;
+    engine.link.render(2 * SR);
+    const length = await engine.host.handle("stopRecordingAudio", path);
+    const downbeat = 2 * SR;
+    const from = downbeat + Math.round(0.025 * SR);
+    expect(numValue(length as number)).toBeCloseTo((engine.core.framesRendered - from) / SR, 6);
+    const take = decodeWav(await engine.files.read(path)).channels[0];
+    expect(take.length).toBe(engine.core.framesRendered - from);
+    expect(take.slice(0, captureStart - from).every((x) => x === 0)).toBe(true);
+    for (const k of [captureStart - from + 10, captureStart - from + 5000, take.length - 1]) expect(take[k]).toBeCloseTo(tone(from + k), 3);
+    expect(await engine.files.exists(`${root}/quib/audio/Audio-0123456789.m4a`)).toBe(true);
+  });
+
+  it("refuses to stop a take that is not recording, or to record twice", async () => {
+    await expect(engine.host.handle("stopRecordingAudio", `${root}/quib/audio/A.wav`)).rejects.toThrow(/no voice take/);
+    await expect(engine.host.handle("recordAudio", `${root}/quib/audio/A.wav`)).rejects.toThrow(/no microphone/);
+    expect(await engine.host.handle("getAudioPermission", null)).toBe(false);
+  });
+});
+
+describe("downloaded audio", () => {
+  it("accepts a recording it can play and refuses one it cannot, leaving it as it was", async () => {
+    const good = `${root}/quib/audio/Audio-good.m4a`;
+    const bad = `${root}/quib/audio/Audio-bad.m4a`;
+    await engine.files.write(good, encodeWav({ channels: [new Float32Array(480)], sampleRate: SR }));
+    await engine.files.write(bad, new Uint8Array([1, 2, 3, 4]));
+    expect(await engine.host.handle("convertAndSaveAudio", good)).toBeNull();
+    await expect(engine.host.handle("convertAndSaveAudio", bad)).rejects.toThrow(/cannot be played/);
+    expect(await engine.files.read(bad)).toEqual(new Uint8Array([1, 2, 3, 4]));
+    await expect(engine.host.handle("convertAndSaveAudio", "/etc/passwd")).rejects.toThrow(/not under the storage directory/);
   });
 });

@@ -142,7 +142,8 @@ export class SoundLoader {
     return this.decode(await this.files.read(path));
   }
 
-  private async decode(bytes: Uint8Array): Promise<AudioData> {
+  /** Decodes an audio file: WAV here, other formats with the platform's decoder. */
+  async decode(bytes: Uint8Array): Promise<AudioData> {
     const riff = bytes.length >= 4 && String.fromCharCode(...bytes.subarray(0, 4)) === "RIFF";
     if (riff || !this.decodeAudio) return decodeWav(bytes);
     return this.decodeAudio(bytes);

@@ -32,7 +32,7 @@ export class WorkletCoreLink implements CoreLink {
     node.port.onmessage = ({ data }: MessageEvent<ProcessorMessage>) => {
       if (data.type === "position") this.onPosition?.(data.seconds, data.beats);
       else if (data.type === "event") this.onEvent?.(data.event);
-      else console.warn(`audio engine: ${data.message}`);
+      else console.error(`audio engine: ${data.message}`);
     };
     node.connect(this.context.destination);
     this.node = node;

@@ -5,6 +5,7 @@ import { BLOCK, EngineCore } from "../core/engine-core";
 import { PROCESSOR_NAME } from "./processor-name";
 
 declare const sampleRate: number;
+declare const currentFrame: number;
 declare class AudioWorkletProcessor {
   readonly port: MessagePort;
 }
@@ -35,8 +36,13 @@ class EngineProcessor extends AudioWorkletProcessor {
 
   process(_inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
     const [left, right] = outputs[0];
+    // Core frames count from this processor's start, the context's from its own: events go out in the context's.
+    const toContext = currentFrame - this.core.framesRendered;
     this.core.process(left, right ?? new Float32Array(BLOCK), left.length);
-    for (const event of this.core.takeEvents()) this.port.postMessage({ type: "event", event } satisfies ProcessorMessage);
+    for (const event of this.core.takeEvents()) {
+      if (event.type === "recordingStarted") event.frame += toContext;
+      this.port.postMessage({ type: "event", event } satisfies ProcessorMessage);
+    }
     if (this.core.isPlaying && ++this.quanta >= REPORT_EVERY) {
       this.quanta = 0;
       const message: ProcessorMessage = { type: "position", seconds: this.core.positionInSeconds, beats: this.core.positionInBeats };

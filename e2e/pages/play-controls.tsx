@@ -1,0 +1,49 @@
+import { StrictMode, useState, type ReactElement } from "react";
+import { createRoot } from "react-dom/client";
+import { MessageChannelFactory } from "../../src/channels/message-channel-factory";
+import { DatabaseManager } from "../../src/db/database-manager";
+import { Project } from "../../src/db/models/project";
+import { Track } from "../../src/db/models/track";
+import { CountdownPositionUpdatedEvent, EngineBeatsPositionUpdatedEvent, EnginePositionUpdatedEvent, EventFactory } from "../../src/events";
+import { EngineDouble } from "../../src/platform/method-channel-double";
+import { PlayerFactory } from "../../src/ui/play_controls/player-factory";
+
+// The controls bar of a route under a stand-in screen, with an open song and an engine double.
+new EventFactory().init();
+const engine = new EngineDouble();
+MessageChannelFactory.connect(engine);
+MessageChannelFactory.setMethodCallHandler();
+const song = Project.buidNewProject(0, "owner-1", "owner");
+song.tracks.push(Track.buidNewDrumTrack(song.measures!));
+const dm = new DatabaseManager();
+dm.currentProject = song;
+dm.currentTable = "my_music";
+dm.currentTrack = song.tracks[0];
+
+let show: (route: string) => void = () => undefined;
+
+function Frame() {
+  const [bar, setBar] = useState<ReactElement>(() => new PlayerFactory().getControls("/"));
+  show = (route) => setBar(new PlayerFactory().getControls(route));
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100vh" }}>
+      <div id="screen" style={{ flex: 1 }} />
+      <div id="bar">{bar}</div>
+    </div>
+  );
+}
+
+Object.assign(window, {
+  showRoute: (route: string) => show(route),
+  engineCall: (method: string, argument: number) => engine.call(method, argument),
+  requests: () => engine.methods(),
+  publishCountdown: (n: number) => new EventFactory().eventBus.publish(new CountdownPositionUpdatedEvent(n)),
+  publishBeats: (b: number) => new EventFactory().eventBus.publish(new EngineBeatsPositionUpdatedEvent(b)),
+  publishSeconds: (s: number) => new EventFactory().eventBus.publish(new EnginePositionUpdatedEvent(s)),
+});
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <Frame />
+  </StrictMode>,
+);

@@ -1,0 +1,30 @@
+import type { CoreCommand } from "./core-command";
+import type { AudioData } from "./dsp/sample-player";
+import { BLOCK, EngineCore } from "./engine-core";
+
+/** Commands that shape the song (as opposed to playing it): an export replays these. */
+export function isSongEdit(command: CoreCommand): boolean {
+  return !["play", "stop", "rewind", "forward", "noteOn", "noteOff", "startRecording", "stopRecording"].includes(command.type);
+}
+
+/**
+ * Renders one pass of a song, made by replaying `edits` (a "loadSong" and the edits after it) on a
+ * core of its own, as fast as the machine allows. `onProgress` hears whole percentages as they pass.
+ */
+export function renderSong(edits: CoreCommand[], sampleRate: number, onProgress: (percent: number) => void): AudioData {
+  const core = new EngineCore(sampleRate);
+  for (const command of edits) core.apply(command);
+  const frames = Math.round(core.songSeconds * sampleRate);
+  const left = new Float32Array(frames);
+  const right = new Float32Array(frames);
+  core.apply({ type: "play" });
+  let reported = -1;
+  for (let at = 0; at < frames; at += BLOCK) {
+    const n = Math.min(BLOCK, frames - at);
+    core.process(left.subarray(at, at + n), right.subarray(at, at + n), n);
+    const percent = Math.floor(((at + n) / frames) * 100);
+    if (percent !== reported) onProgress((reported = percent));
+  }
+  if (reported < 100) onProgress(100);
+  return { channels: [left, right], sampleRate };
+}

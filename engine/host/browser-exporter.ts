@@ -1,0 +1,94 @@
+import type { CoreCommand } from "../core/core-command";
+import type { AudioData } from "../core/dsp/sample-player";
+import { encodeWav } from "../core/wav-file";
+import type { RenderMessage, RenderRequest } from "../worker/render-worker";
+import type { Exporter } from "./exporter";
+import RenderWorker from "../worker/render-worker.ts?worker";
+
+/** ffmpeg's output options and file name for each compressed format. */
+const ENCODINGS: Record<string, { args: string[]; file: string }> = {
+  AAC: { args: ["-c:a", "aac", "-b:a", "192k", "-f", "adts"], file: "out.aac" },
+  MP3: { args: ["-c:a", "libmp3lame", "-b:a", "192k", "-compression_level", "7"], file: "out.mp3" },
+  M4A: { args: ["-c:a", "aac", "-b:a", "192k", "-f", "mp4"], file: "out.m4a" },
+  WMA: { args: ["-c:a", "wmav2", "-b:a", "192k", "-f", "asf"], file: "out.wma" },
+  FLAC: { args: ["-c:a", "flac"], file: "out.flac" },
+};
+
+type FFmpegInstance = InstanceType<typeof import("@ffmpeg/ffmpeg").FFmpeg>;
+
+/** Renders in a Worker with the engine core; WAV is written here, other formats by ffmpeg, loaded when first needed. */
+export class BrowserExporter implements Exporter {
+  private ffmpeg: Promise<FFmpegInstance> | null = null;
+
+  /** Starts loading ffmpeg for a compressed format, so that it is ready when the render is. */
+  prepare(format: string): void {
+    if (format !== "WAV") void this.loadFfmpeg().catch(() => undefined);
+  }
+
+  render(edits: CoreCommand[], sampleRate: number, onProgress: (percent: number) => void): Promise<AudioData> {
+    return new Promise((resolve, reject) => {
+      const worker = new RenderWorker();
+      worker.onmessage = ({ data }: MessageEvent<RenderMessage>) => {
+        if (data.type === "progress") return onProgress(data.percent);
+        worker.terminate();
+        if (data.type === "done") resolve({ channels: [data.left, data.right], sampleRate: data.sampleRate });
+        else reject(new Error(data.message));
+      };
+      worker.onerror = (event) => {
+        worker.terminate();
+        reject(new Error(event.message || "the render worker failed"));
+      };
+      worker.postMessage({ edits, sampleRate } satisfies RenderRequest);
+    });
+  }
+
+  async encode(audio: AudioData, format: string): Promise<Uint8Array> {
+    const wav = encodeWav(audio);
+    if (format === "WAV") return wav;
+    const encoding = ENCODINGS[format];
+    if (!encoding) throw new Error(`unknown export format "${format}"`);
+    const ffmpeg = await this.loadFfmpeg();
+    await ffmpeg.writeFile("in.wav", wav);
+    try {
+      const code = await ffmpeg.exec(["-i", "in.wav", ...encoding.args, encoding.file]);
+      if (code !== 0) throw new Error(`the ${format} encoder failed (${code})`);
+      const out = await ffmpeg.readFile(encoding.file);
+      if (typeof out === "string") throw new Error(`the ${format} encoder gave no data`);
+      return out;
+    } finally {
+      await ffmpeg.deleteFile("in.wav").catch(() => undefined);
+      await ffmpeg.deleteFile(encoding.file).catch(() => undefined);
+    }
+  }
+
+  /** Any audio file ffmpeg reads, as a 16-bit WAV file. */
+  async toWav(bytes: Uint8Array): Promise<Uint8Array> {
+    const ffmpeg = await this.loadFfmpeg();
+    await ffmpeg.writeFile("convert.in", bytes.slice());
+    try {
+      const code = await ffmpeg.exec(["-i", "convert.in", "-c:a", "pcm_s16le", "-f", "wav", "convert.wav"]);
+      if (code !== 0) throw new Error("the file is not audio that can be read");
+      const out = await ffmpeg.readFile("convert.wav");
+      if (typeof out === "string") throw new Error("the converter gave no data");
+      return out;
+    } finally {
+      await ffmpeg.deleteFile("convert.in").catch(() => undefined);
+      await ffmpeg.deleteFile("convert.wav").catch(() => undefined);
+    }
+  }
+
+  private loadFfmpeg(): Promise<FFmpegInstance> {
+    this.ffmpeg ??= (async () => {
+      const [{ FFmpeg }, core, wasm] = await Promise.all([
+        import("@ffmpeg/ffmpeg"),
+        import("@ffmpeg/core?url"),
+        import("@ffmpeg/core/wasm?url"),
+      ]);
+      const ffmpeg = new FFmpeg();
+      await ffmpeg.load({ coreURL: core.default, wasmURL: wasm.default });
+      return ffmpeg;
+    })();
+    this.ffmpeg.catch(() => (this.ffmpeg = null));
+    return this.ffmpeg;
+  }
+}

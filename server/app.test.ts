@@ -1,0 +1,244 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { unzipSync } from "fflate";
+import { afterAll, describe, expect, it } from "vitest";
+import { zipOnlyBanks, readCatalogue } from "../content/catalogue/catalogue-file";
+import { Hono } from "hono";
+import { createApp } from "./app";
+import { storageRoutes } from "./routes/storage";
+import { FolderObjects } from "./storage/folder-objects";
+
+const work = mkdtempSync(join(tmpdir(), "quib-server-test-"));
+const dataDir = join(work, "data");
+const cacheDir = join(work, "cache");
+const bankCacheDir = join(cacheDir, "v1", "banks");
+const app = createApp({ appRoot: work, dataDir, cacheDir, uploadLimit: 1000, reportLimit: 2000 });
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+const object = (path: string) => `/storage/o/${path}`;
+const put = (path: string, body: Uint8Array<ArrayBuffer> | string) => app.request(object(path), { method: "PUT", body });
+const json = async (response: Response) => (await response.json()) as Record<string, unknown>;
+
+describe("cloud storage routes", () => {
+  it("serve the catalogue at SoundFonts/sounds.json, whole and in plain ASCII", async () => {
+    const response = await app.request(object("SoundFonts/sounds.json"));
+    expect(response.status).toBe(200);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    expect(bytes.every((b) => b < 128)).toBe(true);
+    expect(JSON.parse(new TextDecoder().decode(bytes)).soundpacks).toHaveLength(80);
+  });
+
+  it("refuse a read larger than its cap, and take a cap at the size exactly", async () => {
+    const size = (await (await app.request(object("SoundFonts/sounds.json"))).arrayBuffer()).byteLength;
+    const over = await app.request(`${object("SoundFonts/sounds.json")}?max=${size - 1}`);
+    expect(over.status).toBe(413);
+    expect((await json(over)).error).toMatch(/larger than/);
+    expect((await app.request(`${object("SoundFonts/sounds.json")}?max=${size}`)).status).toBe(200);
+  });
+
+  it.each([
+    ["a name that hides a separator", "UserData/..%2F..%2Fetc/passwd"],
+    ["a backslash", "UserData/a/..%5C..%5Cx"],
+    ["a dot-dot name encoded twice", "UserData/%252E%252E/x"],
+    ["an empty name", "UserData//x"],
+    ["an absolute path", "/etc/passwd"],
+    ["a control character", "UserData/a/b%00c"],
+    ["broken percent-encoding", "UserData/a/%E0%A4%A"],
+  ])("answer 400 to %s", async (_what, path) => {
+    const routes = ["o", "exists", "url"];
+    for (const route of routes) {
+      const response = await app.request(`/storage/${route}/${path}`);
+      if (path === "UserData/%252E%252E/x") {
+        // "%2E%2E" decodes to a plain name, not to ".."; it is merely absent.
+        expect(response.status).toBe(route === "exists" ? 200 : 404);
+      } else {
+        expect(response.status, `${route}/${path}`).toBe(400);
+      }
+    }
+  });
+
+  it("answer 404 to a route they do not have, rather than the app's page", async () => {
+    expect((await json(await app.request("/storage/o"))).error).toMatch(/empty/);
+    for (const path of ["/storage/nothing/x", "/push/nothing"]) {
+      const response = await app.request(path);
+      expect(response.status, path).toBe(404);
+      expect((await json(response)).error).toMatch(/no .* route/);
+    }
+    expect((await app.request("/storage/o/SoundFonts/sounds.json", { method: "DELETE" })).status).toBe(404);
+  });
+
+  it("tell absent objects: exists false, read and address 404", async () => {
+    expect(await json(await app.request("/storage/exists/UserData/nobody/none.wav"))).toEqual({ exists: false });
+    expect((await app.request(object("UserData/nobody/none.wav"))).status).toBe(404);
+    expect((await app.request("/storage/url/UserData/nobody/none.wav")).status).toBe(404);
+    expect((await app.request(object("SoundFonts/soundpacksdata/coverart/none.jpg"))).status).toBe(404);
+  });
+
+  it("store an upload, then read it back by path and by its download address", async () => {
+    const bytes = new Uint8Array([82, 73, 70, 70, 0, 1, 2, 3]);
+    const stored = await put("UserData/owner-1/Audio-abcDEF1234.m4a", bytes);
+    expect(stored.status).toBe(200);
+    expect(await json(stored)).toEqual({ path: "UserData/owner-1/Audio-abcDEF1234.m4a", size: 8 });
+    expect(await json(await app.request("/storage/exists/UserData/owner-1/Audio-abcDEF1234.m4a"))).toEqual({ exists: true });
+    const read = await app.request(object("UserData/owner-1/Audio-abcDEF1234.m4a"));
+    expect(read.headers.get("Content-Type")).toBe("audio/mp4");
+    expect(new Uint8Array(await read.arrayBuffer())).toEqual(bytes);
+    const { url } = (await json(await app.request("http://127.0.0.1:9/storage/url/UserData/owner-1/Audio-abcDEF1234.m4a"))) as { url: string };
+    expect(url).toBe("http://127.0.0.1:9/storage/o/UserData/owner-1/Audio-abcDEF1234.m4a");
+    expect(new Uint8Array(await (await app.request(new URL(url).pathname)).arrayBuffer())).toEqual(bytes);
+  });
+
+  it("store an empty file", async () => {
+    expect(await json(await app.request(object("UserData/owner-3/empty.wav"), { method: "PUT" }))).toEqual({ path: "UserData/owner-3/empty.wav", size: 0 });
+    expect((await app.request(object("UserData/owner-3/empty.wav"))).status).toBe(200);
+  });
+
+  it("keep names with spaces and dots as they are", async () => {
+    expect((await put("UserData/owner-1/A4-kick.1.m4a", "x")).status).toBe(200);
+    expect((await put(`UserData/owner-1/${encodeURIComponent("my take #1.wav")}`, "y")).status).toBe(200);
+    expect(await (await app.request(object(`UserData/owner-1/${encodeURIComponent("my take #1.wav")}`))).text()).toBe("y");
+    expect(readdirSync(join(dataDir, "storage", "UserData", "owner-1"))).toContain("my take #1.wav");
+  });
+
+  it("refuse an upload past the limit and keep what was stored", async () => {
+    await put("UserData/owner-2/take.wav", "old");
+    const response = await put("UserData/owner-2/take.wav", new Uint8Array(1001));
+    expect(response.status).toBe(413);
+    expect((await json(response)).error).toMatch(/limited to 1000 bytes/);
+    expect(await (await app.request(object("UserData/owner-2/take.wav"))).text()).toBe("old");
+    expect(readdirSync(join(dataDir, "storage", "UserData", "owner-2"))).toEqual(["take.wav"]);
+  });
+
+  it.each([
+    ["outside the users' folder", "SoundFonts/sounds.json"],
+    ["with no owner", "UserData/take.wav"],
+    ["below a file name", "UserData/owner/sub/take.wav"],
+    ["with an owner that climbs out", "UserData/..%2F..%2Fx/take.wav"],
+  ])("refuse an upload %s", async (_what, path) => {
+    expect((await put(path, "z")).status).toBe(400);
+    expect(existsSync(join(work, "x"))).toBe(false);
+  });
+});
+
+describe("uploads with an owner check", () => {
+  it("store only what the check lets through, and answer 403 to the rest", async () => {
+    const uploads = new FolderObjects(join(work, "guarded"));
+    const routes = new Hono().route("/storage", storageRoutes({
+      objects: uploads, uploads, uploadLimit: 100,
+      mayUpload: (owner, request) => request.headers.get("Authorization") === `Bearer for-${owner}`,
+    }));
+    const send = (owner: string, token: string) =>
+      routes.request(`/storage/o/UserData/${owner}/take.wav`, { method: "PUT", body: "x", headers: { Authorization: `Bearer ${token}` } });
+    expect((await send("ann", "for-ann")).status).toBe(200);
+    expect((await send("bob", "for-ann")).status).toBe(403);
+    expect(readdirSync(join(work, "guarded", "UserData"))).toEqual(["ann"]);
+  });
+});
+
+describe("sound banks in cloud storage", () => {
+  const catalogue = readCatalogue();
+  const zipOnly = [...zipOnlyBanks(catalogue)];
+
+  it("are built on first request, cached on disk, and hold the bank's folder with its descriptor last", async () => {
+    const path = object(`samples/${encodeURIComponent("BOB Kit")}.sf2.Samples.zip`);
+    expect(existsSync(bankCacheDir)).toBe(false);
+    const first = new Uint8Array(await (await app.request(path)).arrayBuffer());
+    expect(readdirSync(bankCacheDir)).toEqual([`${encodeURIComponent("BOB Kit")}.zip`]);
+    const names = Object.keys(unzipSync(first));
+    expect(names).toEqual(["BOB Kit.sf2.Samples/BOB Kit.sf3", "BOB Kit.sf2.Samples/BOB Kit.sf2.xsml"]);
+    const again = new Uint8Array(await (await app.request(path)).arrayBuffer());
+    expect(again).toEqual(first);
+  }, 30_000);
+
+  it("are at only one of the two paths, a few of them at the second", async () => {
+    expect(zipOnly.length).toBeGreaterThan(0);
+    const exists = async (path: string) => ((await json(await app.request(`/storage/exists/${path}`))) as { exists: boolean }).exists;
+    expect(await exists(`samples/${encodeURIComponent("Keys 01")}.sf2.Samples.zip`)).toBe(true);
+    expect(await exists(`samples/${encodeURIComponent("Keys 01")}.zip`)).toBe(false);
+    expect(await exists(`samples/${encodeURIComponent(zipOnly[0])}.sf2.Samples.zip`)).toBe(false);
+    expect(await exists(`samples/${encodeURIComponent(zipOnly[0])}.zip`)).toBe(true);
+    expect(await exists(`samples/${encodeURIComponent("No Such Sound")}.sf2.Samples.zip`)).toBe(false);
+    const zip = unzipSync(new Uint8Array(await (await app.request(object(`samples/${encodeURIComponent(zipOnly[0])}.zip`))).arrayBuffer()));
+    expect(Object.keys(zip)).toContain(`${zipOnly[0]}.sf2.Samples/${zipOnly[0]}.sf2.xsml`);
+  }, 30_000);
+
+  it("are served for every pack's cover art, a real image of the kind its name says", async () => {
+    for (const pack of catalogue.soundpacks) {
+      const response = await app.request(object(pack.coverArtURL));
+      expect(response.status, pack.coverArtURL).toBe(200);
+      const head = [...new Uint8Array(await response.arrayBuffer()).subarray(0, 4)];
+      if (pack.coverArtURL.endsWith(".png")) {
+        expect(response.headers.get("Content-Type")).toBe("image/png");
+        expect(head).toEqual([137, 80, 78, 71]);
+      } else {
+        expect(response.headers.get("Content-Type")).toBe("image/jpeg");
+        expect(head.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+      }
+    }
+  });
+});
+
+describe("demo songs in cloud storage", () => {
+  it("are served at the catalogue's paths of the 20 packs that have one, as AAC in MP4", async () => {
+    const packs = readCatalogue().soundpacks.filter((pack) => pack.demoSongURL);
+    expect(packs).toHaveLength(20);
+    for (const pack of packs) expect(await json(await app.request(`/storage/exists/${pack.demoSongURL}`))).toEqual({ exists: true });
+    const response = await app.request(object(packs[0].demoSongURL));
+    expect(response.status).toBe(200);
+    expect(response.headers.get("Content-Type")).toBe("audio/mp4");
+    expect(new TextDecoder("latin1").decode(new Uint8Array(await response.arrayBuffer()).subarray(4, 8))).toBe("ftyp");
+  }, 60_000);
+});
+
+describe("the push-topic registry", () => {
+  const post = (route: string, body: unknown) =>
+    app.request(`/push/${route}`, { method: "POST", body: JSON.stringify(body), headers: { "Content-Type": "application/json" } });
+
+  it("subscribes, lists and unsubscribes, and keeps the registry on disk", async () => {
+    expect((await post("subscribe", { device: "dev-1", topic: "/topics/1234" })).status).toBe(200);
+    await post("subscribe", { device: "dev-2", topic: "/topics/1234" });
+    await post("subscribe", { device: "dev-1", topic: "/topics/99" });
+    expect(await json(await app.request("/push/topics"))).toEqual({ topics: { "/topics/1234": ["dev-1", "dev-2"], "/topics/99": ["dev-1"] } });
+    await post("unsubscribe", { device: "dev-1", topic: "/topics/1234" });
+    expect(await json(await app.request("/push/topics?device=dev-1"))).toEqual({ topics: { "/topics/99": ["dev-1"] } });
+    expect(JSON.parse(readFileSync(join(dataDir, "push-topics.json"), "utf8"))).toEqual({ "/topics/1234": ["dev-2"], "/topics/99": ["dev-1"] });
+  });
+
+  it.each([
+    [{ device: "dev-1", topic: "1234" }],
+    [{ device: "dev-1", topic: "/topics/a b" }],
+    [{ device: "dev 1", topic: "/topics/1" }],
+    [{ topic: "/topics/1" }],
+    ["not an object"],
+  ])("refuses %o", async (body) => {
+    expect((await post("subscribe", body)).status).toBe(400);
+  });
+});
+
+describe("the analytics and crash sinks", () => {
+  it("append each report as one line", async () => {
+    const send = (route: string, body: string) => app.request(`/${route}`, { method: "POST", body, headers: { "Content-Type": "application/json" } });
+    expect((await send("analytics", JSON.stringify({ event: "first_launch" }))).status).toBe(200);
+    expect((await send("analytics", JSON.stringify({ event: "play", properties: { song: "a" } }))).status).toBe(200);
+    expect((await send("crash", JSON.stringify({ error: "boom", stack: "at x" }))).status).toBe(200);
+    const lines = readFileSync(join(dataDir, "logs", "analytics.log"), "utf8").trim().split("\n").map((line) => JSON.parse(line));
+    expect(lines.map((line) => line.report.event)).toEqual(["first_launch", "play"]);
+    expect(readFileSync(join(dataDir, "logs", "crash.log"), "utf8")).toContain('"boom"');
+  });
+
+  it("never write a secret to the log", async () => {
+    const body = JSON.stringify({ api_key: "k-123", events: [{ event: "play", user: { accessToken: "t-456" } }] });
+    await app.request("/analytics", { method: "POST", body, headers: { "Content-Type": "application/json" } });
+    const log = readFileSync(join(dataDir, "logs", "analytics.log"), "utf8");
+    expect(log).not.toMatch(/k-123|t-456/);
+    expect(log).toContain('"event":"play"');
+  });
+
+  it("refuse what is not a JSON object, or too large", async () => {
+    const send = (body: string) => app.request("/crash", { method: "POST", body, headers: { "Content-Type": "application/json" } });
+    expect((await send("[1]")).status).toBe(400);
+    expect((await send("{")).status).toBe(400);
+    expect((await send(JSON.stringify({ stack: "x".repeat(3000) }))).status).toBe(413);
+  });
+});

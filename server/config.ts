@@ -1,0 +1,36 @@
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+/** The back end's settings, each from an environment variable with a default. */
+export interface ServerConfig {
+  /** QUIB_HOST: the address to listen on; localhost only unless set. */
+  host: string;
+  /** QUIB_PORT. */
+  port: number;
+  /** QUIB_DATA_DIR: users' uploaded files, the push-topic registry and the sinks' logs. */
+  dataDir: string;
+  /** QUIB_CACHE_DIR: sound banks and demo songs, made on first request. */
+  cacheDir: string;
+  /** QUIB_UPLOAD_LIMIT: the largest upload, in bytes. */
+  uploadLimit: number;
+  /** QUIB_REPORT_LIMIT: the largest analytics event or crash report, in bytes. */
+  reportLimit: number;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  return n;
+}
+
+export function readConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+  return {
+    host: env.QUIB_HOST || "127.0.0.1",
+    port: positive(env.QUIB_PORT, 8080, "QUIB_PORT"),
+    dataDir: resolve(env.QUIB_DATA_DIR || ".cache/server"),
+    cacheDir: resolve(env.QUIB_CACHE_DIR || join(tmpdir(), "quib-cache")),
+    uploadLimit: positive(env.QUIB_UPLOAD_LIMIT, 100 * 1024 * 1024, "QUIB_UPLOAD_LIMIT"),
+    reportLimit: positive(env.QUIB_REPORT_LIMIT, 256 * 1024, "QUIB_REPORT_LIMIT"),
+  };
+}

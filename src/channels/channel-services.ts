@@ -1,0 +1,16 @@
+/**
+ * What the engine channel asks of services that live elsewhere: the analytics logger's "play_song"
+ * event and the cloud storage service's start of a voice file. Start-up hands over the real ones.
+ */
+export interface ChannelServices {
+  /** Logs "play_song"; the channel does not wait for it. */
+  logPlaySong(): unknown;
+  /** Starts (or stops) the voice file of the current track; the channel waits for it. */
+  storeAudioFile(): Promise<void>;
+}
+
+/** Until start-up hands over the services: nothing is logged, and a voice file cannot be started. */
+export const missingServices: ChannelServices = {
+  logPlaySong: () => undefined,
+  storeAudioFile: () => Promise.reject(new Error("no storage service is installed to store the voice file")),
+};

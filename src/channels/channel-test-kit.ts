@@ -1,0 +1,43 @@
+import { DatabaseManager } from "../db/database-manager";
+import { Project } from "../db/models/project";
+import { Track } from "../db/models/track";
+import { EventFactory, type EventType } from "../events";
+import { EngineDouble } from "../platform/method-channel-double";
+import { RecordUtil } from "../utils/record-util";
+import { missingServices } from "./channel-services";
+import { MessageChannelFactory } from "./message-channel-factory";
+
+/** A fresh bus, a double on channel "project", and an open song of three tracks at tempo 120. */
+export function openSongWithDouble(): { engine: EngineDouble; song: Project; dm: DatabaseManager } {
+  new EventFactory().init();
+  const engine = new EngineDouble();
+  MessageChannelFactory.connect(engine);
+  MessageChannelFactory.installServices(missingServices);
+  MessageChannelFactory.setMethodCallHandler();
+  new RecordUtil().noteStartSeconds.clear();
+  const song = Project.buidNewProject(0, "owner-1", "owner", new Date(2024, 0, 1));
+  song.tracks.push(Track.buidNewDrumTrack(128), Track.buidNewDrumTrack(128), Track.buidNewAudioTrack(128));
+  const dm = new DatabaseManager();
+  dm.currentProject = song;
+  dm.currentTable = "my_music";
+  dm.currentTrack = song.tracks[0];
+  dm.isRecording = false;
+  dm.isRecordingAudio = false;
+  dm.isSongPlaying = false;
+  dm.currentEnginePositionInSeconds = 0;
+  return { engine, song, dm };
+}
+
+/** Collects the events of one type published from now on. */
+export function collect<E>(type: EventType<E>): E[] {
+  const seen: E[] = [];
+  new EventFactory().eventBus.on(type, (event) => {
+    seen.push(event);
+  });
+  return seen;
+}
+
+/** Lets queued deliveries and replies run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,282 @@
+import { DatabaseManager } from "../db/database-manager";
+import type { MidiNote } from "../db/models/midi-note";
+import type { Project } from "../db/models/project";
+import type { Track } from "../db/models/track";
+import {
+  CountdownPositionUpdatedEvent,
+  EngineBeatsPositionUpdatedEvent,
+  EngineOutputDoneEvent,
+  EventFactory,
+  EnginePositionUpdatedEvent,
+  LoadingEventsPercentageEvent,
+  RenderingPercentageEvent,
+} from "../events";
+import { MethodChannel, type ChannelEndpoint, type ChannelValue } from "../platform/method-channel";
+import { isInt, isNum, numValue, real, type Num } from "../utils/json/real";
+import { RecordUtil } from "../utils/record-util";
+import { intText, realText } from "./channel-text";
+import { missingServices, type ChannelServices } from "./channel-services";
+
+/** The name of the engine's channel. */
+export const CHANNEL_NAME = "project";
+
+let channel: MethodChannel | undefined;
+let handlingCalls = false;
+let services: ChannelServices = missingServices;
+
+function engine(): MethodChannel {
+  if (!channel) throw new Error(`the engine channel "${CHANNEL_NAME}" is not connected`);
+  return channel;
+}
+
+function send(method: string, argument: ChannelValue = null): Promise<ChannelValue> {
+  return engine().invokeMethod(method, argument);
+}
+
+function expectBoolean(method: string, reply: ChannelValue): boolean {
+  if (typeof reply !== "boolean") throw new TypeError(`"${method}" answered ${String(reply)}, not a boolean`);
+  return reply;
+}
+
+function expectNumber(method: string, reply: ChannelValue): Num {
+  if (!isNum(reply)) throw new TypeError(`"${method}" answered ${String(reply)}, not a number`);
+  return reply;
+}
+
+function expectInteger(method: string, argument: ChannelValue): number {
+  if (!isNum(argument) || !isInt(argument)) throw new TypeError(`"${method}" needs an integer, got ${String(argument)}`);
+  return argument;
+}
+
+function db(): DatabaseManager {
+  return new DatabaseManager();
+}
+
+function publish(event: object): void {
+  new EventFactory().eventBus.publish(event);
+}
+
+function trackIndexOf(track: Track): number {
+  return db().currentProject?.tracks.indexOf(track) ?? -1;
+}
+
+/** The app's only way to the audio engine: one operation per request, and the handler of its calls. */
+export class MessageChannelFactory {
+  private constructor() {}
+
+  /** Connects channel "project" to the engine's endpoint (the engine, or a double in tests). */
+  static connect(endpoint: ChannelEndpoint): MethodChannel {
+    channel = new MethodChannel(CHANNEL_NAME, endpoint);
+    if (handlingCalls) MessageChannelFactory.setMethodCallHandler();
+    return channel;
+  }
+
+  /** Hands over the logger and storage service the channel calls. */
+  static installServices(given: ChannelServices): void {
+    services = given;
+  }
+
+  static async startEngine(): Promise<ChannelValue> {
+    return send("startEngine");
+  }
+
+  static async stopEngine(): Promise<ChannelValue> {
+    return send("stopEngine");
+  }
+
+  static async playLoadedSong(): Promise<ChannelValue> {
+    services.logPlaySong();
+    return send("playLoadedSong");
+  }
+
+  static async stopLoadedSong(): Promise<ChannelValue> {
+    return send("stopLoadedSong");
+  }
+
+  static async rewindSongPosition(): Promise<ChannelValue> {
+    return send("rewindSongPosition");
+  }
+
+  static async forwardSongPosition(): Promise<ChannelValue> {
+    return send("forwardSongPosition");
+  }
+
+  static async startRecordingMidi(): Promise<ChannelValue> {
+    return send("startRecordingMidi");
+  }
+
+  static async stopRecordingMidi(): Promise<ChannelValue> {
+    return send("stopRecordingMidi");
+  }
+
+  /** The tempo goes as a bare real, whatever kind the song holds it in. */
+  static async updateTempo(tempo: Num): Promise<ChannelValue> {
+    return send("updateTempo", real(numValue(tempo)));
+  }
+
+  /** The song's metronome flag as a bare integer, 1 on, 0 off. */
+  static async updateMetronome(metronome: number): Promise<ChannelValue> {
+    return send("updateMetronome", expectInteger("updateMetronome", metronome));
+  }
+
+  static async loadSounds(song: Project): Promise<ChannelValue> {
+    return send("loadSounds", db().getProjectJson(song));
+  }
+
+  static async addNewTrack(song: Project, track: Track): Promise<ChannelValue> {
+    return send("addNewTrack", [db().getTrackJson(track), db().getProjectJson(song)]);
+  }
+
+  /** `busy`: a song plays or a note recording runs; `song` is the song without the track. */
+  static async deleteTrack(busy: boolean, song: Project): Promise<ChannelValue> {
+    return send("deleteTrack", [busy ? "true" : "false", db().getProjectJson(song)]);
+  }
+
+  static async updateTrack(trackIndex: number, track: Track): Promise<ChannelValue> {
+    return send("updateTrack", [intText(trackIndex), db().getTrackJson(track)]);
+  }
+
+  static async updateEffects(trackIndex: number, track: Track): Promise<ChannelValue> {
+    return send("updateEffects", [intText(trackIndex), db().getTrackJson(track)]);
+  }
+
+  /** An absent track goes as null. */
+  static async loadSoundFont(bankName: string, track: Track | null | undefined, trackIndex: number): Promise<ChannelValue> {
+    return send("loadSoundFont", [bankName, track ? db().getTrackJson(track) : null, intText(trackIndex)]);
+  }
+
+  static async muteTrack(trackIndex: number, mute: number): Promise<ChannelValue> {
+    return send("muteTrack", [intText(trackIndex), intText(mute)]);
+  }
+
+  static async soloTrack(trackIndex: number, solo: number): Promise<ChannelValue> {
+    return send("soloTrack", [intText(trackIndex), intText(solo)]);
+  }
+
+  static async updateTrackVolume(trackIndex: number, volume: Num): Promise<ChannelValue> {
+    return send("updateTrackVolume", [intText(trackIndex), realText(volume)]);
+  }
+
+  static async updateTrackSpeakerBalance(trackIndex: number, pan: Num): Promise<ChannelValue> {
+    return send("updateTrackSpeakerBalance", [intText(trackIndex), realText(pan)]);
+  }
+
+  /** `state`: "YES" when the pattern now plays in that slot, else "NO". */
+  static async muteOrUnmutePattern(trackIndex: number, slot: number, state: string): Promise<ChannelValue> {
+    return send("muteOrUnmutePattern", [intText(trackIndex), intText(slot), state]);
+  }
+
+  static async addNoteToTrack(trackIndex: number, note: MidiNote): Promise<ChannelValue> {
+    return send("addNoteToTrack", [intText(trackIndex), db().getMidiJson(note)]);
+  }
+
+  static async removeNoteFromTrack(trackIndex: number, note: MidiNote): Promise<ChannelValue> {
+    return send("removeNoteFromTrack", [intText(trackIndex), db().getMidiJson(note)]);
+  }
+
+  /**
+   * Plays a note, then asks the metronome offset; when the engine took the note (any answer but -1),
+   * the stored engine position, read after the offset has arrived, becomes the note's start.
+   */
+  static async noteOn(track: Track, note: number): Promise<void> {
+    const trackIndex = trackIndexOf(track);
+    const answer = await send("noteOn", [intText(trackIndex), intText(note)]);
+    const accepted = !(isNum(answer) && numValue(answer) === -1);
+    const offset = expectNumber("metronomeOffset", await send("metronomeOffset"));
+    const seconds = db().currentEnginePositionInSeconds;
+    if (accepted) {
+      new RecordUtil().setStartPositionInSeconds(trackIndex, note, seconds, numValue(offset), db().currentProject!);
+    }
+  }
+
+  /**
+   * Ends a note; the stored engine position, read before the offset is asked for, becomes its end,
+   * and the note goes to the recorder with the offset.
+   */
+  static async noteOff(track: Track, note: number): Promise<void> {
+    const trackIndex = trackIndexOf(track);
+    await send("noteOff", [intText(trackIndex), intText(note)]);
+    const seconds = db().currentEnginePositionInSeconds;
+    const offset = expectNumber("metronomeOffset", await send("metronomeOffset"));
+    new RecordUtil().setEndPositionInSeconds(trackIndex, note, seconds, numValue(offset), db().currentProject!);
+  }
+
+  static async recordAudio(path: string): Promise<ChannelValue> {
+    return send("recordAudio", path);
+  }
+
+  /** Completes with the recording's length in seconds. */
+  static async stopRecordingAudio(path: string): Promise<Num> {
+    return expectNumber("stopRecordingAudio", await send("stopRecordingAudio", path));
+  }
+
+  static async convertAndSaveAudio(path: string): Promise<ChannelValue> {
+    return send("convertAndSaveAudio", path);
+  }
+
+  /** `format`: "AAC", "MP3", "M4A", "WMA", "WAV" or "FLAC". */
+  static async recordEngine(path: string, format: string): Promise<ChannelValue> {
+    return send("recordEngine", [path, format]);
+  }
+
+  static async isSoundStored(bankName: string): Promise<boolean> {
+    return expectBoolean("isSoundStored", await send("isSoundStored", bankName));
+  }
+
+  static async isSoundfontInAssetFolder(bankName: string): Promise<boolean> {
+    return expectBoolean("isSoundfontInAssetFolder", await send("isSoundfontInAssetFolder", bankName));
+  }
+
+  static async isFileInFirebase(path: string): Promise<boolean> {
+    return expectBoolean("isFileInFirebaseStorage", await send("isFileInFirebaseStorage", path));
+  }
+
+  static async getAudioPermission(): Promise<boolean> {
+    return expectBoolean("getAudioPermission", await send("getAudioPermission"));
+  }
+
+  /**
+   * Installs `_handleMethod` as the handler of the engine's calls, replacing any earlier one; an
+   * engine connected later is handled too.
+   */
+  static setMethodCallHandler(): void {
+    handlingCalls = true;
+    channel?.setMethodCallHandler((method, argument) => MessageChannelFactory._handleMethod(method, argument));
+  }
+
+  /** Turns one engine call into its event; a name it does not know is answered with null. */
+  static async _handleMethod(method: string, argument: ChannelValue): Promise<ChannelValue> {
+    switch (method) {
+      case "getEnginePositionInSeconds":
+        publish(new EnginePositionUpdatedEvent(numValue(expectNumber(method, argument))));
+        return argument;
+      case "getEnginePositionInBeats":
+        publish(new EngineBeatsPositionUpdatedEvent(numValue(expectNumber(method, argument))));
+        return argument;
+      case "startCountdownBeforeRecording":
+        publish(new CountdownPositionUpdatedEvent(expectInteger(method, argument)));
+        return null;
+      case "startRecordingAudio":
+        publish(new CountdownPositionUpdatedEvent(-1));
+        if (db().isRecordingAudio) await services.storeAudioFile();
+        return null;
+      case "engineOutputDone":
+        if (typeof argument !== "string") throw new TypeError(`"${method}" needs a text, got ${String(argument)}`);
+        publish(new EngineOutputDoneEvent(argument));
+        return null;
+      case "renderingPercentage":
+        publish(new RenderingPercentageEvent(expectInteger(method, argument)));
+        return null;
+      case "loadingEventsPercentage": {
+        if (!Array.isArray(argument) || argument.length !== 2) {
+          throw new TypeError(`"${method}" needs a list of two integers, got ${String(argument)}`);
+        }
+        const [loaded, total] = argument;
+        publish(new LoadingEventsPercentageEvent(expectInteger(method, loaded), expectInteger(method, total)));
+        return null;
+      }
+      default:
+        return null;
+    }
+  }
+}

@@ -1,0 +1,200 @@
+import type { Project } from "./models/project";
+import { projectFromJson, projectToJson } from "./song-json";
+import { formatNum } from "../utils/json/real";
+import { getCrashReporter, stackOf } from "../platform/crash-reporter";
+import { getSqlDatabaseHost, type SqlDatabase, type SqlRow, type SqlStatements, type SqlValue } from "../platform/sql-database";
+
+const TABLES = ["my_music", "shared", "feed"] as const;
+type Table = (typeof TABLES)[number];
+
+/** Table names cannot be bound, so only the three known ones reach the SQL text. */
+function checkTable(table: string): Table {
+  if (!(TABLES as readonly string[]).includes(table)) throw new Error(`unknown song table "${table}"`);
+  return table as Table;
+}
+
+/** The key rule: by `projectId` when there is one, else by row id. */
+function keyOf(projectId: string | undefined | null, localId: number | undefined): { where: string; param: SqlValue } {
+  return projectId !== undefined && projectId !== null ? { where: "projectId = ?", param: projectId } : { where: "_id = ?", param: localId ?? -1 };
+}
+
+/**
+ * The one owner of the song database "quib.db". Each stored song is one row holding its whole JSON
+ * text. Operations run one at a time, in the order they were called, each to its end.
+ */
+export class DatabaseHelper {
+  static readonly DB_NAME = "quib.db";
+  static readonly MY_MUSIC = "my_music";
+  static readonly SHARED = "shared";
+  static readonly FEED = "feed";
+  /** Where the database lives, under the app's folder. */
+  static readonly DB_PATH = `quib/data/${DatabaseHelper.DB_NAME}`;
+
+  private static _instance: DatabaseHelper | undefined;
+
+  /** The open database; none until the first operation that needs it. */
+  connection: SqlDatabase | undefined;
+  private opening: Promise<SqlDatabase> | undefined;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    if (DatabaseHelper._instance) return DatabaseHelper._instance;
+    DatabaseHelper._instance = this;
+  }
+
+  /** The open connection, opened (and the tables made) on first use. A failed opening is tried again next time. */
+  getAdapter(): Promise<SqlDatabase> {
+    if (this.connection) return Promise.resolve(this.connection);
+    this.opening ??= this.open().then(
+      (db) => {
+        this.connection = db;
+        return db;
+      },
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
+  createTable(table: string): Promise<void> {
+    return this.serial(async () => this.createTableOn(await this.getAdapter(), table));
+  }
+
+  getProject(table: string, projectId: string | undefined, localId: number | undefined): Promise<Project | undefined> {
+    return this.serial(() => this.find(table, projectId, localId));
+  }
+
+  saveOrUpdateProject(table: string, project: Project): Promise<Project> {
+    return this.serial(async () => {
+      const db = await this.getAdapter();
+      if (await this.rowExists(db, table, project.projectId, project.localId)) {
+        await this.rewrite(db, table, project);
+        return project;
+      }
+      const previousId = project.localId;
+      try {
+        // The insert and the rewrite that stores the new id inside the JSON are one transaction.
+        await db.transaction(async (tx) => {
+          const inserted = await tx.execute(`INSERT INTO ${checkTable(table)}(projectId, creationDate, tableData) VALUES (?, ?, ?)`, [
+            project.projectId ?? null,
+            project.date === undefined || project.date === null ? null : formatNum(project.date),
+            projectToJson(project),
+          ]);
+          project.localId = inserted.lastInsertRowId;
+          await this.rewrite(tx, table, project);
+        });
+      } catch (error) {
+        project.localId = previousId;
+        throw error;
+      }
+      return project;
+    });
+  }
+
+  updateProject(table: string, project: Project): Promise<number> {
+    return this.serial(async () => this.rewrite(await this.getAdapter(), table, project));
+  }
+
+  deleteProject(table: string, projectId: string | undefined, localId: number | undefined): Promise<number> {
+    return this.serial(async () => {
+      // A song never stored on this device has no row of its own.
+      if (localId === -1) return 0;
+      const key = keyOf(projectId, localId);
+      const result = await (await this.getAdapter()).execute(`DELETE FROM ${checkTable(table)} WHERE ${key.where}`, [key.param]);
+      return result.changes;
+    });
+  }
+
+  /**
+   * Every song of the table, newest first by creation date (compared as numbers) or in row order. A
+   * row that cannot be read is left out and reported; the other songs are listed.
+   */
+  getAllProjects(table: string, newestFirst: boolean): Promise<Project[]> {
+    return this.serial(async () => {
+      const order = newestFirst ? " ORDER BY CAST(creationDate AS REAL) DESC, _id DESC" : "";
+      const rows = await (await this.getAdapter()).query(`SELECT _id, tableData FROM ${checkTable(table)}${order}`);
+      const songs: Project[] = [];
+      for (const row of rows) {
+        try {
+          songs.push(this.decode(row));
+        } catch (error) {
+          const reason = new Error(`skipped unreadable song in row ${String(row._id)} of "${table}": ${(error as Error).message}`, { cause: error });
+          void getCrashReporter().recordError(reason, stackOf(error));
+        }
+      }
+      return songs;
+    });
+  }
+
+  clearTable(table: string): Promise<number> {
+    return this.serial(async () => (await (await this.getAdapter()).execute(`DELETE FROM ${checkTable(table)}`)).changes);
+  }
+
+  getCount(table: string): Promise<number> {
+    return this.serial(async () => {
+      const rows = await (await this.getAdapter()).query(`SELECT COUNT(*) AS count FROM ${checkTable(table)}`);
+      return Number(rows[0].count);
+    });
+  }
+
+  /** Closes the connection when it is open; the next operation opens it again. */
+  close(): Promise<void> {
+    return this.serial(async () => {
+      const db = this.connection;
+      this.connection = undefined;
+      this.opening = undefined;
+      await db?.close();
+    });
+  }
+
+  private async open(): Promise<SqlDatabase> {
+    const host = await getSqlDatabaseHost();
+    const legacy = await host.legacyDatabasePath(DatabaseHelper.DB_NAME);
+    // An older file moves in only when there is no database yet; an existing one is never replaced.
+    if (legacy !== null && (await host.exists(legacy)) && !(await host.exists(DatabaseHelper.DB_PATH))) {
+      await host.move(legacy, DatabaseHelper.DB_PATH);
+    }
+    const db = await host.open(DatabaseHelper.DB_PATH);
+    for (const table of TABLES) await this.createTableOn(db, table);
+    return db;
+  }
+
+  private async createTableOn(db: SqlDatabase, table: string): Promise<void> {
+    await db.execute(
+      `CREATE TABLE IF NOT EXISTS ${checkTable(table)} (_id INTEGER PRIMARY KEY NOT NULL, projectId CHAR(20), creationDate CHAR(20), tableData CHAR(20))`,
+    );
+  }
+
+  private async find(table: string, projectId: string | undefined, localId: number | undefined): Promise<Project | undefined> {
+    if (localId === -1 && (projectId === undefined || projectId === null)) return undefined;
+    const key = keyOf(projectId, localId);
+    const rows = await (await this.getAdapter()).query(`SELECT _id, tableData FROM ${checkTable(table)} WHERE ${key.where} LIMIT 1`, [key.param]);
+    return rows.length === 0 ? undefined : this.decode(rows[0]);
+  }
+
+  private async rowExists(db: SqlDatabase, table: string, projectId: string | undefined, localId: number | undefined): Promise<boolean> {
+    if (localId === -1 && (projectId === undefined || projectId === null)) return false;
+    const key = keyOf(projectId, localId);
+    return (await db.query(`SELECT 1 FROM ${checkTable(table)} WHERE ${key.where} LIMIT 1`, [key.param])).length > 0;
+  }
+
+  private async rewrite(db: SqlStatements, table: string, project: Project): Promise<number> {
+    const key = keyOf(project.projectId, project.localId);
+    const result = await db.execute(`UPDATE ${checkTable(table)} SET tableData = ? WHERE ${key.where}`, [projectToJson(project), key.param]);
+    return result.changes;
+  }
+
+  /** The song of a row; its `localId` is the one inside the JSON text. */
+  private decode(row: SqlRow): Project {
+    if (typeof row.tableData !== "string") throw new TypeError("the row holds no song text");
+    return projectFromJson(row.tableData);
+  }
+
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(operation);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}

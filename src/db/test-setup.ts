@@ -1,0 +1,33 @@
+import { EventFactory } from "../events/event-factory";
+import { MemoryCrashReporter, setCrashReporter } from "../platform/crash-reporter";
+import { CachedPreferences, MemoryPreferenceStorage, setPreferences } from "../platform/preferences";
+import { MemorySqlDatabaseHost } from "../platform/sql-database-memory";
+import { setSqlDatabaseHost } from "../platform/sql-database";
+import { DatabaseHelper } from "./database-helper";
+import { DatabaseManager } from "./database-manager";
+
+/** A fresh store, preferences, crash reporter and bus for one test; the singletons stay the same objects. */
+export async function freshStore(options: { legacyFolder?: string; host?: MemorySqlDatabaseHost; storage?: MemoryPreferenceStorage } = {}) {
+  const host = options.host ?? new MemorySqlDatabaseHost(options.legacyFolder ?? null);
+  const storage = options.storage ?? new MemoryPreferenceStorage();
+  const crashes = new MemoryCrashReporter();
+  setSqlDatabaseHost(host);
+  setPreferences(new CachedPreferences(storage));
+  setCrashReporter(crashes);
+  new EventFactory().init();
+  const helper = new DatabaseHelper();
+  await helper.close();
+  const manager = new DatabaseManager();
+  Object.assign(manager, {
+    currentTable: undefined,
+    currentProject: undefined,
+    currentTrack: undefined,
+    isSongPlaying: false,
+    isSameSongPlayingFromSelectorToManagement: false,
+  });
+  await manager.init();
+  return { host, storage, crashes, helper, manager, bus: new EventFactory().eventBus };
+}
+
+/** Lets queued bus deliveries and pending writes run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

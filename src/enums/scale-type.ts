@@ -1,0 +1,22 @@
+/** Scale types; stored in songs by index, so the order is part of the stored format. */
+export enum ScaleType {
+  ScaleTypeChromatic = 0,
+  ScaleTypeMajor = 1,
+  ScaleTypeNaturalMinor = 2,
+  ScaleTypeHarmonicMinor = 3,
+  ScaleTypeMelodicMinor = 4,
+  ScaleTypeDorian = 5,
+  ScaleTypePhrygian = 6,
+  ScaleTypeLydian = 7,
+  ScaleTypeMixolydian = 8,
+  ScaleTypeAeolian = 9,
+  ScaleTypeLocrian = 10,
+  ScaleTypeLydianDominant = 11,
+  ScaleTypeSuperLocrian = 12,
+  ScaleTypeMinorPentatonic = 13,
+  ScaleTypeMajorPentatonic = 14,
+  ScaleTypeMinorBlues = 15,
+  ScaleTypeMajorBlues = 16,
+  ScaleTypeWholeHalfDiminished = 17,
+  ScaleTypeHalfWholeDiminished = 18,
+}

@@ -1,0 +1,27 @@
+/** The app-wide event bus and every event type. */
+export { EventFactory } from "./event-factory";
+export { EventBus, type EventHandler, type EventType, type Subscription } from "./event-bus";
+export { EnginePositionUpdatedEvent } from "./track_management/engine-position-updated-event";
+export { EngineBeatsPositionUpdatedEvent } from "./track_management/engine-beats-position-updated-event";
+export { CountdownPositionUpdatedEvent } from "./create_track/countdown-position-updated-event";
+export { RenderingPercentageEvent } from "./song_selector/rendering-percentage-event";
+export { LoadingEventsPercentageEvent } from "./song_selector/loading-events-percentage-event";
+export { EngineOutputDoneEvent } from "./song_selector/engine-output-done-event";
+export { UpdatedProjectEvent } from "./song_selector/updated-project-event";
+export { LoginEvent } from "./login/login-event";
+export { LogoutEvent } from "./login/logout-event";
+export { PlaySongEvent } from "./song_selector/play-song-event";
+export { DeletedSongEvent } from "./song_settings/deleted-song";
+export { BpmChangedEvent } from "./track_management/bpm-changed-event";
+export { BpmTappedEvent } from "./track_management/bpm-tapped-event";
+export { DrawerEvent } from "./track_management/drawer-event";
+export { TrackDeletedEvent } from "./track_management/track-deleted-event";
+export { TrackSoloEvent } from "./track_management/track-solo-event";
+export { PatternEvent } from "./create_track/pattern-event";
+export { SoundfontChooserEvent } from "./create_track/soundfont-chooser-event";
+export { PlayControlsUpdateNeededEvent } from "./play_controls/play-controls-update-needed-event";
+export { PatternSettingsTabChangedEvent } from "./pattern/pattern-settings-tab-changed-event";
+export { PatternSettingsTabValueChangedEvent } from "./pattern/pattern-settings-tab-value-changed-event";
+export { PatternSettingsChangedEvent } from "./pattern/pattern-settings-changed-event";
+export { PatternSettingsExpandedEvent } from "./pattern/pattern-settings-expanded-event";
+export { TooltipEvent } from "./tooltip/tooltip-event";

@@ -1,0 +1,4 @@
+export class LoginEvent {
+  /** Marks the type; the event carries no fields. */
+  readonly kind = "LoginEvent";
+}

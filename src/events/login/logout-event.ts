@@ -1,0 +1,4 @@
+export class LogoutEvent {
+  /** Marks the type; the event carries no fields. */
+  readonly kind = "LogoutEvent";
+}

@@ -1,0 +1,4 @@
+export class PlayControlsUpdateNeededEvent {
+  /** Marks the type; the event carries no fields. */
+  readonly kind = "PlayControlsUpdateNeededEvent";
+}

@@ -1,0 +1,4 @@
+export class DeletedSongEvent {
+  /** Marks the type; the event carries no fields. */
+  readonly kind = "DeletedSongEvent";
+}

@@ -1,0 +1,4 @@
+export class BpmTappedEvent {
+  /** Marks the type; the event carries no fields. */
+  readonly kind = "BpmTappedEvent";
+}

@@ -1,0 +1,4 @@
+export class DrawerEvent {
+  /** Marks the type; the event carries no fields. */
+  readonly kind = "DrawerEvent";
+}

@@ -1,0 +1,67 @@
+import { DatabaseInUseError, SerialSqlDatabase, type SqlDatabase, type SqlDatabaseHost, type SqlRow, type SqlRunResult } from "./sql-database";
+import type { SqlWorkerRequest, SqlWorkerResponse } from "./sql-database-protocol";
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
+
+/** Database files in the origin-private file system, served by a dedicated worker. */
+export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
+  private worker: Worker | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  async open(path: string): Promise<SqlDatabase> {
+    const handle = (await this.call({ kind: "open", path })) as number;
+    return new SerialSqlDatabase({
+      run: (sql, params) => this.call({ kind: "run", handle, sql, params }) as Promise<SqlRunResult>,
+      all: (sql, params) => this.call({ kind: "all", handle, sql, params }) as Promise<SqlRow[]>,
+      close: async () => {
+        await this.call({ kind: "close", handle });
+      },
+    });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.call({ kind: "exists", path })) as boolean;
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    await this.call({ kind: "move", from, to });
+  }
+
+  /** The app has always kept its database here; there is no older place in a browser. */
+  async legacyDatabasePath(): Promise<string | null> {
+    return null;
+  }
+
+  private call(request: WithoutId<SqlWorkerRequest>): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.connect().postMessage({ ...request, id });
+    });
+  }
+
+  private connect(): Worker {
+    if (!this.worker) {
+      const worker = new Worker(new URL("./sql-database-worker.ts", import.meta.url), { type: "module", name: "quib-database" });
+      worker.onmessage = (message: MessageEvent<SqlWorkerResponse>) => this.settle(message.data);
+      worker.onerror = (event) => this.failAll(new Error(`the database worker failed: ${event.message}`));
+      this.worker = worker;
+    }
+    return this.worker;
+  }
+
+  private settle(response: SqlWorkerResponse): void {
+    const waiting = this.pending.get(response.id);
+    if (!waiting) return;
+    this.pending.delete(response.id);
+    if (response.ok) waiting.resolve(response.result);
+    else waiting.reject(response.name === "DatabaseInUseError" ? new DatabaseInUseError() : Object.assign(new Error(response.message), { name: response.name }));
+  }
+
+  private failAll(error: Error): void {
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}

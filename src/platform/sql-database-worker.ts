@@ -1,0 +1,107 @@
+/// <reference lib="webworker" />
+// The database worker: sqlite-wasm on the opfs-sahpool VFS, which keeps exclusive handles on its
+// files. A Web Lock held for the worker's life makes a second tab fail cleanly instead of racing.
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { splitDatabasePath, type SqlWorkerRequest, type SqlWorkerResponse } from "./sql-database-protocol";
+import { queryRows, runStatement } from "./sql-database-sqlite";
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const LOCK_NAME = "quib-database";
+/** How long to wait for a tab that is closing or reloading to let go of the database. */
+const LOCK_WAIT_MS = 3000;
+
+let ready: Promise<Sqlite3Static> | undefined;
+const pools = new Map<string, Promise<SAHPoolUtil>>();
+const handles = new Map<number, Database>();
+let nextHandle = 1;
+
+class DatabaseInUse extends Error {
+  override name = "DatabaseInUseError";
+}
+
+function holdLock(): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve();
+        // Held until the worker ends.
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => reject(new DatabaseInUse("the database is held by another tab")));
+  });
+}
+
+function start(): Promise<Sqlite3Static> {
+  ready ??= holdLock().then(() => sqlite3InitModule());
+  return ready;
+}
+
+function pool(folder: string): Promise<SAHPoolUtil> {
+  let found = pools.get(folder);
+  if (!found) {
+    found = start().then(async (sqlite3) => {
+      try {
+        return await sqlite3.installOpfsSAHPoolVfs({ name: `sahpool-${folder.replace(/[^A-Za-z0-9]/g, "-")}`, directory: folder });
+      } catch (error) {
+        // Another context holding the pool's access handles shows up as this DOM error.
+        if ((error as Error).name === "NoModificationAllowedError") throw new DatabaseInUse(String(error));
+        throw error;
+      }
+    });
+    pools.set(folder, found);
+  }
+  return found;
+}
+
+function database(handle: number): Database {
+  const db = handles.get(handle);
+  if (!db) throw new Error("the database is closed");
+  return db;
+}
+
+async function answer(request: SqlWorkerRequest): Promise<unknown> {
+  switch (request.kind) {
+    case "open": {
+      const { folder, file } = splitDatabasePath(request.path);
+      const util = await pool(folder);
+      const handle = nextHandle++;
+      handles.set(handle, new util.OpfsSAHPoolDb(`/${file}`));
+      return handle;
+    }
+    case "run":
+      return runStatement(database(request.handle), request.sql, request.params);
+    case "all":
+      return queryRows(database(request.handle), request.sql, request.params);
+    case "close":
+      handles.get(request.handle)?.close();
+      handles.delete(request.handle);
+      return null;
+    case "exists": {
+      const { folder, file } = splitDatabasePath(request.path);
+      return (await pool(folder)).getFileNames().includes(`/${file}`);
+    }
+    case "move": {
+      const from = splitDatabasePath(request.from);
+      const to = splitDatabasePath(request.to);
+      const source = await pool(from.folder);
+      const target = await pool(to.folder);
+      if (target.getFileNames().includes(`/${to.file}`)) throw new Error(`a database already exists at ${request.to}`);
+      await target.importDb(`/${to.file}`, source.exportFile(`/${from.file}`));
+      source.unlink(`/${from.file}`);
+      return null;
+    }
+  }
+}
+
+self.onmessage = async (message: MessageEvent<SqlWorkerRequest>) => {
+  const request = message.data;
+  let response: SqlWorkerResponse;
+  try {
+    response = { id: request.id, ok: true, result: await answer(request) };
+  } catch (error) {
+    const e = error instanceof Error ? error : new Error(String(error));
+    response = { id: request.id, ok: false, name: e.name, message: e.message };
+  }
+  self.postMessage(response);
+};

@@ -1,0 +1,124 @@
+/** A value bound to a statement parameter or read from a column. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** Rows inserted, changed or deleted by the statement. */
+  changes: number;
+  /** Row id of the last insert on this connection. */
+  lastInsertRowId: number;
+}
+
+/** The statements of a database; values are always bound, never pasted into the SQL text. */
+export interface SqlStatements {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/** An open database. Statements run one at a time in the order they were issued. */
+export interface SqlDatabase extends SqlStatements {
+  /**
+   * Runs `body` in one transaction: committed when it completes, rolled back when it fails. Other
+   * statements on the database wait until the transaction has ended.
+   */
+  transaction<T>(body: (tx: SqlStatements) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Where database files live: opened, looked for and moved by path ("quib/data/quib.db"). */
+export interface SqlDatabaseHost {
+  /** Opens the database at `path`, creating it and its folders when missing. */
+  open(path: string): Promise<SqlDatabase>;
+  exists(path: string): Promise<boolean>;
+  /** Moves a database file; fails, changing nothing, when `to` exists. */
+  move(from: string, to: string): Promise<void>;
+  /** Where an older version of the app kept the database `name`, or null when it had no such place. */
+  legacyDatabasePath(name: string): Promise<string | null>;
+}
+
+/** The database is held by another tab or window of the app. */
+export class DatabaseInUseError extends Error {
+  override name = "DatabaseInUseError";
+
+  constructor() {
+    super("Quib is open in another tab or window. Close it there, then reload this page.");
+  }
+}
+
+/** The low-level statements of one connection, without ordering of their own. */
+export interface SqlDriver {
+  run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
+  all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+/** A database over a driver that runs its statements and transactions strictly in call order. */
+export class SerialSqlDatabase implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.enqueue(() => this.driver.run(sql, params));
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.enqueue(() => this.driver.all(sql, params));
+  }
+
+  transaction<T>(body: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      const tx: SqlStatements = {
+        execute: (sql, params = []) => this.driver.run(sql, params),
+        query: (sql, params = []) => this.driver.all(sql, params),
+      };
+      await this.driver.run("BEGIN IMMEDIATE", []);
+      try {
+        const result = await body(tx);
+        await this.driver.run("COMMIT", []);
+        return result;
+      } catch (error) {
+        await this.driver.run("ROLLBACK", []).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      await this.driver.close();
+    });
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(() => {
+      if (this.closed) throw new Error("the database is closed");
+      return step();
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
+let current: Promise<SqlDatabaseHost> | undefined;
+
+/** The app's database host: OPFS through a worker in a browser, memory elsewhere. */
+export function getSqlDatabaseHost(): Promise<SqlDatabaseHost> {
+  current ??= (async () => {
+    if (typeof window !== "undefined" && typeof Worker !== "undefined") {
+      const { BrowserSqlDatabaseHost } = await import("./sql-database-browser");
+      return new BrowserSqlDatabaseHost();
+    }
+    const { MemorySqlDatabaseHost } = await import("./sql-database-memory");
+    return new MemorySqlDatabaseHost();
+  })();
+  return current;
+}
+
+/** Replaces the app's database host (tests). */
+export function setSqlDatabaseHost(host: SqlDatabaseHost): void {
+  current = Promise.resolve(host);
+}

@@ -1,0 +1,45 @@
+import type { ReactElement } from "react";
+import { CreateTrackControls } from "./create-track-controls";
+import { PatternEditorControls } from "./pattern-editor-controls";
+import { SeekbarControls } from "./seekbar-controls";
+import { TrackManagementControls } from "./track-management-controls";
+
+const barOfRoute: Record<string, () => ReactElement> = {
+  "/track_management": () => <TrackManagementControls />,
+  "/create_track": () => <CreateTrackControls />,
+  "/pattern": () => <PatternEditorControls />,
+};
+
+/** The empty controls bar: it takes no room. */
+export function EmptyControls() {
+  return null;
+}
+
+// Each bar gets a key of its own, so that React makes new bar states for it.
+let made = 0;
+
+/** Decides the controls bar under the navigator for the route on top. */
+export class PlayerFactory {
+  private static _singleton: PlayerFactory | undefined;
+
+  constructor() {
+    if (PlayerFactory._singleton) return PlayerFactory._singleton;
+    PlayerFactory._singleton = this;
+  }
+
+  /**
+   * A new bar for `routeName`: the seek bar above the route's own controls for the three editing
+   * screens, an empty view for every other name (compared exactly).
+   */
+  getControls(routeName: string): ReactElement {
+    const key = `controls-${++made}`;
+    const bar = Object.hasOwn(barOfRoute, routeName) ? barOfRoute[routeName] : undefined;
+    if (!bar) return <EmptyControls key={key} />;
+    return (
+      <div key={key} style={{ display: "flex", flexDirection: "column" }}>
+        <SeekbarControls />
+        {bar()}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,33 @@
+/** Easing curves: each maps the time share 0..1 to the progress share. */
+export type Curve = (t: number) => number;
+
+export const linear: Curve = (t) => t;
+
+/** Fast start, slowing to the end: 1 − (1 − t)². */
+export const decelerate: Curve = (t) => 1 - (1 - t) * (1 - t);
+
+function bounce(t: number): number {
+  if (t < 1 / 2.75) return 7.5625 * t * t;
+  if (t < 2 / 2.75) {
+    const u = t - 1.5 / 2.75;
+    return 7.5625 * u * u + 0.75;
+  }
+  if (t < 2.5 / 2.75) {
+    const u = t - 2.25 / 2.75;
+    return 7.5625 * u * u + 0.9375;
+  }
+  const u = t - 2.625 / 2.75;
+  return 7.5625 * u * u + 0.984375;
+}
+
+/** Bounces in over the first half and out over the second. */
+export const bounceInOut: Curve = (t) => (t < 0.5 ? (1 - bounce(1 - t * 2)) * 0.5 : bounce(t * 2 - 1) * 0.5 + 0.5);
+
+/** Overshoots and settles like a plucked string: 2^(−10t) · sin((t − p/4) · 2π / p) + 1. */
+export function elasticOut(period = 0.4): Curve {
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    return 2 ** (-10 * t) * Math.sin(((t - period / 4) * 2 * Math.PI) / period) + 1;
+  };
+}
