@@ -13,23 +13,28 @@ const SR = 48000;
 const root = mkdtempSync(join(tmpdir(), "quib-bench-"));
 try {
   const engine = createNodeEngine(root, SR);
-  await engine.host.handle("loadSounds", benchSong());
-  await engine.host.handle("playLoadedSong", null);
   const seconds = (BARS * 4 * 60) / TEMPO;
   const frames = seconds * SR;
   const left = new Float32Array(BLOCK);
   const right = new Float32Array(BLOCK);
-  const start = cpuUsage();
+  // Three passes, since a busy machine slows some; the median stands.
+  const factors: number[] = [];
   let peakVoices = 0;
-  for (let at = 0; at < frames; at += BLOCK) {
-    engine.core.process(left, right, BLOCK);
-    if (at % (BLOCK * 64) === 0) peakVoices = Math.max(peakVoices, engine.core.voiceCount);
+  for (let pass = 0; pass < 3; pass++) {
+    await engine.host.handle("loadSounds", benchSong());
+    await engine.host.handle("playLoadedSong", null);
+    const start = cpuUsage();
+    for (let at = 0; at < frames; at += BLOCK) {
+      engine.core.process(left, right, BLOCK);
+      if (at % (BLOCK * 64) === 0) peakVoices = Math.max(peakVoices, engine.core.voiceCount);
+    }
+    const used = cpuUsage(start);
+    factors.push(seconds / ((used.user + used.system) / 1e6));
   }
-  const used = cpuUsage(start);
-  const cpuSeconds = (used.user + used.system) / 1e6;
+  const median = factors.slice().sort((a, b) => a - b)[1];
   console.log(`benchmark song: ${benchTracks.length} tracks, ${BARS} bars at ${TEMPO} bpm (${seconds} s), delay and reverb on every track`);
   console.log(`sound-font voices at once: up to ${peakVoices}`);
-  console.log(`real-time factor: ${(seconds / cpuSeconds).toFixed(1)} (${cpuSeconds.toFixed(2)} s of CPU for ${seconds} s of audio)`);
+  console.log(`real-time factor (seconds of audio per second of CPU): ${median.toFixed(1)} (passes: ${factors.map((f) => f.toFixed(1)).join(", ")})`);
 
   // A live note is applied at the start of the next block; these are the frames until it sounds.
   await engine.host.handle("stopLoadedSong", null);

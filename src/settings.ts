@@ -11,6 +11,18 @@ function setting(name: string, fallback: string): string {
 export const settings = {
   /** The social network's profile-picture base address, ending with "/". */
   profilePictureBase: setting("VITE_PROFILE_PICTURE_BASE", "/social/"),
+  /** The maker's web site; the support page is its "/support". */
+  supportSiteBase: setting("VITE_SUPPORT_SITE_BASE", ""),
+  /** The crash reporter's sink, which takes one JSON report per POST. */
+  crashReportAddress: setting("VITE_CRASH_REPORT_ADDRESS", "/crash"),
+  /** The push-messaging topic registry, ending with "/". */
+  pushRegistryBase: setting("VITE_PUSH_REGISTRY_BASE", "/push/"),
+  /** The address the connectivity probe reaches for. */
+  connectivityProbeAddress: setting("VITE_CONNECTIVITY_PROBE_ADDRESS", "/storage/exists/SoundFonts/sounds.json"),
+  /** Where the analytics clients send their batches of events. */
+  analyticsSinkUrl: setting("VITE_ANALYTICS_SINK_URL", "/analytics"),
+  /** The analytics service's API key; none is committed. */
+  analyticsApiKey: setting("VITE_ANALYTICS_API_KEY", ""),
   /** The cloud storage routes of the back end, ending with "/". */
   cloudStorageBase: setting("VITE_CLOUD_STORAGE_BASE", "/storage/"),
 };

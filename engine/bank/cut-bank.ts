@@ -1,3 +1,4 @@
+import "../core/quiet-synth-log";
 import { zipSync, type Zippable } from "fflate";
 import { BasicSoundBank, GeneratorTypes, SoundBankLoader } from "spessasynth_core";
 import {

@@ -97,6 +97,21 @@ describe("sequencing", () => {
   });
 });
 
+describe("transport", () => {
+  it.each([
+    ["rewindSongPosition", 6.5, 0],
+    ["rewindSongPosition", 9, 4],
+    ["forwardSongPosition", 6.5, 8],
+    ["forwardSongPosition", 13, 0],
+  ])("%s from beat %d moves to beat %d, and the song goes on from there", async (method, from, to) => {
+    await play(songJson({ measures: 16, tracks: [click([[0], [1], [2], [3]])] }), (from * 60) / 120);
+    await engine.host.handle(method, null);
+    const { left } = engine.link.render(24000 + 128);
+    expect(engine.core.positionInBeats).toBeCloseTo(to + (24000 + 128) / 24000, 6);
+    expect(onsets(left)[0]).toBe(0);
+  });
+});
+
 describe("mixing", () => {
   const two = (a: TrackSpec = {}, b: TrackSpec = {}) => songJson({ tracks: [click([[0, 1]], a), click([[0, 1]], b)] });
   const levels = async (song: string) => {
@@ -115,6 +130,8 @@ describe("mixing", () => {
       [two({ solo: 1, volume: 0.25 }, { solo: 1 }), 1.25 * one, 1.25 * one],
       [two({ pan: -1 }, { mute: 1 }), one, 0],
       [two({ pan: 0.5 }, { mute: 1 }), 0.5 * one, one],
+      [songJson({ masterVolume: 0.5, tracks: [click([[0, 1]])] }), 0.5 * one, 0.5 * one],
+      [songJson({ masterPan: -0.5, tracks: [click([[0, 1]])] }), one, 0.5 * one],
     ];
     for (const [song, l, r] of cases) {
       const [gotL, gotR] = await levels(song);
@@ -168,6 +185,36 @@ describe("effects", () => {
   });
 
 
+  it.each([
+    ["delay", 0, 20, 80],
+    ["delay", 1, 0.1, 0.3],
+    ["delay", 2, -50, 50],
+    ["delay", 3, 200, 15000],
+    ["reverb", 0, 20, 80],
+    ["reverb", 1, -10, 10],
+    ["reverb", 2, 0.001, 0.05],
+    ["reverb", 3, 0.3, 0.9],
+    ["reverb", 4, 0.5, 5],
+    ["reverb", 5, 0.2, 4],
+    ["reverb", 6, 1, 500],
+  ] as const)("makes %s parameter %d audible (%d against %d)", async (type, pID, a, b) => {
+    const base: Record<number, number> = type === "delay" ? { 0: 50, 1: 0.2, 2: 30, 3: 5000 } : { 0: 50 };
+    const render = async (value: number) => {
+      const effects = [effectJson(type, { ...base, [pID]: value })];
+      return (await play(songJson({ tracks: [click([[0, 0.01]], { effects })] }), 1)).left;
+    };
+    const [x, y] = [await render(a), await render(b)];
+    let difference = 0;
+    for (let i = 0; i < x.length; i++) difference += Math.abs(x[i] - y[i]);
+    expect(difference / x.length).toBeGreaterThan(1e-4);
+  });
+
+  it("applies the output mixer's effects", async () => {
+    const master = [effectJson("delay", { 0: 50, 1: 0.25, 2: 0, 3: 22050 })];
+    const { left } = await play(songJson({ master, tracks: [click([[0, 0.01]])] }), 0.6);
+    expect(onsets(left)).toEqual([0, 12000]);
+  });
+
   it("keeps each track's reverb on its own side when tracks share a reverb", async () => {
     const reverb = effectJson("reverb", { 0: 50 });
     const song = songJson({
@@ -196,6 +243,17 @@ describe("sound fonts", () => {
     const live = engine.link.render(4800).left;
     expect(onsets(live)[0]).toBeLessThan(128);
     expect(peak(live)).toBeGreaterThan(0.01);
+  });
+
+  it("changes a track's sound with loadSoundFont", async () => {
+    await engine.host.handle("loadSounds", songJson({ tracks: [click([])] }));
+    await engine.host.handle("noteOn", ["0", "60"]);
+    const before = engine.link.render(2000).left;
+    expect(new Set(before.slice(10, 2000)).size).toBe(1); // the click bank's constant level
+    await engine.host.handle("loadSoundFont", ["Keys 01", null, "0"]);
+    await engine.host.handle("noteOn", ["0", "60"]);
+    const after = engine.link.render(4800).left;
+    expect(new Set(after.slice(100, 4800)).size).toBeGreaterThan(100);
   });
 
   it("keeps a track whose bank cannot be read silent, and plays the rest", async () => {

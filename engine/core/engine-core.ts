@@ -1,3 +1,4 @@
+import "./quiet-synth-log";
 import { BasicSoundBank, InterpolationTypes, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 import { findPreset } from "../bank/find-preset";
 import type { CoreCommand, CoreEvent, LoadedSound } from "./core-command";
@@ -374,14 +375,13 @@ export class EngineCore {
         continue;
       }
       t.chain.process(t.left, t.right, frames, silent, tail);
-      const dry = tail ? tail.dry : 1;
-      addRamped(mixL, t.left, t.gainL * dry, gl * dry, frames);
-      addRamped(mixR, t.right, t.gainR * dry, gr * dry, frames);
       if (tail) {
         const group = this.reverbGroup(tail);
-        addSend(group.sendL, t.left, t.right, t.gainL, gl, frames);
-        addSend(group.sendR, t.left, t.right, t.gainR, gr, frames);
+        mixWithSend(this.mixL, this.mixR, group, t, gl, gr, tail.dry, frames);
         group.fed = true;
+      } else {
+        addRamped(mixL, t.left, t.gainL, gl, frames);
+        addRamped(mixR, t.right, t.gainR, gr, frames);
       }
       t.gainL = gl;
       t.gainR = gr;
@@ -565,13 +565,27 @@ interface ReverbGroup {
   fed: boolean;
 }
 
-/** Adds a track's mono send, at a gain moving from `from` to `to`, into `send`. */
-function addSend(send: Float32Array, left: Float32Array, right: Float32Array, from: number, to: number, frames: number): void {
-  const step = (to - from) / frames;
-  let g = from;
+/**
+ * Adds a track into the mix at its dry level and into its reverb group's sends, each side at the
+ * track's gain for that side, the gains moving from the last block's to `gl` and `gr`.
+ */
+function mixWithSend(mixL: Float32Array, mixR: Float32Array, g: ReverbGroup, t: TrackUnit, gl: number, gr: number, dry: number, frames: number): void {
+  const { left, right } = t;
+  const { sendL, sendR } = g;
+  const stepL = (gl - t.gainL) / frames;
+  const stepR = (gr - t.gainR) / frames;
+  let l = t.gainL;
+  let r = t.gainR;
   for (let i = 0; i < frames; i++) {
-    g += step;
-    send[i] += g * SEND_GAIN * (left[i] + right[i]);
+    l += stepL;
+    r += stepR;
+    const x = left[i];
+    const y = right[i];
+    const m = SEND_GAIN * (x + y);
+    mixL[i] += dry * l * x;
+    mixR[i] += dry * r * y;
+    sendL[i] += l * m;
+    sendR[i] += r * m;
   }
 }
 

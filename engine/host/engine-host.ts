@@ -350,6 +350,7 @@ export class EngineHost implements ChannelEndpoint {
     const chunks = await this.microphone.stop();
     const delay = Math.round((this.link.outputLatency() + this.microphone.inputLatency()) * this.sampleRate);
     const from = (this.downbeatFrame ?? chunks[0]?.frame ?? 0) + delay;
+    this.downbeatFrame = null;
     const audio = assembleTake(chunks, from, this.sampleRate);
     const m4aPath = exportPath(path, "M4A");
     const wav = encodeWav(audio);

@@ -55,7 +55,15 @@ export function trackJson(t: TrackSpec, measures = 16): JsonObject {
   return o;
 }
 
-export function songJson(opts: { tempo?: number; measures?: number; metronome?: number; tracks?: TrackSpec[]; master?: JsonValue[] }): string {
+export function songJson(opts: {
+  tempo?: number;
+  measures?: number;
+  metronome?: number;
+  tracks?: TrackSpec[];
+  master?: JsonValue[];
+  masterVolume?: number;
+  masterPan?: number;
+}): string {
   const measures = opts.measures ?? 16;
   return encodeJson({
     class: "Project",
@@ -66,7 +74,7 @@ export function songJson(opts: { tempo?: number; measures?: number; metronome?: 
     name: "Test",
     tempo: real(opts.tempo ?? 120),
     collaborators: [],
-    outputMixer: { class: "OutputMixer", pan: 0, volume: 1, effects: opts.master ?? [] },
+    outputMixer: { class: "OutputMixer", pan: num(opts.masterPan ?? 0), volume: num(opts.masterVolume ?? 1), effects: opts.master ?? [] },
     tracks: (opts.tracks ?? []).map((t) => trackJson(t, measures)),
   });
 }

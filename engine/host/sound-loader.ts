@@ -1,3 +1,4 @@
+import "../core/quiet-synth-log";
 import { unzipSync } from "fflate";
 import { BasicSoundBank, SoundBankLoader } from "spessasynth_core";
 import { bankFolderName, descriptorEntryName, parseBankDescriptor, type BankDescriptor } from "../bank/bank-descriptor";

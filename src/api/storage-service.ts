@@ -1,7 +1,130 @@
-/** The cloud storage service: the app's folders on the device. */
+import type { DatabaseManager } from "../db/database-manager";
+import { asJsonObject } from "../db/models/json-fields";
+import type { CloudAuth } from "../platform/cloud-auth";
+import { MAX_INT, type CloudStorage } from "../platform/cloud-storage";
+import type { PushMessaging } from "../platform/push-messaging";
+import { decodeJson, type JsonObject } from "../utils/json/json-codec";
+import { ServerSounds } from "../utils/server-sounds";
+import { SoundpacksJsonSerializer } from "./models/soundpacks-json-serializer";
+
+/** The cloud services the storage service works through; start-up hands over the real ones. */
+export interface StorageServiceDependencies {
+  cloudStorage: CloudStorage;
+  cloudAuth: CloudAuth;
+  pushMessaging: PushMessaging;
+  /** The data manager (passed in: the song model reaches this service for its folder names). */
+  database(): DatabaseManager;
+  /** The back-end client's connectivity probe: true when the network can be reached. */
+  isConnected(): Promise<boolean>;
+}
+
+/** The cloud storage service: one instance for the run, from its constructor. */
 export class StorageService {
   /** The app's root folder in the external storage directory. */
   static readonly _QUIB_FOLDER = "quib";
   /** The folder of unpacked sound banks inside the root folder. */
   static readonly _SOUNDS_FOLDER = "sounds";
+  /** The catalogue of sound packs in cloud storage. */
+  static readonly SOUNDS_JSON = "SoundFonts/sounds.json";
+  /** The push-messaging topics are this and a social-network id. */
+  static readonly TOPIC_PREFIX = "/topics/";
+
+  private static _singleton: StorageService | undefined;
+  private _dependencies: StorageServiceDependencies | undefined;
+  /**
+   * The social-network id of the user whose topic this device follows. Sign-out is announced after
+   * the user is removed from the preferences, so the id is kept here while the user is signed in.
+   */
+  private _signedInFbId: string | undefined;
+
+  constructor() {
+    if (StorageService._singleton) return StorageService._singleton;
+    StorageService._singleton = this;
+  }
+
+  /** Hands over the cloud services. */
+  install(dependencies: StorageServiceDependencies): void {
+    this._dependencies = dependencies;
+  }
+
+  private get services(): StorageServiceDependencies {
+    if (!this._dependencies) throw new Error("the storage service is used before its cloud services are installed");
+    return this._dependencies;
+  }
+
+  /**
+   * Brings the sound catalogue up to date. Online: anonymous sign-in and, when it yields a user, the
+   * notification permission, push set-up and the cloud catalogue, which replaces the stored pack lists.
+   * Offline: the built-in catalogue when no packs are stored yet. A failed step fails the operation.
+   */
+  async downloadAndSaveSoundpacks(): Promise<void> {
+    const db = this.services.database();
+    this._noteSignedInUser(db);
+    const services = this.services;
+    if (await services.isConnected()) {
+      const user = await services.cloudAuth.signInAnonymously();
+      if (!user) return;
+      await services.pushMessaging.requestNotificationPermission();
+      await services.pushMessaging.configure();
+      const bytes = await services.cloudStorage.ref(StorageService.SOUNDS_JSON).getData(MAX_INT);
+      const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+      const catalogue = new SoundpacksJsonSerializer().fromMap(asJsonObject(decodeJson(text), StorageService.SOUNDS_JSON));
+      if (!catalogue) throw new Error(`${StorageService.SOUNDS_JSON} holds no catalogue`);
+      db.storeSoundpacks(catalogue.soundpacks);
+    } else {
+      this.storeBuiltInSoundpacksWhenNoneStored();
+    }
+  }
+
+  /** Stores the built-in catalogue when no pack is stored: the songs need sounds even offline. */
+  storeBuiltInSoundpacksWhenNoneStored(): void {
+    const db = this.services.database();
+    if (db.allSoundpacks.length > 0) return;
+    const catalogue = new SoundpacksJsonSerializer().fromMap(ServerSounds.sounds as JsonObject);
+    db.storeSoundpacks(catalogue?.soundpacks ?? []);
+  }
+
+  /** Subscribes this device to the signed-in user's topic, when a user with an id is signed in. */
+  async subscribeToFirebaseCloudMessaging(): Promise<void> {
+    const db = this.services.database();
+    if (!db.isLoggedIn()) return;
+    const fbID = db.getUser().fbID;
+    if (fbID === undefined || fbID === null || fbID === "") return;
+    this._signedInFbId = fbID;
+    await this.services.pushMessaging.subscribeToTopic(StorageService.topicOf(fbID));
+  }
+
+  /** Unsubscribes this device from the topic of the user who has just signed out. */
+  async unsubscribeUserFromFirebaseCloudMessaging(): Promise<void> {
+    const fbID = this._signedInFbId;
+    this._signedInFbId = undefined;
+    if (fbID === undefined) return;
+    await this.services.pushMessaging.unsubscribeFromTopic(StorageService.topicOf(fbID));
+  }
+
+  /** Remembers who is signed in, for the unsubscription when that user signs out. */
+  _noteSignedInUser(db: DatabaseManager): void {
+    if (!db.preferences || !db.isLoggedIn()) return;
+    const fbID = db.getUser().fbID;
+    if (fbID !== undefined && fbID !== null && fbID !== "") this._signedInFbId = fbID;
+  }
+
+  /** Forgets who was signed in (tests start from no user). */
+  _forgetSignedInUser(): void {
+    this._signedInFbId = undefined;
+  }
+
+  /** The push-messaging topic of a social-network id; the id is percent-encoded. */
+  static topicOf(fbID: string): string {
+    return StorageService.TOPIC_PREFIX + encodeURIComponent(fbID);
+  }
+
+  /**
+   * The platform's external storage directory ("/": the root of the origin-private file system in a
+   * browser); fails where the platform has none. A host or test may replace it.
+   */
+  static externalStorageDirectory: () => Promise<string> = async () => {
+    if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function") return "/";
+    throw new Error("this platform has no external storage directory");
+  };
 }

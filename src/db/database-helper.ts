@@ -1,7 +1,7 @@
 import type { Project } from "./models/project";
 import { projectFromJson, projectToJson } from "./song-json";
 import { formatNum } from "../utils/json/real";
-import { getCrashReporter, stackOf } from "../platform/crash-reporter";
+import { reportNonFatal, stackOf } from "../platform/crash-reporter";
 import { getSqlDatabaseHost, type SqlDatabase, type SqlRow, type SqlStatements, type SqlValue } from "../platform/sql-database";
 
 const TABLES = ["my_music", "shared", "feed"] as const;
@@ -75,12 +75,12 @@ export class DatabaseHelper {
       }
       const previousId = project.localId;
       try {
-        // The insert and the rewrite that stores the new id inside the JSON are one transaction.
+        // The insert and the write of the JSON, which holds the new row id, are one transaction:
+        // no other statement ever sees the row without its song.
         await db.transaction(async (tx) => {
-          const inserted = await tx.execute(`INSERT INTO ${checkTable(table)}(projectId, creationDate, tableData) VALUES (?, ?, ?)`, [
+          const inserted = await tx.execute(`INSERT INTO ${checkTable(table)}(projectId, creationDate, tableData) VALUES (?, ?, NULL)`, [
             project.projectId ?? null,
             project.date === undefined || project.date === null ? null : formatNum(project.date),
-            projectToJson(project),
           ]);
           project.localId = inserted.lastInsertRowId;
           await this.rewrite(tx, table, project);
@@ -121,7 +121,7 @@ export class DatabaseHelper {
           songs.push(this.decode(row));
         } catch (error) {
           const reason = new Error(`skipped unreadable song in row ${String(row._id)} of "${table}": ${(error as Error).message}`, { cause: error });
-          void getCrashReporter().recordError(reason, stackOf(error));
+          reportNonFatal(reason, stackOf(error));
         }
       }
       return songs;

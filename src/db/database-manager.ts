@@ -6,7 +6,7 @@ import { LogoutEvent } from "../events/login/logout-event";
 import { UpdatedProjectEvent } from "../events/song_selector/updated-project-event";
 import { EventFactory } from "../events/event-factory";
 import { TrackType } from "../enums/track-type";
-import { getCrashReporter, stackOf } from "../platform/crash-reporter";
+import { reportNonFatal } from "../platform/crash-reporter";
 import { getPreferences, type Preferences } from "../platform/preferences";
 import { decodeJson, encodeJson } from "../utils/json/json-codec";
 import { asJsonObject, recordToJson } from "./models/json-fields";
@@ -34,9 +34,10 @@ export class DatabaseManager {
   static readonly INSTRUMENT_SOUNDPACKS = "instrument_soundpacks";
   static readonly ALL_SOUNDPACKS = "all_soundpacks";
 
-  static readonly MY_MUSIC = DatabaseHelper.MY_MUSIC;
-  static readonly SHARED = DatabaseHelper.SHARED;
-  static readonly FEED = DatabaseHelper.FEED;
+  // The same texts as `DatabaseHelper`'s; written out so that either module may load first.
+  static readonly MY_MUSIC = "my_music";
+  static readonly SHARED = "shared";
+  static readonly FEED = "feed";
 
   private static _singleton: DatabaseManager | undefined;
 
@@ -196,7 +197,7 @@ export class DatabaseManager {
       const reader = new SoundpackJsonSerializer();
       return value.map((item, index) => reader.fromMap(asJsonObject(item, `${key}[${index}]`))!);
     } catch (error) {
-      void getCrashReporter().recordError(error, stackOf(error));
+      reportNonFatal(error);
       return [];
     }
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MemoryCrashReporter, setCrashReporter } from "../platform/crash-reporter";
 import { EventBus } from "./event-bus";
 import { EventFactory } from "./event-factory";
 import { DrawerEvent, LoginEvent, LogoutEvent, TrackSoloEvent } from "./index";
@@ -109,6 +110,20 @@ describe("EventBus delivery", () => {
     bus.publish(new DrawerEvent());
     await settle();
     expect(seen).toEqual(["login", "drawer", "logout"]);
+  });
+});
+
+describe("EventBus errors", () => {
+  it("sends a handler's error to the crash reporter by default", async () => {
+    const reporter = new MemoryCrashReporter();
+    setCrashReporter(reporter);
+    const bus = new EventBus();
+    bus.on(LoginEvent, () => {
+      throw new Error("handler failed");
+    });
+    bus.publish(new LoginEvent());
+    await settle();
+    expect(reporter.reports.map((r) => [(r.error as Error).message, typeof r.stack])).toEqual([["handler failed", "string"]]);
   });
 });
 

@@ -1,3 +1,5 @@
+import { reportNonFatal } from "../platform/crash-reporter";
+
 /** A class of event records; subscriptions match by `instanceof`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventType<E> = abstract new (...args: any[]) => E;
@@ -16,10 +18,9 @@ interface Entry {
   active: boolean;
 }
 
-/** Where an error thrown by a handler goes when no other handler of uncaught errors is set. */
+/** An error thrown by a handler is an uncaught error: a non-fatal report to the crash reporter. */
 function defaultErrorHandler(error: unknown): void {
-  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
-  else console.error(error);
+  reportNonFatal(error);
 }
 
 /**
@@ -33,7 +34,7 @@ export class EventBus {
   private readonly queue: { event: object; targets: Entry[] }[] = [];
   private flushScheduled = false;
 
-  /** The handler of uncaught errors that handlers throw; start-up points it at the crash reporter. */
+  /** Where errors thrown by handlers go; the crash reporter unless replaced. */
   onHandlerError: (error: unknown) => void = defaultErrorHandler;
 
   publish(event: object): void {

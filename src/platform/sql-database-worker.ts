@@ -66,7 +66,10 @@ async function answer(request: SqlWorkerRequest): Promise<unknown> {
       const { folder, file } = splitDatabasePath(request.path);
       const util = await pool(folder);
       const handle = nextHandle++;
-      handles.set(handle, new util.OpfsSAHPoolDb(`/${file}`));
+      const db = new util.OpfsSAHPoolDb(`/${file}`);
+      // The journal file is kept between transactions instead of being made and removed for each.
+      db.exec("PRAGMA journal_mode = PERSIST");
+      handles.set(handle, db);
       return handle;
     }
     case "run":

@@ -17,7 +17,7 @@ export interface BidirectionalScrollViewPluginProps extends BidirectionalScrollV
 }
 
 /** Cells are mounted in blocks of this many rows and columns, so a pan rebuilds cells only now and then. */
-const BLOCK = 8;
+const BLOCK = 4;
 
 /**
  * A grid of cells inside a smaller box that pans and flings both ways with any pointer. Of the rows and
@@ -154,18 +154,43 @@ interface GridCellsProps {
 
 /** The cells of the rendered range that lie in the window, each in its place of the uniform grid. */
 const GridCells = memo(function GridCells(props: GridCellsProps) {
-  const cells: ReactNode[] = [];
+  const shown: ReactNode[] = [];
   const lastRow = Math.min(props.rows.length, props.renderedRows, props.rowTo);
   for (let r = props.rowFrom; r < lastRow; r++) {
     const row = props.rows[r];
-    const lastColumn = Math.min(row.length, props.renderedColumns, props.columnTo);
-    for (let c = props.columnFrom; c < lastColumn; c++) {
-      cells.push(
-        <div key={`${r}:${c}`} data-cell={`${r}:${c}`} style={{ position: "absolute", left: c * props.pitchX, top: r * props.pitchY }}>
-          {row[c]}
-        </div>,
-      );
-    }
+    shown.push(
+      <GridRow
+        key={r}
+        row={row}
+        index={r}
+        from={props.columnFrom}
+        to={Math.min(row.length, props.renderedColumns, props.columnTo)}
+        pitchX={props.pitchX}
+        pitchY={props.pitchY}
+      />,
+    );
+  }
+  return <>{shown}</>;
+});
+
+interface GridRowProps {
+  row: readonly ReactNode[];
+  index: number;
+  from: number;
+  to: number;
+  pitchX: number;
+  pitchY: number;
+}
+
+/** One row's cells from `from` to `to`; rebuilt only when that span changes. */
+const GridRow = memo(function GridRow({ row, index, from, to, pitchX, pitchY }: GridRowProps) {
+  const cells: ReactNode[] = [];
+  for (let c = from; c < to; c++) {
+    cells.push(
+      <div key={c} data-cell={`${index}:${c}`} style={{ position: "absolute", left: c * pitchX, top: index * pitchY }}>
+        {row[c]}
+      </div>,
+    );
   }
   return <>{cells}</>;
 });

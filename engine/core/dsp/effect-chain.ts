@@ -35,14 +35,12 @@ export class EffectChain {
       slots.push({ type: e.effectType, bypass: e.bypass, unit });
     }
     this.slots = slots;
+    const last = slots.filter((s) => !s.bypass).pop();
+    this.tailReverb = last && last.unit instanceof ReverbEffect ? last.unit : null;
   }
 
   /** The reverb that ends the chain, if one does: a mixer may run it shared with other tracks. */
-  get tailReverb(): ReverbEffect | null {
-    const active = this.slots.filter((s) => !s.bypass);
-    const last = active[active.length - 1];
-    return last && last.unit instanceof ReverbEffect ? last.unit : null;
-  }
+  tailReverb: ReverbEffect | null = null;
 
   /** Whether some effect still sounds; `but` is left out. */
   ringing(but: Unit | null = null): boolean {

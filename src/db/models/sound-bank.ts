@@ -1,7 +1,29 @@
 import { StorageService } from "../../api/storage-service";
-import { checkPathSegment, checkRelativePath, getExternalStorageDirectory, joinPath } from "../../platform/device-folders";
 import { EffectsData } from "../../utils/effects/effects-data";
 import type { Effect } from "./effect";
+
+/** A bank name from outside data used as one file name: no separator, not "." or "..". */
+function checkPathSegment(name: string | undefined, what: string): string {
+  if (name === undefined || name === null || name === "" || /[/\\\0]/.test(name) || name === "." || name === "..") {
+    throw new Error(`${what} is not a usable file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+/** An archive entry from outside data used as a relative path: no absolute path, no "..", no backslash. */
+function checkRelativePath(path: string, what: string): string {
+  const segments = path.split("/");
+  if (path.startsWith("/") || /[\\\0]/.test(path) || segments.some((s) => s === "" || s === "." || s === "..")) {
+    throw new Error(`${what} is not a usable relative path: ${JSON.stringify(path)}`);
+  }
+  return path;
+}
+
+/** The local folder of unpacked banks, joined with `parts`. */
+async function soundsPath(...parts: string[]): Promise<string> {
+  const root = (await StorageService.externalStorageDirectory()).replace(/\/+$/, "");
+  return [root, StorageService._QUIB_FOLDER, StorageService._SOUNDS_FOLDER, ...parts].join("/");
+}
 
 /** The only preset that brings default effects. */
 const EFFECTS_PRESET = "Instrument Preset 01";
@@ -47,13 +69,12 @@ export class SoundBank {
   /** The unpacked bank's descriptor file, the mark that the bank is installed. */
   async getLocalSoundfontXsmlFile(): Promise<string> {
     const name = this.fileName();
-    return joinPath(await getExternalStorageDirectory(), StorageService._QUIB_FOLDER, StorageService._SOUNDS_FOLDER, `${name}.sf2.Samples`, `${name}.sf2.xsml`);
+    return soundsPath(`${name}.sf2.Samples`, `${name}.sf2.xsml`);
   }
 
   /** The file for one entry of the bank's archive, inside the sounds folder. */
   async getLocalSoundfontWavFileRef(entry: string): Promise<string> {
-    const directory = await getExternalStorageDirectory();
-    return joinPath(directory, StorageService._QUIB_FOLDER, StorageService._SOUNDS_FOLDER, checkRelativePath(entry, "the archive entry"));
+    return soundsPath(checkRelativePath(entry, "the archive entry"));
   }
 
   /** The bank name as a file name: outside data, so it may not lead out of its folder. */

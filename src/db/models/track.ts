@@ -5,9 +5,7 @@ import { TrackType } from "../../enums/track-type";
 import type { Effect } from "./effect";
 import { MidiPattern } from "./midi-pattern";
 import { SoundBank } from "./sound-bank";
-
-/** Pitch classes of the note names with sharps, "C" 0 to "B" 11. */
-const PITCH_CLASSES = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
+import { Notes } from "../../utils/music_theory/notes";
 
 /** One track of a song. */
 export class Track {
@@ -113,9 +111,9 @@ export class Track {
       const head = entry.split("-")[0];
       const digits = head.replace(/[^0-9]/g, "");
       const name = head.replace(/[0-9]/g, "");
-      const pitchClass = PITCH_CLASSES.indexOf(name);
-      if (digits === "" || pitchClass < 0) throw new Error(`the sample "${entry}" does not begin with a note name and octave`);
-      map.set((Number(digits) + 1) * 12 + pitchClass, entry);
+      const pitchClass = Notes.midiNotes.get(name);
+      if (digits === "" || pitchClass === undefined) throw new Error(`the sample "${entry}" does not begin with a note name and octave`);
+      map.set((Number(digits) + 1) * 12 + Number(pitchClass), entry);
     }
     return map;
   }

@@ -1,4 +1,4 @@
 export class PatternEvent {
-  /** Marks the type; the event carries no fields. */
-  readonly kind = "PatternEvent";
+  /** The event carries no fields; this keeps its type apart from the other field-less events. */
+  declare private readonly _type: "PatternEvent";
 }

@@ -1,4 +1,4 @@
 export class DeletedSongEvent {
-  /** Marks the type; the event carries no fields. */
-  readonly kind = "DeletedSongEvent";
+  /** The event carries no fields; this keeps its type apart from the other field-less events. */
+  declare private readonly _type: "DeletedSongEvent";
 }

@@ -8,19 +8,22 @@ export interface BackButtonHost {
 }
 
 /**
- * Makes the browser's back button pop the navigator. While the navigator can pop, one extra entry
- * stands in the browser's history; going back consumes it and pops one route, and the entry is put
- * back while there is more to pop. Returns the function that undoes the binding.
+ * Makes the browser's back button pop a route: of the first of `navigators` (top-level first, then the
+ * nested ones) that can pop. While one can, one extra entry stands in the browser's history; going
+ * back consumes it and pops one route, and the entry is put back while there is more to pop.
+ * Returns the function that undoes the binding.
  */
-export function bindBrowserBackButton(navigator: Navigator, host: BackButtonHost = window): () => void {
+export function bindBrowserBackButton(navigators: Navigator | readonly Navigator[], host: BackButtonHost = window): () => void {
+  const all = Array.isArray(navigators) ? navigators : [navigators as Navigator];
+  const canPop = () => all.some((navigator) => navigator.canPop);
   let guarded = false;
   let ignoreNextPop = false;
 
   const sync = (): void => {
-    if (navigator.canPop && !guarded) {
+    if (canPop() && !guarded) {
       host.history.pushState({ quibBack: true }, "");
       guarded = true;
-    } else if (!navigator.canPop && guarded) {
+    } else if (!canPop() && guarded) {
       // Popped by the app itself: drop the entry so that back leaves the app as it would.
       guarded = false;
       ignoreNextPop = true;
@@ -33,15 +36,17 @@ export function bindBrowserBackButton(navigator: Navigator, host: BackButtonHost
       return;
     }
     guarded = false;
-    if (!navigator.pop()) return;
+    const navigator = all.find((candidate) => candidate.canPop);
+    if (!navigator) return;
+    navigator.pop();
     sync();
   };
 
   host.addEventListener("popstate", onPopState);
-  const unsubscribe = navigator.subscribe(sync);
+  const unsubscribes = all.map((navigator) => navigator.subscribe(sync));
   sync();
   return () => {
-    unsubscribe();
+    for (const unsubscribe of unsubscribes) unsubscribe();
     host.removeEventListener("popstate", onPopState);
   };
 }

@@ -1,6 +1,7 @@
 import { CountdownPositionUpdatedEvent, EventFactory, PatternEvent } from "../../events";
 import { RecordUtil } from "../../utils/record-util";
 import { DatabaseManager } from "../../db/database-manager";
+import { QuibLogger } from "../../utils/logging/quib-logger";
 import { PositionControlsState } from "./position-controls-state";
 
 /** The track recording screen's bar: time, count-in, record and "PATTERN". */
@@ -22,6 +23,7 @@ export class CreateTrackControlsState extends PositionControlsState {
   }
 
   record(): void {
+    if (!this.isRecording) new QuibLogger().logRecordFromScreen();
     new RecordUtil().startOrStopRecordingSong();
     this.setState();
   }

@@ -1,0 +1,73 @@
+import { DatabaseManager } from "../src/db/database-manager";
+import { buildSampleSong } from "../src/db/sample-song";
+
+export interface StoreFigures {
+  /** Bytes of the benchmark song's JSON text. */
+  songBytes: number;
+  /** Median milliseconds of the first save of a new song (the row and its JSON, one transaction). */
+  firstSaveMs: number;
+  /** Median milliseconds of saving the song again after an edit. */
+  saveMs: number;
+  /** Median milliseconds of encoding the song's JSON alone, the part of a save no store can avoid. */
+  encodeOnlyMs: number;
+  /** Median milliseconds of reading the song back from its row. */
+  loadMs: number;
+  /** Milliseconds of listing all songs of My Music, newest first. */
+  listMs: number;
+  listedSongs: number;
+}
+
+export interface StoreBenchOptions {
+  tracks: number;
+  notes: number;
+  runs: number;
+  /** Songs stored for the listing, each of `listTracks` tracks and `listNotes` notes. */
+  listSongs: number;
+  listTracks: number;
+  listNotes: number;
+}
+
+export const defaultStoreBench: StoreBenchOptions = { tracks: 16, notes: 2000, runs: 30, listSongs: 500, listTracks: 4, listNotes: 64 };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function timed(runs: number, now: () => number, step: (run: number) => Promise<unknown> | unknown): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const start = now();
+    await step(run);
+    times.push(now() - start);
+  }
+  return median(times);
+}
+
+/** Measures the store through the data manager, which must be initialised on an empty database. */
+export async function measureStore(manager: DatabaseManager, options: StoreBenchOptions, now: () => number): Promise<StoreFigures> {
+  const { MY_MUSIC, SHARED } = DatabaseManager;
+  const date = new Date(2026, 0, 1);
+  const songs = Array.from({ length: options.runs }, () => buildSampleSong(options.tracks, options.notes, date));
+  const firstSaveMs = await timed(options.runs, now, (run) => manager.saveProject(SHARED, songs[run]));
+  const song = songs[0];
+  const saveMs = await timed(options.runs, now, (run) => {
+    song.tracks[run % song.tracks.length].pattern!.midiNotes[0].note = 40 + (run % 20);
+    return manager.saveProject(SHARED, song);
+  });
+  const encodeOnlyMs = await timed(options.runs, now, () => manager.getProjectJson(song));
+  const helper = manager.databaseHelper!;
+  const loadMs = await timed(options.runs, now, () => helper.getProject(SHARED, undefined, song.localId));
+
+  for (let i = 0; i < options.listSongs; i++) {
+    const small = buildSampleSong(options.listTracks, options.listNotes, new Date(date.getTime() + i * 1000));
+    small.name = `Song ${i}`;
+    void manager.saveProject(MY_MUSIC, small);
+  }
+  await helper.getCount(MY_MUSIC);
+  const start = now();
+  const listed = await manager.getMyMusic();
+  const listMs = now() - start;
+  return { songBytes: manager.getProjectJson(song).length, firstSaveMs, saveMs, encodeOnlyMs, loadMs, listMs, listedSongs: listed.length };
+}

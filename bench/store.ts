@@ -1,0 +1,58 @@
+// Song store benchmark: save, load and listing, in Node (sqlite-wasm in memory) and in Chromium
+// (sqlite-wasm on OPFS in a worker). Run with `npx tsx bench/store.ts`.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { chromium } from "@playwright/test";
+import { findChromium } from "../e2e/chromium";
+import { DatabaseManager } from "../src/db/database-manager";
+import { EventFactory } from "../src/events/event-factory";
+import { MemorySqlDatabaseHost } from "../src/platform/sql-database-memory";
+import { setSqlDatabaseHost } from "../src/platform/sql-database";
+import { defaultStoreBench, measureStore, type StoreFigures } from "./store-figures";
+
+const options = defaultStoreBench;
+
+function print(where: string, f: StoreFigures): void {
+  const ms = (v: number) => `${v.toFixed(2)} ms`;
+  console.log(`\n${where}: a song of ${options.tracks} tracks and ${options.notes} notes (${(f.songBytes / 1024).toFixed(0)} KiB of JSON), median of ${options.runs}`);
+  console.log(`  first save (row and JSON in one transaction): ${ms(f.firstSaveMs)}`);
+  console.log(`  save after an edit:            ${ms(f.saveMs)}  (${(f.saveMs / f.encodeOnlyMs).toFixed(2)}x encoding the JSON alone, ${ms(f.encodeOnlyMs)})`);
+  console.log(`  load:                          ${ms(f.loadMs)}`);
+  console.log(`  list ${f.listedSongs} songs (${options.listTracks} tracks, ${options.listNotes} notes each): ${ms(f.listMs)}  (${(f.listMs / f.listedSongs).toFixed(3)} ms a song)`);
+}
+
+async function inNode(): Promise<StoreFigures> {
+  setSqlDatabaseHost(new MemorySqlDatabaseHost());
+  new EventFactory().init();
+  const manager = new DatabaseManager();
+  await manager.init();
+  return measureStore(manager, options, () => performance.now());
+}
+
+async function inChromium(): Promise<StoreFigures> {
+  if (!existsSync("dist-e2e/e2e/pages/store.html")) {
+    const built = spawnSync("npx", ["vite", "build"], { stdio: "inherit", env: { ...process.env, QUIB_E2E: "1" } });
+    if (built.status !== 0) throw new Error("the build of the harness pages failed");
+  }
+  const port = 4400 + Math.floor(Math.random() * 500);
+  const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", String(port), "--app", "dist-e2e"], { stdio: ["ignore", "pipe", "inherit"] });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.stdout.on("data", (chunk: Buffer) => chunk.toString().includes("running") && resolve());
+      server.once("exit", (code) => reject(new Error(`the server ended with ${code}`)));
+    });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`http://127.0.0.1:${port}/e2e/pages/store.html`);
+      return await page.evaluate((opts) => (window as unknown as { quibStore: { bench(o: typeof opts): Promise<StoreFigures> } }).quibStore.bench(opts), options);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.kill();
+  }
+}
+
+print("Node", await inNode());
+print("Chromium", await inChromium());

@@ -1,0 +1,210 @@
+import { describe, expect, it } from "vitest";
+import { MemorySqlDatabaseHost } from "../platform/sql-database-memory";
+import { setSqlDatabaseHost, type SqlDatabase, type SqlDatabaseHost, type SqlStatements } from "../platform/sql-database";
+import { real } from "../utils/json/real";
+import { DatabaseHelper } from "./database-helper";
+import { Project } from "./models/project";
+import { freshStore } from "./test-setup";
+
+function song(fields: Partial<Project> = {}): Project {
+  return Object.assign(Project.buidNewProject(0, "10", "ann", new Date(2020, 0, 1)), fields);
+}
+
+async function rows(host: MemorySqlDatabaseHost, table = "my_music") {
+  return (await host.open(DatabaseHelper.DB_PATH)).query(`SELECT _id, projectId, creationDate, tableData FROM ${table} ORDER BY _id`);
+}
+
+describe("DatabaseHelper key rule", () => {
+  it("inserts a new song once, giving it the row id inside its stored JSON too", async () => {
+    const { helper, host } = await freshStore();
+    const first = song({ name: "It's mine" });
+    expect(await helper.saveOrUpdateProject("my_music", first)).toBe(first);
+    expect(first.localId).toBe(1);
+    const stored = await rows(host);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ _id: 1, projectId: null });
+    expect(JSON.parse(stored[0].tableData as string).localId).toBe(1);
+    const read = await helper.getProject("my_music", undefined, 1);
+    expect(read).not.toBe(first);
+    expect(read?.name).toBe("It's mine");
+    expect(read?.localId).toBe(1);
+  });
+
+  it("rewrites only the JSON of a song already stored under its back-end id", async () => {
+    const { helper, host } = await freshStore();
+    await helper.saveOrUpdateProject("shared", song({ projectId: "abc", date: real(5) }));
+    const again = song({ projectId: "abc", date: real(99), name: "Renamed" });
+    await helper.saveOrUpdateProject("shared", again);
+    const stored = await rows(host, "shared");
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ projectId: "abc", creationDate: "5.0" });
+    expect(JSON.parse(stored[0].tableData as string).name).toBe("Renamed");
+    // The row's own id stays the song's key even when the JSON carries -1.
+    expect(again.localId).toBe(-1);
+  });
+
+  it("matches back-end ids by equality and binds every value", async () => {
+    const { helper } = await freshStore();
+    const hostile = "x'); DROP TABLE my_music; --";
+    await helper.saveOrUpdateProject("my_music", song({ projectId: "123", name: hostile }));
+    expect(await helper.getProject("my_music", "12", -1)).toBeUndefined();
+    expect((await helper.getProject("my_music", "123", -1))?.name).toBe(hostile);
+    expect(await helper.deleteProject("my_music", "12", 1)).toBe(0);
+    expect(await helper.getCount("my_music")).toBe(1);
+  });
+
+  it("looks nothing up for a song never stored, and deletes nothing without a local id", async () => {
+    const { helper } = await freshStore();
+    expect(await helper.getProject("feed", undefined, -1)).toBeUndefined();
+    expect(helper.connection).toBeUndefined();
+    await helper.saveOrUpdateProject("feed", song({ projectId: "p" }));
+    expect(await helper.deleteProject("feed", "p", -1)).toBe(0);
+    expect(await helper.deleteProject("feed", undefined, -1)).toBe(0);
+    expect(await helper.deleteProject("feed", "p", 42)).toBe(1);
+    expect(await helper.getCount("feed")).toBe(0);
+  });
+
+  it("rewrites nothing when no row matches, and refuses unknown tables", async () => {
+    const { helper } = await freshStore();
+    expect(await helper.updateProject("my_music", song({ localId: 9 }))).toBe(0);
+    expect(await helper.getCount("my_music")).toBe(0);
+    await expect(helper.getAllProjects("my_music; DROP TABLE feed", false)).rejects.toThrow(/unknown song table/);
+  });
+
+  it("can give the id of a deleted newest row to the next insert", async () => {
+    const { helper } = await freshStore();
+    await helper.saveOrUpdateProject("my_music", song());
+    const second = await helper.saveOrUpdateProject("my_music", song());
+    await helper.deleteProject("my_music", undefined, second.localId);
+    expect((await helper.saveOrUpdateProject("my_music", song())).localId).toBe(2);
+  });
+});
+
+describe("DatabaseHelper order of statements", () => {
+  it("serves calls made without waiting in call order, each to its end", async () => {
+    const { helper } = await freshStore();
+    const fresh = song();
+    // Two saves of one new song: the second sees the row of the first, so there is one row.
+    const saves = [helper.saveOrUpdateProject("my_music", fresh), helper.saveOrUpdateProject("my_music", fresh)];
+    const listed = helper.getAllProjects("my_music", true);
+    await Promise.all(saves);
+    expect((await listed).map((p) => p.localId)).toEqual([1]);
+  });
+
+  it("runs an upload's delete before the save under the new id, which then inserts", async () => {
+    const { helper } = await freshStore();
+    const local = await helper.saveOrUpdateProject("my_music", song());
+    const uploaded = Object.assign(local.clone(), { projectId: "srv-1" });
+    void helper.deleteProject("my_music", undefined, local.localId);
+    await helper.saveOrUpdateProject("my_music", uploaded);
+    const all = await helper.getAllProjects("my_music", false);
+    // The old row is gone before the look-up, so the song gets a row of its own (the freed id).
+    expect(all.map((p) => [p.projectId, p.localId])).toEqual([["srv-1", 1]]);
+  });
+
+  it("leaves no row when the first save fails between the insert and the rewrite", async () => {
+    const memory = new MemorySqlDatabaseHost();
+    const failing: SqlDatabaseHost = {
+      exists: (p) => memory.exists(p),
+      move: (a, b) => memory.move(a, b),
+      legacyDatabasePath: () => Promise.resolve(null),
+      async open(path) {
+        const db = await memory.open(path);
+        const wrapped: SqlDatabase = {
+          execute: (sql, params) => db.execute(sql, params),
+          query: (sql, params) => db.query(sql, params),
+          close: () => db.close(),
+          transaction: (body) =>
+            db.transaction((tx) => {
+              const breaking: SqlStatements = {
+                query: (sql, params) => tx.query(sql, params),
+                execute: (sql, params) => (sql.startsWith("UPDATE") ? Promise.reject(new Error("disk full")) : tx.execute(sql, params)),
+              };
+              return body(breaking);
+            }),
+        };
+        return wrapped;
+      },
+    };
+    const { helper } = await freshStore();
+    setSqlDatabaseHost(failing);
+    await helper.close();
+    const fresh = song();
+    await expect(helper.saveOrUpdateProject("my_music", fresh)).rejects.toThrow("disk full");
+    expect(fresh.localId).toBe(-1);
+    expect(await helper.getCount("my_music")).toBe(0);
+  });
+});
+
+describe("DatabaseHelper lists", () => {
+  it("sorts newest first by the date's value, also across a change in its number of digits", async () => {
+    const { helper } = await freshStore();
+    for (const [name, date] of [["older", 999_999_999.5], ["newest", 1_000_000_000.25], ["oldest", 9.5]] as const) {
+      await helper.saveOrUpdateProject("my_music", song({ name, date }));
+    }
+    expect((await helper.getAllProjects("my_music", true)).map((p) => p.name)).toEqual(["newest", "older", "oldest"]);
+    expect((await helper.getAllProjects("my_music", false)).map((p) => p.name)).toEqual(["older", "newest", "oldest"]);
+    expect(await helper.getAllProjects("shared", true)).toEqual([]);
+  });
+
+  it("skips a row it cannot read, reports it, and lists the others", async () => {
+    const { helper, host, crashes } = await freshStore();
+    await helper.saveOrUpdateProject("my_music", song({ name: "good" }));
+    const db = await host.open(DatabaseHelper.DB_PATH);
+    await db.execute("INSERT INTO my_music(projectId, creationDate, tableData) VALUES (NULL, '3.0', ?)", [`{"measures": 1.5}`]);
+    await db.execute("INSERT INTO my_music(projectId, creationDate, tableData) VALUES (NULL, '4.0', 'not json')");
+    expect((await helper.getAllProjects("my_music", true)).map((p) => p.name)).toEqual(["good"]);
+    expect(crashes.reports).toHaveLength(2);
+    expect(String(crashes.reports[0].error)).toMatch(/row \d+ of "my_music"/);
+  });
+
+  it("empties and counts a table", async () => {
+    const { helper } = await freshStore();
+    await helper.saveOrUpdateProject("feed", song({ projectId: "a" }));
+    await helper.saveOrUpdateProject("feed", song({ projectId: "b" }));
+    expect(await helper.getCount("feed")).toBe(2);
+    expect(await helper.clearTable("feed")).toBe(2);
+    expect(await helper.getCount("feed")).toBe(0);
+  });
+});
+
+describe("DatabaseHelper opening", () => {
+  it("moves an older database into quib/data and lists its songs", async () => {
+    const host = new MemorySqlDatabaseHost("databases");
+    const old = await host.open("databases/quib.db");
+    await old.execute("CREATE TABLE my_music (_id INTEGER PRIMARY KEY NOT NULL, projectId CHAR(20), creationDate CHAR(20), tableData CHAR(20))");
+    await old.execute("INSERT INTO my_music(projectId, creationDate, tableData) VALUES (NULL, '1.0', ?)", [`{"localId":1,"name":"Old"}`]);
+    const { helper } = await freshStore({ host });
+    expect((await helper.getAllProjects("my_music", true)).map((p) => p.name)).toEqual(["Old"]);
+    expect(await host.exists("databases/quib.db")).toBe(false);
+    expect(await host.exists("quib/data/quib.db")).toBe(true);
+  });
+
+  it("never replaces a database that is already in place with an older file", async () => {
+    const host = new MemorySqlDatabaseHost("databases");
+    const { helper } = await freshStore({ host });
+    await helper.saveOrUpdateProject("my_music", song({ name: "Current" }));
+    const old = await host.open("databases/quib.db");
+    await old.execute("CREATE TABLE my_music (_id INTEGER PRIMARY KEY NOT NULL, projectId CHAR(20), creationDate CHAR(20), tableData CHAR(20))");
+    await freshStore({ host });
+    expect((await helper.getAllProjects("my_music", true)).map((p) => p.name)).toEqual(["Current"]);
+    expect(await host.exists("databases/quib.db")).toBe(true);
+  });
+
+  it("opens once for calls that arrive while it is opening, and tries again after a failure", async () => {
+    let opens = 0;
+    const memory = new MemorySqlDatabaseHost();
+    const flaky: SqlDatabaseHost = {
+      exists: (p) => memory.exists(p),
+      move: (a, b) => memory.move(a, b),
+      legacyDatabasePath: () => Promise.resolve(null),
+      open: (path) => (++opens === 1 ? Promise.reject(new Error("no storage")) : memory.open(path)),
+    };
+    const { helper } = await freshStore();
+    setSqlDatabaseHost(flaky);
+    await expect(helper.getCount("my_music")).rejects.toThrow("no storage");
+    const counts = await Promise.all([helper.getCount("my_music"), helper.getCount("feed"), helper.getAdapter()]);
+    expect(counts.slice(0, 2)).toEqual([0, 0]);
+    expect(opens).toBe(2);
+  });
+});

@@ -1,0 +1,10 @@
+import type { Project } from "./models/project";
+
+/**
+ * Whether a listed song is the song that an `UpdatedProjectEvent` for `table` announces: the same
+ * back-end id (compared whole: "12" is not "123"), or in My Music also the same local row id.
+ */
+export function isSameSong(table: string, listed: Project, published: Project): boolean {
+  if (listed.projectId != null && published.projectId != null && listed.projectId === published.projectId) return true;
+  return table === "my_music" && listed.localId !== undefined && listed.localId !== -1 && listed.localId === published.localId;
+}

@@ -1,0 +1,26 @@
+import { Navigator } from "../platform/navigator/navigator";
+import { NavigatorView } from "../platform/navigator/navigator-view";
+import { PageRoute } from "../platform/navigator/route";
+import { NotificationBarHost } from "../platform/notification-bar";
+import { Home } from "./home";
+import type { HomeState } from "./home-state";
+
+/** The top-level navigator: it holds only the root frame, and the dialogs above it. */
+export function createTopLevelNavigator(): Navigator {
+  return new Navigator({ routes: {} });
+}
+
+/** Puts the root frame on the top-level navigator; it has no named routes of its own. */
+export function showHome(topLevel: Navigator, home: HomeState): void {
+  void topLevel.pushRoute(new PageRoute(undefined, () => <Home state={home} />));
+}
+
+/** The outer application: it only hosts the root frame, with dialogs and notifications above it. */
+export function MyApp({ topLevel }: { topLevel: Navigator }) {
+  return (
+    <div lang="en-US" style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      <NavigatorView navigator={topLevel} style={{ width: "100%", height: "100%" }} />
+      <NotificationBarHost />
+    </div>
+  );
+}

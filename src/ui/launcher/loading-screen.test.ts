@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { LoadingScreen, type LoadingSteps } from "./loading-screen";
+
+function steps(overrides: Partial<LoadingSteps> = {}) {
+  const log: string[] = [];
+  const timers: (() => void)[] = [];
+  const all: LoadingSteps = {
+    initDatabase: async () => void log.push("database"),
+    downloadAndSaveSoundpacks: async () => void log.push("catalogue"),
+    storeBuiltInSoundpacksWhenNoneStored: () => void log.push("built-in catalogue"),
+    getAudioPermission: async () => {
+      log.push("audio permission");
+      return false;
+    },
+    replaceRoute: (name) => void log.push(`replace ${name}`),
+    report: (error) => void log.push(`report ${(error as Error).message}`),
+    setTimer: (call) => void timers.push(call),
+    ...overrides,
+  };
+  return { log, timers, all };
+}
+
+describe("the splash screen's loading sequence", () => {
+  it("runs its steps in order and then replaces itself with the song library, once", async () => {
+    const { log, all } = steps();
+    const screen = new LoadingScreen(all);
+    screen.mount();
+    screen.mount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual(["database", "catalogue", "audio permission", "replace /song_selector"]);
+  });
+
+  it("reports a failed catalogue once, falls back to the built-in one and still reaches the song library", async () => {
+    const { log, all } = steps({
+      downloadAndSaveSoundpacks: async () => {
+        throw new Error("catalogue unreadable");
+      },
+    });
+    await new LoadingScreen(all).init();
+    expect(log).toEqual(["database", "report catalogue unreadable", "built-in catalogue", "audio permission", "replace /song_selector"]);
+  });
+
+  it.each([
+    ["a failed store", { initDatabase: async () => Promise.reject(new Error("store failed")) }, "report store failed"],
+    ["a failed permission request", { getAudioPermission: async () => Promise.reject(new Error("no engine")) }, "report no engine"],
+  ])("goes on past %s", async (_what, overrides, report) => {
+    const { log, all } = steps(overrides);
+    await new LoadingScreen(all).init();
+    expect(log).toContain(report);
+    expect(log.filter((entry) => entry.startsWith("report"))).toHaveLength(1);
+    expect(log.at(-1)).toBe("replace /song_selector");
+  });
+
+  it("stops with the store's message when another tab holds the song store", async () => {
+    const inUse = Object.assign(new Error("Quib is open in another tab or window."), { name: "DatabaseInUseError" });
+    const { log, all } = steps({ initDatabase: async () => Promise.reject(inUse) });
+    const screen = new LoadingScreen(all);
+    await screen.init();
+    expect(log).toEqual([]);
+    expect(screen.blockedMessage).toBe("Quib is open in another tab or window.");
+  });
+
+  it("gives up on a step that never ends once its time is up", async () => {
+    const { log, all, timers } = steps({ downloadAndSaveSoundpacks: () => new Promise(() => undefined) });
+    const done = new LoadingScreen(all, 1000).init();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual(["database"]);
+    timers.forEach((call) => call());
+    await done;
+    expect(log).toEqual(["database", "report reading the sound catalogue took longer than 1000 ms", "built-in catalogue", "audio permission", "replace /song_selector"]);
+  });
+});

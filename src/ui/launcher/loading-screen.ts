@@ -1,0 +1,93 @@
+import { handleUncaughtError } from "../../platform/error-hooks";
+import { ViewState } from "../../widgets/view-state";
+
+/** What the loading sequence runs; start-up gives the real services, tests give doubles. */
+export interface LoadingSteps {
+  /** Opens the preferences and the store and reads the pack lists. */
+  initDatabase(): Promise<void>;
+  /** Brings the sound catalogue up to date (cloud, or the built-in copy when offline). */
+  downloadAndSaveSoundpacks(): Promise<void>;
+  /** The fallback after a failed catalogue step: the built-in catalogue when nothing is stored. */
+  storeBuiltInSoundpacksWhenNoneStored(): void;
+  /** Asks the engine for the microphone permission; the answer is not used. */
+  getAudioPermission(): Promise<unknown>;
+  /** Replaces the splash screen's route with the named one. */
+  replaceRoute(name: string): void;
+  /** Where a failed step is reported. */
+  report(error: unknown): void;
+  /** Runs `call` after `ms` milliseconds. */
+  setTimer(call: () => void, ms: number): void;
+}
+
+/** How long one loading step may take before the app goes on without it. */
+export const LOADING_STEP_TIME_LIMIT_MS = 20_000;
+
+export class LoadingStepTimeout extends Error {
+  override name = "LoadingStepTimeout";
+}
+
+/** Settles as `work` does, or fails once `ms` have passed. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string, setTimer: LoadingSteps["setTimer"]): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    setTimer(() => reject(new LoadingStepTimeout(`${what} took longer than ${ms} ms`)), ms);
+    work.then(resolve, reject);
+  });
+}
+
+/**
+ * The splash screen's state: the loading sequence. Each step waits for the one before. A step that
+ * fails or hangs is reported and the sequence goes on, so the user always reaches the song library:
+ * a failed catalogue falls back to the stored or built-in one. Only a song store held by another tab
+ * stops it, with a message.
+ */
+export class LoadingScreen extends ViewState {
+  private started = false;
+  /** Why the app cannot go on (the song store is held by another tab); shown in place of loading. */
+  blockedMessage: string | undefined;
+
+  constructor(
+    private readonly steps: LoadingSteps,
+    private readonly timeLimit = LOADING_STEP_TIME_LIMIT_MS,
+  ) {
+    super();
+  }
+
+  override mount(): void {
+    super.mount();
+    if (this.started) return;
+    this.started = true;
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    const { steps } = this;
+    try {
+      await steps.initDatabase();
+    } catch (error) {
+      // Another tab holds the song store: going on would risk its songs, so the user is told instead.
+      if ((error as Error | undefined)?.name === "DatabaseInUseError") {
+        this.setState(() => (this.blockedMessage = (error as Error).message));
+        return;
+      }
+      steps.report(error);
+    }
+    const catalogued = await this.step("reading the sound catalogue", () => steps.downloadAndSaveSoundpacks());
+    if (!catalogued) await this.step("storing the built-in sound catalogue", async () => steps.storeBuiltInSoundpacksWhenNoneStored());
+    await this.step("asking for the microphone", () => steps.getAudioPermission());
+    steps.replaceRoute("/song_selector");
+  }
+
+  /** Runs one step; false when it failed, after reporting the failure. */
+  private async step(what: string, run: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await withTimeLimit(Promise.resolve().then(run), this.timeLimit, what, this.steps.setTimer);
+      return true;
+    } catch (error) {
+      this.steps.report(error);
+      return false;
+    }
+  }
+}
+
+/** Reports a failed loading step like any uncaught error. */
+export const reportLoadingFailure = (error: unknown): void => handleUncaughtError(error);

@@ -1,0 +1,18 @@
+/** The splash screen's content: the brand gradient with the logo in its centre; it takes no input. */
+export function loadingScreenContainer() {
+  return (
+    <div
+      data-splash=""
+      style={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "linear-gradient(to bottom, #FE4848, #5762FA)",
+      }}
+    >
+      <img src="assets/splash_quib_logo.png" alt="Quib" draggable={false} />
+    </div>
+  );
+}

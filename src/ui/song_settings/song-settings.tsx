@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from "../../routes/placeholder-screen";
+
+/** The settings of the open song. */
+export function SongSettings() {
+  return <PlaceholderScreen title="Song Settings" />;
+}

@@ -1,0 +1,95 @@
+import { isValidElement, type ReactNode } from "react";
+import { describe, expect, it } from "vitest";
+import { Collaborator } from "../db/models/collaborator";
+import { Project } from "../db/models/project";
+import { Track } from "../db/models/track";
+import { Navigator } from "../platform/navigator/navigator";
+import { PageRoute } from "../platform/navigator/route";
+import { EditSharedSong } from "../ui/song_selector/dialogs/edit-shared-song";
+import { ShareDialog } from "../ui/song_selector/dialogs/share-dialog";
+import { DialogUtil, limitInput } from "./dialog-util";
+import { _DownloadDialog, _DownloadType, type DownloadDialogProps } from "./dialog-util-download-dialog";
+
+describe("the input dialogs' length limit", () => {
+  const a64 = "a".repeat(64);
+  it.each([
+    ["an empty text", "", ""],
+    ["64 characters, whole", a64, a64],
+    ["a 65th character typed at the end", `${a64}b`, a64],
+    ["a long paste, to its first 64", "x".repeat(200), "x".repeat(64)],
+    ["code points, not UTF-16 units", "🎵".repeat(65), "🎵".repeat(64)],
+  ])("keeps %s", (_what, text, kept) => {
+    expect(limitInput(text)).toBe(kept);
+  });
+});
+
+describe("the dialog launchers", () => {
+  /** The first element of `type` in a view tree (elements only, no rendering). */
+  function find<P>(node: ReactNode, type: unknown): P | undefined {
+    if (!isValidElement(node)) return Array.isArray(node) ? node.map((child) => find<P>(child, type)).find(Boolean) : undefined;
+    if (node.type === type) return node.props as P;
+    return find<P>((node.props as { children?: ReactNode }).children, type);
+  }
+
+  function app() {
+    const topLevel = new Navigator({ routes: {} });
+    void topLevel.pushRoute(new PageRoute(undefined, () => null));
+    const screens = new Navigator({ routes: { "/song_selector": () => null }, parent: topLevel });
+    void screens.push("/song_selector");
+    const calls: string[] = [];
+    const top = () => topLevel.top!;
+    return { topLevel, screens, calls, top };
+  }
+
+  it.each([
+    ["showDownloadDialog", _DownloadType.PROJECT_SOUNDS, -1],
+    ["showDownloadDialogForTrack", _DownloadType.TRACK_SOUND, 1],
+    ["showExportSongDialog", _DownloadType.EXPORT_SONG, -1],
+  ] as const)("%s opens the progress dialog above the app and closes it before telling the caller", async (launcher, type, trackNumber) => {
+    const { topLevel, screens, calls, top } = app();
+    const song = new Project();
+    const track = new Track();
+    const onClose = () => calls.push(`closed with ${topLevel.routeCount} routes`);
+    if (launcher === "showDownloadDialog") DialogUtil.showDownloadDialog(screens, song, onClose);
+    else if (launcher === "showDownloadDialogForTrack") DialogUtil.showDownloadDialogForTrack(screens, track, 1, onClose);
+    else await DialogUtil.showExportSongDialog(screens, song, "MP3", onClose);
+    expect(topLevel.routeCount).toBe(2);
+    const props = find<DownloadDialogProps>(top().build(), _DownloadDialog)!;
+    expect([props.type, props.trackNumber, props.project, props.track, props.format]).toEqual([
+      type,
+      trackNumber,
+      type === _DownloadType.TRACK_SOUND ? undefined : song,
+      type === _DownloadType.TRACK_SOUND ? track : undefined,
+      type === _DownloadType.EXPORT_SONG ? "MP3" : undefined,
+    ]);
+    props.onCloseDialog();
+    expect(calls).toEqual(["closed with 1 routes"]);
+    expect(screens.top?.name).toBe("/song_selector");
+  });
+
+  it("a progress dialog dismissed by a tap outside is gone for good: its later close does nothing", () => {
+    const { topLevel, calls, screens, top } = app();
+    DialogUtil.showDownloadDialog(screens, new Project(), () => calls.push("closed"));
+    const props = find<DownloadDialogProps>(top().build(), _DownloadDialog)!;
+    topLevel.pop();
+    DialogUtil.showShareDialog(screens);
+    props.onCloseDialog();
+    expect(calls).toEqual([]);
+    expect(topLevel.routeCount).toBe(2);
+  });
+
+  it("the collaborator picker opened from the share sheet closes both when the share sheet closes itself on the list", () => {
+    const { topLevel, calls, screens, top } = app();
+    DialogUtil.showShareDialog(screens, () => calls.push(`share closed, ${topLevel.routeCount} routes`));
+    const share = find<{ onShareClosed: () => void }>(top().build(), ShareDialog)!;
+    DialogUtil.showCollaboratorDialog(screens, (list) => {
+      calls.push(`done with ${list.length}`);
+      share.onShareClosed();
+    });
+    const picker = find<{ onDoneButtonTapped: (list: Collaborator[]) => void }>(top().build(), EditSharedSong)!;
+    picker.onDoneButtonTapped([new Collaborator()]);
+    expect(calls).toEqual(["done with 1", "share closed, 2 routes"]);
+    expect(topLevel.routeCount).toBe(1);
+    expect(screens.top?.name).toBe("/song_selector");
+  });
+});

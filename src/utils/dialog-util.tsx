@@ -1,0 +1,260 @@
+import { useState, type CSSProperties, type ReactNode } from "react";
+import type { Collaborator } from "../db/models/collaborator";
+import type { Project } from "../db/models/project";
+import type { Track } from "../db/models/track";
+import { ErrorBoundary } from "../platform/error-hooks-boundary";
+import type { Navigator } from "../platform/navigator/navigator";
+import { BARRIER_THROUGH } from "../platform/navigator/navigator-view";
+import { PopupRoute, type Route } from "../platform/navigator/route";
+import { QuibTextStyle } from "../res/styles/quib-text-style";
+import { EditSharedSong } from "../ui/song_selector/dialogs/edit-shared-song";
+import { ShareDialog } from "../ui/song_selector/dialogs/share-dialog";
+import { QuibLogger } from "./logging/quib-logger";
+import { _DownloadDialog, _DownloadType } from "./dialog-util-download-dialog";
+
+/** The longest text the input dialogs take, in code points. */
+export const INPUT_MAX_LENGTH = 64;
+
+/** The keyboard an input dialog asks for. */
+export type KeyboardType = "text" | "number";
+
+/** The text of an edit, cut back to its first 64 code points. */
+export function limitInput(text: string): string {
+  const points = Array.from(text);
+  return points.length > INPUT_MAX_LENGTH ? points.slice(0, INPUT_MAX_LENGTH).join("") : text;
+}
+
+/** What an input dialog's "Confirm" reads: the field's text at the moment of the tap. */
+export class TextHolder {
+  constructor(public text: string) {}
+}
+
+/**
+ * Closes the dialog of `route` when it is still open: a pop when it is on top, else it is taken out
+ * from under the routes above it. False when it was already gone, so a late close does nothing.
+ */
+function closeDialog(route: Route): boolean {
+  const navigator = route.navigator;
+  if (!navigator) return false;
+  if (route.isCurrent) navigator.pop();
+  else navigator.removeRoute(route);
+  return true;
+}
+
+const BARRIER = "rgba(0, 0, 0, 0.54)";
+
+/** Opens a modal dialog on the top-level navigator, above the controls bar. */
+function openDialog(context: Navigator, build: (route: PopupRoute) => ReactNode, dismissible = true): Promise<unknown> {
+  const guarded = (route: PopupRoute) => <ErrorBoundary>{build(route)}</ErrorBoundary>;
+  return context.root.pushRoute(new PopupRoute(guarded, { barrierColor: BARRIER, barrierDismissible: dismissible, barrierLabel: "Dismiss" }));
+}
+
+/** A centred box; taps around the card count as taps outside the dialog. */
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <div {...BARRIER_THROUGH} style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", padding: 40 }}>
+      {children}
+    </div>
+  );
+}
+
+const buttonStyle = (color: number): CSSProperties => ({
+  ...QuibTextStyle.textBoldStyle(color, 14),
+  background: "none",
+  border: "none",
+  padding: "8px 12px",
+  cursor: "pointer",
+});
+
+/** The toolkit's standard alert: a title, a content area and a row of text buttons at the bottom. */
+function AlertDialog({ title, content, actions }: { title: string; content: ReactNode; actions: ReactNode }) {
+  return (
+    <Centred>
+      <div role="alertdialog" aria-label={title} style={{ background: "#fff", borderRadius: 4, boxShadow: "0 11px 15px rgba(0,0,0,0.2)", width: "100%", maxWidth: 280, padding: "24px 24px 8px" }}>
+        <h2 style={{ ...QuibTextStyle.textBoldStyle(0xff333333, 14), margin: "0 0 16px" }}>{title}</h2>
+        <div>{content}</div>
+        <div style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", marginTop: 16 }}>{actions}</div>
+      </div>
+    </Centred>
+  );
+}
+
+function InputField({ holder, keyboardType }: { holder: TextHolder; keyboardType: KeyboardType }) {
+  const [text, setText] = useState(holder.text);
+  return (
+    <input
+      type="text"
+      aria-label="Input"
+      autoFocus
+      value={text}
+      inputMode={keyboardType === "number" ? "numeric" : "text"}
+      autoCapitalize="none"
+      autoCorrect="on"
+      spellCheck
+      onChange={(event) => {
+        const next = limitInput(event.target.value);
+        holder.text = next;
+        setText(next);
+      }}
+      style={{
+        ...QuibTextStyle.textRegularStyle(0xff303f9f, 14),
+        width: "100%",
+        boxSizing: "border-box",
+        border: "none",
+        borderBottom: "1px solid rgba(0, 0, 0, 0.42)",
+        outline: "none",
+        padding: "8px 0",
+        caretColor: "#303F9F",
+        background: "transparent",
+      }}
+    />
+  );
+}
+
+/** Opens modal dialogs: the input and three-option dialogs it builds, and launchers of others. */
+export class DialogUtil {
+  private constructor() {}
+
+  static showDialogWithInputField(context: Navigator, title: string, initialText: string, onConfirm: (text: string) => void): Promise<void> {
+    return DialogUtil._showInputFieldDialog(context, title, initialText, onConfirm, "text");
+  }
+
+  static showDialogWithNumericInputField(context: Navigator, title: string, initialText: string, onConfirm: (text: string) => void): Promise<void> {
+    return DialogUtil._showInputFieldDialog(context, title, initialText, onConfirm, "number");
+  }
+
+  /** Completes when the dialog has closed, by a button, a tap outside or the back action. */
+  static async _showInputFieldDialog(context: Navigator, title: string, initialText: string, onConfirm: (text: string) => void, keyboardType: KeyboardType): Promise<void> {
+    const holder = new TextHolder(initialText);
+    await openDialog(context, (route) => (
+      <AlertDialog
+        title={title}
+        content={DialogUtil._getTextField(holder, keyboardType)}
+        actions={
+          <>
+            <button type="button" style={buttonStyle(0xfffe4848)} onClick={() => closeDialog(route)}>
+              Cancel
+            </button>
+            <button
+              type="button"
+              style={buttonStyle(0xff5762fa)}
+              onClick={() => {
+                // A failing callback leaves the dialog open: the close comes after it.
+                onConfirm(holder.text);
+                closeDialog(route);
+              }}
+            >
+              Confirm
+            </button>
+          </>
+        }
+      />
+    ));
+  }
+
+  static _getTextField(holder: TextHolder, keyboardType: KeyboardType): ReactNode {
+    return <InputField holder={holder} keyboardType={keyboardType} />;
+  }
+
+  static showMessageWithThreeOptionsDialog(
+    context: Navigator,
+    title: string,
+    message: string,
+    firstOption: string,
+    secondOption: string,
+    onFirstOption?: () => void,
+    onSecondOption?: () => void,
+  ): void {
+    const choose = (route: Route, callback: (() => void) | undefined) => () => {
+      if (closeDialog(route)) callback?.();
+    };
+    void openDialog(context, (route) => (
+      <AlertDialog
+        title={title}
+        content={<p style={{ ...QuibTextStyle.textRegularStyle(0xff333333, 14), margin: 0 }}>{message}</p>}
+        actions={
+          <>
+            <button type="button" style={buttonStyle(0xfffe4848)} onClick={choose(route, undefined)}>
+              Cancel
+            </button>
+            <button type="button" style={buttonStyle(0xfffa6a52)} onClick={choose(route, onFirstOption)}>
+              {firstOption}
+            </button>
+            <button type="button" style={buttonStyle(0xff5762fa)} onClick={choose(route, onSecondOption)}>
+              {secondOption}
+            </button>
+          </>
+        }
+      />
+    ));
+  }
+
+  static showDownloadDialog(context: Navigator, project: Project, onClose?: () => void): void {
+    DialogUtil._openDownloadDialog(context, _DownloadType.PROJECT_SOUNDS, project, undefined, -1, undefined, onClose);
+  }
+
+  static showDownloadDialogForTrack(context: Navigator, track: Track, trackNumber: number, onClose?: () => void): void {
+    DialogUtil._openDownloadDialog(context, _DownloadType.TRACK_SOUND, undefined, track, trackNumber, undefined, onClose);
+  }
+
+  /** Completes right after the dialog is opened, without waiting for the render. */
+  static async showExportSongDialog(context: Navigator, project: Project, format: string, onClose?: () => void): Promise<void> {
+    DialogUtil._openDownloadDialog(context, _DownloadType.EXPORT_SONG, project, undefined, -1, format, onClose);
+  }
+
+  private static _openDownloadDialog(
+    context: Navigator,
+    type: _DownloadType,
+    project: Project | undefined,
+    track: Track | undefined,
+    trackNumber: number,
+    format: string | undefined,
+    onClose: (() => void) | undefined,
+  ): void {
+    void openDialog(context, (route) => (
+      <Centred>
+        <_DownloadDialog
+          type={type}
+          project={project}
+          track={track}
+          trackNumber={trackNumber}
+          format={format}
+          onCloseDialog={() => {
+            if (closeDialog(route)) onClose?.();
+          }}
+        />
+      </Centred>
+    ));
+  }
+
+  static showCollaboratorDialog(context: Navigator, onDone: (collaborators: Collaborator[]) => void): void {
+    void openDialog(
+      context,
+      (route) => (
+        <EditSharedSong
+          onDoneButtonTapped={(collaborators) => {
+            if (!route.isActive) return;
+            new QuibLogger().logShareSong();
+            onDone(collaborators);
+            closeDialog(route);
+          }}
+        />
+      ),
+      false,
+    );
+  }
+
+  static showShareDialog(context: Navigator, onClosed?: () => void): void {
+    void openDialog(
+      context,
+      (route) => (
+        <ShareDialog
+          onShareClosed={() => {
+            if (closeDialog(route)) onClosed?.();
+          }}
+        />
+      ),
+      false,
+    );
+  }
+}
