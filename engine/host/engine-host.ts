@@ -308,7 +308,7 @@ export class EngineHost implements ChannelEndpoint {
   private startExport(argument: ChannelValue): () => Promise<ChannelValue> {
     const [pathValue, formatValue] = args(argument, 2, "recordEngine");
     const format = text(formatValue, "the format");
-    if (!(format in EXPORT_FORMATS)) refuse(`unknown export format "${format}"`);
+    if (!Object.hasOwn(EXPORT_FORMATS, format)) refuse(`unknown export format "${format}"`);
     const path = exportPath(text(pathValue, "the path"), format);
     segmentsUnder(this.files.root, path);
     if (this.edits.length === 0) refuse("no song is loaded");

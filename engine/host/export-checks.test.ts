@@ -32,3 +32,8 @@ it.each([
   expect(left.length).toBe(4 * 48000);
   expect(left.every((x) => x === 0)).toBe(true);
 });
+
+it.each(["toString", "constructor", "mp3"])("an export to %j is refused as an unknown format", async (format) => {
+  await engine.host.handle("loadSounds", songJson({ tempo: 120, measures: 8 }));
+  await expect(engine.host.handle("recordEngine", [`${root}/quib/download/Audio-abcdefghij.wav`, format])).rejects.toThrow(`unknown export format "${format}"`);
+});
