@@ -9,11 +9,14 @@ export function isSongEdit(command: CoreCommand): boolean {
 
 /**
  * Renders one pass of a song, made by replaying `edits` (a "loadSong" and the edits after it) on a
- * core of its own, as fast as the machine allows. `onProgress` hears whole percentages as they pass.
+ * core of its own, as fast as the machine allows, without the metronome. `onProgress` hears whole
+ * percentages as they pass.
  */
 export function renderSong(edits: CoreCommand[], sampleRate: number, onProgress: (percent: number) => void): AudioData {
   const core = new EngineCore(sampleRate);
   for (const command of edits) core.apply(command);
+  // The metronome guides a take; it is no part of the song.
+  core.apply({ type: "metronome", on: false });
   const frames = Math.round(core.songSeconds * sampleRate);
   const left = new Float32Array(frames);
   const right = new Float32Array(frames);

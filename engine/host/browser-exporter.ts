@@ -19,6 +19,8 @@ type FFmpegInstance = InstanceType<typeof import("@ffmpeg/ffmpeg").FFmpeg>;
 /** Renders in a Worker with the engine core; WAV is written here, other formats by ffmpeg, loaded when first needed. */
 export class BrowserExporter implements Exporter {
   private ffmpeg: Promise<FFmpegInstance> | null = null;
+  /** ffmpeg's jobs, one after another: its files are shared, and exports may overlap. */
+  private jobs: Promise<unknown> = Promise.resolve();
 
   /** Starts loading ffmpeg for a compressed format, so that it is ready when the render is. */
   prepare(format: string): void {
@@ -47,34 +49,43 @@ export class BrowserExporter implements Exporter {
     if (format === "WAV") return wav;
     const encoding = ENCODINGS[format];
     if (!encoding) throw new Error(`unknown export format "${format}"`);
-    const ffmpeg = await this.loadFfmpeg();
-    await ffmpeg.writeFile("in.wav", wav);
-    try {
-      const code = await ffmpeg.exec(["-i", "in.wav", ...encoding.args, encoding.file]);
-      if (code !== 0) throw new Error(`the ${format} encoder failed (${code})`);
-      const out = await ffmpeg.readFile(encoding.file);
-      if (typeof out === "string") throw new Error(`the ${format} encoder gave no data`);
-      return out;
-    } finally {
-      await ffmpeg.deleteFile("in.wav").catch(() => undefined);
-      await ffmpeg.deleteFile(encoding.file).catch(() => undefined);
-    }
+    return this.inTurn(async (ffmpeg) => {
+      await ffmpeg.writeFile("in.wav", wav);
+      try {
+        const code = await ffmpeg.exec(["-i", "in.wav", ...encoding.args, encoding.file]);
+        if (code !== 0) throw new Error(`the ${format} encoder failed (${code})`);
+        const out = await ffmpeg.readFile(encoding.file);
+        if (typeof out === "string") throw new Error(`the ${format} encoder gave no data`);
+        return out;
+      } finally {
+        await ffmpeg.deleteFile("in.wav").catch(() => undefined);
+        await ffmpeg.deleteFile(encoding.file).catch(() => undefined);
+      }
+    });
   }
 
   /** Any audio file ffmpeg reads, as a 16-bit WAV file. */
   async toWav(bytes: Uint8Array): Promise<Uint8Array> {
-    const ffmpeg = await this.loadFfmpeg();
-    await ffmpeg.writeFile("convert.in", bytes.slice());
-    try {
-      const code = await ffmpeg.exec(["-i", "convert.in", "-c:a", "pcm_s16le", "-f", "wav", "convert.wav"]);
-      if (code !== 0) throw new Error("the file is not audio that can be read");
-      const out = await ffmpeg.readFile("convert.wav");
-      if (typeof out === "string") throw new Error("the converter gave no data");
-      return out;
-    } finally {
-      await ffmpeg.deleteFile("convert.in").catch(() => undefined);
-      await ffmpeg.deleteFile("convert.wav").catch(() => undefined);
-    }
+    return this.inTurn(async (ffmpeg) => {
+      await ffmpeg.writeFile("convert.in", bytes.slice());
+      try {
+        const code = await ffmpeg.exec(["-i", "convert.in", "-c:a", "pcm_s16le", "-f", "wav", "convert.wav"]);
+        if (code !== 0) throw new Error("the file is not audio that can be read");
+        const out = await ffmpeg.readFile("convert.wav");
+        if (typeof out === "string") throw new Error("the converter gave no data");
+        return out;
+      } finally {
+        await ffmpeg.deleteFile("convert.in").catch(() => undefined);
+        await ffmpeg.deleteFile("convert.wav").catch(() => undefined);
+      }
+    });
+  }
+
+  /** Runs `job` once ffmpeg has loaded and the jobs before it are done. */
+  private inTurn<T>(job: (ffmpeg: FFmpegInstance) => Promise<T>): Promise<T> {
+    const turn = this.jobs.then(async () => job(await this.loadFfmpeg()));
+    this.jobs = turn.catch(() => undefined);
+    return turn;
   }
 
   private loadFfmpeg(): Promise<FFmpegInstance> {

@@ -308,7 +308,7 @@ export class EngineHost implements ChannelEndpoint {
   private startExport(argument: ChannelValue): () => Promise<ChannelValue> {
     const [pathValue, formatValue] = args(argument, 2, "recordEngine");
     const format = text(formatValue, "the format");
-    if (!(format in EXPORT_FORMATS)) refuse(`unknown export format "${format}"`);
+    if (!Object.hasOwn(EXPORT_FORMATS, format)) refuse(`unknown export format "${format}"`);
     const path = exportPath(text(pathValue, "the path"), format);
     segmentsUnder(this.files.root, path);
     if (this.edits.length === 0) refuse("no song is loaded");
@@ -344,7 +344,7 @@ export class EngineHost implements ChannelEndpoint {
    */
   private async stopRecordingAudio(path: string): Promise<ChannelValue> {
     const take = this.take;
-    if (!take || !this.microphone) refuse("no voice take is recording");
+    if (!take || !this.microphone) return this.earlierTakeLength(path);
     if (take.path !== path) refuse(`the voice take records to ${take.path}, not ${path}`);
     this.take = null;
     const chunks = await this.microphone.stop();
@@ -368,6 +368,17 @@ export class EngineHost implements ChannelEndpoint {
       throw error;
     }
     return real(audio.channels[0].length / this.sampleRate);
+  }
+
+  /**
+   * A stop with no take recording (the user stopped during the count-in) names the track's earlier
+   * recording, if it has one: its length is the answer, and the file stays as it was.
+   */
+  private async earlierTakeLength(path: string): Promise<ChannelValue> {
+    segmentsUnder(this.files.root, path);
+    if (!(await this.files.exists(path))) refuse("no voice take is recording");
+    const audio = await this.loader.decode(await this.files.read(path));
+    return real((audio.channels[0]?.length ?? 0) / audio.sampleRate);
   }
 
   /** Makes sure the engine can play a downloaded file, rewriting it as WAV when its format cannot be decoded. */
