@@ -71,6 +71,11 @@ test.describe("start-up", () => {
     await page.reload();
     await expect.poll(() => currentPage(page)).toBe("/song_selector");
     await expect(page.locator("[data-splash]")).toHaveCount(0);
+    // The engine's own banks are at hand offline too.
+    const banks = await page.evaluate(() =>
+      Promise.all(["Keys 01", "BOB Kit"].map((name) => fetch(`/engine-assets/${encodeURIComponent(name)}.zip`).then((r) => r.ok && r.arrayBuffer().then((b) => b.byteLength > 0)))),
+    );
+    expect(banks).toEqual([true, true]);
   });
 });
 

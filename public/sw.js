@@ -1,12 +1,14 @@
 // Keeps the app itself on the device so that it starts without a network. The back end's
 // addresses (cloud storage, push, sinks, the REST API) always go to the network.
-const CACHE = "quib-app-v1";
+const CACHE = "quib-app-v2";
+// The engine's own sound banks, so that a start without a network plays at once.
+const ENGINE_ASSETS = ["/engine-assets/Keys%2001.zip", "/engine-assets/BOB%20Kit.zip"];
 const NETWORK_ONLY = ["/storage/", "/push/", "/crash", "/analytics", "/api/", "/social/", "/e2e/"];
 
 const networkOnly = (url) => url.origin !== self.location.origin || NETWORK_ONLY.some((prefix) => url.pathname.startsWith(prefix));
 
 self.addEventListener("install", (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(["/", "/manifest.webmanifest"])).then(() => self.skipWaiting()));
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(["/", "/manifest.webmanifest", ...ENGINE_ASSETS])).then(() => self.skipWaiting()));
 });
 
 self.addEventListener("activate", (event) => {
