@@ -28,8 +28,8 @@ test("the controls bar follows the route, moves with the engine and is made anew
   await h.engineCall("getEnginePositionInBeats", 64.5);
   await h.engineCall("getEnginePositionInSeconds", 75.25);
   await expect(page.getByTestId("time")).toHaveText("01:15");
-  const fill = await page.getByTestId("seekbar-fill").evaluate((e) => e.getBoundingClientRect().width / e.parentElement!.getBoundingClientRect().width);
-  expect(fill).toBeCloseTo(64.5 / 128, 2);
+  const fill = () => page.getByTestId("seekbar-fill").evaluate((e) => e.getBoundingClientRect().width / e.parentElement!.getBoundingClientRect().width);
+  await expect.poll(fill).toBeCloseTo(64.5 / 128, 2);
   await saveScreenshot(page, testInfo, "track-management-bar", "#bar");
 
   await h.showRoute("/song_settings");
@@ -44,7 +44,7 @@ test("the controls bar follows the route, moves with the engine and is made anew
   await expect(page.getByTestId("seekbar-fill")).toHaveJSProperty("offsetWidth", 0);
   await page.getByRole("button", { name: "REC" }).click();
   await expect(page.getByRole("button", { name: "STOP" })).toBeVisible();
-  expect(await h.requests()).toEqual(["startRecordingMidi"]);
+  await expect.poll(() => h.requests()).toEqual(["startRecordingMidi"]);
 
   await h.showRoute("/pattern");
   await expect(page.getByTestId("pattern-editor-controls")).toBeVisible();

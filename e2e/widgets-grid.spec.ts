@@ -94,10 +94,14 @@ test.describe("two-way scrolling grid", () => {
   test("a quick flick flings the view's shorter side times the velocity factor", async ({ page }) => {
     await open(page, "?velocityFactor=0.5");
     const before = await probe(page);
-    await page.mouse.move(300, 400);
-    await page.mouse.down();
-    for (let x = 290; x >= 200; x -= 10) await page.mouse.move(x, 400);
-    await page.mouse.up();
+    // Stamped 8 ms apart, so the flick's speed does not hang on how busy the machine is.
+    const cdp = await page.context().newCDPSession(page);
+    const start = Date.now() / 1000;
+    const mouse = (type: "mousePressed" | "mouseMoved" | "mouseReleased", x: number, step: number) =>
+      cdp.send("Input.dispatchMouseEvent", { type, x, y: 400, button: "left", buttons: type === "mouseReleased" ? 0 : 1, clickCount: 1, timestamp: start + step * 0.008 });
+    await mouse("mousePressed", 300, 0);
+    for (let x = 290, step = 1; x >= 200; x -= 10, step++) await mouse("mouseMoved", x, step);
+    await mouse("mouseReleased", 200, 11);
     // The pan itself moved the content 100 px left of home (55); the fling adds 400 × 0.5.
     await expect.poll(async () => (await probe(page)).left, { timeout: 3000 }).toBeCloseTo(55 - 100 - 200, 0);
     const after = await probe(page);
