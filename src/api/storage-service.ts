@@ -2,6 +2,7 @@ import type { DatabaseManager } from "../db/database-manager";
 import { asJsonObject } from "../db/models/json-fields";
 import type { CloudAuth } from "../platform/cloud-auth";
 import { MAX_INT, type CloudStorage } from "../platform/cloud-storage";
+import { getExternalStorageDirectory, QUIB_FOLDER, SOUNDS_FOLDER } from "../platform/device-folders";
 import type { PushMessaging } from "../platform/push-messaging";
 import { decodeJson, type JsonObject } from "../utils/json/json-codec";
 import { ServerSounds } from "../utils/server-sounds";
@@ -21,9 +22,9 @@ export interface StorageServiceDependencies {
 /** The cloud storage service: one instance for the run, from its constructor. */
 export class StorageService {
   /** The app's root folder in the external storage directory. */
-  static readonly _QUIB_FOLDER = "quib";
+  static readonly _QUIB_FOLDER = QUIB_FOLDER;
   /** The folder of unpacked sound banks inside the root folder. */
-  static readonly _SOUNDS_FOLDER = "sounds";
+  static readonly _SOUNDS_FOLDER = SOUNDS_FOLDER;
   /** The catalogue of sound packs in cloud storage. */
   static readonly SOUNDS_JSON = "SoundFonts/sounds.json";
   /** The push-messaging topics are this and a social-network id. */
@@ -123,8 +124,5 @@ export class StorageService {
    * The platform's external storage directory ("/": the root of the origin-private file system in a
    * browser); fails where the platform has none. A host or test may replace it.
    */
-  static externalStorageDirectory: () => Promise<string> = async () => {
-    if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function") return "/";
-    throw new Error("this platform has no external storage directory");
-  };
+  static externalStorageDirectory: () => Promise<string> = getExternalStorageDirectory;
 }

@@ -46,21 +46,13 @@ export function joinPath(...segments: string[]): string {
   return (segments[0]?.startsWith("/") ? "/" : "") + parts.join("/");
 }
 
-let externalStorage: (() => Promise<string>) | undefined;
-
 /**
  * The external storage directory, under which the app keeps its folder "quib": "/", the root of the
- * origin-private file system, in a browser; elsewhere what `setExternalStorageDirectory` set.
+ * origin-private file system, in a browser; fails where the platform has none.
  */
 export async function getExternalStorageDirectory(): Promise<string> {
-  if (externalStorage) return externalStorage();
   if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function") return "/";
   throw new Error("this platform has no external storage directory");
-}
-
-/** Sets where the external storage directory is (a temp folder in tests). */
-export function setExternalStorageDirectory(directory: (() => Promise<string>) | undefined): void {
-  externalStorage = directory;
 }
 
 /** Checks a name from outside data that must be one path segment: no separator, not "." or "..". */

@@ -1,23 +1,7 @@
 import { StorageService } from "../../api/storage-service";
+import { checkPathSegment, checkRelativePath } from "../../platform/device-folders";
 import { EffectsData } from "../../utils/effects/effects-data";
 import type { Effect } from "./effect";
-
-/** A bank name from outside data used as one file name: no separator, not "." or "..". */
-function checkPathSegment(name: string | undefined, what: string): string {
-  if (name === undefined || name === null || name === "" || /[/\\\0]/.test(name) || name === "." || name === "..") {
-    throw new Error(`${what} is not a usable file name: ${JSON.stringify(name)}`);
-  }
-  return name;
-}
-
-/** An archive entry from outside data used as a relative path: no absolute path, no "..", no backslash. */
-function checkRelativePath(path: string, what: string): string {
-  const segments = path.split("/");
-  if (path.startsWith("/") || /[\\\0]/.test(path) || segments.some((s) => s === "" || s === "." || s === "..")) {
-    throw new Error(`${what} is not a usable relative path: ${JSON.stringify(path)}`);
-  }
-  return path;
-}
 
 /** The local folder of unpacked banks, joined with `parts`. */
 async function soundsPath(...parts: string[]): Promise<string> {
