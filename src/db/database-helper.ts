@@ -2,15 +2,14 @@ import type { Project } from "./models/project";
 import { projectFromJson, projectToJson } from "./song-json";
 import { formatNum } from "../utils/json/real";
 import { reportNonFatal, stackOf } from "../platform/crash-reporter";
+import { DATA_FOLDER, joinPath, QUIB_FOLDER } from "../platform/device-folders";
 import { getSqlDatabaseHost, type SqlDatabase, type SqlRow, type SqlStatements, type SqlValue } from "../platform/sql-database";
-
-const TABLES = ["my_music", "shared", "feed"] as const;
-type Table = (typeof TABLES)[number];
+import { FEED, MY_MUSIC, SHARED, SONG_TABLES, type SongTable } from "./song-tables";
 
 /** Table names cannot be bound, so only the three known ones reach the SQL text. */
-function checkTable(table: string): Table {
-  if (!(TABLES as readonly string[]).includes(table)) throw new Error(`unknown song table "${table}"`);
-  return table as Table;
+function checkTable(table: string): SongTable {
+  if (!(SONG_TABLES as readonly string[]).includes(table)) throw new Error(`unknown song table "${table}"`);
+  return table as SongTable;
 }
 
 /** The key rule: by `projectId` when there is one, else by row id. */
@@ -24,11 +23,11 @@ function keyOf(projectId: string | undefined | null, localId: number | undefined
  */
 export class DatabaseHelper {
   static readonly DB_NAME = "quib.db";
-  static readonly MY_MUSIC = "my_music";
-  static readonly SHARED = "shared";
-  static readonly FEED = "feed";
+  static readonly MY_MUSIC = MY_MUSIC;
+  static readonly SHARED = SHARED;
+  static readonly FEED = FEED;
   /** Where the database lives, under the app's folder. */
-  static readonly DB_PATH = `quib/data/${DatabaseHelper.DB_NAME}`;
+  static readonly DB_PATH = joinPath(QUIB_FOLDER, DATA_FOLDER, DatabaseHelper.DB_NAME);
 
   private static _instance: DatabaseHelper | undefined;
 
@@ -157,7 +156,7 @@ export class DatabaseHelper {
       await host.move(legacy, DatabaseHelper.DB_PATH);
     }
     const db = await host.open(DatabaseHelper.DB_PATH);
-    for (const table of TABLES) await this.createTableOn(db, table);
+    for (const table of SONG_TABLES) await this.createTableOn(db, table);
     return db;
   }
 

@@ -19,6 +19,7 @@ import type { Track } from "./models/track";
 import { TrackJsonSerializer } from "./models/track-json-serializer";
 import { User } from "./models/user";
 import { projectToJson } from "./song-json";
+import { FEED, MY_MUSIC, SHARED } from "./song-tables";
 
 /**
  * The app's one data manager: the working state of the open song, the signed-in user and the
@@ -34,10 +35,9 @@ export class DatabaseManager {
   static readonly INSTRUMENT_SOUNDPACKS = "instrument_soundpacks";
   static readonly ALL_SOUNDPACKS = "all_soundpacks";
 
-  // The same texts as `DatabaseHelper`'s; written out so that either module may load first.
-  static readonly MY_MUSIC = "my_music";
-  static readonly SHARED = "shared";
-  static readonly FEED = "feed";
+  static readonly MY_MUSIC = MY_MUSIC;
+  static readonly SHARED = SHARED;
+  static readonly FEED = FEED;
 
   private static _singleton: DatabaseManager | undefined;
 
