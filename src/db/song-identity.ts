@@ -1,4 +1,5 @@
 import type { Project } from "./models/project";
+import { MY_MUSIC } from "./song-tables";
 
 /**
  * Whether a listed song is the song that an `UpdatedProjectEvent` for `table` announces: the same
@@ -6,5 +7,5 @@ import type { Project } from "./models/project";
  */
 export function isSameSong(table: string, listed: Project, published: Project): boolean {
   if (listed.projectId != null && published.projectId != null && listed.projectId === published.projectId) return true;
-  return table === "my_music" && listed.localId !== undefined && listed.localId !== -1 && listed.localId === published.localId;
+  return table === MY_MUSIC && listed.localId !== undefined && listed.localId !== -1 && listed.localId === published.localId;
 }
