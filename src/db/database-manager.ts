@@ -5,7 +5,6 @@ import { LoginEvent } from "../events/login/login-event";
 import { LogoutEvent } from "../events/login/logout-event";
 import { UpdatedProjectEvent } from "../events/song_selector/updated-project-event";
 import { EventFactory } from "../events/event-factory";
-import { TrackType } from "../enums/track-type";
 import { reportNonFatal } from "../platform/crash-reporter";
 import { getPreferences, type Preferences } from "../platform/preferences";
 import { decodeJson, encodeJson } from "../utils/json/json-codec";
@@ -14,7 +13,6 @@ import { DatabaseHelper } from "./database-helper";
 import type { MidiNote } from "./models/midi-note";
 import { MidiNoteJsonSerializer } from "./models/midi-note-json-serializer";
 import { Project } from "./models/project";
-import { SoundBank } from "./models/sound-bank";
 import type { Track } from "./models/track";
 import { TrackJsonSerializer } from "./models/track-json-serializer";
 import { User } from "./models/user";
@@ -237,7 +235,7 @@ export class DatabaseManager {
         song.tracks = [];
         continue;
       }
-      for (const track of song.tracks) completeSoundBank(track);
+      for (const track of song.tracks) if (!track.soundBank?.name) track._useDefaultSoundBank();
     }
     const store = this.store();
     for (const song of songs) await store.saveOrUpdateProject(table, song);
@@ -341,20 +339,4 @@ function copyPack(pack: Soundpack, sounds: Sound[]): Soundpack {
   return copy;
 }
 
-/** Gives a track without a named bank the default bank of its kind. */
-function completeSoundBank(track: Track): void {
-  if (track.soundBank?.name) return;
-  const kind = track.trackType;
-  if (kind === undefined || TrackType[kind] === undefined) throw new RangeError(`unknown track type ${String(kind)}`);
-  if (kind === TrackType.PercussionTrack) {
-    track.name = "BOB Kit";
-    track.soundBank = SoundBank.named("BOB Kit");
-  } else if (kind === TrackType.InstrumentTrack) {
-    track.name = "Keys 01";
-    const bank = SoundBank.named("Keys 01");
-    bank.preset = "Instrument Preset 01";
-    track.soundBank = bank;
-    track.effects = bank.getEffectsForPreset();
-  }
-}
 

@@ -79,8 +79,7 @@ export class Track {
   static buidNewDrumTrack(measures: number): Track {
     const track = Track._buildNewTrack(measures);
     track.trackType = TrackType.PercussionTrack;
-    track.name = "BOB Kit";
-    track.soundBank = SoundBank.named("BOB Kit");
+    track._useDefaultSoundBank();
     track.padOctave = 3;
     return track;
   }
@@ -89,15 +88,29 @@ export class Track {
   static buidNewInstrumentTrack(measures: number): Track {
     const track = Track._buildNewTrack(measures);
     track.trackType = TrackType.InstrumentTrack;
-    track.name = "Keys 01";
-    const bank = SoundBank.named("Keys 01");
-    bank.preset = "Instrument Preset 01";
-    track.soundBank = bank;
+    track._useDefaultSoundBank();
     track.padInputType = PadInputType.EASY_CHORDS;
     track.padOctave = 4;
     track.padType = 2;
-    track.effects = bank.getEffectsForPreset();
     return track;
+  }
+
+  /**
+   * Gives a drum or instrument track the default sound of its kind, and its name: "BOB Kit", or
+   * "Keys 01" with its preset's effects. Tracks of other kinds are left as they are.
+   */
+  _useDefaultSoundBank(): void {
+    const kind = this.kind();
+    if (kind === TrackType.PercussionTrack) {
+      this.name = "BOB Kit";
+      this.soundBank = SoundBank.named("BOB Kit");
+    } else if (kind === TrackType.InstrumentTrack) {
+      this.name = "Keys 01";
+      const bank = SoundBank.named("Keys 01");
+      bank.preset = "Instrument Preset 01";
+      this.soundBank = bank;
+      this.effects = bank.getEffectsForPreset();
+    }
   }
 
   /**
