@@ -87,10 +87,8 @@ export class StorageService {
 
   /** Subscribes this device to the signed-in user's topic, when a user with an id is signed in. */
   async subscribeToFirebaseCloudMessaging(): Promise<void> {
-    const db = this.services.database();
-    if (!db.isLoggedIn()) return;
-    const fbID = db.getUser().fbID;
-    if (fbID === undefined || fbID === null || fbID === "") return;
+    const fbID = StorageService.signedInFbId(this.services.database());
+    if (fbID === undefined) return;
     this._signedInFbId = fbID;
     await this.services.pushMessaging.subscribeToTopic(StorageService.topicOf(fbID));
   }
@@ -105,9 +103,16 @@ export class StorageService {
 
   /** Remembers who is signed in, for the unsubscription when that user signs out. */
   _noteSignedInUser(db: DatabaseManager): void {
-    if (!db.preferences || !db.isLoggedIn()) return;
+    if (!db.preferences) return;
+    const fbID = StorageService.signedInFbId(db);
+    if (fbID !== undefined) this._signedInFbId = fbID;
+  }
+
+  /** The social-network id of the signed-in user, when one with an id is signed in. */
+  private static signedInFbId(db: DatabaseManager): string | undefined {
+    if (!db.isLoggedIn()) return undefined;
     const fbID = db.getUser().fbID;
-    if (fbID !== undefined && fbID !== null && fbID !== "") this._signedInFbId = fbID;
+    return fbID === undefined || fbID === null || fbID === "" ? undefined : fbID;
   }
 
   /** Forgets who was signed in (tests start from no user). */
