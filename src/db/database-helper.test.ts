@@ -3,12 +3,7 @@ import { MemorySqlDatabaseHost } from "../platform/sql-database-memory";
 import { setSqlDatabaseHost, type SqlDatabase, type SqlDatabaseHost, type SqlStatements } from "../platform/sql-database";
 import { real } from "../utils/json/real";
 import { DatabaseHelper } from "./database-helper";
-import { Project } from "./models/project";
-import { freshStore } from "./test-setup";
-
-function song(fields: Partial<Project> = {}): Project {
-  return Object.assign(Project.buidNewProject(0, "10", "ann", new Date(2020, 0, 1)), fields);
-}
+import { freshStore, song } from "./test-setup";
 
 async function rows(host: MemorySqlDatabaseHost, table = "my_music") {
   return (await host.open(DatabaseHelper.DB_PATH)).query(`SELECT _id, projectId, creationDate, tableData FROM ${table} ORDER BY _id`);

@@ -7,11 +7,7 @@ import { Project } from "./models/project";
 import { SoundBank } from "./models/sound-bank";
 import { Track } from "./models/track";
 import { User } from "./models/user";
-import { freshStore, settle } from "./test-setup";
-
-function song(fields: Partial<Project>): Project {
-  return Object.assign(Project.buidNewProject(0, "10", "ann", new Date(2020, 0, 1)), fields);
-}
+import { freshStore, settle, song } from "./test-setup";
 
 function collaborator(userId: string, username?: string): Collaborator {
   return Object.assign(new Collaborator(), { userId, username });

@@ -5,6 +5,7 @@ import { MemorySqlDatabaseHost } from "../platform/sql-database-memory";
 import { setSqlDatabaseHost } from "../platform/sql-database";
 import { DatabaseHelper } from "./database-helper";
 import { DatabaseManager } from "./database-manager";
+import { Project } from "./models/project";
 
 /** A fresh store, preferences, crash reporter and bus for one test; the singletons stay the same objects. */
 export async function freshStore(options: { legacyFolder?: string; host?: MemorySqlDatabaseHost; storage?: MemoryPreferenceStorage } = {}) {
@@ -31,3 +32,8 @@ export async function freshStore(options: { legacyFolder?: string; host?: Memory
 
 /** Lets queued bus deliveries and pending writes run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A new song of a fixed owner and date, with `fields` set over it. */
+export function song(fields: Partial<Project> = {}): Project {
+  return Object.assign(Project.buidNewProject(0, "10", "ann", new Date(2020, 0, 1)), fields);
+}
