@@ -1,5 +1,5 @@
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../../utils/json/json-codec";
-import { isInt, isNum, type Num } from "../../utils/json/real";
+import { isInt, isNum } from "../../utils/json/real";
 
 /** A value of the wrong JSON type under a known key; the whole read fails with it. */
 export class JsonTypeError extends TypeError {
@@ -190,8 +190,6 @@ export abstract class RecordSerializer<R> implements JsonSerializer<R> {
     return rec;
   }
 }
-
-export type { Num };
 
 /** A record as compact JSON text. */
 export function recordToJson<R>(serializer: JsonSerializer<R>, rec: R): string {
