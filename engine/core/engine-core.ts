@@ -19,6 +19,8 @@ interface Retriggerable {
   killNote(note: number, releaseTimecents: number): void;
 }
 
+const NO_EVENTS: readonly CoreEvent[] = Object.freeze([]);
+
 const EMPTY_SONG: EngineSong = {
   tempo: 120,
   measures: 0,
@@ -100,8 +102,9 @@ export class EngineCore {
     return this.recording;
   }
 
-  /** The events of the blocks rendered since the last call. */
-  takeEvents(): CoreEvent[] {
+  /** The events of the blocks rendered since the last call; most blocks have none and make no list. */
+  takeEvents(): readonly CoreEvent[] {
+    if (this.events.length === 0) return NO_EVENTS;
     const events = this.events;
     this.events = [];
     return events;
@@ -360,7 +363,8 @@ export class EngineCore {
     const { mixL, mixR } = this;
     mixL.fill(0, 0, frames);
     mixR.fill(0, 0, frames);
-    const soloing = this.tracks.some((t) => t.data.solo);
+    let soloing = false;
+    for (const t of this.tracks) soloing ||= t.data.solo;
     for (const t of this.tracks) {
       const { mute, solo, volume, pan } = t.data;
       const level = mute || (soloing && !solo) ? 0 : volume;
