@@ -368,8 +368,8 @@ export class EngineCore {
     for (const t of this.tracks) {
       const { mute, solo, volume, pan } = t.data;
       const level = mute || (soloing && !solo) ? 0 : volume;
-      const gl = level * Math.min(1, 1 - pan);
-      const gr = level * Math.min(1, 1 + pan);
+      const gl = leftGain(level, pan);
+      const gr = rightGain(level, pan);
       if (gl === 0 && gr === 0 && t.gainL === 0 && t.gainR === 0) continue;
       const tail = t.chain.tailReverb;
       const silent = isSilent(t.left, frames) && isSilent(t.right, frames);
@@ -405,8 +405,8 @@ export class EngineCore {
     const silent = isSilent(mixL, frames) && isSilent(mixR, frames);
     if (!silent || this.masterChain.ringing()) this.masterChain.process(mixL, mixR, frames, silent);
     const { volume, pan } = this.song.master;
-    const gl = volume * Math.min(1, 1 - pan);
-    const gr = volume * Math.min(1, 1 + pan);
+    const gl = leftGain(volume, pan);
+    const gr = rightGain(volume, pan);
     addRamped(left, mixL, this.masterGainL, gl, frames);
     addRamped(right, mixR, this.masterGainR, gr, frames);
     this.masterGainL = gl;
@@ -439,8 +439,8 @@ export class EngineCore {
       this.layOutOutputs();
     }
     const t = new TrackUnit(cloneData(data), channel, this.sampleRate, BLOCK);
-    t.gainL = data.mute ? 0 : data.volume * Math.min(1, 1 - data.pan);
-    t.gainR = data.mute ? 0 : data.volume * Math.min(1, 1 + data.pan);
+    t.gainL = data.mute ? 0 : leftGain(data.volume, data.pan);
+    t.gainR = data.mute ? 0 : rightGain(data.volume, data.pan);
     this.outputs[channel] = [t.left, t.right];
     this.setSound(t, sound);
     this.tracks.push(t);
@@ -591,6 +591,15 @@ function mixWithSend(mixL: Float32Array, mixR: Float32Array, g: ReverbGroup, t: 
     sendL[i] += l * m;
     sendR[i] += r * m;
   }
+}
+
+/** The balance law: the side panned towards stays at `level`, the other falls linearly to silence. */
+function leftGain(level: number, pan: number): number {
+  return level * Math.min(1, 1 - pan);
+}
+
+function rightGain(level: number, pan: number): number {
+  return level * Math.min(1, 1 + pan);
 }
 
 function isSilent(buffer: Float32Array, frames: number): boolean {
