@@ -44,8 +44,9 @@ export class BrowserExporter implements Exporter {
     });
   }
 
-  async encode(audio: AudioData, format: string): Promise<Uint8Array> {
-    const wav = encodeWav(audio);
+  async encode(audio: AudioData, format: string, given?: Uint8Array): Promise<Uint8Array> {
+    // ffmpeg hands the bytes it writes over to its worker: the caller's copy must stay whole.
+    const wav = given ? given.slice() : encodeWav(audio);
     if (format === "WAV") return wav;
     if (!Object.hasOwn(ENCODINGS, format)) throw new Error(`unknown export format "${format}"`);
     const file = `out${EXPORT_FORMATS[format]}`;
