@@ -390,9 +390,9 @@ export class EngineCore {
       t.gainL = gl;
       t.gainR = gr;
     }
-    for (const [key, g] of this.reverbs) {
+    for (const g of this.reverbs.values()) {
       if (!g.fed && !g.left.ringing && !g.right.ringing) {
-        this.reverbs.delete(key);
+        this.reverbs.delete(g.settings);
         continue;
       }
       const unused = this.spare[0].fill(0);
@@ -420,7 +420,7 @@ export class EngineCore {
       const right = new ReverbEffect(this.sampleRate);
       left.setParams(tail.params);
       right.setParams(tail.params);
-      g = { left, right, sendL: new Float32Array(BLOCK), sendR: new Float32Array(BLOCK), fed: false };
+      g = { settings: tail.settings, left, right, sendL: new Float32Array(BLOCK), sendR: new Float32Array(BLOCK), fed: false };
       this.reverbs.set(tail.settings, g);
     }
     return g;
@@ -562,6 +562,8 @@ export class EngineCore {
 
 /** A reverb that tracks share: a network for the left side and one for the right, and their sends. */
 interface ReverbGroup {
+  /** The settings the group's tracks share: its key among the groups. */
+  settings: string;
   left: ReverbEffect;
   right: ReverbEffect;
   sendL: Float32Array;
