@@ -19,6 +19,8 @@ interface Retriggerable {
   killNote(note: number, releaseTimecents: number): void;
 }
 
+const NO_EVENTS: readonly CoreEvent[] = Object.freeze([]);
+
 const EMPTY_SONG: EngineSong = {
   tempo: 120,
   measures: 0,
@@ -100,8 +102,9 @@ export class EngineCore {
     return this.recording;
   }
 
-  /** The events of the blocks rendered since the last call. */
-  takeEvents(): CoreEvent[] {
+  /** The events of the blocks rendered since the last call; most blocks have none and make no list. */
+  takeEvents(): readonly CoreEvent[] {
+    if (this.events.length === 0) return NO_EVENTS;
     const events = this.events;
     this.events = [];
     return events;
@@ -360,12 +363,13 @@ export class EngineCore {
     const { mixL, mixR } = this;
     mixL.fill(0, 0, frames);
     mixR.fill(0, 0, frames);
-    const soloing = this.tracks.some((t) => t.data.solo);
+    let soloing = false;
+    for (const t of this.tracks) soloing ||= t.data.solo;
     for (const t of this.tracks) {
       const { mute, solo, volume, pan } = t.data;
       const level = mute || (soloing && !solo) ? 0 : volume;
-      const gl = level * Math.min(1, 1 - pan);
-      const gr = level * Math.min(1, 1 + pan);
+      const gl = leftGain(level, pan);
+      const gr = rightGain(level, pan);
       if (gl === 0 && gr === 0 && t.gainL === 0 && t.gainR === 0) continue;
       const tail = t.chain.tailReverb;
       const silent = isSilent(t.left, frames) && isSilent(t.right, frames);
@@ -386,9 +390,9 @@ export class EngineCore {
       t.gainL = gl;
       t.gainR = gr;
     }
-    for (const [key, g] of this.reverbs) {
+    for (const g of this.reverbs.values()) {
       if (!g.fed && !g.left.ringing && !g.right.ringing) {
-        this.reverbs.delete(key);
+        this.reverbs.delete(g.settings);
         continue;
       }
       const unused = this.spare[0].fill(0);
@@ -401,8 +405,8 @@ export class EngineCore {
     const silent = isSilent(mixL, frames) && isSilent(mixR, frames);
     if (!silent || this.masterChain.ringing()) this.masterChain.process(mixL, mixR, frames, silent);
     const { volume, pan } = this.song.master;
-    const gl = volume * Math.min(1, 1 - pan);
-    const gr = volume * Math.min(1, 1 + pan);
+    const gl = leftGain(volume, pan);
+    const gr = rightGain(volume, pan);
     addRamped(left, mixL, this.masterGainL, gl, frames);
     addRamped(right, mixR, this.masterGainR, gr, frames);
     this.masterGainL = gl;
@@ -416,7 +420,7 @@ export class EngineCore {
       const right = new ReverbEffect(this.sampleRate);
       left.setParams(tail.params);
       right.setParams(tail.params);
-      g = { left, right, sendL: new Float32Array(BLOCK), sendR: new Float32Array(BLOCK), fed: false };
+      g = { settings: tail.settings, left, right, sendL: new Float32Array(BLOCK), sendR: new Float32Array(BLOCK), fed: false };
       this.reverbs.set(tail.settings, g);
     }
     return g;
@@ -435,8 +439,8 @@ export class EngineCore {
       this.layOutOutputs();
     }
     const t = new TrackUnit(cloneData(data), channel, this.sampleRate, BLOCK);
-    t.gainL = data.mute ? 0 : data.volume * Math.min(1, 1 - data.pan);
-    t.gainR = data.mute ? 0 : data.volume * Math.min(1, 1 + data.pan);
+    t.gainL = data.mute ? 0 : leftGain(data.volume, data.pan);
+    t.gainR = data.mute ? 0 : rightGain(data.volume, data.pan);
     this.outputs[channel] = [t.left, t.right];
     this.setSound(t, sound);
     this.tracks.push(t);
@@ -558,6 +562,8 @@ export class EngineCore {
 
 /** A reverb that tracks share: a network for the left side and one for the right, and their sends. */
 interface ReverbGroup {
+  /** The settings the group's tracks share: its key among the groups. */
+  settings: string;
   left: ReverbEffect;
   right: ReverbEffect;
   sendL: Float32Array;
@@ -587,6 +593,15 @@ function mixWithSend(mixL: Float32Array, mixR: Float32Array, g: ReverbGroup, t: 
     sendL[i] += l * m;
     sendR[i] += r * m;
   }
+}
+
+/** The balance law: the side panned towards stays at `level`, the other falls linearly to silence. */
+function leftGain(level: number, pan: number): number {
+  return level * Math.min(1, 1 - pan);
+}
+
+function rightGain(level: number, pan: number): number {
+  return level * Math.min(1, 1 + pan);
 }
 
 function isSilent(buffer: Float32Array, frames: number): boolean {

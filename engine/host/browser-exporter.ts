@@ -2,16 +2,16 @@ import type { CoreCommand } from "../core/core-command";
 import type { AudioData } from "../core/dsp/sample-player";
 import { encodeWav } from "../core/wav-file";
 import type { RenderMessage, RenderRequest } from "../worker/render-worker";
-import type { Exporter } from "./exporter";
+import { EXPORT_FORMATS, type Exporter } from "./exporter";
 import RenderWorker from "../worker/render-worker.ts?worker";
 
-/** ffmpeg's output options and file name for each compressed format. */
-const ENCODINGS: Record<string, { args: string[]; file: string }> = {
-  AAC: { args: ["-c:a", "aac", "-b:a", "192k", "-f", "adts"], file: "out.aac" },
-  MP3: { args: ["-c:a", "libmp3lame", "-b:a", "192k", "-compression_level", "7"], file: "out.mp3" },
-  M4A: { args: ["-c:a", "aac", "-b:a", "192k", "-f", "mp4"], file: "out.m4a" },
-  WMA: { args: ["-c:a", "wmav2", "-b:a", "192k", "-f", "asf"], file: "out.wma" },
-  FLAC: { args: ["-c:a", "flac"], file: "out.flac" },
+/** ffmpeg's output options for each compressed format. */
+const ENCODINGS: Record<string, string[]> = {
+  AAC: ["-c:a", "aac", "-b:a", "192k", "-f", "adts"],
+  MP3: ["-c:a", "libmp3lame", "-b:a", "192k", "-compression_level", "7"],
+  M4A: ["-c:a", "aac", "-b:a", "192k", "-f", "mp4"],
+  WMA: ["-c:a", "wmav2", "-b:a", "192k", "-f", "asf"],
+  FLAC: ["-c:a", "flac"],
 };
 
 type FFmpegInstance = InstanceType<typeof import("@ffmpeg/ffmpeg").FFmpeg>;
@@ -44,22 +44,23 @@ export class BrowserExporter implements Exporter {
     });
   }
 
-  async encode(audio: AudioData, format: string): Promise<Uint8Array> {
-    const wav = encodeWav(audio);
+  async encode(audio: AudioData, format: string, given?: Uint8Array): Promise<Uint8Array> {
+    // ffmpeg hands the bytes it writes over to its worker: the caller's copy must stay whole.
+    const wav = given ? given.slice() : encodeWav(audio);
     if (format === "WAV") return wav;
-    const encoding = ENCODINGS[format];
-    if (!encoding) throw new Error(`unknown export format "${format}"`);
+    if (!Object.hasOwn(ENCODINGS, format)) throw new Error(`unknown export format "${format}"`);
+    const file = `out${EXPORT_FORMATS[format]}`;
     return this.inTurn(async (ffmpeg) => {
       await ffmpeg.writeFile("in.wav", wav);
       try {
-        const code = await ffmpeg.exec(["-i", "in.wav", ...encoding.args, encoding.file]);
+        const code = await ffmpeg.exec(["-i", "in.wav", ...ENCODINGS[format], file]);
         if (code !== 0) throw new Error(`the ${format} encoder failed (${code})`);
-        const out = await ffmpeg.readFile(encoding.file);
+        const out = await ffmpeg.readFile(file);
         if (typeof out === "string") throw new Error(`the ${format} encoder gave no data`);
         return out;
       } finally {
         await ffmpeg.deleteFile("in.wav").catch(() => undefined);
-        await ffmpeg.deleteFile(encoding.file).catch(() => undefined);
+        await ffmpeg.deleteFile(file).catch(() => undefined);
       }
     });
   }

@@ -356,7 +356,7 @@ export class EngineHost implements ChannelEndpoint {
     const wav = encodeWav(audio);
     let m4a = wav;
     try {
-      m4a = await this.exporter.encode(audio, "M4A");
+      m4a = await this.exporter.encode(audio, "M4A", wav);
     } catch {
       // Without an AAC encoder (Node) the ".m4a" file holds the WAV, which the engine plays alike.
     }

@@ -19,7 +19,8 @@ export interface Exporter {
   /** Gets ready for `format` while the song renders. */
   prepare?(format: string): void;
   render(edits: CoreCommand[], sampleRate: number, onProgress: (percent: number) => void): Promise<AudioData>;
-  encode(audio: AudioData, format: string): Promise<Uint8Array>;
+  /** `wav` is the same audio already encoded by `encodeWav`, where the caller has it. */
+  encode(audio: AudioData, format: string, wav?: Uint8Array): Promise<Uint8Array>;
   /** Converts any audio file to WAV, where an encoder is at hand. */
   toWav?(bytes: Uint8Array): Promise<Uint8Array>;
 }

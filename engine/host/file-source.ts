@@ -20,10 +20,15 @@ export function segmentsUnder(root: string, path: string): string[] {
   const base = root.endsWith("/") ? root : `${root}/`;
   if (!path.startsWith(base)) throw new PathError(`path is not under the storage directory: ${path}`);
   const parts = path.slice(base.length).split("/");
-  if (parts.some((p) => p === "" || p === "." || p === ".." || p.includes("\\") || p.includes("\0"))) {
+  if (!parts.every(isPathSegment)) {
     throw new PathError(`not a valid path: ${path}`);
   }
   return parts;
+}
+
+/** Whether `name` may stand as one part of a path: not empty, not "." or "..", no backslash or NUL. */
+export function isPathSegment(name: string): boolean {
+  return name !== "" && name !== "." && name !== ".." && !name.includes("\\") && !name.includes("\0");
 }
 
 /** Joins the storage directory and relative segments. */

@@ -7,7 +7,7 @@ import type { LoadedSound, SampleZoneData } from "../core/core-command";
 import type { AudioData } from "../core/dsp/sample-player";
 import { TRACK_AUDIO, TRACK_SAMPLER, type EngineTrack } from "../core/song-data";
 import { decodeWav } from "../core/wav-file";
-import { joinPath, PathError, type FileSource } from "./file-source";
+import { isPathSegment, joinPath, PathError, type FileSource } from "./file-source";
 
 /** Decodes a compressed audio file (the browser's decoder); WAV needs none. */
 export type AudioDecoder = (bytes: Uint8Array) => Promise<AudioData>;
@@ -30,7 +30,7 @@ export function samplerKey(entry: string): number {
 }
 
 function singleName(name: string, what: string): string {
-  if (name === "" || name === "." || name === ".." || /[/\\\0]/.test(name)) throw new PathError(`not a valid ${what}: ${JSON.stringify(name)}`);
+  if (name.includes("/") || !isPathSegment(name)) throw new PathError(`not a valid ${what}: ${JSON.stringify(name)}`);
   return name;
 }
 

@@ -21,6 +21,8 @@ const REPORT_EVERY = 3;
 
 class EngineProcessor extends AudioWorkletProcessor {
   private readonly core = new EngineCore(sampleRate);
+  /** Stands in for the right channel of a mono output. */
+  private readonly spareRight = new Float32Array(BLOCK);
   private quanta = 0;
 
   constructor() {
@@ -38,7 +40,7 @@ class EngineProcessor extends AudioWorkletProcessor {
     const [left, right] = outputs[0];
     // Core frames count from this processor's start, the context's from its own: events go out in the context's.
     const toContext = currentFrame - this.core.framesRendered;
-    this.core.process(left, right ?? new Float32Array(BLOCK), left.length);
+    this.core.process(left, right ?? this.spareRight, left.length);
     for (const event of this.core.takeEvents()) {
       if (event.type === "recordingStarted") event.frame += toContext;
       this.port.postMessage({ type: "event", event } satisfies ProcessorMessage);

@@ -44,7 +44,8 @@ export class EffectChain {
 
   /** Whether some effect still sounds; `but` is left out. */
   ringing(but: Unit | null = null): boolean {
-    return this.slots.some((s) => !s.bypass && s.unit !== but && s.unit.ringing);
+    for (const s of this.slots) if (!s.bypass && s.unit !== but && s.unit.ringing) return true;
+    return false;
   }
 
   /** Runs the effects in place, all but `but` (the tail reverb, when the mixer runs it). */

@@ -69,6 +69,10 @@ export class SamplePlayer {
       v.gain = gain;
       if (gain <= 0) ended = true;
     }
-    if (ended) this.voices = this.voices.filter((v) => v.gain > 0);
+    if (!ended) return;
+    // Drops the ended voices in place: this runs on the render thread.
+    let kept = 0;
+    for (const v of this.voices) if (v.gain > 0) this.voices[kept++] = v;
+    this.voices.length = kept;
   }
 }
