@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { BankBuilder } from "../content/banks/bank-builder";
 import { catalogueRows, readCatalogue } from "../content/catalogue/catalogue-file";
 import { DemoSongBuilder } from "../content/demosongs/demo-song-builder";
-import { BARS, TEMPO } from "../content/demosongs/demo-song";
+import { DEMO_SECONDS } from "../content/demosongs/demo-song";
 
 async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
   const start = performance.now();
@@ -30,8 +30,7 @@ try {
   const demos = new DemoSongBuilder(join(work, "demos"), banks);
   const pack = catalogue.soundpacks.find((p) => p.demoSongURL)!;
   const [song, ms] = await timed(() => demos.song(pack));
-  const seconds = (BARS * 4 * 60) / TEMPO + 1.5;
-  console.log(`demo song of "${pack.name}": ${(song.length / 1024).toFixed(0)} KiB, made in ${ms.toFixed(0)} ms for ${seconds.toFixed(1)} s of audio (${((seconds * 1000) / ms).toFixed(1)}x real time, with the cutting of its banks)`);
+  console.log(`demo song of "${pack.name}": ${(song.length / 1024).toFixed(0)} KiB, made in ${ms.toFixed(0)} ms for ${DEMO_SECONDS.toFixed(1)} s of audio (${((DEMO_SECONDS * 1000) / ms).toFixed(1)}x real time, with the cutting of its banks)`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

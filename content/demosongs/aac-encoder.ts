@@ -32,32 +32,6 @@ function ffmpeg(): Promise<FfmpegCore> {
   return core;
 }
 
-/** A 16-bit stereo WAV file of two channels of samples in -1..1. */
-export function encodeWav(left: Float32Array, right: Float32Array, sampleRate: number): Uint8Array {
-  const frames = left.length;
-  const out = new Uint8Array(44 + frames * 4);
-  const view = new DataView(out.buffer);
-  const text = (at: number, s: string) => [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-  text(0, "RIFF");
-  view.setUint32(4, 36 + frames * 4, true);
-  text(8, "WAVEfmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 2, true);
-  view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * 4, true);
-  view.setUint16(32, 4, true);
-  view.setUint16(34, 16, true);
-  text(36, "data");
-  view.setUint32(40, frames * 4, true);
-  const clip = (v: number) => Math.round(Math.max(-1, Math.min(1, v)) * 32767);
-  for (let i = 0; i < frames; i++) {
-    view.setInt16(44 + i * 4, clip(left[i]), true);
-    view.setInt16(46 + i * 4, clip(right[i]), true);
-  }
-  return out;
-}
-
 /** AAC in an MP4 (.m4a) file, from a WAV file. */
 export async function encodeAac(wav: Uint8Array, bitrate = "128k"): Promise<Uint8Array> {
   const ff = await ffmpeg();

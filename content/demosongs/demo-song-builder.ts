@@ -1,7 +1,8 @@
 import type { BankBuilder } from "../banks/bank-builder";
 import type { CataloguePack } from "../catalogue/catalogue-file";
 import { DiskCache } from "../disk-cache";
-import { encodeAac, encodeWav } from "./aac-encoder";
+import { encodeWav } from "../../engine/core/wav-file";
+import { encodeAac } from "./aac-encoder";
 import { renderDemoSong } from "./demo-song";
 
 /** The packs' demo songs, AAC in MP4, each rendered from the pack's banks on first request and cached. */
@@ -18,7 +19,7 @@ export class DemoSongBuilder {
   song(pack: CataloguePack): Promise<Uint8Array> {
     return this.cache.get(`${pack.demoSongURL.split("/").pop()}`, async () => {
       const { left, right } = await renderDemoSong(pack, (name) => this.banks.archive(name)!);
-      return encodeAac(encodeWav(left, right, 44100));
+      return encodeAac(encodeWav({ channels: [left, right], sampleRate: 44100 }));
     });
   }
 }

@@ -10,7 +10,8 @@ export type Part = "drums" | "bass" | "chords" | "lead";
 
 export const TEMPO = 100;
 export const BARS = 4;
-const TAIL_SECONDS = 1.5;
+/** The song's length with the tail of 1.5 s after its last bar, in seconds. */
+export const DEMO_SECONDS = (BARS * 4 * 60) / TEMPO + 1.5;
 const TRACK_INSTRUMENT = 1;
 const TRACK_DRUMS = 2;
 /** C, G, A minor, F: one chord a bar. */
@@ -59,7 +60,7 @@ export async function renderDemoSong(
   archiveOf: (name: string) => Promise<Uint8Array>,
   sampleRate = 44100,
 ): Promise<{ left: Float32Array; right: Float32Array }> {
-  const frames = Math.round(((BARS * 4 * 60) / TEMPO + TAIL_SECONDS) * sampleRate);
+  const frames = Math.round(DEMO_SECONDS * sampleRate);
   const root = await mkdtemp(join(tmpdir(), "quib-demo-"));
   let left: Float32Array;
   let right: Float32Array;

@@ -1,11 +1,11 @@
 import { useRef, useState, type PointerEvent } from "react";
 import { createRoot } from "react-dom/client";
 import { BidirectionalScrollViewPlugin } from "../../src/widgets/bidirectional-scroll-view-plugin";
+import { GRID_CELL as CELL } from "../../src/widgets/bidirectional-scroll-view-state";
 
 // A 128 × 128 grid, either the two-way grid view or, as the plain alternative, every cell mounted
 // in one box that follows the pointer. The page records the time of each frame.
 const SIZE = 128;
-const CELL = 35;
 const plain = new URLSearchParams(location.search).get("mode") === "plain";
 
 

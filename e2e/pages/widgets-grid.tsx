@@ -1,11 +1,10 @@
 import { createRoot } from "react-dom/client";
 import { BidirectionalScrollViewPlugin } from "../../src/widgets/bidirectional-scroll-view-plugin";
-import type { BidirectionalScrollViewState, Offset } from "../../src/widgets/bidirectional-scroll-view-state";
+import { GRID_CELL as CELL, type BidirectionalScrollViewState, type Offset } from "../../src/widgets/bidirectional-scroll-view-state";
 import { ViewKey } from "../../src/widgets/view-state";
 
 // A 128 × 128 note grid beside a row-header column and under a column-number strip, kept in step.
 const SIZE = 128;
-const CELL = 35;
 const HEADER = 55;
 const params = new URLSearchParams(location.search);
 const velocityFactor = Number(params.get("velocityFactor") ?? 1);

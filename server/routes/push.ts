@@ -2,6 +2,8 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { DEVICE, TOPIC, type TopicRegistry } from "../push/topic-registry";
 
+const NOT_A_DEVICE = "device must be a push registration token";
+
 /**
  * The push-topic registry:
  *   POST subscribe / unsubscribe  {"device": token, "topic": "/topics/<name>"}
@@ -14,7 +16,7 @@ export function pushRoutes(registry: TopicRegistry): Hono {
   const change = (act: (device: string, topic: string) => void) => async (c: import("hono").Context) => {
     const body = (await c.req.json().catch(() => undefined)) as { device?: unknown; topic?: unknown } | undefined;
     const { device, topic } = body ?? {};
-    if (typeof device !== "string" || !DEVICE.test(device)) return c.json({ error: "device must be a push registration token" }, 400);
+    if (typeof device !== "string" || !DEVICE.test(device)) return c.json({ error: NOT_A_DEVICE }, 400);
     if (typeof topic !== "string" || !TOPIC.test(topic)) return c.json({ error: 'topic must be "/topics/" and a topic name' }, 400);
     act(device, topic);
     return c.json({ device, topic });
@@ -23,7 +25,7 @@ export function pushRoutes(registry: TopicRegistry): Hono {
   app.post("/unsubscribe", change((device, topic) => registry.unsubscribe(device, topic)));
   app.get("/topics", (c) => {
     const device = c.req.query("device");
-    if (device !== undefined && !DEVICE.test(device)) return c.json({ error: "device must be a push registration token" }, 400);
+    if (device !== undefined && !DEVICE.test(device)) return c.json({ error: NOT_A_DEVICE }, 400);
     return c.json({ topics: registry.list(device) });
   });
   app.all("*", (c) => c.json({ error: `no push-registry route ${c.req.method} ${new URL(c.req.url).pathname}` }, 404));

@@ -1,5 +1,5 @@
 import { Hono, type Context } from "hono";
-import { CloudPathError, cloudPathSegments, uploadPathSegments } from "../../src/platform/cloud-storage-path";
+import { CloudPathError, cloudPathSegments, encodeCloudPath, uploadPathSegments } from "../../src/platform/cloud-storage-path";
 import { MAX_INT } from "../../src/platform/cloud-storage";
 import { TooLargeError, type CloudObjects } from "../storage/cloud-objects";
 import type { FolderObjects } from "../storage/folder-objects";
@@ -94,7 +94,7 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
     if (!(await options.objects.exists(segments))) return c.json({ error: `no object at ${segments.join("/")}` }, 404);
     const url = new URL(c.req.url);
     const mount = url.pathname.slice(0, url.pathname.indexOf("/url/"));
-    return c.json({ url: `${url.origin}${mount}/o/${segments.map(encodeURIComponent).join("/")}` });
+    return c.json({ url: `${url.origin}${mount}/o/${encodeCloudPath(segments.join("/"))}` });
   });
 
   app.all("*", (c) => c.json({ error: `no storage route ${c.req.method} ${new URL(c.req.url).pathname}` }, 404));

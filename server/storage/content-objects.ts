@@ -18,20 +18,18 @@ const MADE_VERSION = "v1";
  */
 export function contentObjects(cacheDir: string): MadeObjects {
   const catalogue = readCatalogue();
-  const banks = new BankBuilder(join(cacheDir, MADE_VERSION, "banks"), catalogueRows(catalogue));
+  const rows = catalogueRows(catalogue);
+  const banks = new BankBuilder(join(cacheDir, MADE_VERSION, "banks"), rows);
   const demos = new DemoSongBuilder(join(cacheDir, MADE_VERSION, "demosongs"), banks);
   const zipOnly = zipOnlyBanks(catalogue);
   const makers = new Map<string, () => Promise<Uint8Array>>();
   const file = (path: string) => async () => new Uint8Array(await readFile(path));
   makers.set(CATALOGUE_PATH, file(CATALOGUE_FILE));
-  const shipped = (path: string, folder: string) => {
-    const local = join(CONTENT, folder, path.split("/").pop()!);
-    if (existsSync(local)) makers.set(path, file(local));
-  };
   for (const pack of catalogue.soundpacks) {
-    shipped(pack.coverArtURL, "coverart");
+    const cover = join(CONTENT, "coverart", pack.coverArtURL.split("/").pop()!);
+    if (existsSync(cover)) makers.set(pack.coverArtURL, file(cover));
     if (pack.demoSongURL) makers.set(pack.demoSongURL, () => demos.song(pack));
   }
-  for (const row of catalogueRows(catalogue)) makers.set(bankArchivePath(row.name, zipOnly), () => banks.archive(row.name)!);
+  for (const row of rows) makers.set(bankArchivePath(row.name, zipOnly), () => banks.archive(row.name)!);
   return new MadeObjects((path) => makers.get(path));
 }

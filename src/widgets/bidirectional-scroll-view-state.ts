@@ -97,11 +97,7 @@ export class BidirectionalScrollViewState extends ViewState {
 
   /** Moves the content to a scroll amount without clamping and without telling the listener. */
   set offset(scroll: Offset) {
-    this.setState(() => {
-      this.contentLeft = -scroll.x;
-      this.contentTop = -scroll.y;
-      this.widen();
-    });
+    this.moveTo(-scroll.x, -scroll.y);
   }
 
   get offset(): Offset {
@@ -172,11 +168,7 @@ export class BidirectionalScrollViewState extends ViewState {
   panUpdate(point: Offset): void {
     const left = this.clampX(this.contentLeft + (point.x - this.anchorX));
     const top = this.clampY(this.contentTop + (point.y - this.anchorY));
-    this.setState(() => {
-      this.contentLeft = left;
-      this.contentTop = top;
-      this.widen();
-    });
+    this.moveTo(left, top);
     this.anchorX = point.x;
     this.anchorY = point.y;
     this.report();
@@ -203,11 +195,7 @@ export class BidirectionalScrollViewState extends ViewState {
     if (Number.isNaN(dx) || Number.isNaN(dy)) return running;
     const left = this.clampX(this.anchorX + dx);
     const top = this.clampY(this.anchorY + dy);
-    this.setState(() => {
-      this.contentLeft = left;
-      this.contentTop = top;
-      this.widen();
-    });
+    this.moveTo(left, top);
     this.report();
     return running;
   }
@@ -220,9 +208,14 @@ export class BidirectionalScrollViewState extends ViewState {
     return clampAxis(candidate, this.home.y, this.containerSize.height, this.contentSize.height);
   }
 
-  private widen(): void {
-    this.renderedColumns = Math.max(this.renderedColumns, reach(-this.contentLeft, this.screenColumns));
-    this.renderedRows = Math.max(this.renderedRows, reach(-this.contentTop, this.screenRows));
+  /** Puts the content's corner at (left, top) and widens the rendered range to cover what that shows. */
+  private moveTo(left: number, top: number): void {
+    this.setState(() => {
+      this.contentLeft = left;
+      this.contentTop = top;
+      this.renderedColumns = Math.max(this.renderedColumns, reach(-left, this.screenColumns));
+      this.renderedRows = Math.max(this.renderedRows, reach(-top, this.screenRows));
+    });
   }
 
   private report(): void {

@@ -99,10 +99,7 @@ export class Navigator {
     if (!old) return this.pushRoute(route);
     this.attach(route);
     this.history[this.history.length - 1] = route;
-    old.navigator = undefined;
-    this.startLeaving(old);
-    this.changed();
-    old.complete(result);
+    this.leave(old, result);
     this.tell((observer) => observer.didReplace?.(route, old));
     return route.popped;
   }
@@ -111,10 +108,7 @@ export class Navigator {
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
     const route = this.history.pop()!;
-    route.navigator = undefined;
-    this.startLeaving(route);
-    this.changed();
-    route.complete(result);
+    this.leave(route, result);
     const previous = this.top;
     this.tell((observer) => observer.didPop?.(route, previous));
     return true;
@@ -163,8 +157,12 @@ export class Navigator {
     route.navigator = this;
   }
 
-  private startLeaving(route: Route): void {
+  /** Closes a route already taken out of the history: it keeps its closing transition, then completes. */
+  private leave(route: Route, result: unknown): void {
+    route.navigator = undefined;
     if (route.transitionDuration > 0) this.leaving.push(route);
+    this.changed();
+    route.complete(result);
   }
 
   private changed(): void {
