@@ -1,11 +1,8 @@
 import { expect, test } from "@playwright/test";
+import { watchErrors } from "./widgets-support";
 
 test("the built app loads without a console error", async ({ page }) => {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
+  const errors = watchErrors(page);
   await page.goto("/");
   await expect(page.locator("#root")).not.toBeEmpty();
   await page.waitForLoadState("networkidle");

@@ -4,7 +4,7 @@ import { MessageChannelFactory } from "../../src/channels/message-channel-factor
 import { DatabaseManager } from "../../src/db/database-manager";
 import { Project } from "../../src/db/models/project";
 import { Track } from "../../src/db/models/track";
-import { CountdownPositionUpdatedEvent, EngineBeatsPositionUpdatedEvent, EnginePositionUpdatedEvent, EventFactory } from "../../src/events";
+import { CountdownPositionUpdatedEvent, EventFactory } from "../../src/events";
 import { EngineDouble } from "../../src/platform/method-channel-double";
 import { PlayerFactory } from "../../src/ui/play_controls/player-factory";
 
@@ -38,8 +38,6 @@ Object.assign(window, {
   engineCall: (method: string, argument: number) => engine.call(method, argument),
   requests: () => engine.methods(),
   publishCountdown: (n: number) => new EventFactory().eventBus.publish(new CountdownPositionUpdatedEvent(n)),
-  publishBeats: (b: number) => new EventFactory().eventBus.publish(new EngineBeatsPositionUpdatedEvent(b)),
-  publishSeconds: (s: number) => new EventFactory().eventBus.publish(new EnginePositionUpdatedEvent(s)),
 });
 
 createRoot(document.getElementById("root")!).render(

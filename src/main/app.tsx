@@ -1,5 +1,6 @@
 import { createRoot, type Root } from "react-dom/client";
 import { StorageService } from "../api/storage-service";
+import { missingServices } from "../channels/channel-services";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { DatabaseManager } from "../db/database-manager";
 import { EventFactory } from "../events/event-factory";
@@ -34,7 +35,10 @@ export interface AppOptions {
   onStarted?(app: { topLevel: Navigator; home: HomeState }): void;
 }
 
-/** Hands the services their platform: the local back end's cloud, push and sink addresses. */
+/**
+ * Hands the services their platform (the local back end's cloud, push and sink addresses), connects
+ * the engine and hands the engine channel the services it calls.
+ */
 function installServices(engine: ChannelEndpoint | undefined): void {
   new StorageService().install({
     cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders()),
@@ -44,6 +48,10 @@ function installServices(engine: ChannelEndpoint | undefined): void {
     database: () => new DatabaseManager(),
   });
   connectEngine(engine);
+  MessageChannelFactory.installServices({
+    logPlaySong: () => new QuibLogger().logPlaySong(),
+    storeAudioFile: missingServices.storeAudioFile,
+  });
   installSplashSteps({
     initDatabase: async () => {
       const manager = new DatabaseManager();

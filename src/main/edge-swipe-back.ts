@@ -15,11 +15,6 @@ export class EdgeSwipeBack {
     this.start = x <= EDGE_WIDTH ? { x, y } : undefined;
   }
 
-  /** Whether the touch is being followed, so the screens beneath should not take it. */
-  get tracking(): boolean {
-    return this.start !== undefined;
-  }
-
   /** The touch ends at (x, y) on a screen `width` wide: true when it goes back. */
   up(x: number, y: number, width: number): boolean {
     const start = this.start;

@@ -1,8 +1,6 @@
-import { missingServices } from "../channels/channel-services";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { createBrowserEngine } from "../../engine/host/browser-engine";
 import { ChannelError, type ChannelEndpoint } from "../platform/method-channel";
-import { QuibLogger } from "../utils/logging/quib-logger";
 
 /** Stands in where no audio engine can run: every request fails with a clear error. */
 export class UnavailableEngine implements ChannelEndpoint {
@@ -15,13 +13,9 @@ export class UnavailableEngine implements ChannelEndpoint {
   }
 }
 
-/** Connects channel "project" to the engine and hands the channel the services it calls. */
+/** Connects channel "project" to the given engine, else to this browser's. */
 export function connectEngine(endpoint: ChannelEndpoint = browserEngine()): void {
   MessageChannelFactory.connect(endpoint);
-  MessageChannelFactory.installServices({
-    logPlaySong: () => new QuibLogger().logPlaySong(),
-    storeAudioFile: missingServices.storeAudioFile,
-  });
 }
 
 /** The engine in this browser, or the stand-in when the browser has no Web Audio. */

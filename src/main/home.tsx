@@ -10,8 +10,7 @@ export function Home({ state }: { state: HomeState }) {
   const [swipe] = useState(() => new EdgeSwipeBack());
   const navigator = state.navigator;
   const onUp = (event: PointerEvent<HTMLDivElement>) => {
-    const width = event.currentTarget.getBoundingClientRect().width;
-    const left = event.currentTarget.getBoundingClientRect().left;
+    const { left, width } = event.currentTarget.getBoundingClientRect();
     if (swipe.up(event.clientX - left, event.clientY, width) && navigator.canPop) navigator.pop();
   };
   return (

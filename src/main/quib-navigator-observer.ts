@@ -6,7 +6,7 @@ import type { Route } from "../platform/navigator/route";
 export type ControlsFactory = (routeName: string) => ReactNode;
 
 /** A full-screen page opened by route name; dialogs, menus and bars are other kinds. */
-function isNamedPage(route: Route | undefined): route is Route & { name: string } {
+export function isNamedPage(route: Route | undefined): route is Route & { name: string } {
   return route !== undefined && route.kind === "page" && route.name !== undefined;
 }
 

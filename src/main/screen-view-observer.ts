@@ -1,6 +1,7 @@
 import type { AnalyticsClient } from "../platform/analytics";
 import type { NavigatorObserver } from "../platform/navigator/navigator";
 import type { Route } from "../platform/navigator/route";
+import { isNamedPage } from "./quib-navigator-observer";
 
 /** Reports the name of each full-screen page that becomes current to an analytics client. */
 export class ScreenViewObserver implements NavigatorObserver {
@@ -19,7 +20,7 @@ export class ScreenViewObserver implements NavigatorObserver {
   }
 
   private report(route: Route | undefined): void {
-    if (route?.kind !== "page" || route.name === undefined) return;
+    if (!isNamedPage(route)) return;
     try {
       this.analytics().logEvent("screen_view", { screen_name: route.name });
     } catch {

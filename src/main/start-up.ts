@@ -1,4 +1,5 @@
 import { runGuarded, type UncaughtErrorHandler } from "../platform/error-hooks";
+import { withTimeLimit } from "../utils/time-limit";
 
 /** The steps of start-up; the app gives the real ones, tests give doubles. */
 export interface StartUpSteps {
@@ -35,10 +36,7 @@ export async function main(steps: StartUpSteps, crashReporterTimeLimit = CRASH_R
   steps.initBinding();
   steps.installErrorHooks();
   try {
-    await new Promise<void>((resolve, reject) => {
-      steps.setTimer(() => reject(new Error(`the crash reporter did not start within ${crashReporterTimeLimit} ms`)), crashReporterTimeLimit);
-      steps.initCrashReporter().then(resolve, reject);
-    });
+    await withTimeLimit(steps.initCrashReporter(), crashReporterTimeLimit, steps.setTimer, () => new Error(`the crash reporter did not start within ${crashReporterTimeLimit} ms`));
   } catch (error) {
     steps.warn("the crash reporter could not be started", error);
   }

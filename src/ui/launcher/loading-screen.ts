@@ -1,4 +1,5 @@
 import { handleUncaughtError } from "../../platform/error-hooks";
+import { withTimeLimit } from "../../utils/time-limit";
 import { ViewState } from "../../widgets/view-state";
 
 /** What the loading sequence runs; start-up gives the real services, tests give doubles. */
@@ -24,14 +25,6 @@ export const LOADING_STEP_TIME_LIMIT_MS = 20_000;
 
 export class LoadingStepTimeout extends Error {
   override name = "LoadingStepTimeout";
-}
-
-/** Settles as `work` does, or fails once `ms` have passed. */
-export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string, setTimer: LoadingSteps["setTimer"]): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    setTimer(() => reject(new LoadingStepTimeout(`${what} took longer than ${ms} ms`)), ms);
-    work.then(resolve, reject);
-  });
 }
 
 /**
@@ -80,7 +73,8 @@ export class LoadingScreen extends ViewState {
   /** Runs one step; false when it failed, after reporting the failure. */
   private async step(what: string, run: () => Promise<unknown>): Promise<boolean> {
     try {
-      await withTimeLimit(Promise.resolve().then(run), this.timeLimit, what, this.steps.setTimer);
+      const ms = this.timeLimit;
+      await withTimeLimit(Promise.resolve().then(run), ms, this.steps.setTimer, () => new LoadingStepTimeout(`${what} took longer than ${ms} ms`));
       return true;
     } catch (error) {
       this.steps.report(error);

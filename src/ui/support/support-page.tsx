@@ -1,6 +1,5 @@
-import { useNavigator } from "../../platform/navigator/navigator-view";
 import { WebView } from "../../platform/web-view";
-import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { ScreenHeader } from "../../routes/screen-header";
 import { settings } from "../../settings";
 
 /** The address of the maker's support page. */
@@ -10,20 +9,9 @@ export function supportPageUrl(): string {
 
 /** The support page, route "/support": the maker's support web page inside the app. */
 export function SupportPage() {
-  const navigator = useNavigator();
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <header style={{ display: "flex", alignItems: "center", height: 56, padding: "0 8px", gap: 8, background: cssColor(0xff1d1d1d) }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          style={{ ...QuibTextStyle.textMediumStyle(0xffeeffff, 28), background: "none", border: "none", width: 40, height: 40, cursor: "pointer" }}
-        >
-          ‹
-        </button>
-        <h1 style={{ ...QuibTextStyle.textMediumStyle(0xffeeffff, 16), margin: 0 }}>Support Page</h1>
-      </header>
+      <ScreenHeader title="Support Page" back />
       <WebView url={supportPageUrl()} title="Support Page" />
     </div>
   );

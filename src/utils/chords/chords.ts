@@ -1,3 +1,5 @@
+import { deepFreeze } from "../deep-freeze";
+
 /** One named chord set: chords of semitone offsets (decimal texts) from the song's root. */
 export interface ChordSet {
   /** Display name in the chord-set chooser. */
@@ -13,16 +15,6 @@ export interface ChordTable {
   readonly chordSets: readonly ChordSet[];
 }
 
-function freezeTable(table: ChordTable): ChordTable {
-  for (const set of table.chordSets) {
-    for (const chord of set.chords) Object.freeze(chord);
-    Object.freeze(set.chords);
-    Object.freeze(set);
-  }
-  Object.freeze(table.chordSets);
-  return Object.freeze(table);
-}
-
 /**
  * The chord-set table. A track stores a set by its position in the list offered for the song's scale
  * type, so the order of the sets is part of the stored song format and must never change.
@@ -34,7 +26,7 @@ export class Chords {
 
   /** Built at first use, then read-only. */
   static get chords(): ChordTable {
-    return (Chords._chords ??= freezeTable(buildTable()));
+    return (Chords._chords ??= deepFreeze(buildTable()));
   }
 }
 

@@ -1,6 +1,7 @@
 import type { JsonObject } from "../json/json-codec";
 import type { Effect } from "../../db/models/effect";
 import { EffectJsonSerializer } from "../../db/models/effect-json-serializer";
+import { deepFreeze } from "../deep-freeze";
 
 /** Four-character codes of the audio units, as integers: "appl", "dely", "rvb2". */
 const APPLE = 1634758764;
@@ -38,14 +39,6 @@ function buildEffects(): readonly JsonObject[] {
       ],
     },
   ]);
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === "object") {
-    for (const child of Object.values(value)) deepFreeze(child);
-    Object.freeze(value);
-  }
-  return value;
 }
 
 let table: readonly JsonObject[] | undefined;

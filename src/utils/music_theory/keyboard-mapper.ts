@@ -244,9 +244,9 @@ export class KeyboardMapper {
 
   private _notesOfStep(track: Track, cell: number, step: number, on: boolean): number[] {
     const shift = this._octaveShift(step);
-    if (track.isOff()) return [this.keyForCell(track, cell, track.padOctave ?? 0) + shift];
     if (track.isEasyNotes()) return [this._getEasyNote(track, cell) + shift];
     const key = this.keyForCell(track, cell, track.padOctave ?? 0);
+    if (track.isOff()) return [key + shift];
     const base = key - (((key % 12) + 12) % 12) + this._root();
     const baseList = this.getChordsForKey(track, cell).map((offset) => base + offset);
     const extended = [...baseList];

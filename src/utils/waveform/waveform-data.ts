@@ -1,3 +1,4 @@
+import { asJsonObject } from "../../db/models/json-fields";
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../json/json-codec";
 import { isInt, isNum } from "../json/real";
 
@@ -60,11 +61,7 @@ export class WaveformData {
   }
 
   static fromJson(text: string): WaveformData {
-    const map = decodeJson(text);
-    if (map === null || typeof map !== "object" || Array.isArray(map) || isNum(map)) {
-      throw new TypeError("waveform: expected a JSON object");
-    }
-    return WaveformData.fromMap(map as JsonObject);
+    return WaveformData.fromMap(asJsonObject(decodeJson(text), "waveform"));
   }
 
   /** Missing or null keys give null fields; any other value of the wrong type is a type error. */
