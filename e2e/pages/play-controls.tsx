@@ -17,7 +17,7 @@ const song = Project.buidNewProject(0, "owner-1", "owner");
 song.tracks.push(Track.buidNewDrumTrack(song.measures!));
 const dm = new DatabaseManager();
 dm.currentProject = song;
-dm.currentTable = "my_music";
+dm.currentTable = DatabaseManager.MY_MUSIC;
 dm.currentTrack = song.tracks[0];
 
 let show: (route: string) => void = () => undefined;

@@ -19,7 +19,7 @@ export function openSongWithDouble(): { engine: EngineDouble; song: Project; dm:
   song.tracks.push(Track.buidNewDrumTrack(128), Track.buidNewDrumTrack(128), Track.buidNewAudioTrack(128));
   const dm = new DatabaseManager();
   dm.currentProject = song;
-  dm.currentTable = "my_music";
+  dm.currentTable = DatabaseManager.MY_MUSIC;
   dm.currentTrack = song.tracks[0];
   dm.isRecording = false;
   dm.isRecordingAudio = false;
