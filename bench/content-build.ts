@@ -25,12 +25,16 @@ try {
   for (const name of ["Keys 01", "Saw Lead 01", "Strings 01", "BOB Kit", "Boom Bap Kit 01"]) {
     const [zip, first] = await timed(() => banks.archive(name)!);
     const [, again] = await timed(() => new BankBuilder(join(work, "banks"), catalogueRows(catalogue)).archive(name)!);
-    console.log(`bank ${name}: ${(zip.length / 1024).toFixed(0)} KiB, built in ${first.toFixed(0)} ms, from the cache in ${again.toFixed(1)} ms (${(first / again).toFixed(0)}x)`);
+    console.log(
+      `bank ${name}: ${(zip.length / 1024).toFixed(0)} KiB, built in ${first.toFixed(0)} ms, from the cache in ${again.toFixed(1)} ms (${(first / again).toFixed(0)}x)`,
+    );
   }
   const demos = new DemoSongBuilder(join(work, "demos"), banks);
   const pack = catalogue.soundpacks.find((p) => p.demoSongURL)!;
   const [song, ms] = await timed(() => demos.song(pack));
-  console.log(`demo song of "${pack.name}": ${(song.length / 1024).toFixed(0)} KiB, made in ${ms.toFixed(0)} ms for ${DEMO_SECONDS.toFixed(1)} s of audio (${((DEMO_SECONDS * 1000) / ms).toFixed(1)}x real time, with the cutting of its banks)`);
+  console.log(
+    `demo song of "${pack.name}": ${(song.length / 1024).toFixed(0)} KiB, made in ${ms.toFixed(0)} ms for ${DEMO_SECONDS.toFixed(1)} s of audio (${((DEMO_SECONDS * 1000) / ms).toFixed(1)}x real time, with the cutting of its banks)`,
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -7,7 +7,10 @@ import { BARS, TEMPO } from "./engine-bench-song";
 
 const port = 21000 + (process.pid % 5000);
 execSync("npm run engine-assets && npx vite build", { stdio: "ignore", env: { ...process.env, QUIB_E2E: "1" } });
-const server = spawn("npx", ["tsx", "server/main.ts", "--port", String(port), "--app", "dist-e2e"], { stdio: "ignore", detached: true });
+const server = spawn("npx", ["tsx", "server/main.ts", "--port", String(port), "--app", "dist-e2e"], {
+  stdio: "ignore",
+  detached: true,
+});
 try {
   for (let i = 0; ; i++) {
     try {
@@ -27,8 +30,13 @@ try {
     ["MP3", "MP3, first (loads the encoder meanwhile)"],
     ["MP3", "MP3"],
   ]) {
-    const { total, render } = (await page.evaluate(`window.engineTest.benchExport("${format}")`)) as { total: number; render: number };
-    console.log(`${label}: real-time factor ${(seconds / total).toFixed(1)} (${total.toFixed(2)} s in all; the render alone ${(seconds / render).toFixed(1)})`);
+    const { total, render } = (await page.evaluate(`window.engineTest.benchExport("${format}")`)) as {
+      total: number;
+      render: number;
+    };
+    console.log(
+      `${label}: real-time factor ${(seconds / total).toFixed(1)} (${total.toFixed(2)} s in all; the render alone ${(seconds / render).toFixed(1)})`,
+    );
   }
   await browser.close();
 } finally {

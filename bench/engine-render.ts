@@ -32,9 +32,13 @@ try {
     factors.push(seconds / ((used.user + used.system) / 1e6));
   }
   const median = factors.slice().sort((a, b) => a - b)[1];
-  console.log(`benchmark song: ${benchTracks.length} tracks, ${BARS} bars at ${TEMPO} bpm (${seconds} s), delay and reverb on every track`);
+  console.log(
+    `benchmark song: ${benchTracks.length} tracks, ${BARS} bars at ${TEMPO} bpm (${seconds} s), delay and reverb on every track`,
+  );
   console.log(`sound-font voices at once: up to ${peakVoices}`);
-  console.log(`real-time factor (seconds of audio per second of CPU): ${median.toFixed(1)} (passes: ${factors.map((f) => f.toFixed(1)).join(", ")})`);
+  console.log(
+    `real-time factor (seconds of audio per second of CPU): ${median.toFixed(1)} (passes: ${factors.map((f) => f.toFixed(1)).join(", ")})`,
+  );
 
   // A live note is applied at the start of the next block; these are the frames until it sounds.
   await engine.host.handle("stopLoadedSong", null);
@@ -53,7 +57,9 @@ try {
     waits.push(heard - arrival);
   }
   console.log(`frames from a note's arrival to its first sound: ${Math.max(...waits)} at most (${waits.join(", ")})`);
-  console.log(`in the browser a note waits for the next render quantum: at most ${BLOCK} frames more, then the output latency`);
+  console.log(
+    `in the browser a note waits for the next render quantum: at most ${BLOCK} frames more, then the output latency`,
+  );
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

@@ -10,7 +10,6 @@ import { findChromium } from "../e2e/chromium";
 import { createApp } from "../server/app";
 import { readConfig } from "../server/config";
 
-
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
@@ -42,14 +41,20 @@ async function pan(page: Page, url: string): Promise<{ times: number[]; cells: n
     await page.waitForTimeout(80);
     await page.mouse.up();
   }
-  return page.evaluate(() => (window as unknown as { bench: { stop(): { times: number[]; cells: number } } }).bench.stop());
+  return page.evaluate(() =>
+    (window as unknown as { bench: { stop(): { times: number[]; cells: number } } }).bench.stop(),
+  );
 }
 
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), "quib-bench-"));
   process.env.QUIB_E2E = "1";
   await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
-  const server = serve({ fetch: createApp({ ...readConfig(), appRoot: relative(process.cwd(), out) }).fetch, port: 0, hostname: "127.0.0.1" });
+  const server = serve({
+    fetch: createApp({ ...readConfig(), appRoot: relative(process.cwd(), out) }).fetch,
+    port: 0,
+    hostname: "127.0.0.1",
+  });
   await new Promise((resolve) => server.once("listening", resolve));
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : 0;
@@ -57,17 +62,35 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 400, height: 740 } });
     const figures: { name: string; median: number; p95: number; frames: number; cells: string }[] = [];
-    for (const [mode, name] of [["plugin", "two-way grid view"], ["plain", "plain: every cell mounted"]]) {
-      const { times, cells } = await pan(page, `http://127.0.0.1:${port}/e2e/pages/widgets-grid-bench.html?mode=${mode}`);
-      figures.push({ name, median: percentile(times, 0.5), p95: percentile(times, 0.95), frames: times.length, cells: mode === "plain" ? "16384" : String(cells) });
+    for (const [mode, name] of [
+      ["plugin", "two-way grid view"],
+      ["plain", "plain: every cell mounted"],
+    ]) {
+      const { times, cells } = await pan(
+        page,
+        `http://127.0.0.1:${port}/e2e/pages/widgets-grid-bench.html?mode=${mode}`,
+      );
+      figures.push({
+        name,
+        median: percentile(times, 0.5),
+        p95: percentile(times, 0.95),
+        frames: times.length,
+        cells: mode === "plain" ? "16384" : String(cells),
+      });
     }
-    console.log(`Panning a 128 x 128 grid of 35 px cells in a 400 x 740 view, ${STROKES} slow strokes of ${STEPS} frames, Chromium ${browser.version()}`);
+    console.log(
+      `Panning a 128 x 128 grid of 35 px cells in a 400 x 740 view, ${STROKES} slow strokes of ${STEPS} frames, Chromium ${browser.version()}`,
+    );
     console.log("frame time = first pointer move of the frame until its handlers, render and layout are done");
     for (const f of figures) {
-      console.log(`${f.name.padEnd(28)} median ${f.median.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms (${f.frames} frames; ${f.cells} cells mounted at the end)`);
+      console.log(
+        `${f.name.padEnd(28)} median ${f.median.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms (${f.frames} frames; ${f.cells} cells mounted at the end)`,
+      );
     }
     const [grid, plain] = figures;
-    console.log(`plain / grid: median ${(plain.median / grid.median).toFixed(1)}x, p95 ${(plain.p95 / grid.p95).toFixed(1)}x`);
+    console.log(
+      `plain / grid: median ${(plain.median / grid.median).toFixed(1)}x, p95 ${(plain.p95 / grid.p95).toFixed(1)}x`,
+    );
   } finally {
     await browser.close();
     server.close();

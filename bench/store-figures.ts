@@ -27,7 +27,14 @@ export interface StoreBenchOptions {
   listNotes: number;
 }
 
-export const defaultStoreBench: StoreBenchOptions = { tracks: 16, notes: 2000, runs: 30, listSongs: 500, listTracks: 4, listNotes: 64 };
+export const defaultStoreBench: StoreBenchOptions = {
+  tracks: 16,
+  notes: 2000,
+  runs: 30,
+  listSongs: 500,
+  listTracks: 4,
+  listNotes: 64,
+};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,7 +42,11 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function timed(runs: number, now: () => number, step: (run: number) => Promise<unknown> | unknown): Promise<number> {
+async function timed(
+  runs: number,
+  now: () => number,
+  step: (run: number) => Promise<unknown> | unknown,
+): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
     const start = now();
@@ -46,7 +57,11 @@ async function timed(runs: number, now: () => number, step: (run: number) => Pro
 }
 
 /** Measures the store through the data manager, which must be initialised on an empty database. */
-export async function measureStore(manager: DatabaseManager, options: StoreBenchOptions, now: () => number): Promise<StoreFigures> {
+export async function measureStore(
+  manager: DatabaseManager,
+  options: StoreBenchOptions,
+  now: () => number,
+): Promise<StoreFigures> {
   const { MY_MUSIC, SHARED } = DatabaseManager;
   const date = new Date(2026, 0, 1);
   const songs = Array.from({ length: options.runs }, () => buildSampleSong(options.tracks, options.notes, date));
@@ -69,5 +84,13 @@ export async function measureStore(manager: DatabaseManager, options: StoreBench
   const start = now();
   const listed = await manager.getMyMusic();
   const listMs = now() - start;
-  return { songBytes: manager.getProjectJson(song).length, firstSaveMs, saveMs, encodeOnlyMs, loadMs, listMs, listedSongs: listed.length };
+  return {
+    songBytes: manager.getProjectJson(song).length,
+    firstSaveMs,
+    saveMs,
+    encodeOnlyMs,
+    loadMs,
+    listMs,
+    listedSongs: listed.length,
+  };
 }

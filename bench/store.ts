@@ -14,11 +14,17 @@ const options = defaultStoreBench;
 
 function print(where: string, f: StoreFigures): void {
   const ms = (v: number) => `${v.toFixed(2)} ms`;
-  console.log(`\n${where}: a song of ${options.tracks} tracks and ${options.notes} notes (${(f.songBytes / 1024).toFixed(0)} KiB of JSON), median of ${options.runs}`);
+  console.log(
+    `\n${where}: a song of ${options.tracks} tracks and ${options.notes} notes (${(f.songBytes / 1024).toFixed(0)} KiB of JSON), median of ${options.runs}`,
+  );
   console.log(`  first save (row and JSON in one transaction): ${ms(f.firstSaveMs)}`);
-  console.log(`  save after an edit:            ${ms(f.saveMs)}  (${(f.saveMs / f.encodeOnlyMs).toFixed(2)}x encoding the JSON alone, ${ms(f.encodeOnlyMs)})`);
+  console.log(
+    `  save after an edit:            ${ms(f.saveMs)}  (${(f.saveMs / f.encodeOnlyMs).toFixed(2)}x encoding the JSON alone, ${ms(f.encodeOnlyMs)})`,
+  );
   console.log(`  load:                          ${ms(f.loadMs)}`);
-  console.log(`  list ${f.listedSongs} songs (${options.listTracks} tracks, ${options.listNotes} notes each): ${ms(f.listMs)}  (${(f.listMs / f.listedSongs).toFixed(3)} ms a song)`);
+  console.log(
+    `  list ${f.listedSongs} songs (${options.listTracks} tracks, ${options.listNotes} notes each): ${ms(f.listMs)}  (${(f.listMs / f.listedSongs).toFixed(3)} ms a song)`,
+  );
 }
 
 async function inNode(): Promise<StoreFigures> {
@@ -35,7 +41,11 @@ async function inChromium(): Promise<StoreFigures> {
     if (built.status !== 0) throw new Error("the build of the harness pages failed");
   }
   const port = 4400 + Math.floor(Math.random() * 500);
-  const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", String(port), "--app", "dist-e2e"], { stdio: ["ignore", "pipe", "inherit"] });
+  const server = spawn(
+    process.execPath,
+    ["--import", "tsx", "server/main.ts", "--port", String(port), "--app", "dist-e2e"],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
   try {
     await new Promise<void>((resolve, reject) => {
       server.stdout.on("data", (chunk: Buffer) => chunk.toString().includes("running") && resolve());
@@ -45,7 +55,11 @@ async function inChromium(): Promise<StoreFigures> {
     try {
       const page = await browser.newPage();
       await page.goto(`http://127.0.0.1:${port}/e2e/pages/store.html`);
-      return await page.evaluate((opts) => (window as unknown as { quibStore: { bench(o: typeof opts): Promise<StoreFigures> } }).quibStore.bench(opts), options);
+      return await page.evaluate(
+        (opts) =>
+          (window as unknown as { quibStore: { bench(o: typeof opts): Promise<StoreFigures> } }).quibStore.bench(opts),
+        options,
+      );
     } finally {
       await browser.close();
     }

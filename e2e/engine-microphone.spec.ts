@@ -8,7 +8,13 @@ import { findChromium } from "./chromium";
 // A fake microphone that plays a 440 Hz tone.
 const toneFile = join(mkdtempSync(join(tmpdir(), "quib-mic-")), "tone.wav");
 const rate = 48000;
-writeFileSync(toneFile, encodeWav({ channels: [Float32Array.from({ length: rate * 4 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / rate))], sampleRate: rate }));
+writeFileSync(
+  toneFile,
+  encodeWav({
+    channels: [Float32Array.from({ length: rate * 4 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / rate))],
+    sampleRate: rate,
+  }),
+);
 
 test.use({
   launchOptions: {
@@ -40,7 +46,10 @@ test("a take started late by the app still lines up with the song from its downb
   await context.grantPermissions(["microphone"]);
   await page.goto("/e2e/pages/engine.html");
   await page.click("#start");
-  const take = (await page.evaluate("window.engineTest.recordWithSong(400, 2000)")) as { reported: number; latency: number };
+  const take = (await page.evaluate("window.engineTest.recordWithSong(400, 2000)")) as {
+    reported: number;
+    latency: number;
+  };
   // The take runs from the downbeat as heard, not from the moment its file was opened.
   expect(Math.abs(take.reported + take.latency - 2)).toBeLessThan(0.1);
 });

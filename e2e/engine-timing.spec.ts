@@ -4,7 +4,11 @@ test("a take started while the song plays lines up with the song within the repo
   await page.goto("/e2e/pages/engine-timing.html");
   await page.click("#start");
   // Started 0.7 s into the song: the count-in waits for the next beat, and the take starts a bar later.
-  const take = (await page.evaluate("window.timingTest.takeWithSong(700)")) as { length: number; clicks: number[]; offset: number };
+  const take = (await page.evaluate("window.timingTest.takeWithSong(700)")) as {
+    length: number;
+    clicks: number[];
+    offset: number;
+  };
   expect(Math.abs(take.length - 2)).toBeLessThan(0.1);
   // The song's clicks, every half second, lie on the half seconds of the take, the first at its start.
   expect(take.clicks.length).toBeGreaterThanOrEqual(4);
@@ -17,7 +21,11 @@ test("exports that overlap each get their own song, and each is offered as a dow
   const downloads: string[] = [];
   page.on("download", (d) => downloads.push(d.suggestedFilename()));
   await page.goto("/e2e/pages/engine-timing.html");
-  const files = (await page.evaluate("window.timingTest.exportTogether([2, 4, 1], 'MP3')")) as { path?: string; seconds?: number; error?: string }[];
+  const files = (await page.evaluate("window.timingTest.exportTogether([2, 4, 1], 'MP3')")) as {
+    path?: string;
+    seconds?: number;
+    error?: string;
+  }[];
   expect(files.map((f) => f.error ?? f.path)).toEqual([0, 1, 2].map((i) => `/quib/download/Audio-together${i}.mp3`));
   // 2, 4 and 1 bars at 120 bpm; the encoder pads a little.
   files.forEach((f, i) => expect(Math.abs((f.seconds as number) - [4, 8, 2][i])).toBeLessThan(0.1));

@@ -73,7 +73,9 @@ test("a song exports to each format, in its container, decoding to the song's le
   const engine = <T>(expression: string) => page.evaluate(`window.engineTest.${expression}`) as Promise<T>;
   expect(await engine("handle('loadSounds', window.engineTest.song)")).toBeNull();
   for (const [format, ext, head] of CONTAINERS) {
-    const out = await engine<{ path: string; head: string; seconds: number; peak: number }>(`exportAndDecode('${format}')`);
+    const out = await engine<{ path: string; head: string; seconds: number; peak: number }>(
+      `exportAndDecode('${format}')`,
+    );
     expect(out.path).toBe(`/quib/download/Audio-abcdefghij${ext}`);
     expect(out.head, format).toMatch(head);
     expect(Math.abs(out.seconds - 4), format).toBeLessThan(0.1);
@@ -87,7 +89,9 @@ test("a song exports to each format, in its container, decoding to the song's le
   expect(percents.filter((p) => p === 100)).toHaveLength(CONTAINERS.length);
 });
 
-test("a count-in at tempo 90 reports 4, 3, 2, 1 a beat apart, then starts the take a beat after the 1", async ({ page }) => {
+test("a count-in at tempo 90 reports 4, 3, 2, 1 a beat apart, then starts the take a beat after the 1", async ({
+  page,
+}) => {
   await page.goto("/e2e/pages/engine.html");
   await page.click("#start");
   const engine = <T>(expression: string) => page.evaluate(`window.engineTest.${expression}`) as Promise<T>;
@@ -96,7 +100,9 @@ test("a count-in at tempo 90 reports 4, 3, 2, 1 a beat apart, then starts the ta
   await expect.poll(() => engine("state()")).toBe("running");
   await engine("handle('startRecordingMidi', null)");
   await page.waitForTimeout(3500);
-  const calls = (await engine<Call[]>("calls()")).filter((c) => c.method === "startCountdownBeforeRecording" || c.method === "startRecordingAudio");
+  const calls = (await engine<Call[]>("calls()")).filter(
+    (c) => c.method === "startCountdownBeforeRecording" || c.method === "startRecordingAudio",
+  );
   expect(calls.map((c) => c.value)).toEqual([4, 3, 2, 1, null]);
   const gaps = calls.slice(1).map((c, i) => c.at - calls[i].at);
   for (const gap of gaps) expect(Math.abs(gap - 666.7)).toBeLessThan(40);

@@ -10,12 +10,15 @@ type Harness = {
 
 const harness = (page: Page) => ({
   showRoute: (route: string) => page.evaluate((r) => (window as unknown as Harness).showRoute(r), route),
-  engineCall: (method: string, argument: number) => page.evaluate(([m, a]) => (window as unknown as Harness).engineCall(m as string, a as number), [method, argument]),
+  engineCall: (method: string, argument: number) =>
+    page.evaluate(([m, a]) => (window as unknown as Harness).engineCall(m as string, a as number), [method, argument]),
   requests: () => page.evaluate(() => (window as unknown as Harness).requests()),
   publishCountdown: (n: number) => page.evaluate((v) => (window as unknown as Harness).publishCountdown(v), n),
 });
 
-test("the controls bar follows the route, moves with the engine and is made anew each time", async ({ page }, testInfo) => {
+test("the controls bar follows the route, moves with the engine and is made anew each time", async ({
+  page,
+}, testInfo) => {
   const errors = watchErrors(page);
   const h = harness(page);
   await page.goto("/e2e/pages/play-controls.html");
@@ -28,7 +31,10 @@ test("the controls bar follows the route, moves with the engine and is made anew
   await h.engineCall("getEnginePositionInBeats", 64.5);
   await h.engineCall("getEnginePositionInSeconds", 75.25);
   await expect(page.getByTestId("time")).toHaveText("01:15");
-  const fill = () => page.getByTestId("seekbar-fill").evaluate((e) => e.getBoundingClientRect().width / e.parentElement!.getBoundingClientRect().width);
+  const fill = () =>
+    page
+      .getByTestId("seekbar-fill")
+      .evaluate((e) => e.getBoundingClientRect().width / e.parentElement!.getBoundingClientRect().width);
   await expect.poll(fill).toBeCloseTo(64.5 / 128, 2);
   await saveScreenshot(page, testInfo, "track-management-bar", "#bar");
 

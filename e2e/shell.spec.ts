@@ -4,7 +4,9 @@ import { watchErrors } from "./widgets-support";
 /** The name of the page on top of the app's navigator. */
 async function currentPage(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const visible = [...document.querySelectorAll<HTMLElement>("[data-route]")].filter((el) => el.getAttribute("data-route")!.startsWith("/") && el.style.display !== "none");
+    const visible = [...document.querySelectorAll<HTMLElement>("[data-route]")].filter(
+      (el) => el.getAttribute("data-route")!.startsWith("/") && el.style.display !== "none",
+    );
     return visible.at(-1)?.getAttribute("data-route") ?? null;
   });
 }
@@ -18,7 +20,9 @@ const bar = (page: Page) => page.locator("[data-controls-bar] > [data-bar]");
 const log = (page: Page) => page.evaluate(() => (window as unknown as { shellLog: string[] }).shellLog);
 
 test.describe("start-up", () => {
-  test("a first start without the back end reaches the song library with the built-in catalogue stored", async ({ page }) => {
+  test("a first start without the back end reaches the song library with the built-in catalogue stored", async ({
+    page,
+  }) => {
     const errors = watchErrors(page);
     await page.route("**/storage/**", (route) => route.abort("internetdisconnected"));
     await page.goto("/");
@@ -44,10 +48,15 @@ test.describe("start-up", () => {
     await page.goto("/");
     const splash = page.locator("[data-splash]");
     await expect(splash).toBeVisible();
-    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe("linear-gradient(rgb(254, 72, 72), rgb(87, 98, 250))");
+    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe(
+      "linear-gradient(rgb(254, 72, 72), rgb(87, 98, 250))",
+    );
     const logo = splash.locator("img");
     await expect(logo).toHaveAttribute("src", "assets/splash_quib_logo.png");
-    const [natural, shown] = await logo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.getBoundingClientRect().width]);
+    const [natural, shown] = await logo.evaluate((img: HTMLImageElement) => [
+      img.naturalWidth,
+      img.getBoundingClientRect().width,
+    ]);
     expect(shown).toBe(natural);
     // No controls bar while the splash screen shows.
     expect(await page.locator("[data-controls-bar]").evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
@@ -62,7 +71,10 @@ test.describe("start-up", () => {
     await expect.poll(() => currentPage(page)).toBe("/song_selector");
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }));
+      if (!navigator.serviceWorker.controller)
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+        );
       return registration.active?.state;
     });
     // Give the worker a moment to keep what the first load fetched.
@@ -73,7 +85,13 @@ test.describe("start-up", () => {
     await expect(page.locator("[data-splash]")).toHaveCount(0);
     // The engine's own banks are at hand offline too.
     const banks = await page.evaluate(() =>
-      Promise.all(["Keys 01", "BOB Kit"].map((name) => fetch(`/engine-assets/${encodeURIComponent(name)}.zip`).then((r) => r.ok && r.arrayBuffer().then((b) => b.byteLength > 0)))),
+      Promise.all(
+        ["Keys 01", "BOB Kit"].map((name) =>
+          fetch(`/engine-assets/${encodeURIComponent(name)}.zip`).then(
+            (r) => r.ok && r.arrayBuffer().then((b) => b.byteLength > 0),
+          ),
+        ),
+      ),
     );
     expect(banks).toEqual([true, true]);
   });
@@ -107,7 +125,9 @@ test.describe("the controls bar", () => {
 
   test("a swipe from the left edge goes back one screen", async ({ page }) => {
     await openHarness(page);
-    await page.evaluate(() => (window as unknown as { shell: { push(n: string): void } }).shell.push("/track_management"));
+    await page.evaluate(() =>
+      (window as unknown as { shell: { push(n: string): void } }).shell.push("/track_management"),
+    );
     await page.evaluate(() => (window as unknown as { shell: { push(n: string): void } }).shell.push("/effects"));
     await expect(bar(page)).toHaveAttribute("data-bar", "empty");
     const width = page.viewportSize()!.width;
@@ -190,7 +210,10 @@ test.describe("dialogs", () => {
   test("the three-option dialog closes before it calls an option, and closes for an absent one", async ({ page }) => {
     await openHarness(page);
     const open = (withSecond: boolean) =>
-      page.evaluate((w) => (window as unknown as { shell: { openThreeOptions(w: boolean): void } }).shell.openThreeOptions(w), withSecond);
+      page.evaluate(
+        (w) => (window as unknown as { shell: { openThreeOptions(w: boolean): void } }).shell.openThreeOptions(w),
+        withSecond,
+      );
     await open(true);
     const dialog = page.getByRole("alertdialog", { name: "Are you sure you want to logout?" });
     await expect(dialog).toContainText("You will lose unsaved data!");
@@ -212,9 +235,12 @@ test.describe("dialogs", () => {
     expect(await log(page)).toEqual(["first:1", "second:1"]);
   });
 
-  test("the collaborator picker hands over the list before it closes; the back button closes it without", async ({ page }) => {
+  test("the collaborator picker hands over the list before it closes; the back button closes it without", async ({
+    page,
+  }) => {
     await openHarness(page);
-    const open = () => page.evaluate(() => (window as unknown as { shell: { openCollaborators(): void } }).shell.openCollaborators());
+    const open = () =>
+      page.evaluate(() => (window as unknown as { shell: { openCollaborators(): void } }).shell.openCollaborators());
     await open();
     await page.getByRole("button", { name: "SHARE" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -240,12 +266,19 @@ test.describe("crash reports", () => {
     ["a click handler", "throwInClick"],
     ["a view that fails to build", "throwInView"],
   ] as const) {
-    test(`an error thrown in ${where} reaches the crash sink as a non-fatal report, and the app goes on`, async ({ page }) => {
+    test(`an error thrown in ${where} reaches the crash sink as a non-fatal report, and the app goes on`, async ({
+      page,
+    }) => {
       const errors = watchErrors(page);
       await openHarness(page);
       const message = `broken ${act}`;
-      const reported = page.waitForRequest((request) => request.url().endsWith("/crash") && (request.postData() ?? "").includes(message));
-      await page.evaluate(([name, text]) => (window as unknown as { shell: Record<string, (m: string) => void> }).shell[name](text), [act, message] as const);
+      const reported = page.waitForRequest(
+        (request) => request.url().endsWith("/crash") && (request.postData() ?? "").includes(message),
+      );
+      await page.evaluate(
+        ([name, text]) => (window as unknown as { shell: Record<string, (m: string) => void> }).shell[name](text),
+        [act, message] as const,
+      );
       const request = await reported;
       const report = JSON.parse(request.postData()!) as { fatal: boolean; error: string; stack: string };
       expect(report.fatal).toBe(false);
@@ -253,7 +286,9 @@ test.describe("crash reports", () => {
       expect(report.stack).toContain(message);
       expect((await request.response())?.status()).toBe(200);
       // The app keeps running.
-      await page.evaluate(() => (window as unknown as { shell: { push(n: string): void } }).shell.push("/track_management"));
+      await page.evaluate(() =>
+        (window as unknown as { shell: { push(n: string): void } }).shell.push("/track_management"),
+      );
       await expect(bar(page)).toHaveAttribute("data-bar", "/track_management");
       expect(errors).toEqual([]);
     });
@@ -273,7 +308,8 @@ test("the support page shows the maker's support site in the app", async ({ page
 test("a notification shows over the screen and its dialogs, one at a time, and goes by itself", async ({ page }) => {
   await openHarness(page);
   await page.evaluate(() => {
-    const s = (window as unknown as { shell: { openInput(n: boolean): void; notify(t: string, m: string): void } }).shell;
+    const s = (window as unknown as { shell: { openInput(n: boolean): void; notify(t: string, m: string): void } })
+      .shell;
     s.openInput(false);
     s.notify("My Song", "Posted to the feed");
     s.notify("My Song", "Saved to your cloud");
@@ -291,7 +327,9 @@ test("the device's push topic follows sign-in and sign-out", async ({ page, requ
   const topics = async () => {
     const device = await page.evaluate(() => (window as unknown as { shell: Shell }).shell.deviceToken());
     if (!device) return [];
-    const reply = (await (await request.get(`/push/topics?device=${encodeURIComponent(device)}`)).json()) as { topics: Record<string, string[]> };
+    const reply = (await (await request.get(`/push/topics?device=${encodeURIComponent(device)}`)).json()) as {
+      topics: Record<string, string[]>;
+    };
     return Object.keys(reply.topics).sort();
   };
   const id = `${Date.now()}`;

@@ -31,8 +31,14 @@ test("device folders live in the origin-private file system and survive a reload
     external: await quib.folders.externalStorageDirectory(),
     bytes: [...(await quib.folders.readFile("/quib/audio/Audio-abcdefghij.wav"))],
     missing: await quib.folders.exists("/quib/sounds"),
-    bad: await quib.folders.readFile("/quib/../x").then(() => "read", (e: { code: string }) => e.code),
-    absent: await quib.folders.readFile("/quib/none").then(() => "read", (e: { code: string }) => e.code),
+    bad: await quib.folders.readFile("/quib/../x").then(
+      () => "read",
+      (e: { code: string }) => e.code,
+    ),
+    absent: await quib.folders.readFile("/quib/none").then(
+      () => "read",
+      (e: { code: string }) => e.code,
+    ),
   }));
   expect(after).toEqual({ external: "/", bytes: [4, 5, 6, 7], missing: false, bad: "bad-path", absent: "not-found" });
   const gone = await page.evaluate(async () => {
@@ -42,10 +48,14 @@ test("device folders live in the origin-private file system and survive a reload
   expect(gone).toBe(false);
 });
 
-test("cloud storage reads the catalogue, installs a bank, and uploads a recording that reads back", async ({ page }) => {
+test("cloud storage reads the catalogue, installs a bank, and uploads a recording that reads back", async ({
+  page,
+}) => {
   await open(page);
   const result = await page.evaluate(async () => {
-    const catalogue = JSON.parse(new TextDecoder().decode(await quib.cloud.ref("SoundFonts/sounds.json").getData(quib.MAX_INT)));
+    const catalogue = JSON.parse(
+      new TextDecoder().decode(await quib.cloud.ref("SoundFonts/sounds.json").getData(quib.MAX_INT)),
+    );
     const entries = await quib.installBank("samples/Keys 01.sf2.Samples.zip");
     const marker = await quib.folders.exists("/quib/sounds/Keys 01.sf2.Samples/Keys 01.sf2.xsml");
     const owner = `e2e-${Date.now()}`;
@@ -56,8 +66,19 @@ test("cloud storage reads the catalogue, installs a bank, and uploads a recordin
     await ref.putFile("/quib/audio/Audio-e2eTake001.m4a");
     const url = await ref.getDownloadURL();
     const fetched = [...new Uint8Array(await (await fetch(url)).arrayBuffer())];
-    const tooLarge = await ref.getData(2).then(() => "read", (e: { code: string }) => e.code);
-    return { packs: catalogue.soundpacks.length, entries, marker, before, after: await ref.exists(), fetched, tooLarge };
+    const tooLarge = await ref.getData(2).then(
+      () => "read",
+      (e: { code: string }) => e.code,
+    );
+    return {
+      packs: catalogue.soundpacks.length,
+      entries,
+      marker,
+      before,
+      after: await ref.exists(),
+      fetched,
+      tooLarge,
+    };
   });
   expect(result).toEqual({
     packs: 80,
@@ -74,7 +95,9 @@ test("a pack's cover art shows and its demo song loads, from their download addr
   test.setTimeout(90_000);
   await open(page);
   const media = await page.evaluate(async () => {
-    const catalogue = JSON.parse(new TextDecoder().decode(await quib.cloud.ref("SoundFonts/sounds.json").getData(quib.MAX_INT)));
+    const catalogue = JSON.parse(
+      new TextDecoder().decode(await quib.cloud.ref("SoundFonts/sounds.json").getData(quib.MAX_INT)),
+    );
     const pack = catalogue.soundpacks[0];
     const image = new Image();
     image.src = await quib.cloud.ref(pack.coverArtURL).getDownloadURL();

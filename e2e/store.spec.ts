@@ -32,10 +32,16 @@ test("a saved song is still there, unchanged, after the page is reloaded", async
 
 test("the signed-in user is read back at once and is still there after a reload", async ({ page }) => {
   await openStore(page);
-  expect(await page.evaluate(() => (window as unknown as { quibStore: Store }).quibStore.storeUser("10157", "mara"))).toEqual({ fbID: "10157", username: "mara", votes: ["p1"] });
+  expect(
+    await page.evaluate(() => (window as unknown as { quibStore: Store }).quibStore.storeUser("10157", "mara")),
+  ).toEqual({ fbID: "10157", username: "mara", votes: ["p1"] });
   await page.reload();
   await openStore(page);
-  expect(await page.evaluate(() => (window as unknown as { quibStore: Store }).quibStore.user())).toEqual({ fbID: "10157", username: "mara", votes: ["p1"] });
+  expect(await page.evaluate(() => (window as unknown as { quibStore: Store }).quibStore.user())).toEqual({
+    fbID: "10157",
+    username: "mara",
+    votes: ["p1"],
+  });
 });
 
 test("a second tab is told that the app is open elsewhere, and the first goes on working", async ({ context }) => {

@@ -15,7 +15,12 @@ interface GridProbe {
 function probe(page: Page): Promise<GridProbe> {
   return page.evaluate(() => {
     type S = { contentLeft: number; contentTop: number; renderedColumns: number; renderedRows: number };
-    const w = window as unknown as { gridKey: { currentState: S }; stripKey: { currentState: S }; headerKey: { currentState: S }; reports: unknown[] };
+    const w = window as unknown as {
+      gridKey: { currentState: S };
+      stripKey: { currentState: S };
+      headerKey: { currentState: S };
+      reports: unknown[];
+    };
     const grid = w.gridKey.currentState;
     return {
       left: grid.contentLeft,
@@ -52,7 +57,9 @@ async function open(page: Page, query = ""): Promise<void> {
 }
 
 test.describe("two-way scrolling grid", () => {
-  test("builds one screenful of a 128 × 128 grid and mounts only the cells around the view", async ({ page }, testInfo) => {
+  test("builds one screenful of a 128 × 128 grid and mounts only the cells around the view", async ({
+    page,
+  }, testInfo) => {
     const errors = watchErrors(page);
     await open(page);
     const state = await probe(page);
@@ -63,7 +70,9 @@ test.describe("two-way scrolling grid", () => {
     expect(errors).toEqual([]);
   });
 
-  test("a slow mouse pan leaves no empty cells and keeps the strip and the headers in step", async ({ page }, testInfo) => {
+  test("a slow mouse pan leaves no empty cells and keeps the strip and the headers in step", async ({
+    page,
+  }, testInfo) => {
     await open(page);
     // Slow: each move rests longer than a fling allows, so no fling follows the release.
     await mouseDrag(page, [380, 600], [80, 200], 30, 20);
@@ -98,7 +107,15 @@ test.describe("two-way scrolling grid", () => {
     const cdp = await page.context().newCDPSession(page);
     const start = Date.now() / 1000;
     const mouse = (type: "mousePressed" | "mouseMoved" | "mouseReleased", x: number, step: number) =>
-      cdp.send("Input.dispatchMouseEvent", { type, x, y: 400, button: "left", buttons: type === "mouseReleased" ? 0 : 1, clickCount: 1, timestamp: start + step * 0.008 });
+      cdp.send("Input.dispatchMouseEvent", {
+        type,
+        x,
+        y: 400,
+        button: "left",
+        buttons: type === "mouseReleased" ? 0 : 1,
+        clickCount: 1,
+        timestamp: start + step * 0.008,
+      });
     await mouse("mousePressed", 300, 0);
     for (let x = 290, step = 1; x >= 200; x -= 10, step++) await mouse("mouseMoved", x, step);
     await mouse("mouseReleased", 200, 11);
@@ -115,7 +132,15 @@ test("a pen pans the grid", async ({ page }) => {
   await open(page);
   const cdp = await page.context().newCDPSession(page);
   const pen = (type: "mousePressed" | "mouseMoved" | "mouseReleased", x: number, y: number) =>
-    cdp.send("Input.dispatchMouseEvent", { type, x, y, button: "left", buttons: type === "mouseReleased" ? 0 : 1, clickCount: 1, pointerType: "pen" });
+    cdp.send("Input.dispatchMouseEvent", {
+      type,
+      x,
+      y,
+      button: "left",
+      buttons: type === "mouseReleased" ? 0 : 1,
+      clickCount: 1,
+      pointerType: "pen",
+    });
   await pen("mousePressed", 300, 300);
   for (let i = 1; i <= 10; i++) {
     await pen("mouseMoved", 300 - i * 10, 300);
@@ -135,7 +160,10 @@ test.describe("two-way scrolling grid by touch", () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 300, y: 500 }] });
     for (let i = 1; i <= 20; i++) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 300 - i * 10, y: 500 - i * 10 }] });
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: 300 - i * 10, y: 500 - i * 10 }],
+      });
       await page.waitForTimeout(20);
     }
     await page.waitForTimeout(60);

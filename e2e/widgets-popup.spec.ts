@@ -26,7 +26,12 @@ test.describe("popup menus", () => {
     expect(box.width).toBe(140);
     expect(box.y + box.height).toBeCloseTo(anchor.y - 24, 0);
     expect(box.x + box.width / 2).toBeCloseTo(anchor.x, 0);
-    await expect(menu(page).getByRole("menuitem")).toHaveText(["Drums Track", "Melody Track", "Audio Track", "Existing Tracks"]);
+    await expect(menu(page).getByRole("menuitem")).toHaveText([
+      "Drums Track",
+      "Melody Track",
+      "Audio Track",
+      "Existing Tracks",
+    ]);
     await page.waitForTimeout(250);
     await saveScreenshot(page, testInfo, "popup-open-on-init");
     expect(errors).toEqual([]);
@@ -38,7 +43,13 @@ test.describe("popup menus", () => {
     await expect(menu(page)).toHaveCount(0);
     await expect(page.locator("#next")).toBeVisible();
     expect(await selected(page)).toEqual([4]);
-    expect(await observed(page)).toEqual(["push page /", "push page /", "push popup", "push page /next", "remove popup"]);
+    expect(await observed(page)).toEqual([
+      "push page /",
+      "push page /",
+      "push popup",
+      "push page /next",
+      "remove popup",
+    ]);
   });
 
   test("a tap on the anchor opens the menu below it, 10 px from the screen's edge", async ({ page }, testInfo) => {
@@ -72,7 +83,9 @@ test.describe("popup menus", () => {
     expect((await observed(page)).at(-1)).toBe("remove popup");
   });
 
-  test("the browser's back button closes the menu, then a dialog goes over the controls bar and back closes it", async ({ page }, testInfo) => {
+  test("the browser's back button closes the menu, then a dialog goes over the controls bar and back closes it", async ({
+    page,
+  }, testInfo) => {
     await page.goto("/e2e/pages/widgets-popup.html?closed");
     await page.locator("#account").click();
     await expect(menu(page)).toHaveCount(1);

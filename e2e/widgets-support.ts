@@ -18,7 +18,13 @@ export function watchErrors(page: Page): string[] {
 }
 
 /** Drags the mouse from one point to another in `steps` moves, `pauseMs` apart. */
-export async function mouseDrag(page: Page, from: [number, number], to: [number, number], steps: number, pauseMs = 0): Promise<void> {
+export async function mouseDrag(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  steps: number,
+  pauseMs = 0,
+): Promise<void> {
   await page.mouse.move(from[0], from[1]);
   await page.mouse.down();
   for (let i = 1; i <= steps; i++) {

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import { mouseDrag, saveScreenshot, watchErrors } from "./widgets-support";
 
-const read = <T>(page: Page, name: string) => page.evaluate((key) => (window as unknown as Record<string, T>)[key], name);
+const read = <T>(page: Page, name: string) =>
+  page.evaluate((key) => (window as unknown as Record<string, T>)[key], name);
 
 async function openPage(page: Page): Promise<string[]> {
   const errors = watchErrors(page);
@@ -12,11 +13,16 @@ async function openPage(page: Page): Promise<string[]> {
 
 /** The offset of the wheel's list, read from its transform. */
 function wheelOffset(page: Page): Promise<number> {
-  return page.locator("[data-picker] > div").first().evaluate((list) => -new DOMMatrix(getComputedStyle(list).transform).m42);
+  return page
+    .locator("[data-picker] > div")
+    .first()
+    .evaluate((list) => -new DOMMatrix(getComputedStyle(list).transform).m42);
 }
 
 test.describe("value pickers", () => {
-  test("the drop-down opens with the chosen value in the middle and a slow drag reports each row", async ({ page }, testInfo) => {
+  test("the drop-down opens with the chosen value in the middle and a slow drag reports each row", async ({
+    page,
+  }, testInfo) => {
     const errors = await openPage(page);
     await expect(page.locator("[data-dropdown]")).toHaveAttribute("data-dropdown", "closed");
     await page.locator("#toggle-picker").click();
@@ -46,7 +52,9 @@ test.describe("value pickers", () => {
     expect(await read<number[]>(page, "pickerChanges")).toEqual([3]);
   });
 
-  test("new data shows at once in the open wheel; closed and opened again it starts from the drop-down's index", async ({ page }) => {
+  test("new data shows at once in the open wheel; closed and opened again it starts from the drop-down's index", async ({
+    page,
+  }) => {
     await openPage(page);
     await page.locator("#toggle-picker").click();
     await page.waitForTimeout(300);
@@ -101,7 +109,11 @@ test.describe("small shared views", () => {
       () =>
         new Promise<number>((resolve) => {
           (document.querySelector("#expandable [data-header]") as HTMLElement).click();
-          setTimeout(() => resolve(parseFloat(getComputedStyle(document.querySelector("#expandable [data-expandable]")!).height)), 150);
+          setTimeout(
+            () =>
+              resolve(parseFloat(getComputedStyle(document.querySelector("#expandable [data-expandable]")!).height)),
+            150,
+          );
         }),
     );
     expect(midway).toBeGreaterThan(0);
@@ -112,13 +124,17 @@ test.describe("small shared views", () => {
     await expect(container).toHaveCSS("height", "0px");
   });
 
-  test("avatars show the placeholder without a picture and when it fails, else the picture, in a ring", async ({ page }, testInfo) => {
+  test("avatars show the placeholder without a picture and when it fails, else the picture, in a ring", async ({
+    page,
+  }, testInfo) => {
     await openPage(page);
     await expect(page.locator("#avatar-none [data-placeholder]")).toBeVisible();
     await expect(page.locator("#avatar-broken [data-placeholder]")).toBeVisible();
     await expect(page.locator("#avatar-ok [data-picture]")).toBeVisible();
     await expect(page.locator("#avatar-ok [data-placeholder]")).toBeHidden();
-    expect(await page.locator("#avatar-none [data-placeholder]").evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await page.locator("#avatar-none [data-placeholder]").evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
     const none = (await page.locator("#avatar-none [data-avatar]").boundingBox())!;
     expect([none.width, none.height]).toEqual([56, 56]);
     await saveScreenshot(page, testInfo, "avatars", "#avatars");

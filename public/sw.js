@@ -5,10 +5,16 @@ const CACHE = "quib-app-v2";
 const ENGINE_ASSETS = ["/engine-assets/Keys%2001.zip", "/engine-assets/BOB%20Kit.zip"];
 const NETWORK_ONLY = ["/storage/", "/push/", "/crash", "/analytics", "/api/", "/social/", "/e2e/"];
 
-const networkOnly = (url) => url.origin !== self.location.origin || NETWORK_ONLY.some((prefix) => url.pathname.startsWith(prefix));
+const networkOnly = (url) =>
+  url.origin !== self.location.origin || NETWORK_ONLY.some((prefix) => url.pathname.startsWith(prefix));
 
 self.addEventListener("install", (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(["/", "/manifest.webmanifest", ...ENGINE_ASSETS])).then(() => self.skipWaiting()));
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(["/", "/manifest.webmanifest", ...ENGINE_ASSETS]))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener("activate", (event) => {
@@ -27,7 +33,14 @@ self.addEventListener("message", (event) => {
   const urls = data.urls.filter((href) => typeof href === "string" && !networkOnly(new URL(href, self.location.href)));
   event.waitUntil(
     caches.open(CACHE).then((cache) =>
-      Promise.all(urls.map((href) => cache.match(href).then((hit) => hit || cache.add(href)).catch(() => undefined))),
+      Promise.all(
+        urls.map((href) =>
+          cache
+            .match(href)
+            .then((hit) => hit || cache.add(href))
+            .catch(() => undefined),
+        ),
+      ),
     ),
   );
 });

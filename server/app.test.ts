@@ -17,7 +17,8 @@ const app = createApp({ appRoot: work, dataDir, cacheDir, uploadLimit: 1000, rep
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const object = (path: string) => `/storage/o/${path}`;
-const put = (path: string, body: Uint8Array<ArrayBuffer> | string) => app.request(object(path), { method: "PUT", body });
+const put = (path: string, body: Uint8Array<ArrayBuffer> | string) =>
+  app.request(object(path), { method: "PUT", body });
 const json = async (response: Response) => (await response.json()) as Record<string, unknown>;
 
 describe("cloud storage routes", () => {
@@ -80,24 +81,33 @@ describe("cloud storage routes", () => {
     const stored = await put("UserData/owner-1/Audio-abcDEF1234.m4a", bytes);
     expect(stored.status).toBe(200);
     expect(await json(stored)).toEqual({ path: "UserData/owner-1/Audio-abcDEF1234.m4a", size: 8 });
-    expect(await json(await app.request("/storage/exists/UserData/owner-1/Audio-abcDEF1234.m4a"))).toEqual({ exists: true });
+    expect(await json(await app.request("/storage/exists/UserData/owner-1/Audio-abcDEF1234.m4a"))).toEqual({
+      exists: true,
+    });
     const read = await app.request(object("UserData/owner-1/Audio-abcDEF1234.m4a"));
     expect(read.headers.get("Content-Type")).toBe("audio/mp4");
     expect(new Uint8Array(await read.arrayBuffer())).toEqual(bytes);
-    const { url } = (await json(await app.request("http://127.0.0.1:9/storage/url/UserData/owner-1/Audio-abcDEF1234.m4a"))) as { url: string };
+    const { url } = (await json(
+      await app.request("http://127.0.0.1:9/storage/url/UserData/owner-1/Audio-abcDEF1234.m4a"),
+    )) as { url: string };
     expect(url).toBe("http://127.0.0.1:9/storage/o/UserData/owner-1/Audio-abcDEF1234.m4a");
     expect(new Uint8Array(await (await app.request(new URL(url).pathname)).arrayBuffer())).toEqual(bytes);
   });
 
   it("store an empty file", async () => {
-    expect(await json(await app.request(object("UserData/owner-3/empty.wav"), { method: "PUT" }))).toEqual({ path: "UserData/owner-3/empty.wav", size: 0 });
+    expect(await json(await app.request(object("UserData/owner-3/empty.wav"), { method: "PUT" }))).toEqual({
+      path: "UserData/owner-3/empty.wav",
+      size: 0,
+    });
     expect((await app.request(object("UserData/owner-3/empty.wav"))).status).toBe(200);
   });
 
   it("keep names with spaces and dots as they are", async () => {
     expect((await put("UserData/owner-1/A4-kick.1.m4a", "x")).status).toBe(200);
     expect((await put(`UserData/owner-1/${encodeURIComponent("my take #1.wav")}`, "y")).status).toBe(200);
-    expect(await (await app.request(object(`UserData/owner-1/${encodeURIComponent("my take #1.wav")}`))).text()).toBe("y");
+    expect(await (await app.request(object(`UserData/owner-1/${encodeURIComponent("my take #1.wav")}`))).text()).toBe(
+      "y",
+    );
     expect(readdirSync(join(dataDir, "storage", "UserData", "owner-1"))).toContain("my take #1.wav");
   });
 
@@ -124,12 +134,21 @@ describe("cloud storage routes", () => {
 describe("uploads with an owner check", () => {
   it("store only what the check lets through, and answer 403 to the rest", async () => {
     const uploads = new FolderObjects(join(work, "guarded"));
-    const routes = new Hono().route("/storage", storageRoutes({
-      objects: uploads, uploads, uploadLimit: 100,
-      mayUpload: (owner, request) => request.headers.get("Authorization") === `Bearer for-${owner}`,
-    }));
+    const routes = new Hono().route(
+      "/storage",
+      storageRoutes({
+        objects: uploads,
+        uploads,
+        uploadLimit: 100,
+        mayUpload: (owner, request) => request.headers.get("Authorization") === `Bearer for-${owner}`,
+      }),
+    );
     const send = (owner: string, token: string) =>
-      routes.request(`/storage/o/UserData/${owner}/take.wav`, { method: "PUT", body: "x", headers: { Authorization: `Bearer ${token}` } });
+      routes.request(`/storage/o/UserData/${owner}/take.wav`, {
+        method: "PUT",
+        body: "x",
+        headers: { Authorization: `Bearer ${token}` },
+      });
     expect((await send("ann", "for-ann")).status).toBe(200);
     expect((await send("bob", "for-ann")).status).toBe(403);
     expect(readdirSync(join(work, "guarded", "UserData"))).toEqual(["ann"]);
@@ -153,13 +172,16 @@ describe("sound banks in cloud storage", () => {
 
   it("are at only one of the two paths, a few of them at the second", async () => {
     expect(zipOnly.length).toBeGreaterThan(0);
-    const exists = async (path: string) => ((await json(await app.request(`/storage/exists/${path}`))) as { exists: boolean }).exists;
+    const exists = async (path: string) =>
+      ((await json(await app.request(`/storage/exists/${path}`))) as { exists: boolean }).exists;
     expect(await exists(`samples/${encodeURIComponent("Keys 01")}.sf2.Samples.zip`)).toBe(true);
     expect(await exists(`samples/${encodeURIComponent("Keys 01")}.zip`)).toBe(false);
     expect(await exists(`samples/${encodeURIComponent(zipOnly[0])}.sf2.Samples.zip`)).toBe(false);
     expect(await exists(`samples/${encodeURIComponent(zipOnly[0])}.zip`)).toBe(true);
     expect(await exists(`samples/${encodeURIComponent("No Such Sound")}.sf2.Samples.zip`)).toBe(false);
-    const zip = unzipSync(new Uint8Array(await (await app.request(object(`samples/${encodeURIComponent(zipOnly[0])}.zip`))).arrayBuffer()));
+    const zip = unzipSync(
+      new Uint8Array(await (await app.request(object(`samples/${encodeURIComponent(zipOnly[0])}.zip`))).arrayBuffer()),
+    );
     expect(Object.keys(zip)).toContain(`${zipOnly[0]}.sf2.Samples/${zipOnly[0]}.sf2.xsml`);
   }, 30_000);
 
@@ -183,7 +205,8 @@ describe("demo songs in cloud storage", () => {
   it("are served at the catalogue's paths of the 20 packs that have one, as AAC in MP4", async () => {
     const packs = readCatalogue().soundpacks.filter((pack) => pack.demoSongURL);
     expect(packs).toHaveLength(20);
-    for (const pack of packs) expect(await json(await app.request(`/storage/exists/${pack.demoSongURL}`))).toEqual({ exists: true });
+    for (const pack of packs)
+      expect(await json(await app.request(`/storage/exists/${pack.demoSongURL}`))).toEqual({ exists: true });
     const response = await app.request(object(packs[0].demoSongURL));
     expect(response.status).toBe(200);
     expect(response.headers.get("Content-Type")).toBe("audio/mp4");
@@ -193,16 +216,25 @@ describe("demo songs in cloud storage", () => {
 
 describe("the push-topic registry", () => {
   const post = (route: string, body: unknown) =>
-    app.request(`/push/${route}`, { method: "POST", body: JSON.stringify(body), headers: { "Content-Type": "application/json" } });
+    app.request(`/push/${route}`, {
+      method: "POST",
+      body: JSON.stringify(body),
+      headers: { "Content-Type": "application/json" },
+    });
 
   it("subscribes, lists and unsubscribes, and keeps the registry on disk", async () => {
     expect((await post("subscribe", { device: "dev-1", topic: "/topics/1234" })).status).toBe(200);
     await post("subscribe", { device: "dev-2", topic: "/topics/1234" });
     await post("subscribe", { device: "dev-1", topic: "/topics/99" });
-    expect(await json(await app.request("/push/topics"))).toEqual({ topics: { "/topics/1234": ["dev-1", "dev-2"], "/topics/99": ["dev-1"] } });
+    expect(await json(await app.request("/push/topics"))).toEqual({
+      topics: { "/topics/1234": ["dev-1", "dev-2"], "/topics/99": ["dev-1"] },
+    });
     await post("unsubscribe", { device: "dev-1", topic: "/topics/1234" });
     expect(await json(await app.request("/push/topics?device=dev-1"))).toEqual({ topics: { "/topics/99": ["dev-1"] } });
-    expect(JSON.parse(readFileSync(join(dataDir, "push-topics.json"), "utf8"))).toEqual({ "/topics/1234": ["dev-2"], "/topics/99": ["dev-1"] });
+    expect(JSON.parse(readFileSync(join(dataDir, "push-topics.json"), "utf8"))).toEqual({
+      "/topics/1234": ["dev-2"],
+      "/topics/99": ["dev-1"],
+    });
   });
 
   it.each([
@@ -218,11 +250,15 @@ describe("the push-topic registry", () => {
 
 describe("the analytics and crash sinks", () => {
   it("append each report as one line", async () => {
-    const send = (route: string, body: string) => app.request(`/${route}`, { method: "POST", body, headers: { "Content-Type": "application/json" } });
+    const send = (route: string, body: string) =>
+      app.request(`/${route}`, { method: "POST", body, headers: { "Content-Type": "application/json" } });
     expect((await send("analytics", JSON.stringify({ event: "first_launch" }))).status).toBe(200);
     expect((await send("analytics", JSON.stringify({ event: "play", properties: { song: "a" } }))).status).toBe(200);
     expect((await send("crash", JSON.stringify({ error: "boom", stack: "at x" }))).status).toBe(200);
-    const lines = readFileSync(join(dataDir, "logs", "analytics.log"), "utf8").trim().split("\n").map((line) => JSON.parse(line));
+    const lines = readFileSync(join(dataDir, "logs", "analytics.log"), "utf8")
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line));
     expect(lines.map((line) => line.report.event)).toEqual(["first_launch", "play"]);
     expect(readFileSync(join(dataDir, "logs", "crash.log"), "utf8")).toContain('"boom"');
   });
@@ -236,7 +272,8 @@ describe("the analytics and crash sinks", () => {
   });
 
   it("refuse what is not a JSON object, or too large", async () => {
-    const send = (body: string) => app.request("/crash", { method: "POST", body, headers: { "Content-Type": "application/json" } });
+    const send = (body: string) =>
+      app.request("/crash", { method: "POST", body, headers: { "Content-Type": "application/json" } });
     expect((await send("[1]")).status).toBe(400);
     expect((await send("{")).status).toBe(400);
     expect((await send(JSON.stringify({ stack: "x".repeat(3000) }))).status).toBe(413);

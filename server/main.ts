@@ -9,7 +9,11 @@ function option(name: string): string | undefined {
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
-const config = readConfig({ ...process.env, QUIB_PORT: option("port") ?? process.env.QUIB_PORT, QUIB_HOST: option("host") ?? process.env.QUIB_HOST });
+const config = readConfig({
+  ...process.env,
+  QUIB_PORT: option("port") ?? process.env.QUIB_PORT,
+  QUIB_HOST: option("host") ?? process.env.QUIB_HOST,
+});
 const appRoot = resolve(option("app") ?? "dist");
 if (!existsSync(appRoot)) {
   console.error(`The built app is missing at ${appRoot}: run "npm run build" first.`);

@@ -51,18 +51,25 @@ describe("sound banks built from the catalogue", () => {
   it.each([
     ["Saw Lead 01", "instrument", 60],
     ["Boom Bap Kit 01", "drums", 36],
-  ] as const)("%s is built, zipped, unpacked with its marker, and the engine plays it", async (name, kind, note) => {
-    const folders = new NodeDeviceFolders(join(work, "device"));
-    expect(await play(folders.root, name, kind, note)).toBe(0);
-    await install(folders, (await builder.archive(name))!);
-    expect(await folders.exists(`/quib/sounds/${name}.sf2.Samples/${name}.sf2.xsml`)).toBe(true);
-    expect(await play(folders.root, name, kind, note)).toBeGreaterThan(0.005);
-  }, 30_000);
+  ] as const)(
+    "%s is built, zipped, unpacked with its marker, and the engine plays it",
+    async (name, kind, note) => {
+      const folders = new NodeDeviceFolders(join(work, "device"));
+      expect(await play(folders.root, name, kind, note)).toBe(0);
+      await install(folders, (await builder.archive(name))!);
+      expect(await folders.exists(`/quib/sounds/${name}.sf2.Samples/${name}.sf2.xsml`)).toBe(true);
+      expect(await play(folders.root, name, kind, note)).toBeGreaterThan(0.005);
+    },
+    30_000,
+  );
 
   it("skips archive entries that would leave the sounds folder", async () => {
     const folders = new NodeDeviceFolders(join(work, "device-2"));
     const { zipSync } = await import("fflate");
-    await install(folders, zipSync({ "../escape.txt": new Uint8Array([1]), "A.sf2.Samples/A.sf2.xsml": new Uint8Array([2]) }));
+    await install(
+      folders,
+      zipSync({ "../escape.txt": new Uint8Array([1]), "A.sf2.Samples/A.sf2.xsml": new Uint8Array([2]) }),
+    );
     expect(await folders.list("/quib")).toEqual(["sounds"]);
     expect(await folders.list("/quib/sounds")).toEqual(["A.sf2.Samples"]);
   });

@@ -36,7 +36,9 @@ export function catalogueRows(catalogue: Catalogue): CatalogueRow[] {
  * so that both archive paths are in use. All others are at "samples/" + name + ".sf2.Samples.zip".
  */
 export function zipOnlyBanks(catalogue: Catalogue): Set<string> {
-  const names = catalogueRows(catalogue).filter((row) => row.url === "").map((row) => row.name);
+  const names = catalogueRows(catalogue)
+    .filter((row) => row.url === "")
+    .map((row) => row.name);
   return new Set(names.slice(0, 3));
 }
 

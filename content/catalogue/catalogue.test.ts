@@ -3,9 +3,18 @@ import { describe, expect, it } from "vitest";
 import { makeCatalogue } from "./make-catalogue";
 
 type Row = Record<string, unknown>;
-interface Pack { name: string; packageSKU: string; demoSongURL: string; coverArtURL: string; sounds: Row[] }
+interface Pack {
+  name: string;
+  packageSKU: string;
+  demoSongURL: string;
+  coverArtURL: string;
+  sounds: Row[];
+}
 
-const catalogue = JSON.parse(readFileSync(new URL("./sounds.json", import.meta.url), "utf8")) as { soundpacks: Pack[]; sounds: Row[] };
+const catalogue = JSON.parse(readFileSync(new URL("./sounds.json", import.meta.url), "utf8")) as {
+  soundpacks: Pack[];
+  sounds: Row[];
+};
 const packs = catalogue.soundpacks;
 const rows = packs.flatMap((pack) => pack.sounds);
 const instruments = rows.filter((row) => row.type === "instrument");
@@ -22,18 +31,24 @@ const hasUrl = (row: Row) => typeof row.url === "string" && row.url !== "";
 describe("the sound catalogue", () => {
   it("is what its script writes", () => {
     expect(JSON.parse(JSON.stringify(makeCatalogue()))).toEqual(catalogue);
-    expect(JSON.stringify(makeCatalogue(), null, 1) + "\n").toBe(readFileSync(new URL("./sounds.json", import.meta.url), "utf8"));
+    expect(JSON.stringify(makeCatalogue(), null, 1) + "\n").toBe(
+      readFileSync(new URL("./sounds.json", import.meta.url), "utf8"),
+    );
   });
 
   it("holds only texts, lists and maps", () => {
     const walk = (value: unknown): boolean =>
-      typeof value === "string" || (Array.isArray(value) ? value.every(walk) : typeof value === "object" && value !== null && Object.values(value).every(walk));
+      typeof value === "string" ||
+      (Array.isArray(value)
+        ? value.every(walk)
+        : typeof value === "object" && value !== null && Object.values(value).every(walk));
     expect(walk(catalogue)).toBe(true);
   });
 
   it("has 80 packs, each with its five keys, 78 mixed, the 8th instruments only and the 22nd drums only", () => {
     expect(packs).toHaveLength(80);
-    for (const pack of packs) expect(Object.keys(pack).sort()).toEqual(["coverArtURL", "demoSongURL", "name", "packageSKU", "sounds"]);
+    for (const pack of packs)
+      expect(Object.keys(pack).sort()).toEqual(["coverArtURL", "demoSongURL", "name", "packageSKU", "sounds"]);
     const kinds = packs.map((pack) => new Set(pack.sounds.map((row) => row.type)));
     expect(kinds.filter((set) => set.size === 2)).toHaveLength(78);
     expect([...kinds[7]]).toEqual(["instrument"]);
@@ -76,7 +91,11 @@ describe("the sound catalogue", () => {
     const covers = packs.map((pack) => pack.coverArtURL);
     expect(new Set(covers).size).toBe(80);
     for (const cover of covers) expect(cover).toMatch(/^SoundFonts\/soundpacksdata\/coverart\/[^/]+\.(jpg|png|jpeg)$/);
-    expect(tally(covers.map((cover) => cover.slice(cover.lastIndexOf("."))))).toEqual({ ".jpg": 76, ".png": 3, ".jpeg": 1 });
+    expect(tally(covers.map((cover) => cover.slice(cover.lastIndexOf("."))))).toEqual({
+      ".jpg": 76,
+      ".png": 3,
+      ".jpeg": 1,
+    });
     expect(packs[0].coverArtURL.endsWith(".jpg")).toBe(true);
   });
 
@@ -90,8 +109,21 @@ describe("the sound catalogue", () => {
     const urls = rows.filter(hasUrl).map((row) => row.url as string);
     for (const url of urls) expect(url).toMatch(/^SoundFonts\/[^/]+\/[^/]+\.sf2$/);
     expect(tally(urls.map((url) => url.split("/")[1]))).toEqual({
-      Synth: 109, DrumKits: 31, Choir: 27, Strings: 20, Bass: 16, Keys: 13, Effects: 10, Bells: 9, Brass: 9,
-      Guitar: 8, Ethnic: 6, Flute: 4, Pads: 4, Hits: 2, Organ: 2,
+      Synth: 109,
+      DrumKits: 31,
+      Choir: 27,
+      Strings: 20,
+      Bass: 16,
+      Keys: 13,
+      Effects: 10,
+      Bells: 9,
+      Brass: 9,
+      Guitar: 8,
+      Ethnic: 6,
+      Flute: 4,
+      Pads: 4,
+      Hits: 2,
+      Organ: 2,
     });
   });
 
@@ -106,15 +138,28 @@ describe("the sound catalogue", () => {
   it("has the 13 sub-types on every instrument row and on no drums row", () => {
     expect(drums.some((row) => "subType" in row)).toBe(false);
     expect(tally(instruments.map((row) => row.subType))).toEqual({
-      synth: 678, bass: 37, strings: 33, keys: 26, guitar: 15, brass: 14, choir: 13, pads: 12, bells: 8,
-      ethnic: 8, percussion: 7, flute: 5, organ: 2,
+      synth: 678,
+      bass: 37,
+      strings: 33,
+      keys: 26,
+      guitar: 15,
+      brass: 14,
+      choir: 13,
+      pads: 12,
+      bells: 8,
+      ethnic: 8,
+      percussion: 7,
+      flute: 5,
+      organ: 2,
     });
   });
 
   it("gives rows their pack's id, but another pack's on two rows of the second pack and none in the first", () => {
     const own = packs.flatMap((pack) => pack.sounds.filter((row) => row.packageSKU === pack.packageSKU));
     expect(own).toHaveLength(938);
-    const foreign = packs.flatMap((pack, i) => pack.sounds.filter((row) => "packageSKU" in row && row.packageSKU !== pack.packageSKU).map(() => i));
+    const foreign = packs.flatMap((pack, i) =>
+      pack.sounds.filter((row) => "packageSKU" in row && row.packageSKU !== pack.packageSKU).map(() => i),
+    );
     expect(foreign).toEqual([1, 1]);
     expect(packs[0].sounds.some((row) => "packageSKU" in row)).toBe(false);
     const skus = new Set(packs.map((pack) => pack.packageSKU));
@@ -126,7 +171,11 @@ describe("the sound catalogue", () => {
     expect(withSamples).toHaveLength(2);
     for (const row of withSamples) {
       const file = (row.url as string).split("/").pop();
-      expect(row).toMatchObject({ type: "drums", samplesDirectoryName: `${file}.Samples`, samplesExsFileName: `${file}.exs` });
+      expect(row).toMatchObject({
+        type: "drums",
+        samplesDirectoryName: `${file}.Samples`,
+        samplesExsFileName: `${file}.exs`,
+      });
     }
   });
 
@@ -149,7 +198,10 @@ describe("the sound catalogue", () => {
     expect(first.filter((row) => row.type === "instrument" && row.preset)).toHaveLength(40);
     expect(first.filter((row) => row.type === "drums")).toHaveLength(7);
     expect(first[0]).toMatchObject({ name: "BOB Kit", type: "drums" });
-    expect(first.find((row) => row.name === "Keys 01")).toMatchObject({ type: "instrument", preset: "Instrument Preset 01" });
+    expect(first.find((row) => row.name === "Keys 01")).toMatchObject({
+      type: "instrument",
+      preset: "Instrument Preset 01",
+    });
   });
 
   it("has the flat list of 114 rows that repeat pack rows with a url", () => {
@@ -161,7 +213,9 @@ describe("the sound catalogue", () => {
     expect(flat.filter((row) => row.type === "drums").some((row) => "subType" in row)).toBe(false);
     expect(flat.filter((row) => "packageSKU" in row)).toHaveLength(61);
     for (const row of flat) {
-      expect(Object.keys(row).every((key) => ["name", "url", "type", "subType", "packageSKU"].includes(key))).toBe(true);
+      expect(Object.keys(row).every((key) => ["name", "url", "type", "subType", "packageSKU"].includes(key))).toBe(
+        true,
+      );
       expect(rows.some((packRow) => packRow.name === row.name && packRow.url === row.url)).toBe(true);
     }
   });

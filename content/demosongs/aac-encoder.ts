@@ -3,7 +3,11 @@ import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 
 interface FfmpegCore {
-  FS: { writeFile(path: string, data: Uint8Array): void; readFile(path: string): Uint8Array; unlink(path: string): void };
+  FS: {
+    writeFile(path: string, data: Uint8Array): void;
+    readFile(path: string): Uint8Array;
+    unlink(path: string): void;
+  };
   exec(...args: string[]): number;
   reset(): void;
   setLogger(logger: (entry: { type: string; message: string }) => void): void;
@@ -22,7 +26,9 @@ function ffmpeg(): Promise<FfmpegCore> {
     global.self = { location: { href: pathToFileURL(wasm).href } };
     try {
       // @ts-expect-error: the core ships without type declarations
-      const { default: create } = (await import("@ffmpeg/core")) as unknown as { default: (options: object) => Promise<FfmpegCore> };
+      const { default: create } = (await import("@ffmpeg/core")) as unknown as {
+        default: (options: object) => Promise<FfmpegCore>;
+      };
       return await create({ wasmBinary: readFileSync(wasm) });
     } finally {
       if (had) global.self = before;

@@ -7,7 +7,6 @@ import type { CataloguePack, CatalogueRow } from "../catalogue/catalogue-file";
 
 export type Part = "drums" | "bass" | "chords" | "lead";
 
-
 export const TEMPO = 100;
 export const BARS = 4;
 /** The song's length with the tail of 1.5 s after its last bar, in seconds. */
@@ -15,7 +14,12 @@ export const DEMO_SECONDS = (BARS * 4 * 60) / TEMPO + 1.5;
 const TRACK_INSTRUMENT = 1;
 const TRACK_DRUMS = 2;
 /** C, G, A minor, F: one chord a bar. */
-const CHORDS = [[60, 64, 67], [55, 59, 62], [57, 60, 64], [53, 57, 60]];
+const CHORDS = [
+  [60, 64, 67],
+  [55, 59, 62],
+  [57, 60, 64],
+  [53, 57, 60],
+];
 const VOLUME: Record<Part, number> = { drums: 0.9, bass: 0.8, chords: 0.55, lead: 0.5 };
 const CHORD_TYPES = ["keys", "pads", "strings", "organ", "choir", "guitar", "brass"];
 
@@ -26,10 +30,19 @@ export function demoParts(pack: CataloguePack): Map<Part, CatalogueRow> {
   const take = (part: Part, row: CatalogueRow | undefined) => {
     if (row && ![...parts.values()].includes(row)) parts.set(part, row);
   };
-  take("drums", pack.sounds.find((row) => row.type === "drums"));
-  take("bass", instruments.find((row) => row.subType === "bass"));
+  take(
+    "drums",
+    pack.sounds.find((row) => row.type === "drums"),
+  );
+  take(
+    "bass",
+    instruments.find((row) => row.subType === "bass"),
+  );
   take("chords", instruments.find((row) => CHORD_TYPES.includes(row.subType ?? "")) ?? instruments[0]);
-  take("lead", instruments.find((row) => ![...parts.values()].includes(row)));
+  take(
+    "lead",
+    instruments.find((row) => ![...parts.values()].includes(row)),
+  );
   return parts;
 }
 
@@ -44,11 +57,13 @@ export function partNotes(part: Part): NoteSpec[] {
       for (const beat of [0, 2, 2.5]) notes.push({ time: start + beat, duration: 0.25, note: 36 });
       for (const beat of [1, 3]) notes.push({ time: start + beat, duration: 0.25, note: 38 });
     } else if (part === "bass") {
-      for (let eighth = 0; eighth < 8; eighth++) notes.push({ time: start + eighth / 2, duration: 0.45, note: chord[0] - 24 });
+      for (let eighth = 0; eighth < 8; eighth++)
+        notes.push({ time: start + eighth / 2, duration: 0.45, note: chord[0] - 24 });
     } else if (part === "chords") {
       for (const key of chord) notes.push({ time: start, duration: 3.9, note: key });
     } else {
-      for (let beat = 0; beat < 4; beat++) notes.push({ time: start + beat, duration: 0.9, note: chord[beat % 3] + 12 });
+      for (let beat = 0; beat < 4; beat++)
+        notes.push({ time: start + beat, duration: 0.9, note: chord[beat % 3] + 12 });
     }
   }
   return notes;

@@ -77,14 +77,20 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 export function encodePng(pixels: Uint8Array, width: number, height: number): Uint8Array {
   const raw = new Uint8Array(height * (1 + width * 3));
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) raw.set(pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 3), y * (1 + width * 3) + 1 + x * 3);
+    for (let x = 0; x < width; x++)
+      raw.set(pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 3), y * (1 + width * 3) + 1 + x * 3);
   }
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([8, 2, 0, 0, 0], 8);
-  const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", zlibSync(raw)), chunk("IEND", new Uint8Array())];
+  const parts = [
+    new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("IDAT", zlibSync(raw)),
+    chunk("IEND", new Uint8Array()),
+  ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const part of parts) {
@@ -100,7 +106,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const pack of readCatalogue().soundpacks) {
     const file = pack.coverArtURL.split("/").pop()!;
     const pixels = coverPixels(pack.name);
-    const bytes = file.endsWith(".png") ? encodePng(pixels, SIZE, SIZE) : jpeg.encode({ data: pixels, width: SIZE, height: SIZE }, 80).data;
+    const bytes = file.endsWith(".png")
+      ? encodePng(pixels, SIZE, SIZE)
+      : jpeg.encode({ data: pixels, width: SIZE, height: SIZE }, 80).data;
     writeFileSync(join(folder, file), bytes);
   }
   console.log(`wrote the cover art into ${folder}`);

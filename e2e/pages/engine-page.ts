@@ -43,7 +43,11 @@ const song = songJson({
   measures: 8,
   tracks: [
     { bank: "Keys 01", notes: [0, 1, 2, 3].map((t) => ({ note: 60 + t * 2, time: t, duration: 0.9 })) },
-    { bank: "BOB Kit", trackType: 2, notes: [0, 1, 2, 3].map((t) => ({ note: t % 2 ? 38 : 36, time: t, duration: 0.25 })) },
+    {
+      bank: "BOB Kit",
+      trackType: 2,
+      notes: [0, 1, 2, 3].map((t) => ({ note: t % 2 ? 38 : 36, time: t, duration: 0.25 })),
+    },
   ],
 });
 
@@ -111,7 +115,14 @@ Object.assign(window, {
       }
       const twin = await files.read("/quib/audio/Audio-microphone.m4a");
       const m4a = String.fromCharCode(...twin.subarray(4, 8)) === "ftyp";
-      return { allowed, reported, seconds: data.length / take.sampleRate, hz: crossings / (middle.length / take.sampleRate), peak: p, m4a };
+      return {
+        allowed,
+        reported,
+        seconds: data.length / take.sampleRate,
+        hz: crossings / (middle.length / take.sampleRate),
+        peak: p,
+        m4a,
+      };
     },
     /** Exports the loaded song and decodes the file: its first bytes, length in seconds and peak. */
     async exportAndDecode(format: string) {

@@ -33,7 +33,10 @@ const seconds = (v: unknown) => (v instanceof Real ? numValue(v) : (v as number)
 async function takeWithSong(afterMs: number) {
   await installBank(files, clickBank("Click"));
   const notes = [0, 1, 2, 3].map((time) => ({ note: 60, time, duration: 0.1 }));
-  await host.handle("loadSounds", songJson({ tempo: 120, measures: 32, tracks: [{ bank: "Click", trackType: 2, patternLength: 4, notes }] }));
+  await host.handle(
+    "loadSounds",
+    songJson({ tempo: 120, measures: 32, tracks: [{ bank: "Click", trackType: 2, patternLength: 4, notes }] }),
+  );
   await host.handle("playLoadedSong", null);
   await new Promise((r) => setTimeout(r, afterMs));
   await host.handle("startRecordingMidi", null);
@@ -55,7 +58,11 @@ async function takeWithSong(afterMs: number) {
 }
 
 const song = (bars: number) =>
-  songJson({ tempo: 120, measures: bars * 4, tracks: [{ bank: "Keys 01", notes: [0, 1, 2, 3].map((t) => ({ note: 60 + 2 * t, time: t, duration: 0.9 })) }] });
+  songJson({
+    tempo: 120,
+    measures: bars * 4,
+    tracks: [{ bank: "Keys 01", notes: [0, 1, 2, 3].map((t) => ({ note: 60 + 2 * t, time: t, duration: 0.9 })) }],
+  });
 
 /** Exports a song of each length in `bars` without waiting between them; gives each file's path and decoded length. */
 async function exportTogether(bars: number[], format: string) {

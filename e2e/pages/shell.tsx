@@ -19,7 +19,14 @@ const log: string[] = [];
 Object.assign(window, { shellLog: log });
 
 void startApp({
-  getControls: (name) => (EDITING.has(name) ? createElement("div", { "data-bar": name, "data-made": ++made, style: { height: 80, background: "#333" } }, `bar ${name}`) : createElement("div", { "data-bar": "empty" })),
+  getControls: (name) =>
+    EDITING.has(name)
+      ? createElement(
+          "div",
+          { "data-bar": name, "data-made": ++made, style: { height: 80, background: "#333" } },
+          `bar ${name}`,
+        )
+      : createElement("div", { "data-bar": "empty" }),
   onStarted: ({ topLevel, home }) => {
     Object.assign(window, {
       shell: {
@@ -28,7 +35,12 @@ void startApp({
         push: (name: string) => void home.navigator.push(name),
         pop: () => home.navigator.pop(),
         openInput: (numeric: boolean) =>
-          void (numeric ? DialogUtil.showDialogWithNumericInputField : DialogUtil.showDialogWithInputField)(home.navigator, "Change Song Title", "My Song", (text) => log.push(`confirm:${text}`)).then(() => log.push("closed")),
+          void (numeric ? DialogUtil.showDialogWithNumericInputField : DialogUtil.showDialogWithInputField)(
+            home.navigator,
+            "Change Song Title",
+            "My Song",
+            (text) => log.push(`confirm:${text}`),
+          ).then(() => log.push("closed")),
         openThreeOptions: (withSecond: boolean) =>
           DialogUtil.showMessageWithThreeOptionsDialog(
             home.navigator,
@@ -39,15 +51,20 @@ void startApp({
             () => log.push(`first:${topLevel.routeCount}`),
             withSecond ? () => log.push(`second:${topLevel.routeCount}`) : undefined,
           ),
-        openShare: () => DialogUtil.showShareDialog(home.navigator, () => log.push(`share closed:${topLevel.routeCount}`)),
-        openCollaborators: () => DialogUtil.showCollaboratorDialog(home.navigator, (list) => log.push(`done:${list.length}:${topLevel.routeCount}`)),
+        openShare: () =>
+          DialogUtil.showShareDialog(home.navigator, () => log.push(`share closed:${topLevel.routeCount}`)),
+        openCollaborators: () =>
+          DialogUtil.showCollaboratorDialog(home.navigator, (list) =>
+            log.push(`done:${list.length}:${topLevel.routeCount}`),
+          ),
         throwInHandler: (message: string) => {
           new EventFactory().eventBus.on(LoginEvent, () => {
             throw new Error(message);
           });
           new EventFactory().eventBus.publish(new LoginEvent());
         },
-        signIn: (fbID: string, username: string) => new DatabaseManager().storeUser(Object.assign(new User(), { fbID, username, name: username })),
+        signIn: (fbID: string, username: string) =>
+          new DatabaseManager().storeUser(Object.assign(new User(), { fbID, username, name: username })),
         signOut: () => new DatabaseManager().removeUser(),
         deviceToken: () => localStorage.getItem("quib.push.device"),
         notify: (title: string, message: string) => NotificationBar.show(title, message, 800),

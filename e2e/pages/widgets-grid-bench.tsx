@@ -8,9 +8,16 @@ import { GRID_CELL as CELL } from "../../src/widgets/bidirectional-scroll-view-s
 const SIZE = 128;
 const plain = new URLSearchParams(location.search).get("mode") === "plain";
 
-
 const cell = (r: number, c: number) => (
-  <div style={{ width: CELL - 1, height: CELL - 1, background: (r + c) % 2 ? "#2a2a3a" : "#333348", border: "0 solid #111", borderWidth: "0 1px 1px 0" }}>
+  <div
+    style={{
+      width: CELL - 1,
+      height: CELL - 1,
+      background: (r + c) % 2 ? "#2a2a3a" : "#333348",
+      border: "0 solid #111",
+      borderWidth: "0 1px 1px 0",
+    }}
+  >
     {r},{c}
   </div>
 );
@@ -80,7 +87,12 @@ createRoot(document.getElementById("root")!).render(
     <PlainGrid />
   ) : (
     <div style={{ position: "absolute", inset: 0 }}>
-      <BidirectionalScrollViewPlugin children={rows} childWidth={SIZE * CELL} childHeight={SIZE * CELL} scrollOverflow />
+      <BidirectionalScrollViewPlugin
+        children={rows}
+        childWidth={SIZE * CELL}
+        childHeight={SIZE * CELL}
+        scrollOverflow
+      />
     </div>
   ),
 );

@@ -18,7 +18,11 @@ const observer: NavigatorObserver = {
   didReplace: (route) => observed.push(`replace ${route.kind} ${route.name ?? ""}`.trim()),
   didRemove: (route) => observed.push(`remove ${route.kind} ${route.name ?? ""}`.trim()),
 };
-const tick = <svg viewBox="0 0 24 24" width="24" height="24" fill="currentColor"><path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" /></svg>;
+const tick = (
+  <svg viewBox="0 0 24 24" width="24" height="24" fill="currentColor">
+    <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
+  </svg>
+);
 const open = !new URLSearchParams(location.search).has("closed");
 
 function Menus() {
@@ -26,15 +30,39 @@ function Menus() {
   const root = useRootNavigator();
   const showDialog = () =>
     void root.pushRoute(
-      new PopupRoute(() => <QuibDialog child={<div id="dialog" style={{ padding: 20, color: "#333" }}>Loading</div>} />, { barrierColor: "rgba(0, 0, 0, 0.54)", name: "dialog", transitionDuration: 150 }),
+      new PopupRoute(
+        () => (
+          <QuibDialog
+            child={
+              <div id="dialog" style={{ padding: 20, color: "#333" }}>
+                Loading
+              </div>
+            }
+          />
+        ),
+        { barrierColor: "rgba(0, 0, 0, 0.54)", name: "dialog", transitionDuration: 150 },
+      ),
     );
   return (
     <div id="screen" style={{ position: "absolute", inset: 0, background: "#2b2b2b", color: "#eeffff" }}>
       <div style={{ position: "absolute", left: 20, top: 20 }}>
-        <QuibPopupDialog items={["Backup", "Logout", "Help"]} icons={[tick, tick]} backgroundColor={0xff333333} width={140} onSelected={(i) => selected.push(i)} child={<button id="account">Account</button>} />
+        <QuibPopupDialog
+          items={["Backup", "Logout", "Help"]}
+          icons={[tick, tick]}
+          backgroundColor={0xff333333}
+          width={140}
+          onSelected={(i) => selected.push(i)}
+          child={<button id="account">Account</button>}
+        />
       </div>
       <div style={{ position: "absolute", right: 4, top: 200 }}>
-        <QuibPopupDialog items={["Clear Track", "Metronome", "Quantize"]} backgroundColor={0xfffe4848} width={140} onSelected={(i) => selected.push(i)} child={<button id="options">Options</button>} />
+        <QuibPopupDialog
+          items={["Clear Track", "Metronome", "Quantize"]}
+          backgroundColor={0xfffe4848}
+          width={140}
+          onSelected={(i) => selected.push(i)}
+          child={<button id="options">Options</button>}
+        />
       </div>
       <div style={{ position: "absolute", left: 150, bottom: 20 }}>
         <QuibPopupDialog
@@ -49,14 +77,23 @@ function Menus() {
           child={<button id="plus">+</button>}
         />
       </div>
-      <button id="show-dialog" style={{ position: "absolute", left: 20, top: 300 }} onClick={showDialog}>Dialog</button>
+      <button id="show-dialog" style={{ position: "absolute", left: 20, top: 300 }} onClick={showDialog}>
+        Dialog
+      </button>
     </div>
   );
 }
 
 const top = new Navigator({ routes: { "/": () => <Frame /> }, observers: [observer] });
 const inner = new Navigator({
-  routes: { "/": () => <Menus />, "/next": () => <div id="next" style={{ background: "#123", position: "absolute", inset: 0 }}>Next screen</div> },
+  routes: {
+    "/": () => <Menus />,
+    "/next": () => (
+      <div id="next" style={{ background: "#123", position: "absolute", inset: 0 }}>
+        Next screen
+      </div>
+    ),
+  },
   observers: [observer],
   parent: top,
 });
@@ -64,7 +101,9 @@ function Frame() {
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <NavigatorView navigator={inner} style={{ flex: 1 }} />
-      <div id="controls" style={{ height: 60, background: "#1d1d1d", color: "#eeffff" }}>controls bar</div>
+      <div id="controls" style={{ height: 60, background: "#1d1d1d", color: "#eeffff" }}>
+        controls bar
+      </div>
     </div>
   );
 }
@@ -72,5 +111,11 @@ void top.push("/");
 void inner.push("/");
 bindBrowserBackButton([top, inner]);
 
-Object.assign(window, { selected, observed, publishTooltip: (i: number) => new EventFactory().eventBus.publish(new TooltipEvent(i)) });
-createRoot(document.getElementById("root")!).render(<NavigatorView navigator={top} style={{ position: "absolute", inset: 0 }} />);
+Object.assign(window, {
+  selected,
+  observed,
+  publishTooltip: (i: number) => new EventFactory().eventBus.publish(new TooltipEvent(i)),
+});
+createRoot(document.getElementById("root")!).render(
+  <NavigatorView navigator={top} style={{ position: "absolute", inset: 0 }} />,
+);

@@ -15,7 +15,9 @@ import { TextSwitcher } from "../../src/widgets/text-switcher";
 // Each shared view mounted in its own section; the page's own controls drive the owners' calls.
 const pickerChanges: number[] = [];
 const tabChanges: number[] = [];
-const picker = new AnimatedPickerViewState(["1/4", "1/8", "1/16", "1/32", "1/64"], 2, (index) => pickerChanges.push(index));
+const picker = new AnimatedPickerViewState(["1/4", "1/8", "1/16", "1/32", "1/64"], 2, (index) =>
+  pickerChanges.push(index),
+);
 const switcherWaits: (() => void)[] = [];
 const switcherWait = () => new Promise<void>((resolve) => switcherWaits.push(resolve));
 const advanceSwitcher = () => switcherWaits.shift()?.();
@@ -65,8 +67,12 @@ function Page() {
   return (
     <div>
       <Section id="picker">
-        <button id="toggle-picker" onClick={() => picker.animateSettingsDropdown(performance.now())}>Quantize</button>
-        <button id="update-picker" onClick={() => picker.updateData(["A", "B", "C"], 1)}>New list</button>
+        <button id="toggle-picker" onClick={() => picker.animateSettingsDropdown(performance.now())}>
+          Quantize
+        </button>
+        <button id="update-picker" onClick={() => picker.updateData(["A", "B", "C"], 1)}>
+          New list
+        </button>
         <AnimatedPickerView state={picker} />
       </Section>
       <Section id="tabs">
@@ -78,15 +84,23 @@ function Page() {
       <Section id="expandable">
         <ExpandableListView
           header={<div style={{ height: 40, lineHeight: "40px", paddingLeft: 10 }}>Delay</div>}
-          items={["Time", "Feedback", "Mix"].map((name) => <div style={{ lineHeight: "45px", paddingLeft: 20, borderTop: "1px solid #444" }}>{name}</div>)}
+          items={["Time", "Feedback", "Mix"].map((name) => (
+            <div style={{ lineHeight: "45px", paddingLeft: 20, borderTop: "1px solid #444" }}>{name}</div>
+          ))}
           itemHeight={45}
         />
       </Section>
       <Section id="avatars">
         <div style={{ display: "flex", gap: 12, padding: 8 }}>
-          <div id="avatar-none"><AvatarImage radius={28} ringWidth={4} /></div>
-          <div id="avatar-broken"><AvatarImage url="/missing-picture.png" radius={20} ringWidth={1} /></div>
-          <div id="avatar-ok"><AvatarImage url={redDot} radius={16} ringWidth={2} /></div>
+          <div id="avatar-none">
+            <AvatarImage radius={28} ringWidth={4} />
+          </div>
+          <div id="avatar-broken">
+            <AvatarImage url="/missing-picture.png" radius={20} ringWidth={1} />
+          </div>
+          <div id="avatar-ok">
+            <AvatarImage url={redDot} radius={16} ringWidth={2} />
+          </div>
         </div>
       </Section>
       <Section id="progress">
@@ -97,7 +111,14 @@ function Page() {
         </div>
       </Section>
       <Section id="dialog" height={140}>
-        <QuibDialog child={<div style={{ padding: 16, color: "#333", textAlign: "center" }}><QuibProgressCircle value={0.6} /><div>60%</div></div>} />
+        <QuibDialog
+          child={
+            <div style={{ padding: 16, color: "#333", textAlign: "center" }}>
+              <QuibProgressCircle value={0.6} />
+              <div>60%</div>
+            </div>
+          }
+        />
       </Section>
       <Section id="waveforms" height={110}>
         <Waveforms />

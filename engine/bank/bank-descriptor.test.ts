@@ -1,7 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { BankFormatError, descriptorEntryName, formatBankDescriptor, parseBankDescriptor, type BankDescriptor } from "./bank-descriptor";
+import {
+  BankFormatError,
+  descriptorEntryName,
+  formatBankDescriptor,
+  parseBankDescriptor,
+  type BankDescriptor,
+} from "./bank-descriptor";
 
-const keys: BankDescriptor = { name: "Keys 01", kind: "instrument", soundfont: { file: "Keys 01.sf3", bank: 0, program: 4 }, samples: [] };
+const keys: BankDescriptor = {
+  name: "Keys 01",
+  kind: "instrument",
+  soundfont: { file: "Keys 01.sf3", bank: 0, program: 4 },
+  samples: [],
+};
 
 describe("bank descriptor", () => {
   it("writes the documented form", () => {
@@ -14,7 +25,12 @@ describe("bank descriptor", () => {
 
   it.each<BankDescriptor>([
     keys,
-    { name: `R&B "Soul" <Keys> 'x'`, kind: "instrument", soundfont: { file: "a&b.sf3", bank: 128, program: 0 }, samples: [] },
+    {
+      name: `R&B "Soul" <Keys> 'x'`,
+      kind: "instrument",
+      soundfont: { file: "a&b.sf3", bank: 128, program: 0 },
+      samples: [],
+    },
     {
       name: "Hits",
       kind: "drums",
@@ -30,23 +46,54 @@ describe("bank descriptor", () => {
   it("reads single quotes, comments, a byte-order mark and character references", () => {
     const text = `\uFEFF<?xml version='1.0'?><!-- made by hand --><soundbank version='1' kind='drums' name='A&#38;B'>
       <sample file='k.wav' key='36' low='0' high='127' /></soundbank>`;
-    expect(parseBankDescriptor(text)).toEqual({ name: "A&B", kind: "drums", samples: [{ file: "k.wav", key: 36, low: 0, high: 127 }] });
+    expect(parseBankDescriptor(text)).toEqual({
+      name: "A&B",
+      kind: "drums",
+      samples: [{ file: "k.wav", key: 36, low: 0, high: 127 }],
+    });
   });
 
   it.each([
     ["not XML at all", /unreadable XML/],
     ["<song/>", /not a <soundbank>/],
     ['<soundbank name="A" kind="drums" version="1"><sample file="k.wav" key="36" low="36" high="36"/>', /not closed/],
-    ['<soundbank name="A" kind="drums" version="2"><sample file="k.wav" key="36" low="36" high="36"/></soundbank>', /unsupported version/],
-    ['<soundbank name="A" kind="flute" version="1"><sample file="k.wav" key="36" low="36" high="36"/></soundbank>', /unknown sound bank kind/],
+    [
+      '<soundbank name="A" kind="drums" version="2"><sample file="k.wav" key="36" low="36" high="36"/></soundbank>',
+      /unsupported version/,
+    ],
+    [
+      '<soundbank name="A" kind="flute" version="1"><sample file="k.wav" key="36" low="36" high="36"/></soundbank>',
+      /unknown sound bank kind/,
+    ],
     ['<soundbank name="A" kind="drums" version="1"></soundbank>', /holds no sound/],
-    ['<soundbank name="A" kind="drums" version="1"><sample file="../k.wav" key="36" low="36" high="36"/></soundbank>', /not a valid file name/],
-    ['<soundbank name="A" kind="drums" version="1"><sample file="sub/k.wav" key="36" low="36" high="36"/></soundbank>', /not a valid file name/],
-    ['<soundbank name="../A" kind="drums" version="1"><sample file="k.wav" key="36" low="36" high="36"/></soundbank>', /not a valid sound bank name/],
-    ['<soundbank name="A" kind="drums" version="1"><sample file="k.wav" key="136" low="36" high="36"/></soundbank>', /from 0 to 127/],
-    ['<soundbank name="A" kind="drums" version="1"><sample file="k.wav" key="-1" low="36" high="36"/></soundbank>', /not a whole number/],
-    ['<soundbank name="A" kind="drums" version="1"><sample file="k.wav" key="36" low="40" high="36"/></soundbank>', /lowest key above/],
-    ['<soundbank name="A" kind="drums" version="1"><sample file="k.wav" key="36" high="36"/></soundbank>', /lacks "low"/],
+    [
+      '<soundbank name="A" kind="drums" version="1"><sample file="../k.wav" key="36" low="36" high="36"/></soundbank>',
+      /not a valid file name/,
+    ],
+    [
+      '<soundbank name="A" kind="drums" version="1"><sample file="sub/k.wav" key="36" low="36" high="36"/></soundbank>',
+      /not a valid file name/,
+    ],
+    [
+      '<soundbank name="../A" kind="drums" version="1"><sample file="k.wav" key="36" low="36" high="36"/></soundbank>',
+      /not a valid sound bank name/,
+    ],
+    [
+      '<soundbank name="A" kind="drums" version="1"><sample file="k.wav" key="136" low="36" high="36"/></soundbank>',
+      /from 0 to 127/,
+    ],
+    [
+      '<soundbank name="A" kind="drums" version="1"><sample file="k.wav" key="-1" low="36" high="36"/></soundbank>',
+      /not a whole number/,
+    ],
+    [
+      '<soundbank name="A" kind="drums" version="1"><sample file="k.wav" key="36" low="40" high="36"/></soundbank>',
+      /lowest key above/,
+    ],
+    [
+      '<soundbank name="A" kind="drums" version="1"><sample file="k.wav" key="36" high="36"/></soundbank>',
+      /lacks "low"/,
+    ],
     ['<soundbank name="A" kind="drums" version="1"><wave file="k.wav"/></soundbank>', /unknown element <wave>/],
     ['<soundbank name="A" name="B" kind="drums" version="1"></soundbank>', /given twice/],
     [

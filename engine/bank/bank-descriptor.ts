@@ -92,7 +92,8 @@ function checkMidi(value: number, what: string, max = 127): number {
 function checkDescriptor(d: BankDescriptor): BankDescriptor {
   checkBankName(d.name);
   if (d.kind !== "instrument" && d.kind !== "drums") throw new BankFormatError(`unknown sound bank kind "${d.kind}"`);
-  if (d.soundfont && d.samples.length > 0) throw new BankFormatError("a sound bank holds a sound font or samples, not both");
+  if (d.soundfont && d.samples.length > 0)
+    throw new BankFormatError("a sound bank holds a sound font or samples, not both");
   if (!d.soundfont && d.samples.length === 0) throw new BankFormatError(`sound bank "${d.name}" holds no sound`);
   if (d.soundfont) {
     checkFileName(d.soundfont.file);
@@ -115,11 +116,29 @@ export function formatBankDescriptor(descriptor: BankDescriptor): string {
   const attrs = (pairs: [string, string | number][]) =>
     pairs.map(([k, v]) => ` ${k}="${escapeXml(String(v))}"`).join("");
   const body = d.soundfont
-    ? [`<soundfont${attrs([["file", d.soundfont.file], ["bank", d.soundfont.bank], ["program", d.soundfont.program]])}/>`]
-    : d.samples.map((s) => `<sample${attrs([["file", s.file], ["key", s.key], ["low", s.low], ["high", s.high]])}/>`);
+    ? [
+        `<soundfont${attrs([
+          ["file", d.soundfont.file],
+          ["bank", d.soundfont.bank],
+          ["program", d.soundfont.program],
+        ])}/>`,
+      ]
+    : d.samples.map(
+        (s) =>
+          `<sample${attrs([
+            ["file", s.file],
+            ["key", s.key],
+            ["low", s.low],
+            ["high", s.high],
+          ])}/>`,
+      );
   return (
     `<?xml version="1.0" encoding="UTF-8"?>\n` +
-    `<soundbank${attrs([["name", d.name], ["kind", d.kind], ["version", BANK_FORMAT_VERSION]])}>\n` +
+    `<soundbank${attrs([
+      ["name", d.name],
+      ["kind", d.kind],
+      ["version", BANK_FORMAT_VERSION],
+    ])}>\n` +
     body.map((line) => `  ${line}\n`).join("") +
     `</soundbank>\n`
   );
@@ -170,7 +189,8 @@ function attr(tag: Tag, key: string): string {
 
 function intAttr(tag: Tag, key: string): number {
   const v = attr(tag, key);
-  if (!/^\d{1,4}$/.test(v)) throw new BankFormatError(`sound bank descriptor: "${key}" of <${tag.name}> is not a whole number: "${v}"`);
+  if (!/^\d{1,4}$/.test(v))
+    throw new BankFormatError(`sound bank descriptor: "${key}" of <${tag.name}> is not a whole number: "${v}"`);
   return Number(v);
 }
 
@@ -186,15 +206,22 @@ export function parseBankDescriptor(text: string): BankDescriptor {
     throw new BankFormatError("sound bank descriptor: <soundbank> is not closed");
   }
   const version = attr(root, "version");
-  if (version !== String(BANK_FORMAT_VERSION)) throw new BankFormatError(`sound bank descriptor: unsupported version "${version}"`);
+  if (version !== String(BANK_FORMAT_VERSION))
+    throw new BankFormatError(`sound bank descriptor: unsupported version "${version}"`);
   const descriptor: BankDescriptor = { name: attr(root, "name"), kind: attr(root, "kind") as BankKind, samples: [] };
   for (const tag of tags.slice(1, -1)) {
-    if (tag.closing || !tag.selfClosing) throw new BankFormatError(`sound bank descriptor: unexpected <${tag.name}> element`);
+    if (tag.closing || !tag.selfClosing)
+      throw new BankFormatError(`sound bank descriptor: unexpected <${tag.name}> element`);
     if (tag.name === "soundfont") {
       if (descriptor.soundfont) throw new BankFormatError("sound bank descriptor: more than one <soundfont>");
       descriptor.soundfont = { file: attr(tag, "file"), bank: intAttr(tag, "bank"), program: intAttr(tag, "program") };
     } else if (tag.name === "sample") {
-      descriptor.samples.push({ file: attr(tag, "file"), key: intAttr(tag, "key"), low: intAttr(tag, "low"), high: intAttr(tag, "high") });
+      descriptor.samples.push({
+        file: attr(tag, "file"),
+        key: intAttr(tag, "key"),
+        low: intAttr(tag, "low"),
+        high: intAttr(tag, "high"),
+      });
     } else {
       throw new BankFormatError(`sound bank descriptor: unknown element <${tag.name}>`);
     }

@@ -21,7 +21,12 @@ describe("cutBank", () => {
     const entries = unzipSync(zip);
     expect(Object.keys(entries)).toEqual(["Keys 01.sf2.Samples/Keys 01.sf3", "Keys 01.sf2.Samples/Keys 01.sf2.xsml"]);
     const descriptor = parseBankDescriptor(new TextDecoder().decode(entries["Keys 01.sf2.Samples/Keys 01.sf2.xsml"]));
-    expect(descriptor).toEqual({ name: "Keys 01", kind: "instrument", soundfont: { file: "Keys 01.sf3", bank: 0, program: 0 }, samples: [] });
+    expect(descriptor).toEqual({
+      name: "Keys 01",
+      kind: "instrument",
+      soundfont: { file: "Keys 01.sf3", bank: 0, program: 0 },
+      samples: [],
+    });
     const sf = soundfontOf(zip, "Keys 01");
     expect(sf.presets).toHaveLength(1);
     expect(sf.presets[0].program).toBe(0);
@@ -36,7 +41,14 @@ describe("cutBank", () => {
   });
 
   it("applies transpose, tuning and envelope variations at the preset level", () => {
-    const zip = cutBank(gm, { name: "Bass 2", bank: 0, program: 33, transpose: -12, tuneCents: 7, releaseTimecents: 1200 });
+    const zip = cutBank(gm, {
+      name: "Bass 2",
+      bank: 0,
+      program: 33,
+      transpose: -12,
+      tuneCents: 7,
+      releaseTimecents: 1200,
+    });
     const zone = soundfontOf(zip, "Bass 2").presets[0].globalZone;
     expect(zone.getGenerator(GeneratorTypes.coarseTune, 0)).toBe(-12);
     expect(zone.getGenerator(GeneratorTypes.fineTune, 0)).toBe(7);
@@ -55,7 +67,11 @@ describe("cutBank", () => {
   });
 
   it("packs sample banks and refuses file names that leave the folder", () => {
-    const descriptor = { name: "Hits", kind: "drums" as const, samples: [{ file: "kick.wav", key: 36, low: 36, high: 36 }] };
+    const descriptor = {
+      name: "Hits",
+      kind: "drums" as const,
+      samples: [{ file: "kick.wav", key: 36, low: 36, high: 36 }],
+    };
     const zip = packBank(descriptor, { "kick.wav": new Uint8Array([1, 2, 3]) });
     expect(Object.keys(unzipSync(zip))).toEqual(["Hits.sf2.Samples/kick.wav", "Hits.sf2.Samples/Hits.sf2.xsml"]);
     expect(() => packBank(descriptor, { "../kick.wav": new Uint8Array(1) })).toThrow(BankFormatError);

@@ -44,7 +44,8 @@ function gmPreset(gm: BasicSoundBank, bank: number, program: number) {
 }
 
 function checkRange(value: number, min: number, max: number, what: string): number {
-  if (!Number.isInteger(value) || value < min || value > max) throw new BankFormatError(`${what} must be a whole number from ${min} to ${max}`);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new BankFormatError(`${what} must be a whole number from ${min} to ${max}`);
   return value;
 }
 
@@ -61,8 +62,10 @@ export function cutSoundfont(gm: BasicSoundBank, options: CutOptions): Uint8Arra
   const cents = checkRange(options.tuneCents ?? 0, -99, 99, "tuning");
   if (transpose !== 0) zone.setGenerator(GeneratorTypes.coarseTune, transpose);
   if (cents !== 0) zone.setGenerator(GeneratorTypes.fineTune, cents);
-  if (options.attackTimecents) zone.setGenerator(GeneratorTypes.attackVolEnv, checkRange(options.attackTimecents, -12000, 8000, "attack"));
-  if (options.releaseTimecents) zone.setGenerator(GeneratorTypes.releaseVolEnv, checkRange(options.releaseTimecents, -12000, 8000, "release"));
+  if (options.attackTimecents)
+    zone.setGenerator(GeneratorTypes.attackVolEnv, checkRange(options.attackTimecents, -12000, 8000, "attack"));
+  if (options.releaseTimecents)
+    zone.setGenerator(GeneratorTypes.releaseVolEnv, checkRange(options.releaseTimecents, -12000, 8000, "release"));
   out.soundBankInfo.name = options.name;
   out.flush();
   return new Uint8Array(out.writeSF2({ software: "Quib" }));
@@ -87,6 +90,11 @@ export function cutBank(gm: BasicSoundBank, options: CutOptions): Uint8Array {
   const file = `${options.name}.sf3`;
   const sf3 = cutSoundfont(gm, options);
   const kind = options.kind ?? (options.bank === DRUM_BANK ? "drums" : "instrument");
-  const descriptor: BankDescriptor = { name: options.name, kind, soundfont: { file, bank: options.bank, program: options.program }, samples: [] };
+  const descriptor: BankDescriptor = {
+    name: options.name,
+    kind,
+    soundfont: { file, bank: options.bank, program: options.program },
+    samples: [],
+  };
   return packBank(descriptor, { [file]: sf3 });
 }

@@ -7,6 +7,8 @@ export const DRUM_BANK = 128;
 export function findPreset(soundFont: BasicSoundBank, bank: number, program: number): BasicPreset | undefined {
   const drums = bank === DRUM_BANK;
   return soundFont.presets.find((p) =>
-    drums ? p.isGMGSDrum && p.program === program : !p.isGMGSDrum && p.bankMSB === bank && p.bankLSB === 0 && p.program === program,
+    drums
+      ? p.isGMGSDrum && p.program === program
+      : !p.isGMGSDrum && p.bankMSB === bank && p.bankLSB === 0 && p.program === program,
   );
 }

@@ -55,7 +55,10 @@ const click = (notes: [number, number?][], extra: TrackSpec = {}): TrackSpec => 
 describe("sequencing", () => {
   it.each([90, 120.5])("starts each note at its exact frame at tempo %d", async (tempo) => {
     const beats = [0, 1, 2.5, 3.75];
-    const { left } = await play(songJson({ tempo, measures: 8, tracks: [click(beats.map((b) => [b, 0.01]))] }), (8 * 60) / tempo - 0.01);
+    const { left } = await play(
+      songJson({ tempo, measures: 8, tracks: [click(beats.map((b) => [b, 0.01]))] }),
+      (8 * 60) / tempo - 0.01,
+    );
     const expected = [...beats, ...beats.map((b) => b + 4)].map((b) => frameOfBeat(b, tempo));
     expect(onsets(left)).toEqual(expected);
   });
@@ -184,7 +187,6 @@ describe("effects", () => {
     expect(long).toBeGreaterThan(10 * short);
   });
 
-
   it.each([
     ["delay", 0, 20, 80],
     ["delay", 1, 0.1, 0.3],
@@ -257,7 +259,10 @@ describe("sound fonts", () => {
   });
 
   it("keeps a track whose bank cannot be read silent, and plays the rest", async () => {
-    const reply = await engine.host.handle("loadSounds", songJson({ tracks: [click([[0]]), { bank: "Nowhere", notes: [noteSpec()] }] }));
+    const reply = await engine.host.handle(
+      "loadSounds",
+      songJson({ tracks: [click([[0]]), { bank: "Nowhere", notes: [noteSpec()] }] }),
+    );
     expect(reply).toMatch(/sound bank "Nowhere" cannot be read: it is not installed/);
     await engine.host.handle("playLoadedSong", null);
     expect(peak(engine.link.render(1000).left)).toBeGreaterThan(0.1);
@@ -265,7 +270,8 @@ describe("sound fonts", () => {
 });
 
 describe("recordings and samplers", () => {
-  const tone = (level: number, seconds: number) => encodeWav({ channels: [new Float32Array(Math.round(seconds * SR)).fill(level)], sampleRate: SR });
+  const tone = (level: number, seconds: number) =>
+    encodeWav({ channels: [new Float32Array(Math.round(seconds * SR)).fill(level)], sampleRate: SR });
 
   it("plays an audio track's recording from the start of each repeat that is on", async () => {
     await engine.files.write(`${root}/quib/audio/Audio-take1.wav`, tone(0.25, 0.5));
@@ -279,7 +285,10 @@ describe("recordings and samplers", () => {
   it("maps sampler samples (kept without dots, as .m4a) to keys by their note names and shifts the pitch", async () => {
     await engine.files.write(`${root}/quib/sampler/C4-lowwav.m4a`, tone(0.5, 0.2));
     await engine.files.write(`${root}/quib/sampler/C5-high1wav.m4a`, tone(0.25, 0.2));
-    const song = songJson({ tracks: [{ trackType: 4, notes: [] }] }).replace('"trackType":4', '"samples":"C4-low.wav,C5-high.1.wav","trackType":4');
+    const song = songJson({ tracks: [{ trackType: 4, notes: [] }] }).replace(
+      '"trackType":4',
+      '"samples":"C4-low.wav,C5-high.1.wav","trackType":4',
+    );
     await engine.host.handle("loadSounds", song);
     const level = async (note: number) => {
       await engine.host.handle("noteOn", ["0", String(note)]);
@@ -297,7 +306,10 @@ describe("recordings and samplers", () => {
   });
 
   it("refuses sample and recording names that would leave their folder", async () => {
-    const reply = await engine.host.handle("loadSounds", songJson({ tracks: [{ trackType: 0, audioFileName: "../secret.wav" }] }));
+    const reply = await engine.host.handle(
+      "loadSounds",
+      songJson({ tracks: [{ trackType: 0, audioFileName: "../secret.wav" }] }),
+    );
     expect(reply).toMatch(/not a valid audio file name/);
   });
 });

@@ -64,11 +64,18 @@ export class EngineCore {
   private events: CoreEvent[] = [];
 
   constructor(readonly sampleRate: number) {
-    this.synth = new SpessaSynthProcessor(sampleRate, { effectsEnabled: false, eventsEnabled: false, maxBufferSize: BLOCK });
+    this.synth = new SpessaSynthProcessor(sampleRate, {
+      effectsEnabled: false,
+      eventsEnabled: false,
+      maxBufferSize: BLOCK,
+    });
     this.synth.onMissingPreset = () => undefined;
     this.synth.setSystemParameter("interpolationType", InterpolationTypes.linear);
     // Voices sound only once the synthesizer holds a sound bank; tracks set their presets directly.
-    this.synth.soundBankManager.addSoundBank(SoundBankLoader.fromArrayBuffer(BasicSoundBank.getSampleSoundBankFile()), "base");
+    this.synth.soundBankManager.addSoundBank(
+      SoundBankLoader.fromArrayBuffer(BasicSoundBank.getSampleSoundBankFile()),
+      "base",
+    );
     this.masterChain = new EffectChain(sampleRate);
     this.metronome = new Metronome(sampleRate);
     for (let c = 0; c < this.synth.midiChannels.length; c++) this.freeChannels.push(c);
@@ -420,7 +427,14 @@ export class EngineCore {
       const right = new ReverbEffect(this.sampleRate);
       left.setParams(tail.params);
       right.setParams(tail.params);
-      g = { settings: tail.settings, left, right, sendL: new Float32Array(BLOCK), sendR: new Float32Array(BLOCK), fed: false };
+      g = {
+        settings: tail.settings,
+        left,
+        right,
+        sendL: new Float32Array(BLOCK),
+        sendR: new Float32Array(BLOCK),
+        fed: false,
+      };
       this.reverbs.set(tail.settings, g);
     }
     return g;
@@ -449,7 +463,8 @@ export class EngineCore {
 
   private layOutOutputs(): void {
     const outputs: Float32Array[][] = [];
-    for (let c = 0; c < this.synth.midiChannels.length; c++) outputs.push(this.outputs[c] ?? [new Float32Array(BLOCK), new Float32Array(BLOCK)]);
+    for (let c = 0; c < this.synth.midiChannels.length; c++)
+      outputs.push(this.outputs[c] ?? [new Float32Array(BLOCK), new Float32Array(BLOCK)]);
     this.outputs = outputs;
   }
 
@@ -575,7 +590,16 @@ interface ReverbGroup {
  * Adds a track into the mix at its dry level and into its reverb group's sends, each side at the
  * track's gain for that side, the gains moving from the last block's to `gl` and `gr`.
  */
-function mixWithSend(mixL: Float32Array, mixR: Float32Array, g: ReverbGroup, t: TrackUnit, gl: number, gr: number, dry: number, frames: number): void {
+function mixWithSend(
+  mixL: Float32Array,
+  mixR: Float32Array,
+  g: ReverbGroup,
+  t: TrackUnit,
+  gl: number,
+  gr: number,
+  dry: number,
+  frames: number,
+): void {
   const { left, right } = t;
   const { sendL, sendR } = g;
   const stepL = (gl - t.gainL) / frames;

@@ -4,7 +4,9 @@ import { BLOCK, EngineCore } from "./engine-core";
 
 /** Commands that shape the song (as opposed to playing it): an export replays these. */
 export function isSongEdit(command: CoreCommand): boolean {
-  return !["play", "stop", "rewind", "forward", "noteOn", "noteOff", "startRecording", "stopRecording"].includes(command.type);
+  return !["play", "stop", "rewind", "forward", "noteOn", "noteOff", "startRecording", "stopRecording"].includes(
+    command.type,
+  );
 }
 
 /**

@@ -58,7 +58,8 @@ export class SongFormatError extends Error {
 }
 
 function object(v: JsonValue | undefined, what: string): JsonObject {
-  if (v === null || typeof v !== "object" || Array.isArray(v) || isNum(v)) throw new SongFormatError(`${what} is not a JSON object`);
+  if (v === null || typeof v !== "object" || Array.isArray(v) || isNum(v))
+    throw new SongFormatError(`${what} is not a JSON object`);
   return v as JsonObject;
 }
 

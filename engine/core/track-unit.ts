@@ -87,9 +87,12 @@ export class TrackUnit {
   zoneFor(note: number): SampleZoneData | undefined {
     if (this.sound.type !== "samples") return undefined;
     const zones = this.sound.zones;
-    return zones.find((z) => note >= z.low && note <= z.high) ?? zones.reduce<SampleZoneData | undefined>(
-      (best, z) => (!best || Math.abs(z.key - note) < Math.abs(best.key - note) ? z : best),
-      undefined,
+    return (
+      zones.find((z) => note >= z.low && note <= z.high) ??
+      zones.reduce<SampleZoneData | undefined>(
+        (best, z) => (!best || Math.abs(z.key - note) < Math.abs(best.key - note) ? z : best),
+        undefined,
+      )
     );
   }
 }

@@ -15,7 +15,7 @@ export function decodeWav(bytes: Uint8Array): AudioData {
   let sampleRate = 0;
   let bits = 0;
   let data: [number, number] | undefined;
-  for (let at = 12; at + 8 <= bytes.length; ) {
+  for (let at = 12; at + 8 <= bytes.length;) {
     const id = tag(at);
     const size = view.getUint32(at + 4, true);
     const body = at + 8;
@@ -43,7 +43,7 @@ export function decodeWav(bytes: Uint8Array): AudioData {
       if (float) v = bits === 32 ? view.getFloat32(at, true) : view.getFloat64(at, true);
       else if (bits === 8) v = (bytes[at] - 128) / 128;
       else if (bits === 16) v = view.getInt16(at, true) / 32768;
-      else if (bits === 24) v = ((bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16)) << 8 >> 8) / 8388608;
+      else if (bits === 24) v = (((bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16)) << 8) >> 8) / 8388608;
       else v = view.getInt32(at, true) / 2147483648;
       out[c][f] = v;
     }

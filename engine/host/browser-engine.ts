@@ -8,7 +8,9 @@ import { SoundLoader } from "./sound-loader";
 import { WorkletCoreLink } from "./worklet-core-link";
 
 /** The engine in the browser: the core in an AudioWorklet, the device folders in the origin-private file system. */
-export function createBrowserEngine(options: { cloudStorageBase?: string; captureSource?: (context: AudioContext) => Promise<CaptureSource> } = {}) {
+export function createBrowserEngine(
+  options: { cloudStorageBase?: string; captureSource?: (context: AudioContext) => Promise<CaptureSource> } = {},
+) {
   const link = new WorkletCoreLink();
   const assets = new FetchEngineAssets();
   assets.preload();
@@ -16,8 +18,19 @@ export function createBrowserEngine(options: { cloudStorageBase?: string; captur
   const loader = new SoundLoader(files, assets, (bytes) => link.decode(bytes));
   const exporter = new BrowserExporter();
   const microphone = new BrowserMicrophone(link.context, options.captureSource);
-  const cloud = new HttpCloudFiles(options.cloudStorageBase ?? (import.meta.env.VITE_CLOUD_STORAGE_BASE || "/storage/"));
-  const host = new EngineHost({ link, loader, exporter, files, sampleRate: link.context.sampleRate, microphone, cloud, onExported: offerDownload });
+  const cloud = new HttpCloudFiles(
+    options.cloudStorageBase ?? (import.meta.env.VITE_CLOUD_STORAGE_BASE || "/storage/"),
+  );
+  const host = new EngineHost({
+    link,
+    loader,
+    exporter,
+    files,
+    sampleRate: link.context.sampleRate,
+    microphone,
+    cloud,
+    onExported: offerDownload,
+  });
   return { host, link, files, exporter };
 }
 

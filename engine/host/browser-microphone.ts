@@ -24,7 +24,9 @@ export class BrowserMicrophone implements Microphone {
   ) {}
 
   private open(): Promise<MediaStream> {
-    return navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 } });
+    return navigator.mediaDevices.getUserMedia({
+      audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 },
+    });
   }
 
   async permission(): Promise<boolean> {
@@ -42,7 +44,11 @@ export class BrowserMicrophone implements Microphone {
     this.loaded ??= this.context.audioWorklet.addModule(recorderUrl);
     await this.loaded;
     const source = await (this.openSource ?? ((context) => this.openMicrophone(context)))(this.context);
-    const node = new AudioWorkletNode(this.context, RECORDER_NAME, { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] });
+    const node = new AudioWorkletNode(this.context, RECORDER_NAME, {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [1],
+    });
     const silent = this.context.createGain();
     silent.gain.value = 0;
     source.node.connect(node);

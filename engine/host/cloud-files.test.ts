@@ -14,7 +14,11 @@ describe("cloud files", () => {
     expect(await cloud.exists("samples/Keys 01.zip")).toBe(true);
     expect(await cloud.exists("samples/Keys 02.zip")).toBe(false);
     expect(await cloud.exists("UserData/a#b/x?.m4a")).toBe(false);
-    expect(asked).toEqual(["/storage/exists/samples/Keys%2001.zip", "/storage/exists/samples/Keys%2002.zip", "/storage/exists/UserData/a%23b/x%3F.m4a"]);
+    expect(asked).toEqual([
+      "/storage/exists/samples/Keys%2001.zip",
+      "/storage/exists/samples/Keys%2002.zip",
+      "/storage/exists/UserData/a%23b/x%3F.m4a",
+    ]);
   });
 
   it.each(["/samples/a.zip", "samples/../x", "samples//x", ""])("refuses the path %j", async (path) => {

@@ -12,7 +12,8 @@ export class HttpCloudFiles implements CloudFiles {
 
   async exists(path: string): Promise<boolean> {
     const names = path.split("/");
-    if (names.some((n) => n === "" || n === "." || n === "..")) throw new Error(`not a valid cloud storage path: ${JSON.stringify(path)}`);
+    if (names.some((n) => n === "" || n === "." || n === ".."))
+      throw new Error(`not a valid cloud storage path: ${JSON.stringify(path)}`);
     const base = this.base.endsWith("/") ? this.base : `${this.base}/`;
     const response = await this.fetchFn(`${base}exists/${names.map(encodeURIComponent).join("/")}`);
     if (!response.ok) throw new Error(`cloud storage answered ${response.status} for ${path}`);

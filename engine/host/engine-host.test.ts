@@ -23,7 +23,8 @@ beforeEach(async () => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-const oneTrack = () => songJson({ tracks: [{ bank: "Click", trackType: 2, notes: [{ note: 60, time: 0, duration: 1 }] }] });
+const oneTrack = () =>
+  songJson({ tracks: [{ bank: "Click", trackType: 2, notes: [{ note: 60, time: 0, duration: 1 }] }] });
 
 describe("engine channel", () => {
   it("reports loading progress, then the position at least every 10 ms while playing, as reals", async () => {
@@ -50,15 +51,13 @@ describe("engine channel", () => {
     ]);
   });
 
-  it.each([
-    [["-1", "60"]],
-    [["1", "60"]],
-    [["0", "128"]],
-    [["0", "-3"]],
-  ])("refuses note %j with -1", async (argument) => {
-    await engine.host.handle("loadSounds", oneTrack());
-    expect(await engine.host.handle("noteOn", argument)).toBe(-1);
-  });
+  it.each([[["-1", "60"]], [["1", "60"]], [["0", "128"]], [["0", "-3"]]])(
+    "refuses note %j with -1",
+    async (argument) => {
+      await engine.host.handle("loadSounds", oneTrack());
+      expect(await engine.host.handle("noteOn", argument)).toBe(-1);
+    },
+  );
 
   it("accepts a note on an existing track and answers the offset as a real", async () => {
     await engine.host.handle("loadSounds", oneTrack());

@@ -1,4 +1,10 @@
-import { ChannelError, MissingMethodError, type ChannelEndpoint, type ChannelValue, type MethodCallHandler } from "../../src/platform/method-channel";
+import {
+  ChannelError,
+  MissingMethodError,
+  type ChannelEndpoint,
+  type ChannelValue,
+  type MethodCallHandler,
+} from "../../src/platform/method-channel";
 import type { JsonValue } from "../../src/utils/json/json-codec";
 import { isNum, numValue, real } from "../../src/utils/json/real";
 import { checkBankName } from "../bank/bank-descriptor";
@@ -94,7 +100,13 @@ export class EngineHost implements ChannelEndpoint {
   private downbeatFrame: number | null = null;
 
   constructor(parts: EngineParts) {
-    ({ link: this.link, loader: this.loader, exporter: this.exporter, files: this.files, sampleRate: this.sampleRate } = parts);
+    ({
+      link: this.link,
+      loader: this.loader,
+      exporter: this.exporter,
+      files: this.files,
+      sampleRate: this.sampleRate,
+    } = parts);
     this.microphone = parts.microphone ?? null;
     this.cloud = parts.cloud ?? null;
     this.onExported = parts.onExported ?? (() => undefined);
@@ -316,7 +328,9 @@ export class EngineHost implements ChannelEndpoint {
     return async () => {
       try {
         this.exporter.prepare?.(format);
-        const audio = await this.exporter.render(edits, this.sampleRate, (percent) => this.call("renderingPercentage", percent));
+        const audio = await this.exporter.render(edits, this.sampleRate, (percent) =>
+          this.call("renderingPercentage", percent),
+        );
         const bytes = await this.exporter.encode(audio, format);
         await this.files.write(path, bytes);
         this.onExported(path, bytes);

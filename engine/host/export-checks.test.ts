@@ -35,5 +35,7 @@ it.each([
 
 it.each(["toString", "constructor", "mp3"])("an export to %j is refused as an unknown format", async (format) => {
   await engine.host.handle("loadSounds", songJson({ tempo: 120, measures: 8 }));
-  await expect(engine.host.handle("recordEngine", [`${root}/quib/download/Audio-abcdefghij.wav`, format])).rejects.toThrow(`unknown export format "${format}"`);
+  await expect(
+    engine.host.handle("recordEngine", [`${root}/quib/download/Audio-abcdefghij.wav`, format]),
+  ).rejects.toThrow(`unknown export format "${format}"`);
 });

@@ -4,7 +4,14 @@ import { renderSong } from "../core/offline-render";
 import { encodeWav } from "../core/wav-file";
 
 /** The export formats, with the extension each file gets. */
-export const EXPORT_FORMATS: Record<string, string> = { AAC: ".aac", MP3: ".mp3", M4A: ".m4a", WMA: ".wma", WAV: ".wav", FLAC: ".flac" };
+export const EXPORT_FORMATS: Record<string, string> = {
+  AAC: ".aac",
+  MP3: ".mp3",
+  M4A: ".m4a",
+  WMA: ".wma",
+  WAV: ".wav",
+  FLAC: ".flac",
+};
 
 /** The path of an export in `format`: the extension of the format, whatever the path ended with. */
 export function exportPath(path: string, format: string): string {

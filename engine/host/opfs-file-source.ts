@@ -26,7 +26,8 @@ export class OpfsFileSource implements FileSource {
       await this.file(path, false);
       return true;
     } catch (error) {
-      if (error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError")) return false;
+      if (error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError"))
+        return false;
       throw error;
     }
   }

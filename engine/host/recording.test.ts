@@ -27,7 +27,12 @@ beforeEach(async () => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-const song = (tempo: number) => songJson({ tempo, measures: 8, tracks: [{ bank: "Click", trackType: 2, notes: [{ note: 60, time: 0, duration: 0.1 }] }] });
+const song = (tempo: number) =>
+  songJson({
+    tempo,
+    measures: 8,
+    tracks: [{ bank: "Click", trackType: 2, notes: [{ note: 60, time: 0, duration: 0.1 }] }],
+  });
 
 describe("recording takes", () => {
   it("counts in one bar (4, 3, 2, 1) a beat apart, then starts the take and the song on the downbeat", async () => {
@@ -108,7 +113,9 @@ describe("export", () => {
     expect(await engine.files.exists(`${root}/quib/download/Audio-abcdefghij.mp3`)).toBe(false);
     expect(await engine.files.exists(`${root}/quib/download/Audio-abcdefghij.mp3.part`)).toBe(false);
     await expect(engine.host.handle("recordEngine", [path, "OGG"])).rejects.toThrow(/unknown export format/);
-    await expect(engine.host.handle("recordEngine", ["/elsewhere/x.wav", "WAV"])).rejects.toThrow(/not under the storage directory/);
+    await expect(engine.host.handle("recordEngine", ["/elsewhere/x.wav", "WAV"])).rejects.toThrow(
+      /not under the storage directory/,
+    );
   });
 
   it.each([
@@ -169,7 +176,8 @@ describe("voice takes", () => {
     const take = decodeWav(await engine.files.read(path)).channels[0];
     expect(take.length).toBe(engine.core.framesRendered - from);
     expect(take.slice(0, captureStart - from).every((x) => x === 0)).toBe(true);
-    for (const k of [captureStart - from + 10, captureStart - from + 5000, take.length - 1]) expect(take[k]).toBeCloseTo(tone(from + k), 3);
+    for (const k of [captureStart - from + 10, captureStart - from + 5000, take.length - 1])
+      expect(take[k]).toBeCloseTo(tone(from + k), 3);
     expect(await engine.files.exists(`${root}/quib/audio/Audio-0123456789.m4a`)).toBe(true);
   });
 
@@ -189,6 +197,8 @@ describe("downloaded audio", () => {
     expect(await engine.host.handle("convertAndSaveAudio", good)).toBeNull();
     await expect(engine.host.handle("convertAndSaveAudio", bad)).rejects.toThrow(/cannot be played/);
     expect(await engine.files.read(bad)).toEqual(new Uint8Array([1, 2, 3, 4]));
-    await expect(engine.host.handle("convertAndSaveAudio", "/etc/passwd")).rejects.toThrow(/not under the storage directory/);
+    await expect(engine.host.handle("convertAndSaveAudio", "/etc/passwd")).rejects.toThrow(
+      /not under the storage directory/,
+    );
   });
 });

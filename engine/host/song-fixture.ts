@@ -50,7 +50,8 @@ export function trackJson(t: TrackSpec, measures = 16): JsonObject {
     effects: t.effects ?? [],
     pattern: { class: "Pattern", lengthInBeats: patternLength, midiNotes: (t.notes ?? []).map(noteJson), tracks: [] },
   };
-  if (t.bank !== undefined) o.soundBank = { class: "SoundBank", name: t.bank, type: t.trackType === 2 ? "drums" : "instrument" };
+  if (t.bank !== undefined)
+    o.soundBank = { class: "SoundBank", name: t.bank, type: t.trackType === 2 ? "drums" : "instrument" };
   if (t.audioFileName !== undefined) o.audioFileName = t.audioFileName;
   return o;
 }
@@ -74,7 +75,12 @@ export function songJson(opts: {
     name: "Test",
     tempo: real(opts.tempo ?? 120),
     collaborators: [],
-    outputMixer: { class: "OutputMixer", pan: num(opts.masterPan ?? 0), volume: num(opts.masterVolume ?? 1), effects: opts.master ?? [] },
+    outputMixer: {
+      class: "OutputMixer",
+      pan: num(opts.masterPan ?? 0),
+      volume: num(opts.masterVolume ?? 1),
+      effects: opts.master ?? [],
+    },
     tracks: (opts.tracks ?? []).map((t) => trackJson(t, measures)),
   });
 }
@@ -85,18 +91,26 @@ export function effectJson(type: "delay" | "reverb", values: Record<number, numb
     bypass,
     effectManufactor: 1634758764,
     effectType: type === "delay" ? DELAY_TYPE : REVERB_TYPE,
-    parameters: Object.entries(values).map(([pID, value]) => ({ class: "Parameter", pID: Number(pID), value: num(value) })),
+    parameters: Object.entries(values).map(([pID, value]) => ({
+      class: "Parameter",
+      pID: Number(pID),
+      value: num(value),
+    })),
   };
 }
 
 /** Unpacks a bank archive into the sounds folder, as the app's download does. */
 export async function installBank(files: FileSource, zip: Uint8Array): Promise<void> {
-  for (const [entry, bytes] of Object.entries(unzipSync(zip))) await files.write(joinPath(files.root, "quib", "sounds", entry), bytes);
+  for (const [entry, bytes] of Object.entries(unzipSync(zip)))
+    await files.write(joinPath(files.root, "quib", "sounds", entry), bytes);
 }
 
 /** A one-shot sample bank whose sound is a constant level for `seconds`: onsets show at their exact frame. */
 export function clickBank(name: string, level = 0.5, seconds = 0.05, sampleRate = 48000): Uint8Array {
   const data = new Float32Array(Math.round(seconds * sampleRate)).fill(level);
   const wav = encodeWav({ channels: [data], sampleRate });
-  return packBank({ name, kind: "drums", samples: [{ file: "click.wav", key: 60, low: 0, high: 127 }] }, { "click.wav": wav });
+  return packBank(
+    { name, kind: "drums", samples: [{ file: "click.wav", key: 60, low: 0, high: 127 }] },
+    { "click.wav": wav },
+  );
 }

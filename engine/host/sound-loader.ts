@@ -25,7 +25,8 @@ export function samplerKey(entry: string): number {
   const name = head.replace(/\d/g, "");
   const digits = head.replace(/\D/g, "");
   const pc = NOTE_NAMES.indexOf(name);
-  if (pc < 0 || digits === "") throw new SoundLoadError(`sampler sample "${entry}" does not start with a note name and octave`);
+  if (pc < 0 || digits === "")
+    throw new SoundLoadError(`sampler sample "${entry}" does not start with a note name and octave`);
   return (Number(digits) + 1) * 12 + pc;
 }
 
@@ -109,7 +110,8 @@ export class SoundLoader {
     try {
       descriptor = parseBankDescriptor(new TextDecoder().decode(await read(`${name}.sf2.xsml`)));
     } catch (error) {
-      if (error instanceof Error && /NotFound|ENOENT|lacks/.test(`${error.name} ${error.message}`)) throw new SoundLoadError("it is not installed");
+      if (error instanceof Error && /NotFound|ENOENT|lacks/.test(`${error.name} ${error.message}`))
+        throw new SoundLoadError("it is not installed");
       throw error;
     }
     if (descriptor.name !== name) throw new SoundLoadError(`its descriptor names "${descriptor.name}"`);
@@ -119,13 +121,15 @@ export class SoundLoader {
       return { type: "soundfont", drums, sf2: await toPcmSoundfont(await read(file)), bank, program };
     }
     const zones: SampleZoneData[] = [];
-    for (const s of descriptor.samples) zones.push({ data: await this.decode(await read(s.file)), key: s.key, low: s.low, high: s.high });
+    for (const s of descriptor.samples)
+      zones.push({ data: await this.decode(await read(s.file)), key: s.key, low: s.low, high: s.high });
     return { type: "samples", drums, zones };
   }
 
   private async readSampler(samples: string): Promise<LoadedSound> {
     const byKey = new Map<number, string>();
-    for (const entry of samples.split(",")) if (entry !== "") byKey.set(samplerKey(entry), singleName(entry, "sampler file name"));
+    for (const entry of samples.split(","))
+      if (entry !== "") byKey.set(samplerKey(entry), singleName(entry, "sampler file name"));
     const keys = [...byKey.keys()].sort((a, b) => a - b);
     const zones: SampleZoneData[] = [];
     for (const [i, key] of keys.entries()) {

@@ -13,7 +13,12 @@ let root: string;
 let engine: ReturnType<typeof createNodeEngine>;
 let calls: string[];
 
-const microphone: Microphone = { permission: async () => true, start: async () => undefined, stop: async () => [], inputLatency: () => 0 };
+const microphone: Microphone = {
+  permission: async () => true,
+  start: async () => undefined,
+  stop: async () => [],
+  inputLatency: () => 0,
+};
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), "quib-stop-"));
@@ -40,4 +45,3 @@ it("a stop during the count-in answers the length of the track's earlier take an
   expect(calls.filter((m) => m === "startRecordingAudio")).toEqual([]);
   expect(await engine.files.read(earlier)).toEqual(bytes);
 });
-

@@ -23,12 +23,17 @@ export class WorkletCoreLink implements CoreLink {
     this.context = context;
     this.ready = this.start();
     const resumeOnGesture = () => void this.resume();
-    for (const type of ["pointerdown", "touchstart", "keydown"]) document.addEventListener(type, resumeOnGesture, { capture: true, passive: true });
+    for (const type of ["pointerdown", "touchstart", "keydown"])
+      document.addEventListener(type, resumeOnGesture, { capture: true, passive: true });
   }
 
   private async start(): Promise<void> {
     await this.context.audioWorklet.addModule(processorUrl);
-    const node = new AudioWorkletNode(this.context, PROCESSOR_NAME, { numberOfInputs: 0, numberOfOutputs: 1, outputChannelCount: [2] });
+    const node = new AudioWorkletNode(this.context, PROCESSOR_NAME, {
+      numberOfInputs: 0,
+      numberOfOutputs: 1,
+      outputChannelCount: [2],
+    });
     node.port.onmessage = ({ data }: MessageEvent<ProcessorMessage>) => {
       if (data.type === "position") this.onPosition?.(data.seconds, data.beats);
       else if (data.type === "event") this.onEvent?.(data.event);
@@ -55,7 +60,9 @@ export class WorkletCoreLink implements CoreLink {
   /** Decodes a compressed audio file with the browser's decoder. */
   async decode(bytes: Uint8Array): Promise<AudioData> {
     const buffer = await this.context.decodeAudioData(bytes.slice().buffer);
-    const channels = Array.from({ length: Math.min(buffer.numberOfChannels, 2) }, (_, c) => buffer.getChannelData(c).slice());
+    const channels = Array.from({ length: Math.min(buffer.numberOfChannels, 2) }, (_, c) =>
+      buffer.getChannelData(c).slice(),
+    );
     return { channels, sampleRate: buffer.sampleRate };
   }
 }

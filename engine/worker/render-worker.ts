@@ -12,11 +12,16 @@ export type RenderMessage =
   | { type: "done"; left: Float32Array; right: Float32Array; sampleRate: number }
   | { type: "error"; message: string };
 
-const scope = self as unknown as { onmessage: ((e: MessageEvent<RenderRequest>) => void) | null; postMessage(m: RenderMessage, transfer?: Transferable[]): void };
+const scope = self as unknown as {
+  onmessage: ((e: MessageEvent<RenderRequest>) => void) | null;
+  postMessage(m: RenderMessage, transfer?: Transferable[]): void;
+};
 
 scope.onmessage = ({ data }) => {
   try {
-    const audio = renderSong(data.edits, data.sampleRate, (percent) => scope.postMessage({ type: "progress", percent }));
+    const audio = renderSong(data.edits, data.sampleRate, (percent) =>
+      scope.postMessage({ type: "progress", percent }),
+    );
     const [left, right] = audio.channels;
     scope.postMessage({ type: "done", left, right, sampleRate: audio.sampleRate }, [left.buffer, right.buffer]);
   } catch (error) {

@@ -31,7 +31,10 @@ class EngineProcessor extends AudioWorkletProcessor {
       try {
         this.core.apply(event.data);
       } catch (error) {
-        this.port.postMessage({ type: "error", message: String((error as Error).message ?? error) } satisfies ProcessorMessage);
+        this.port.postMessage({
+          type: "error",
+          message: String((error as Error).message ?? error),
+        } satisfies ProcessorMessage);
       }
     };
   }
@@ -47,7 +50,11 @@ class EngineProcessor extends AudioWorkletProcessor {
     }
     if (this.core.isPlaying && ++this.quanta >= REPORT_EVERY) {
       this.quanta = 0;
-      const message: ProcessorMessage = { type: "position", seconds: this.core.positionInSeconds, beats: this.core.positionInBeats };
+      const message: ProcessorMessage = {
+        type: "position",
+        seconds: this.core.positionInSeconds,
+        beats: this.core.positionInBeats,
+      };
       this.port.postMessage(message);
     }
     return true;

@@ -17,12 +17,19 @@ export function pushRoutes(registry: TopicRegistry): Hono {
     const body = (await c.req.json().catch(() => undefined)) as { device?: unknown; topic?: unknown } | undefined;
     const { device, topic } = body ?? {};
     if (typeof device !== "string" || !DEVICE.test(device)) return c.json({ error: NOT_A_DEVICE }, 400);
-    if (typeof topic !== "string" || !TOPIC.test(topic)) return c.json({ error: 'topic must be "/topics/" and a topic name' }, 400);
+    if (typeof topic !== "string" || !TOPIC.test(topic))
+      return c.json({ error: 'topic must be "/topics/" and a topic name' }, 400);
     act(device, topic);
     return c.json({ device, topic });
   };
-  app.post("/subscribe", change((device, topic) => registry.subscribe(device, topic)));
-  app.post("/unsubscribe", change((device, topic) => registry.unsubscribe(device, topic)));
+  app.post(
+    "/subscribe",
+    change((device, topic) => registry.subscribe(device, topic)),
+  );
+  app.post(
+    "/unsubscribe",
+    change((device, topic) => registry.unsubscribe(device, topic)),
+  );
   app.get("/topics", (c) => {
     const device = c.req.query("device");
     if (device !== undefined && !DEVICE.test(device)) return c.json({ error: NOT_A_DEVICE }, 400);

@@ -9,7 +9,9 @@ const SECRET = /^(api[_-]?key|key|token|access[_-]?token|password|secret|authori
 function redacted(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redacted);
   if (typeof value !== "object" || value === null) return value;
-  return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, SECRET.test(key) ? "[redacted]" : redacted(v)]));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, v]) => [key, SECRET.test(key) ? "[redacted]" : redacted(v)]),
+  );
 }
 
 /**
@@ -19,12 +21,17 @@ function redacted(value: unknown): unknown {
  */
 export function sinkRoutes(logFile: string, limit: number, now: () => Date = () => new Date()): Hono {
   const app = new Hono();
-  app.post("/", bodyLimit({ maxSize: limit, onError: (c) => c.json({ error: `reports are limited to ${limit} bytes` }, 413) }), async (c) => {
-    const report = await c.req.json().catch(() => undefined);
-    if (typeof report !== "object" || report === null || Array.isArray(report)) return c.json({ error: "the body must be a JSON object" }, 400);
-    await mkdir(dirname(logFile), { recursive: true });
-    await appendFile(logFile, JSON.stringify({ received: now().toISOString(), report: redacted(report) }) + "\n");
-    return c.json({ ok: true });
-  });
+  app.post(
+    "/",
+    bodyLimit({ maxSize: limit, onError: (c) => c.json({ error: `reports are limited to ${limit} bytes` }, 413) }),
+    async (c) => {
+      const report = await c.req.json().catch(() => undefined);
+      if (typeof report !== "object" || report === null || Array.isArray(report))
+        return c.json({ error: "the body must be a JSON object" }, 400);
+      await mkdir(dirname(logFile), { recursive: true });
+      await appendFile(logFile, JSON.stringify({ received: now().toISOString(), report: redacted(report) }) + "\n");
+      return c.json({ ok: true });
+    },
+  );
   return app;
 }

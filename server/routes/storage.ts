@@ -1,12 +1,24 @@
 import { Hono, type Context } from "hono";
-import { CloudPathError, cloudPathSegments, encodeCloudPath, uploadPathSegments } from "../../src/platform/cloud-storage-path";
+import {
+  CloudPathError,
+  cloudPathSegments,
+  encodeCloudPath,
+  uploadPathSegments,
+} from "../../src/platform/cloud-storage-path";
 import { MAX_INT } from "../../src/platform/cloud-storage";
 import { TooLargeError, type CloudObjects } from "../storage/cloud-objects";
 import type { FolderObjects } from "../storage/folder-objects";
 
 const TYPES: Record<string, string> = {
-  json: "application/json", zip: "application/zip", jpg: "image/jpeg", jpeg: "image/jpeg", png: "image/png",
-  m4a: "audio/mp4", wav: "audio/wav", mp3: "audio/mpeg", flac: "audio/flac",
+  json: "application/json",
+  zip: "application/zip",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  m4a: "audio/mp4",
+  wav: "audio/wav",
+  mp3: "audio/mpeg",
+  flac: "audio/flac",
 };
 
 function contentType(path: string): string {
@@ -49,7 +61,7 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
     } catch {
       throw new BadRequest("the path is not percent-encoded properly");
     }
-    if (names.some((name) => name.includes("/"))) throw new BadRequest("a name of the path holds a \"/\"");
+    if (names.some((name) => name.includes("/"))) throw new BadRequest('a name of the path holds a "/"');
     try {
       return check(names.join("/"));
     } catch (error) {
@@ -68,10 +80,13 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
     const segments = segmentsOf(c, "o");
     const text = c.req.query("max");
     const max = text === undefined ? MAX_INT : Number(text);
-    if (!Number.isSafeInteger(max) || max < 0) throw new BadRequest(`max must be a whole number of bytes, not "${text}"`);
+    if (!Number.isSafeInteger(max) || max < 0)
+      throw new BadRequest(`max must be a whole number of bytes, not "${text}"`);
     const bytes = await options.objects.read(segments, max);
     if (!bytes) return c.json({ error: `no object at ${segments.join("/")}` }, 404);
-    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, { "Content-Type": contentType(segments[segments.length - 1]) });
+    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
+      "Content-Type": contentType(segments[segments.length - 1]),
+    });
   });
 
   app.put("/o/*", async (c) => {

@@ -4,7 +4,13 @@ import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import { BankBuilder } from "../../content/banks/bank-builder";
 import { DemoSongBuilder } from "../../content/demosongs/demo-song-builder";
-import { bankArchivePath, CATALOGUE_FILE, catalogueRows, readCatalogue, zipOnlyBanks } from "../../content/catalogue/catalogue-file";
+import {
+  bankArchivePath,
+  CATALOGUE_FILE,
+  catalogueRows,
+  readCatalogue,
+  zipOnlyBanks,
+} from "../../content/catalogue/catalogue-file";
 import { MadeObjects } from "./cloud-objects";
 
 const CONTENT = fileURLToPath(new URL("../../content/", import.meta.url));

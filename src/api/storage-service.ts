@@ -69,7 +69,9 @@ export class StorageService {
       await services.pushMessaging.configure();
       const bytes = await services.cloudStorage.ref(StorageService.SOUNDS_JSON).getData(MAX_INT);
       const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-      const catalogue = new SoundpacksJsonSerializer().fromMap(asJsonObject(decodeJson(text), StorageService.SOUNDS_JSON));
+      const catalogue = new SoundpacksJsonSerializer().fromMap(
+        asJsonObject(decodeJson(text), StorageService.SOUNDS_JSON),
+      );
       if (!catalogue) throw new Error(`${StorageService.SOUNDS_JSON} holds no catalogue`);
       db.storeSoundpacks(catalogue.soundpacks);
     } else {

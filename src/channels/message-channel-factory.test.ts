@@ -36,7 +36,13 @@ const note64 = MidiNote.buildNewMidiNoteFromBeats(64, 1, 2, 0, 0.0625);
  * Every request operation: what it sends (method names with their arguments, kinds included: a Real
  * is a whole real, a plain whole number an integer) and whether its caller waits for a typed reply.
  */
-const requests: [string, () => Promise<unknown>, () => [string, ChannelValue][], "awaited" | "not awaited", ChannelValue?][] = [
+const requests: [
+  string,
+  () => Promise<unknown>,
+  () => [string, ChannelValue][],
+  "awaited" | "not awaited",
+  ChannelValue?,
+][] = [
   ["startEngine", () => M.startEngine(), () => [["startEngine", null]], "not awaited"],
   ["stopEngine", () => M.stopEngine(), () => [["stopEngine", null]], "not awaited"],
   ["playLoadedSong", () => M.playLoadedSong(), () => [["playLoadedSong", null]], "not awaited"],
@@ -48,56 +54,153 @@ const requests: [string, () => Promise<unknown>, () => [string, ChannelValue][],
   ["updateTempo", () => M.updateTempo(real(120)), () => [["updateTempo", real(120)]], "not awaited"],
   ["updateMetronome", () => M.updateMetronome(1), () => [["updateMetronome", 1]], "not awaited"],
   ["loadSounds", () => M.loadSounds(song), () => [["loadSounds", json.song()]], "awaited", null],
-  ["addNewTrack", () => M.addNewTrack(song, song.tracks[1]), () => [["addNewTrack", [json.track(1), json.song()]]], "awaited", null],
+  [
+    "addNewTrack",
+    () => M.addNewTrack(song, song.tracks[1]),
+    () => [["addNewTrack", [json.track(1), json.song()]]],
+    "awaited",
+    null,
+  ],
   ["deleteTrack", () => M.deleteTrack(true, song), () => [["deleteTrack", ["true", json.song()]]], "not awaited"],
   ["updateTrack", () => M.updateTrack(2, song.tracks[2]), () => [["updateTrack", ["2", json.track(2)]]], "not awaited"],
-  ["updateEffects", () => M.updateEffects(1, song.tracks[1]), () => [["updateEffects", ["1", json.track(1)]]], "not awaited"],
-  ["loadSoundFont", () => M.loadSoundFont("BOB Kit", song.tracks[0], 0), () => [["loadSoundFont", ["BOB Kit", json.track(0), "0"]]], "awaited", null],
+  [
+    "updateEffects",
+    () => M.updateEffects(1, song.tracks[1]),
+    () => [["updateEffects", ["1", json.track(1)]]],
+    "not awaited",
+  ],
+  [
+    "loadSoundFont",
+    () => M.loadSoundFont("BOB Kit", song.tracks[0], 0),
+    () => [["loadSoundFont", ["BOB Kit", json.track(0), "0"]]],
+    "awaited",
+    null,
+  ],
   ["muteTrack", () => M.muteTrack(1, 1), () => [["muteTrack", ["1", "1"]]], "not awaited"],
   ["soloTrack", () => M.soloTrack(0, 0), () => [["soloTrack", ["0", "0"]]], "not awaited"],
   ["updateTrackVolume", () => M.updateTrackVolume(0, 0.5), () => [["updateTrackVolume", ["0", "0.5"]]], "not awaited"],
-  ["updateTrackSpeakerBalance", () => M.updateTrackSpeakerBalance(2, real(-1)), () => [["updateTrackSpeakerBalance", ["2", "-1.0"]]], "not awaited"],
-  ["muteOrUnmutePattern", () => M.muteOrUnmutePattern(1, 3, "NO"), () => [["muteOrUnmutePattern", ["1", "3", "NO"]]], "not awaited"],
-  ["addNoteToTrack", () => M.addNoteToTrack(0, note64), () => [["addNoteToTrack", ["0", json.note(note64)]]], "not awaited"],
-  ["removeNoteFromTrack", () => M.removeNoteFromTrack(1, note64), () => [["removeNoteFromTrack", ["1", json.note(note64)]]], "not awaited"],
-  ["noteOn", () => M.noteOn(song.tracks[1], 60), () => [["noteOn", ["1", "60"]], ["metronomeOffset", null]], "not awaited"],
-  ["noteOff", () => M.noteOff(song.tracks[2], 61), () => [["noteOff", ["2", "61"]], ["metronomeOffset", null]], "not awaited"],
-  ["recordAudio", () => M.recordAudio("/ext/quib/audio/Audio-a.wav"), () => [["recordAudio", "/ext/quib/audio/Audio-a.wav"]], "awaited", null],
-  ["stopRecordingAudio", () => M.stopRecordingAudio("/ext/quib/audio/Audio-a.wav"), () => [["stopRecordingAudio", "/ext/quib/audio/Audio-a.wav"]], "awaited", real(3)],
-  ["convertAndSaveAudio", () => M.convertAndSaveAudio("/ext/quib/audio/b.m4a"), () => [["convertAndSaveAudio", "/ext/quib/audio/b.m4a"]], "awaited", null],
-  ["recordEngine", () => M.recordEngine("/ext/quib/download/s.wav", "WAV"), () => [["recordEngine", ["/ext/quib/download/s.wav", "WAV"]]], "awaited", null],
+  [
+    "updateTrackSpeakerBalance",
+    () => M.updateTrackSpeakerBalance(2, real(-1)),
+    () => [["updateTrackSpeakerBalance", ["2", "-1.0"]]],
+    "not awaited",
+  ],
+  [
+    "muteOrUnmutePattern",
+    () => M.muteOrUnmutePattern(1, 3, "NO"),
+    () => [["muteOrUnmutePattern", ["1", "3", "NO"]]],
+    "not awaited",
+  ],
+  [
+    "addNoteToTrack",
+    () => M.addNoteToTrack(0, note64),
+    () => [["addNoteToTrack", ["0", json.note(note64)]]],
+    "not awaited",
+  ],
+  [
+    "removeNoteFromTrack",
+    () => M.removeNoteFromTrack(1, note64),
+    () => [["removeNoteFromTrack", ["1", json.note(note64)]]],
+    "not awaited",
+  ],
+  [
+    "noteOn",
+    () => M.noteOn(song.tracks[1], 60),
+    () => [
+      ["noteOn", ["1", "60"]],
+      ["metronomeOffset", null],
+    ],
+    "not awaited",
+  ],
+  [
+    "noteOff",
+    () => M.noteOff(song.tracks[2], 61),
+    () => [
+      ["noteOff", ["2", "61"]],
+      ["metronomeOffset", null],
+    ],
+    "not awaited",
+  ],
+  [
+    "recordAudio",
+    () => M.recordAudio("/ext/quib/audio/Audio-a.wav"),
+    () => [["recordAudio", "/ext/quib/audio/Audio-a.wav"]],
+    "awaited",
+    null,
+  ],
+  [
+    "stopRecordingAudio",
+    () => M.stopRecordingAudio("/ext/quib/audio/Audio-a.wav"),
+    () => [["stopRecordingAudio", "/ext/quib/audio/Audio-a.wav"]],
+    "awaited",
+    real(3),
+  ],
+  [
+    "convertAndSaveAudio",
+    () => M.convertAndSaveAudio("/ext/quib/audio/b.m4a"),
+    () => [["convertAndSaveAudio", "/ext/quib/audio/b.m4a"]],
+    "awaited",
+    null,
+  ],
+  [
+    "recordEngine",
+    () => M.recordEngine("/ext/quib/download/s.wav", "WAV"),
+    () => [["recordEngine", ["/ext/quib/download/s.wav", "WAV"]]],
+    "awaited",
+    null,
+  ],
   ["isSoundStored", () => M.isSoundStored("Keys 01"), () => [["isSoundStored", "Keys 01"]], "awaited", true],
-  ["isSoundfontInAssetFolder", () => M.isSoundfontInAssetFolder("Keys 01"), () => [["isSoundfontInAssetFolder", "Keys 01"]], "awaited", false],
-  ["isFileInFirebase", () => M.isFileInFirebase("samples/Keys 01.zip"), () => [["isFileInFirebaseStorage", "samples/Keys 01.zip"]], "awaited", true],
+  [
+    "isSoundfontInAssetFolder",
+    () => M.isSoundfontInAssetFolder("Keys 01"),
+    () => [["isSoundfontInAssetFolder", "Keys 01"]],
+    "awaited",
+    false,
+  ],
+  [
+    "isFileInFirebase",
+    () => M.isFileInFirebase("samples/Keys 01.zip"),
+    () => [["isFileInFirebaseStorage", "samples/Keys 01.zip"]],
+    "awaited",
+    true,
+  ],
   ["getAudioPermission", () => M.getAudioPermission(), () => [["getAudioPermission", null]], "awaited", true],
 ];
 
 describe("the engine's requests", () => {
   it("are the 33 operations of the channel", () => {
     const operations = Object.getOwnPropertyNames(M).filter(
-      (name) => typeof (M as unknown as Record<string, unknown>)[name] === "function" && !["connect", "installServices", "setMethodCallHandler", "_handleMethod"].includes(name),
+      (name) =>
+        typeof (M as unknown as Record<string, unknown>)[name] === "function" &&
+        !["connect", "installServices", "setMethodCallHandler", "_handleMethod"].includes(name),
     );
     expect(operations.sort()).toEqual(requests.map(([name]) => name).sort());
     expect(requests).toHaveLength(33);
     expect(new Set(requests.flatMap(([, , sent]) => sent().map(([method]) => method))).size).toBe(34);
   });
 
-  it.each(requests)("%s sends its method and argument with their kinds", async (_name, run, sent, _awaited, reply = null) => {
-    engine.answer(sent()[0][0], reply).answer("metronomeOffset", 0.0);
-    await run();
-    expect(engine.requests.map((r) => [r.method, r.argument])).toStrictEqual(sent());
-  });
+  it.each(requests)(
+    "%s sends its method and argument with their kinds",
+    async (_name, run, sent, _awaited, reply = null) => {
+      engine.answer(sent()[0][0], reply).answer("metronomeOffset", 0.0);
+      await run();
+      expect(engine.requests.map((r) => [r.method, r.argument])).toStrictEqual(sent());
+    },
+  );
 
-  it.each(requests.filter((row) => row[3] === "awaited"))("%s settles with the engine's reply, not before", async (_name, run, sent, _awaited, reply) => {
-    let release!: () => void;
-    engine.answer(sent()[0][0], () => new Promise<ChannelValue>((resolve) => (release = () => resolve(reply!))));
-    let settled = false;
-    const result = run().then((value) => ((settled = true), value));
-    await settle();
-    expect(settled).toBe(false);
-    release();
-    expect(await result).toStrictEqual(reply);
-  });
+  it.each(requests.filter((row) => row[3] === "awaited"))(
+    "%s settles with the engine's reply, not before",
+    async (_name, run, sent, _awaited, reply) => {
+      let release!: () => void;
+      engine.answer(sent()[0][0], () => new Promise<ChannelValue>((resolve) => (release = () => resolve(reply!))));
+      let settled = false;
+      const result = run().then((value) => ((settled = true), value));
+      await settle();
+      expect(settled).toBe(false);
+      release();
+      expect(await result).toStrictEqual(reply);
+    },
+  );
 
   it.each([
     ["isSoundStored", () => M.isSoundStored("x"), "yes"],
@@ -143,7 +246,13 @@ describe("the engine's calls", () => {
     ["getEnginePositionInBeats", 7.25, EngineBeatsPositionUpdatedEvent, { beats: 7.25 }, 7.25],
     ["startCountdownBeforeRecording", 3, CountdownPositionUpdatedEvent, { countdown: 3 }, null],
     ["startRecordingAudio", null, CountdownPositionUpdatedEvent, { countdown: -1 }, null],
-    ["engineOutputDone", "/ext/quib/download/s.mp3", EngineOutputDoneEvent, { output: "/ext/quib/download/s.mp3" }, null],
+    [
+      "engineOutputDone",
+      "/ext/quib/download/s.mp3",
+      EngineOutputDoneEvent,
+      { output: "/ext/quib/download/s.mp3" },
+      null,
+    ],
     ["renderingPercentage", 42, RenderingPercentageEvent, { percent: 42 }, null],
     ["loadingEventsPercentage", [5, 20], LoadingEventsPercentageEvent, { percent: 5, totalEvents: 20 }, null],
   ] as const)("%s(%j) publishes its event and is answered", async (method, argument, type, fields, reply) => {
@@ -176,7 +285,14 @@ describe("the engine's calls", () => {
     ["loadingEventsPercentage", [5]],
     ["loadingEventsPercentage", [5, "20"]],
   ])("refuses %s with %j: an error reply and no event", async (method, argument) => {
-    const seen = [collect(EnginePositionUpdatedEvent), collect(EngineBeatsPositionUpdatedEvent), collect(CountdownPositionUpdatedEvent), collect(RenderingPercentageEvent), collect(EngineOutputDoneEvent), collect(LoadingEventsPercentageEvent)];
+    const seen = [
+      collect(EnginePositionUpdatedEvent),
+      collect(EngineBeatsPositionUpdatedEvent),
+      collect(CountdownPositionUpdatedEvent),
+      collect(RenderingPercentageEvent),
+      collect(EngineOutputDoneEvent),
+      collect(LoadingEventsPercentageEvent),
+    ];
     await expect(engine.call(method, argument as ChannelValue)).rejects.toMatchObject({ name: "ChannelError" });
     await settle();
     expect(seen.flat()).toEqual([]);
@@ -204,7 +320,10 @@ describe("the engine's calls", () => {
   it("gives the engine an error when the voice file cannot start, after the count-in event", async () => {
     dm.isRecordingAudio = true;
     const countdown = collect(CountdownPositionUpdatedEvent);
-    await expect(engine.call("startRecordingAudio")).rejects.toMatchObject({ name: "ChannelError", message: /storage service/ });
+    await expect(engine.call("startRecordingAudio")).rejects.toMatchObject({
+      name: "ChannelError",
+      message: /storage service/,
+    });
     await settle();
     expect(countdown.map((e) => e.countdown)).toEqual([-1]);
   });

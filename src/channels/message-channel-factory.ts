@@ -44,7 +44,8 @@ function expectNumber(method: string, reply: ChannelValue): Num {
 }
 
 function expectInteger(method: string, argument: ChannelValue): number {
-  if (!isNum(argument) || !isInt(argument)) throw new TypeError(`"${method}" needs an integer, got ${String(argument)}`);
+  if (!isNum(argument) || !isInt(argument))
+    throw new TypeError(`"${method}" needs an integer, got ${String(argument)}`);
   return argument;
 }
 
@@ -141,7 +142,11 @@ export class MessageChannelFactory {
   }
 
   /** An absent track goes as null. */
-  static async loadSoundFont(bankName: string, track: Track | null | undefined, trackIndex: number): Promise<ChannelValue> {
+  static async loadSoundFont(
+    bankName: string,
+    track: Track | null | undefined,
+    trackIndex: number,
+  ): Promise<ChannelValue> {
     return send("loadSoundFont", [bankName, track ? db().getTrackJson(track) : null, intText(trackIndex)]);
   }
 

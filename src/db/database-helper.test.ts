@@ -1,12 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { MemorySqlDatabaseHost } from "../platform/sql-database-memory";
-import { setSqlDatabaseHost, type SqlDatabase, type SqlDatabaseHost, type SqlStatements } from "../platform/sql-database";
+import {
+  setSqlDatabaseHost,
+  type SqlDatabase,
+  type SqlDatabaseHost,
+  type SqlStatements,
+} from "../platform/sql-database";
 import { real } from "../utils/json/real";
 import { DatabaseHelper } from "./database-helper";
 import { freshStore, song } from "./test-setup";
 
 async function rows(host: MemorySqlDatabaseHost, table = "my_music") {
-  return (await host.open(DatabaseHelper.DB_PATH)).query(`SELECT _id, projectId, creationDate, tableData FROM ${table} ORDER BY _id`);
+  return (await host.open(DatabaseHelper.DB_PATH)).query(
+    `SELECT _id, projectId, creationDate, tableData FROM ${table} ORDER BY _id`,
+  );
 }
 
 describe("DatabaseHelper key rule", () => {
@@ -113,7 +120,8 @@ describe("DatabaseHelper order of statements", () => {
             db.transaction((tx) => {
               const breaking: SqlStatements = {
                 query: (sql, params) => tx.query(sql, params),
-                execute: (sql, params) => (sql.startsWith("UPDATE") ? Promise.reject(new Error("disk full")) : tx.execute(sql, params)),
+                execute: (sql, params) =>
+                  sql.startsWith("UPDATE") ? Promise.reject(new Error("disk full")) : tx.execute(sql, params),
               };
               return body(breaking);
             }),
@@ -134,7 +142,11 @@ describe("DatabaseHelper order of statements", () => {
 describe("DatabaseHelper lists", () => {
   it("sorts newest first by the date's value, also across a change in its number of digits", async () => {
     const { helper } = await freshStore();
-    for (const [name, date] of [["older", 999_999_999.5], ["newest", 1_000_000_000.25], ["oldest", 9.5]] as const) {
+    for (const [name, date] of [
+      ["older", 999_999_999.5],
+      ["newest", 1_000_000_000.25],
+      ["oldest", 9.5],
+    ] as const) {
       await helper.saveOrUpdateProject("my_music", song({ name, date }));
     }
     expect((await helper.getAllProjects("my_music", true)).map((p) => p.name)).toEqual(["newest", "older", "oldest"]);
@@ -146,7 +158,9 @@ describe("DatabaseHelper lists", () => {
     const { helper, host, crashes } = await freshStore();
     await helper.saveOrUpdateProject("my_music", song({ name: "good" }));
     const db = await host.open(DatabaseHelper.DB_PATH);
-    await db.execute("INSERT INTO my_music(projectId, creationDate, tableData) VALUES (NULL, '3.0', ?)", [`{"measures": 1.5}`]);
+    await db.execute("INSERT INTO my_music(projectId, creationDate, tableData) VALUES (NULL, '3.0', ?)", [
+      `{"measures": 1.5}`,
+    ]);
     await db.execute("INSERT INTO my_music(projectId, creationDate, tableData) VALUES (NULL, '4.0', 'not json')");
     expect((await helper.getAllProjects("my_music", true)).map((p) => p.name)).toEqual(["good"]);
     expect(crashes.reports).toHaveLength(2);
@@ -167,8 +181,12 @@ describe("DatabaseHelper opening", () => {
   it("moves an older database into quib/data and lists its songs", async () => {
     const host = new MemorySqlDatabaseHost("databases");
     const old = await host.open("databases/quib.db");
-    await old.execute("CREATE TABLE my_music (_id INTEGER PRIMARY KEY NOT NULL, projectId CHAR(20), creationDate CHAR(20), tableData CHAR(20))");
-    await old.execute("INSERT INTO my_music(projectId, creationDate, tableData) VALUES (NULL, '1.0', ?)", [`{"localId":1,"name":"Old"}`]);
+    await old.execute(
+      "CREATE TABLE my_music (_id INTEGER PRIMARY KEY NOT NULL, projectId CHAR(20), creationDate CHAR(20), tableData CHAR(20))",
+    );
+    await old.execute("INSERT INTO my_music(projectId, creationDate, tableData) VALUES (NULL, '1.0', ?)", [
+      `{"localId":1,"name":"Old"}`,
+    ]);
     const { helper } = await freshStore({ host });
     expect((await helper.getAllProjects("my_music", true)).map((p) => p.name)).toEqual(["Old"]);
     expect(await host.exists("databases/quib.db")).toBe(false);
@@ -180,7 +198,9 @@ describe("DatabaseHelper opening", () => {
     const { helper } = await freshStore({ host });
     await helper.saveOrUpdateProject("my_music", song({ name: "Current" }));
     const old = await host.open("databases/quib.db");
-    await old.execute("CREATE TABLE my_music (_id INTEGER PRIMARY KEY NOT NULL, projectId CHAR(20), creationDate CHAR(20), tableData CHAR(20))");
+    await old.execute(
+      "CREATE TABLE my_music (_id INTEGER PRIMARY KEY NOT NULL, projectId CHAR(20), creationDate CHAR(20), tableData CHAR(20))",
+    );
     await freshStore({ host });
     expect((await helper.getAllProjects("my_music", true)).map((p) => p.name)).toEqual(["Current"]);
     expect(await host.exists("databases/quib.db")).toBe(true);

@@ -3,7 +3,13 @@ import { projectFromJson, projectToJson } from "./song-json";
 import { formatNum } from "../utils/json/real";
 import { reportNonFatal, stackOf } from "../platform/crash-reporter";
 import { DATA_FOLDER, joinPath, QUIB_FOLDER } from "../platform/device-folders";
-import { getSqlDatabaseHost, type SqlDatabase, type SqlRow, type SqlStatements, type SqlValue } from "../platform/sql-database";
+import {
+  getSqlDatabaseHost,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlStatements,
+  type SqlValue,
+} from "../platform/sql-database";
 import { FEED, MY_MUSIC, SHARED, SONG_TABLES, type SongTable } from "./song-tables";
 
 /** Table names cannot be bound, so only the three known ones reach the SQL text. */
@@ -14,7 +20,9 @@ function checkTable(table: string): SongTable {
 
 /** The key rule: by `projectId` when there is one, else by row id. */
 function keyOf(projectId: string | undefined | null, localId: number | undefined): { where: string; param: SqlValue } {
-  return projectId !== undefined && projectId !== null ? { where: "projectId = ?", param: projectId } : { where: "_id = ?", param: localId ?? -1 };
+  return projectId !== undefined && projectId !== null
+    ? { where: "projectId = ?", param: projectId }
+    : { where: "_id = ?", param: localId ?? -1 };
 }
 
 /**
@@ -77,10 +85,13 @@ export class DatabaseHelper {
         // The insert and the write of the JSON, which holds the new row id, are one transaction:
         // no other statement ever sees the row without its song.
         await db.transaction(async (tx) => {
-          const inserted = await tx.execute(`INSERT INTO ${checkTable(table)}(projectId, creationDate, tableData) VALUES (?, ?, NULL)`, [
-            project.projectId ?? null,
-            project.date === undefined || project.date === null ? null : formatNum(project.date),
-          ]);
+          const inserted = await tx.execute(
+            `INSERT INTO ${checkTable(table)}(projectId, creationDate, tableData) VALUES (?, ?, NULL)`,
+            [
+              project.projectId ?? null,
+              project.date === undefined || project.date === null ? null : formatNum(project.date),
+            ],
+          );
           project.localId = inserted.lastInsertRowId;
           await this.rewrite(tx, table, project);
         });
@@ -101,7 +112,9 @@ export class DatabaseHelper {
       // A song never stored on this device has no row of its own.
       if (localId === -1) return 0;
       const key = keyOf(projectId, localId);
-      const result = await (await this.getAdapter()).execute(`DELETE FROM ${checkTable(table)} WHERE ${key.where}`, [key.param]);
+      const result = await (
+        await this.getAdapter()
+      ).execute(`DELETE FROM ${checkTable(table)} WHERE ${key.where}`, [key.param]);
       return result.changes;
     });
   }
@@ -119,7 +132,10 @@ export class DatabaseHelper {
         try {
           songs.push(this.decode(row));
         } catch (error) {
-          const reason = new Error(`skipped unreadable song in row ${String(row._id)} of "${table}": ${(error as Error).message}`, { cause: error });
+          const reason = new Error(
+            `skipped unreadable song in row ${String(row._id)} of "${table}": ${(error as Error).message}`,
+            { cause: error },
+          );
           reportNonFatal(reason, stackOf(error));
         }
       }
@@ -128,7 +144,9 @@ export class DatabaseHelper {
   }
 
   clearTable(table: string): Promise<number> {
-    return this.serial(async () => (await (await this.getAdapter()).execute(`DELETE FROM ${checkTable(table)}`)).changes);
+    return this.serial(
+      async () => (await (await this.getAdapter()).execute(`DELETE FROM ${checkTable(table)}`)).changes,
+    );
   }
 
   getCount(table: string): Promise<number> {
@@ -166,14 +184,25 @@ export class DatabaseHelper {
     );
   }
 
-  private async find(table: string, projectId: string | undefined, localId: number | undefined): Promise<Project | undefined> {
+  private async find(
+    table: string,
+    projectId: string | undefined,
+    localId: number | undefined,
+  ): Promise<Project | undefined> {
     if (localId === -1 && (projectId === undefined || projectId === null)) return undefined;
     const key = keyOf(projectId, localId);
-    const rows = await (await this.getAdapter()).query(`SELECT _id, tableData FROM ${checkTable(table)} WHERE ${key.where} LIMIT 1`, [key.param]);
+    const rows = await (
+      await this.getAdapter()
+    ).query(`SELECT _id, tableData FROM ${checkTable(table)} WHERE ${key.where} LIMIT 1`, [key.param]);
     return rows.length === 0 ? undefined : this.decode(rows[0]);
   }
 
-  private async rowExists(db: SqlDatabase, table: string, projectId: string | undefined, localId: number | undefined): Promise<boolean> {
+  private async rowExists(
+    db: SqlDatabase,
+    table: string,
+    projectId: string | undefined,
+    localId: number | undefined,
+  ): Promise<boolean> {
     if (localId === -1 && (projectId === undefined || projectId === null)) return false;
     const key = keyOf(projectId, localId);
     return (await db.query(`SELECT 1 FROM ${checkTable(table)} WHERE ${key.where} LIMIT 1`, [key.param])).length > 0;
@@ -181,7 +210,10 @@ export class DatabaseHelper {
 
   private async rewrite(db: SqlStatements, table: string, project: Project): Promise<number> {
     const key = keyOf(project.projectId, project.localId);
-    const result = await db.execute(`UPDATE ${checkTable(table)} SET tableData = ? WHERE ${key.where}`, [projectToJson(project), key.param]);
+    const result = await db.execute(`UPDATE ${checkTable(table)} SET tableData = ? WHERE ${key.where}`, [
+      projectToJson(project),
+      key.param,
+    ]);
     return result.changes;
   }
 

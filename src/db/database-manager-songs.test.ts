@@ -27,10 +27,21 @@ describe("DatabaseManager song lists", () => {
 
   it("gives back-end tracks without a named bank the default bank of their kind", async () => {
     const { manager } = await freshStore();
-    const drums = Object.assign(new Track(), { trackType: TrackType.PercussionTrack, name: "x", soundBank: new SoundBank() });
-    const keys = Object.assign(new Track(), { trackType: TrackType.InstrumentTrack, soundBank: SoundBank.named(""), effects: [] });
+    const drums = Object.assign(new Track(), {
+      trackType: TrackType.PercussionTrack,
+      name: "x",
+      soundBank: new SoundBank(),
+    });
+    const keys = Object.assign(new Track(), {
+      trackType: TrackType.InstrumentTrack,
+      soundBank: SoundBank.named(""),
+      effects: [],
+    });
     const audio = Object.assign(new Track(), { trackType: TrackType.AudioTrack, name: "Voice" });
-    const named = Object.assign(new Track(), { trackType: TrackType.InstrumentTrack, soundBank: SoundBank.named("Piano") });
+    const named = Object.assign(new Track(), {
+      trackType: TrackType.InstrumentTrack,
+      soundBank: SoundBank.named("Piano"),
+    });
     const noTracks = song({ projectId: "empty" });
     (noTracks as { tracks?: Track[] }).tracks = undefined;
     await manager.storeMyMusic([song({ projectId: "p", tracks: [drums, keys, audio, named] }), noTracks]);
@@ -38,7 +49,12 @@ describe("DatabaseManager song lists", () => {
     expect(stored.find((p) => p.projectId === "empty")?.tracks).toEqual([]);
     const [d, k, a, n] = stored.find((p) => p.projectId === "p")!.tracks;
     expect([d.name, d.soundBank?.name, d.soundBank?.preset]).toEqual(["BOB Kit", "BOB Kit", undefined]);
-    expect([k.name, k.soundBank?.name, k.soundBank?.preset, k.effects.map((e) => e.getName())]).toEqual(["Keys 01", "Keys 01", "Instrument Preset 01", ["Delay", "Reverb"]]);
+    expect([k.name, k.soundBank?.name, k.soundBank?.preset, k.effects.map((e) => e.getName())]).toEqual([
+      "Keys 01",
+      "Keys 01",
+      "Instrument Preset 01",
+      ["Delay", "Reverb"],
+    ]);
     expect([a.name, a.soundBank]).toEqual(["Voice", undefined]);
     expect(n.soundBank?.name).toBe("Piano");
   });
@@ -46,7 +62,9 @@ describe("DatabaseManager song lists", () => {
   it("fails before saving anything when a track without a bank has an unknown kind", async () => {
     const { manager } = await freshStore();
     const odd = Object.assign(new Track(), { trackType: 9 });
-    await expect(manager.storeShared([song({ projectId: "ok" }), song({ projectId: "bad", tracks: [odd] })])).rejects.toThrow(RangeError);
+    await expect(
+      manager.storeShared([song({ projectId: "ok" }), song({ projectId: "bad", tracks: [odd] })]),
+    ).rejects.toThrow(RangeError);
     expect(await manager.getShared()).toEqual([]);
   });
 
@@ -54,7 +72,10 @@ describe("DatabaseManager song lists", () => {
     const { manager } = await freshStore();
     await manager.storeShared([song({ projectId: "a" }), song({ projectId: "b" })]);
     await manager.storeShared([song({ projectId: "a", name: "A2" })]);
-    expect((await manager.getShared()).map((p) => [p.projectId, p.name]).sort()).toEqual([["a", "A2"], ["b", "New Song 1"]]);
+    expect((await manager.getShared()).map((p) => [p.projectId, p.name]).sort()).toEqual([
+      ["a", "A2"],
+      ["b", "New Song 1"],
+    ]);
     await manager.storeFeed([], true);
     await manager.storeFeed([song({ projectId: "f" })], false);
     await manager.storeFeed([], true);
@@ -111,7 +132,9 @@ describe("DatabaseManager new and saved songs", () => {
     const track = Track.buidNewAudioTrack(8);
     expect(manager.getTrackJson(track)).toMatch(/^\{"class":"Track","audioFileLength":0,/);
     expect(manager.getProjectJson(song({ tracks: [track] }))).toContain(`"tracks":[{"class":"Track"`);
-    expect(manager.getMidiJson(MidiNote.buildNewMidiNoteFromBeats(60, 1.5, 2, 0, 0.0625))).toBe(`{"class":"MidiNote","duration":0.5,"note":60,"noteTime":1.5}`);
+    expect(manager.getMidiJson(MidiNote.buildNewMidiNoteFromBeats(60, 1.5, 2, 0, 0.0625))).toBe(
+      `{"class":"MidiNote","duration":0.5,"note":60,"noteTime":1.5}`,
+    );
   });
 });
 
@@ -133,9 +156,21 @@ describe("DatabaseManager shared songs by owner", () => {
   it("names each owner from the collaborator with exactly its id, else from the songs' owner names", async () => {
     const { manager } = await freshStore();
     await manager.storeShared([
-      song({ projectId: "1", ownerId: "12", ownerUsername: undefined, date: 9.5, collaborators: [collaborator("123", "wrong"), collaborator("12")] }),
+      song({
+        projectId: "1",
+        ownerId: "12",
+        ownerUsername: undefined,
+        date: 9.5,
+        collaborators: [collaborator("123", "wrong"), collaborator("12")],
+      }),
       song({ projectId: "2", ownerId: "12", ownerUsername: "twelve", date: 8.5 }),
-      song({ projectId: "3", ownerId: "5", ownerUsername: "five", date: 7.5, collaborators: [collaborator("5", "collab-five")] }),
+      song({
+        projectId: "3",
+        ownerId: "5",
+        ownerUsername: "five",
+        date: 7.5,
+        collaborators: [collaborator("5", "collab-five")],
+      }),
     ]);
     const users = await manager.getSharedUsersMap();
     expect([...users.entries()].map(([id, u]) => [id, u.fbID, u.username, u.votes])).toEqual([

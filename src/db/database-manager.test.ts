@@ -22,19 +22,34 @@ describe("DatabaseManager working state", () => {
     const { manager } = await freshStore();
     expect(new DatabaseManager()).toBe(manager);
     expect(manager.arpeggioIntervals).toEqual([0, 0.25, 0.125, 1 / 12, 0.0625, 1 / 24, 1 / 32]);
-    expect([manager.isRecording, manager.isRecordingAudio, manager.isEngineStartedFromDrums, manager.currentEnginePositionInSeconds]).toEqual([false, false, false, 0]);
+    expect([
+      manager.isRecording,
+      manager.isRecordingAudio,
+      manager.isEngineStartedFromDrums,
+      manager.currentEnginePositionInSeconds,
+    ]).toEqual([false, false, false, 0]);
   });
 
   it("keeps the open song while it plays and clears it otherwise", async () => {
     const { manager } = await freshStore();
     const song = new Project();
-    Object.assign(manager, { currentProject: song, currentTable: "my_music", currentTrack: undefined, isSongPlaying: true, isSameSongPlayingFromSelectorToManagement: true });
+    Object.assign(manager, {
+      currentProject: song,
+      currentTable: "my_music",
+      currentTrack: undefined,
+      isSongPlaying: true,
+      isSameSongPlayingFromSelectorToManagement: true,
+    });
     manager.resetCurrentProject();
     expect(manager.currentProject).toBe(song);
     expect(manager.isSameSongPlayingFromSelectorToManagement).toBe(true);
     manager.isSongPlaying = false;
     manager.resetCurrentProject();
-    expect([manager.currentProject, manager.currentTable, manager.isSameSongPlayingFromSelectorToManagement]).toEqual([undefined, undefined, false]);
+    expect([manager.currentProject, manager.currentTable, manager.isSameSongPlayingFromSelectorToManagement]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
   });
 
   it("tells the open song by table and local id", async () => {
@@ -77,7 +92,11 @@ describe("DatabaseManager user", () => {
     read.votes.push("b");
     expect(manager.getUser().votes).toEqual(["a"]);
     expect(manager.getUser().accessToken).toBeUndefined();
-    expect([manager.isLoggedIn(), manager.isUsernameAvailable(), manager.isLoggedInAndUsernameAvailable()]).toEqual([true, true, true]);
+    expect([manager.isLoggedIn(), manager.isUsernameAvailable(), manager.isLoggedInAndUsernameAvailable()]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it("publishes sign-out first; its subscribers find the user gone, skip and packs kept", async () => {
@@ -85,11 +104,15 @@ describe("DatabaseManager user", () => {
     manager.storeUser(user({ fbID: "7", name: "Bo", username: "bo", votes: ["a"] }));
     manager.setSkip(true);
     const seen: unknown[] = [];
-    bus.on(LogoutEvent, () => seen.push({ loggedIn: manager.isLoggedIn(), user: { ...manager.getUser() }, skip: manager.getSkip() }));
+    bus.on(LogoutEvent, () =>
+      seen.push({ loggedIn: manager.isLoggedIn(), user: { ...manager.getUser() }, skip: manager.getSkip() }),
+    );
     manager.removeUser();
     expect(seen).toEqual([]);
     await settle();
-    expect(seen).toEqual([{ loggedIn: false, user: { fbID: undefined, name: undefined, username: undefined, votes: [] }, skip: true }]);
+    expect(seen).toEqual([
+      { loggedIn: false, user: { fbID: undefined, name: undefined, username: undefined, votes: [] }, skip: true },
+    ]);
     manager.removeUser();
     await settle();
     expect(seen).toHaveLength(2);
@@ -98,7 +121,11 @@ describe("DatabaseManager user", () => {
   it("needs a username for the upload path and is not logged in without an id", async () => {
     const { manager } = await freshStore();
     manager.storeUser(user({ username: "ghost" }));
-    expect([manager.isLoggedIn(), manager.isUsernameAvailable(), manager.isLoggedInAndUsernameAvailable()]).toEqual([false, true, false]);
+    expect([manager.isLoggedIn(), manager.isUsernameAvailable(), manager.isLoggedInAndUsernameAvailable()]).toEqual([
+      false,
+      true,
+      false,
+    ]);
     expect(manager.getSkip()).toBe(false);
   });
 });
@@ -106,8 +133,21 @@ describe("DatabaseManager user", () => {
 describe("DatabaseManager sound packs", () => {
   it("splits each pack into its drum and instrument sounds and keeps the lists for the next start", async () => {
     const { manager, storage } = await freshStore();
-    const pack = Object.assign(new Soundpack(), { name: "Mix", packageSKU: "sku", demoSongURL: "", coverArtURL: "c.png" });
-    pack.sounds = [sound("d1", "drums"), sound("i1", "instrument"), sound("d2", "drums"), sound("x", "Drums"), sound("i2", "instrument"), sound("d3", "drums"), sound("none")];
+    const pack = Object.assign(new Soundpack(), {
+      name: "Mix",
+      packageSKU: "sku",
+      demoSongURL: "",
+      coverArtURL: "c.png",
+    });
+    pack.sounds = [
+      sound("d1", "drums"),
+      sound("i1", "instrument"),
+      sound("d2", "drums"),
+      sound("x", "Drums"),
+      sound("i2", "instrument"),
+      sound("d3", "drums"),
+      sound("none"),
+    ];
     const other = Object.assign(new Soundpack(), { name: "Odd" });
     other.sounds = [sound("y", "fx")];
     manager.storeSoundpacks([pack, other]);

@@ -129,7 +129,12 @@ export class DatabaseManager {
   removeUser(): void {
     const prefs = this.prefs();
     new EventFactory().eventBus.publish(new LogoutEvent());
-    for (const key of [DatabaseManager.USER_ID_KEY, DatabaseManager.FULLNAME_KEY, DatabaseManager.USERNAME_KEY, DatabaseManager.VOTES_KEY]) {
+    for (const key of [
+      DatabaseManager.USER_ID_KEY,
+      DatabaseManager.FULLNAME_KEY,
+      DatabaseManager.USERNAME_KEY,
+      DatabaseManager.VOTES_KEY,
+    ]) {
       void prefs.remove(key);
     }
   }
@@ -166,7 +171,8 @@ export class DatabaseManager {
       const instrumentSounds = pack.sounds.filter((sound) => sound.type === "instrument");
       if (drumSounds.length > 0) drums.push(copyPack(pack, drumSounds));
       if (instrumentSounds.length > 0) instruments.push(copyPack(pack, instrumentSounds));
-      if (drumSounds.length > 0 || instrumentSounds.length > 0) all.push(copyPack(pack, [...instrumentSounds, ...drumSounds]));
+      if (drumSounds.length > 0 || instrumentSounds.length > 0)
+        all.push(copyPack(pack, [...instrumentSounds, ...drumSounds]));
     }
     this.drumSoundpacks = drums;
     this.instrumentSoundpacks = instruments;
@@ -264,10 +270,15 @@ export class DatabaseManager {
         user.votes = [];
         // Ids match by equality: "12" is not "123".
         const collaborator = song.collaborators.find((c) => owner !== undefined && c.userId === owner);
-        if (collaborator?.username !== undefined && collaborator.username !== null) user.username = collaborator.username;
+        if (collaborator?.username !== undefined && collaborator.username !== null)
+          user.username = collaborator.username;
         map.set(owner, user);
       }
-      if ((user.username === undefined || user.username === null) && song.ownerUsername !== undefined && song.ownerUsername !== null) {
+      if (
+        (user.username === undefined || user.username === null) &&
+        song.ownerUsername !== undefined &&
+        song.ownerUsername !== null
+      ) {
         user.username = song.ownerUsername;
       }
     }
@@ -338,5 +349,3 @@ function copyPack(pack: Soundpack, sounds: Sound[]): Soundpack {
   copy.sounds = sounds;
   return copy;
 }
-
-

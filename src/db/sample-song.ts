@@ -25,7 +25,9 @@ export function buildSampleSong(trackCount: number, noteCount: number, now: Date
   for (let n = 0; n < noteCount; n++) {
     const track = song.tracks[n % trackCount];
     const start = (n % 64) * 0.25;
-    track.pattern!.midiNotes.push(MidiNote.buildNewMidiNoteFromBeats(36 + (n % 48), start, start + 0.5, 1, song.quantizeMeasure));
+    track.pattern!.midiNotes.push(
+      MidiNote.buildNewMidiNoteFromBeats(36 + (n % 48), start, start + 0.5, 1, song.quantizeMeasure),
+    );
   }
   for (const track of song.tracks) {
     track.pattern!.updatePatternLength();

@@ -7,5 +7,7 @@ import { MY_MUSIC } from "./song-tables";
  */
 export function isSameSong(table: string, listed: Project, published: Project): boolean {
   if (listed.projectId != null && published.projectId != null && listed.projectId === published.projectId) return true;
-  return table === MY_MUSIC && listed.localId !== undefined && listed.localId !== -1 && listed.localId === published.localId;
+  return (
+    table === MY_MUSIC && listed.localId !== undefined && listed.localId !== -1 && listed.localId === published.localId
+  );
 }

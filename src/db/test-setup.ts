@@ -8,7 +8,9 @@ import { DatabaseManager } from "./database-manager";
 import { Project } from "./models/project";
 
 /** A fresh store, preferences, crash reporter and bus for one test; the singletons stay the same objects. */
-export async function freshStore(options: { legacyFolder?: string; host?: MemorySqlDatabaseHost; storage?: MemoryPreferenceStorage } = {}) {
+export async function freshStore(
+  options: { legacyFolder?: string; host?: MemorySqlDatabaseHost; storage?: MemoryPreferenceStorage } = {},
+) {
   const host = options.host ?? new MemorySqlDatabaseHost(options.legacyFolder ?? null);
   const storage = options.storage ?? new MemoryPreferenceStorage();
   const crashes = new MemoryCrashReporter();

@@ -123,7 +123,9 @@ describe("EventBus errors", () => {
     });
     bus.publish(new LoginEvent());
     await settle();
-    expect(reporter.reports.map((r) => [(r.error as Error).message, typeof r.stack])).toEqual([["handler failed", "string"]]);
+    expect(reporter.reports.map((r) => [(r.error as Error).message, typeof r.stack])).toEqual([
+      ["handler failed", "string"],
+    ]);
   });
 });
 

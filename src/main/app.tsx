@@ -69,7 +69,9 @@ function installServices(engine: ChannelEndpoint | undefined): void {
 
 /** Starts the app in the page's element "root". */
 export function startApp(options: AppOptions = {}): Promise<void> {
-  const crashReporter = new HttpCrashReporter(settings.crashReportAddress, localPendingReports(localStorage), () => Date.now());
+  const crashReporter = new HttpCrashReporter(settings.crashReportAddress, localPendingReports(localStorage), () =>
+    Date.now(),
+  );
   setCrashReporter(crashReporter);
   let root: Root | undefined;
   return main({
@@ -94,7 +96,8 @@ export function startApp(options: AppOptions = {}): Promise<void> {
         getControls: options.getControls ?? appControls,
         setMethodCallHandler: () => MessageChannelFactory.setMethodCallHandler(),
         subscribeToFirebaseCloudMessaging: () => new StorageService().subscribeToFirebaseCloudMessaging(),
-        unsubscribeUserFromFirebaseCloudMessaging: () => new StorageService().unsubscribeUserFromFirebaseCloudMessaging(),
+        unsubscribeUserFromFirebaseCloudMessaging: () =>
+          new StorageService().unsubscribeUserFromFirebaseCloudMessaging(),
         eventBus: () => new EventFactory().eventBus,
         firebaseAnalytics: () => new QuibLogger().firebaseAnalytics,
         routes: () => Routes.getRoutes(),

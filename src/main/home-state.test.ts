@@ -25,7 +25,7 @@ function frame() {
     firebaseAnalytics: () => ({ logEvent: (_name, properties) => void screens.push(String(properties?.screen_name)) }),
     routes: () => Object.fromEntries(NAMES.map((name) => [name, () => name])),
   });
-  const bar = () => ((home.controls as { props: Record<string, string> }).props["data-bar"]);
+  const bar = () => (home.controls as { props: Record<string, string> }).props["data-bar"];
   return { home, calls, screens, bus, bar, nav: home.navigator, topLevel };
 }
 
@@ -67,7 +67,18 @@ describe("the root frame", () => {
     step(() => void nav.push("/song_settings"));
     step(() => nav.pop());
     step(() => nav.pop());
-    expect(seen).toEqual(["/track_management", "/create_track", "/pattern", "/create_track", "empty", "/create_track", "/track_management", "empty", "/track_management", "empty"]);
+    expect(seen).toEqual([
+      "/track_management",
+      "/create_track",
+      "/pattern",
+      "/create_track",
+      "empty",
+      "/create_track",
+      "/track_management",
+      "empty",
+      "/track_management",
+      "empty",
+    ]);
   });
 
   it("leaves the bar alone for a popup, then asks anew for the page it uncovers", () => {

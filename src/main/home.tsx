@@ -17,7 +17,9 @@ export function Home({ state }: { state: HomeState }) {
     <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
       <div
         style={{ flex: 1, minHeight: 0, display: "flex" }}
-        onPointerDownCapture={(event) => swipe.down(event.clientX - event.currentTarget.getBoundingClientRect().left, event.clientY)}
+        onPointerDownCapture={(event) =>
+          swipe.down(event.clientX - event.currentTarget.getBoundingClientRect().left, event.clientY)
+        }
         onPointerUpCapture={onUp}
         onPointerCancelCapture={() => swipe.cancel()}
       >

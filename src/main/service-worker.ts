@@ -1,5 +1,7 @@
 /** Registers the worker that keeps the app on the device, and hands it what this page has loaded. */
-export async function registerServiceWorker(container: ServiceWorkerContainer | undefined = navigator.serviceWorker): Promise<void> {
+export async function registerServiceWorker(
+  container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
+): Promise<void> {
   if (!container) return;
   try {
     await container.register("/sw.js");

@@ -36,7 +36,12 @@ export async function main(steps: StartUpSteps, crashReporterTimeLimit = CRASH_R
   steps.initBinding();
   steps.installErrorHooks();
   try {
-    await withTimeLimit(steps.initCrashReporter(), crashReporterTimeLimit, steps.setTimer, () => new Error(`the crash reporter did not start within ${crashReporterTimeLimit} ms`));
+    await withTimeLimit(
+      steps.initCrashReporter(),
+      crashReporterTimeLimit,
+      steps.setTimer,
+      () => new Error(`the crash reporter did not start within ${crashReporterTimeLimit} ms`),
+    );
   } catch (error) {
     steps.warn("the crash reporter could not be started", error);
   }

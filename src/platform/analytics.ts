@@ -70,7 +70,11 @@ export class BatchingAnalyticsClient implements AnalyticsClient {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (this.options.apiKey) headers["X-Api-Key"] = this.options.apiKey;
     try {
-      await this.options.transport(this.options.sinkUrl, JSON.stringify({ service: this.options.service, events }), headers);
+      await this.options.transport(
+        this.options.sinkUrl,
+        JSON.stringify({ service: this.options.service, events }),
+        headers,
+      );
     } catch {
       // Dropped: analytics is never retried and never reported.
     }
@@ -84,7 +88,10 @@ export const fetchTransport: AnalyticsTransport = async (url, body, headers) => 
 };
 
 /** The two analytics clients of the app, made with the settings of this run. */
-export function createAnalyticsClients(settings: { sinkUrl: string; apiKey: string }): { amplitude: BatchingAnalyticsClient; firebaseAnalytics: BatchingAnalyticsClient } {
+export function createAnalyticsClients(settings: { sinkUrl: string; apiKey: string }): {
+  amplitude: BatchingAnalyticsClient;
+  firebaseAnalytics: BatchingAnalyticsClient;
+} {
   const common = {
     sinkUrl: settings.sinkUrl,
     transport: typeof fetch === "function" ? fetchTransport : async () => undefined,

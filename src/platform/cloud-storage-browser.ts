@@ -12,7 +12,13 @@ async function failure(response: Response, path: string): Promise<CloudStorageEr
     // not JSON: keep the text
   }
   const code: CloudStorageErrorCode =
-    response.status === 404 ? "object-not-found" : response.status === 413 ? "too-large" : response.status === 400 ? "bad-path" : "failed";
+    response.status === 404
+      ? "object-not-found"
+      : response.status === 413
+        ? "too-large"
+        : response.status === 400
+          ? "bad-path"
+          : "failed";
   return new CloudStorageError(code, `${path}: ${message || `status ${response.status}`}`);
 }
 
@@ -57,7 +63,8 @@ class HttpCloudReference implements CloudReference {
   async getData(maxSize: number): Promise<Uint8Array> {
     const response = await this.request("o", undefined, `?max=${Math.max(0, Math.floor(maxSize))}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
-    if (bytes.length > maxSize) throw new CloudStorageError("too-large", `${this.fullPath} is larger than ${maxSize} bytes`);
+    if (bytes.length > maxSize)
+      throw new CloudStorageError("too-large", `${this.fullPath} is larger than ${maxSize} bytes`);
     return bytes;
   }
 

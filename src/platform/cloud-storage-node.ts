@@ -41,7 +41,8 @@ export class FolderCloudStorage implements CloudStorage {
           throw new CloudStorageError("bad-path", (error as Error).message);
         }
         const bytes = await this.folders.readFile(localPath);
-        if (bytes.length > this.uploadLimit) throw new CloudStorageError("too-large", `${localPath} is larger than the upload limit`);
+        if (bytes.length > this.uploadLimit)
+          throw new CloudStorageError("too-large", `${localPath} is larger than the upload limit`);
         await mkdir(join(real, ".."), { recursive: true });
         const temp = `${real}.part`;
         await writeFile(temp, bytes);

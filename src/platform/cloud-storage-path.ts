@@ -13,8 +13,14 @@ const MAX_PATH = 1024;
 
 /** One path segment: not empty, not "." or "..", no "/" or "\", no control characters. */
 export function isSingleName(text: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return text.length > 0 && text.length <= MAX_NAME && text !== "." && text !== ".." && !/[/\\\u0000-\u001f\u007f]/.test(text);
+  return (
+    text.length > 0 &&
+    text.length <= MAX_NAME &&
+    text !== "." &&
+    text !== ".." &&
+    // eslint-disable-next-line no-control-regex
+    !/[/\\\u0000-\u001f\u007f]/.test(text)
+  );
 }
 
 /** The names of a cloud path, or a `CloudPathError` saying why it cannot be used. */
@@ -24,7 +30,10 @@ export function cloudPathSegments(path: string): string[] {
   if (path.startsWith("/")) throw new CloudPathError(`the cloud path is absolute: ${JSON.stringify(path)}`);
   const segments = path.split("/");
   for (const segment of segments) {
-    if (!isSingleName(segment)) throw new CloudPathError(`the cloud path has an unusable part ${JSON.stringify(segment)}: ${JSON.stringify(path)}`);
+    if (!isSingleName(segment))
+      throw new CloudPathError(
+        `the cloud path has an unusable part ${JSON.stringify(segment)}: ${JSON.stringify(path)}`,
+      );
   }
   return segments;
 }

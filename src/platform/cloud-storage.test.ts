@@ -11,11 +11,20 @@ import { NodeDeviceFolders } from "./device-folders-node";
 
 const work = mkdtempSync(join(tmpdir(), "quib-cloud-test-"));
 const folders = new NodeDeviceFolders(join(work, "device"));
-const app = createApp({ appRoot: work, dataDir: join(work, "server"), cacheDir: join(work, "cache"), uploadLimit: 64, reportLimit: 1024 });
+const app = createApp({
+  appRoot: work,
+  dataDir: join(work, "server"),
+  cacheDir: join(work, "cache"),
+  uploadLimit: 64,
+  reportLimit: 1024,
+});
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const implementations: [string, CloudStorage][] = [
-  ["over the server", new HttpCloudStorage("http://127.0.0.1/storage/", folders, async (input, init) => app.request(String(input), init))],
+  [
+    "over the server",
+    new HttpCloudStorage("http://127.0.0.1/storage/", folders, async (input, init) => app.request(String(input), init)),
+  ],
   ["over a folder", new FolderCloudStorage(join(work, "bucket"), folders, 64)],
 ];
 
@@ -35,19 +44,30 @@ describe.each(implementations)("cloud storage %s", (_name, storage) => {
   it("fails a read past the cap, of an absent object, and an upload too large", async () => {
     const ref = storage.ref("UserData/owner 1/Audio-abcdefghij.m4a");
     await expect(ref.getData(3)).rejects.toMatchObject({ code: "too-large" });
-    await expect(storage.ref("UserData/none/x.m4a").getData(MAX_INT)).rejects.toMatchObject({ code: "object-not-found" });
-    await expect(storage.ref("UserData/none/x.m4a").getDownloadURL()).rejects.toMatchObject({ code: "object-not-found" });
+    await expect(storage.ref("UserData/none/x.m4a").getData(MAX_INT)).rejects.toMatchObject({
+      code: "object-not-found",
+    });
+    await expect(storage.ref("UserData/none/x.m4a").getDownloadURL()).rejects.toMatchObject({
+      code: "object-not-found",
+    });
     await folders.writeFile("/quib/audio/big.wav", new Uint8Array(65));
-    await expect(storage.ref("UserData/owner 1/big.wav").putFile("/quib/audio/big.wav")).rejects.toMatchObject({ code: "too-large" });
+    await expect(storage.ref("UserData/owner 1/big.wav").putFile("/quib/audio/big.wav")).rejects.toMatchObject({
+      code: "too-large",
+    });
     expect(await storage.ref("UserData/owner 1/big.wav").exists()).toBe(false);
   });
 
-  it.each(["../x", "/UserData/a/b", "UserData/../b", "UserData//b", "UserData/a\\b/c"])("refuses the path %j", (path) => {
-    expect(() => storage.ref(path)).toThrow(CloudStorageError);
-  });
+  it.each(["../x", "/UserData/a/b", "UserData/../b", "UserData//b", "UserData/a\\b/c"])(
+    "refuses the path %j",
+    (path) => {
+      expect(() => storage.ref(path)).toThrow(CloudStorageError);
+    },
+  );
 
   it("refuses uploads outside the users' folder", async () => {
-    await expect(storage.ref("SoundFonts/sounds.json").putFile("/quib/audio/Audio-abcdefghij.m4a")).rejects.toMatchObject({ code: "bad-path" });
+    await expect(
+      storage.ref("SoundFonts/sounds.json").putFile("/quib/audio/Audio-abcdefghij.m4a"),
+    ).rejects.toMatchObject({ code: "bad-path" });
   });
 });
 

@@ -60,7 +60,8 @@ export class BrowserDeviceFolders implements DeviceFolders {
 
   async makeFolder(path: string): Promise<void> {
     let folder = await this.root();
-    for (const segment of pathSegments(path)) folder = await step(folder.getDirectoryHandle(segment, { create: true }), path);
+    for (const segment of pathSegments(path))
+      folder = await step(folder.getDirectoryHandle(segment, { create: true }), path);
   }
 
   async list(path: string): Promise<string[]> {
@@ -86,7 +87,8 @@ async function step<T>(request: Promise<T>, path: string): Promise<T> {
   } catch (error) {
     const kind = (error as DOMException).name;
     if (kind === "NotFoundError") throw new DeviceFolderError("not-found", `no such folder on the way to: ${path}`);
-    if (kind === "TypeMismatchError") throw new DeviceFolderError("not-a-folder", `a file where a folder was expected: ${path}`);
+    if (kind === "TypeMismatchError")
+      throw new DeviceFolderError("not-a-folder", `a file where a folder was expected: ${path}`);
     throw new DeviceFolderError("failed", `${path}: ${(error as Error).message}`);
   }
 }

@@ -15,7 +15,9 @@ describe("NodeDeviceFolders", () => {
     await folders.makeFolder(bank);
     await folders.writeFile(joinPath(bank, "Keys 01.sf2.xsml"), new TextEncoder().encode("<soundbank/>"));
     await folders.writeFile(joinPath(bank, "Keys 01.sf2.xsml"), new TextEncoder().encode("<soundbank></soundbank>"));
-    expect(new TextDecoder().decode(await folders.readFile("/quib/sounds/Keys 01.sf2.Samples/Keys 01.sf2.xsml"))).toBe("<soundbank></soundbank>");
+    expect(new TextDecoder().decode(await folders.readFile("/quib/sounds/Keys 01.sf2.Samples/Keys 01.sf2.xsml"))).toBe(
+      "<soundbank></soundbank>",
+    );
     expect(await folders.list(bank)).toEqual(["Keys 01.sf2.xsml"]);
     expect(await folders.exists(bank)).toBe(true);
     await folders.delete(bank);

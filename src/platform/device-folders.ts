@@ -57,7 +57,15 @@ export async function getExternalStorageDirectory(): Promise<string> {
 
 /** Checks a name from outside data that must be one path segment: no separator, not "." or "..". */
 export function checkPathSegment(name: string | undefined, what: string): string {
-  if (name === undefined || name === null || name === "" || /[/\\]/.test(name) || name === "." || name === ".." || name.includes("\0")) {
+  if (
+    name === undefined ||
+    name === null ||
+    name === "" ||
+    /[/\\]/.test(name) ||
+    name === "." ||
+    name === ".." ||
+    name.includes("\0")
+  ) {
     throw new Error(`${what} is not a usable file name: ${JSON.stringify(name)}`);
   }
   return name;
@@ -66,7 +74,13 @@ export function checkPathSegment(name: string | undefined, what: string): string
 /** Checks a relative path from outside data (an archive entry): no absolute path, no "..". */
 export function checkRelativePath(path: string, what: string): string {
   const segments = path.split("/");
-  if (path === "" || path.startsWith("/") || /^[A-Za-z]:/.test(path) || path.includes("\\") || segments.some((s) => s === "" || s === "." || s === ".." || s.includes("\0"))) {
+  if (
+    path === "" ||
+    path.startsWith("/") ||
+    /^[A-Za-z]:/.test(path) ||
+    path.includes("\\") ||
+    segments.some((s) => s === "" || s === "." || s === ".." || s.includes("\0"))
+  ) {
     throw new Error(`${what} is not a usable relative path: ${JSON.stringify(path)}`);
   }
   return path;

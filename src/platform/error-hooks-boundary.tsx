@@ -12,6 +12,10 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <div data-failed-view="" style={{ width: "100%", height: "100%" }} /> : this.props.children;
+    return this.state.failed ? (
+      <div data-failed-view="" style={{ width: "100%", height: "100%" }} />
+    ) : (
+      this.props.children
+    );
   }
 }

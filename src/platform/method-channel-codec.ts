@@ -15,7 +15,8 @@ function describe(value: unknown): string {
 
 function copyNumber(value: number | Real, where: string): number | Real {
   const v = numValue(value);
-  if (!Number.isFinite(v)) throw new ChannelCodecError(`${where}: a number that is not finite cannot cross the channel`);
+  if (!Number.isFinite(v))
+    throw new ChannelCodecError(`${where}: a number that is not finite cannot cross the channel`);
   if (value instanceof Real) return new Real(v);
   if (Number.isInteger(v) && !Number.isSafeInteger(v)) {
     throw new ChannelCodecError(`${where}: the integer ${v} is beyond the exact range`);
@@ -38,7 +39,12 @@ function copyAt(value: unknown, where: string, seen: Set<object>): ChannelValue 
     const copy: { [key: string]: ChannelValue } = {};
     for (const [key, item] of Object.entries(value)) {
       // defineProperty keeps a key such as "__proto__" a plain entry
-      Object.defineProperty(copy, key, { value: copyAt(item, `${where}.${key}`, seen), enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(copy, key, {
+        value: copyAt(item, `${where}.${key}`, seen),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return copy;
   } finally {

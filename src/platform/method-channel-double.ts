@@ -7,7 +7,8 @@ export interface RecordedRequest {
 }
 
 /** A reply, or a function that makes one (or fails) from the request. */
-export type DoubleAnswer = ChannelValue | ((argument: ChannelValue, request: RecordedRequest) => ChannelValue | Promise<ChannelValue>);
+export type DoubleAnswer =
+  ChannelValue | ((argument: ChannelValue, request: RecordedRequest) => ChannelValue | Promise<ChannelValue>);
 
 /**
  * A stand-in for the audio engine in tests: it records every request with its argument, answers each as
@@ -46,7 +47,7 @@ export class EngineDouble implements ChannelEndpoint {
     const request = { method, argument };
     this.requests.push(request);
     const queued = this.once.get(method);
-    const answer = queued && queued.length > 0 ? queued.shift()! : this.standing.get(method) ?? null;
+    const answer = queued && queued.length > 0 ? queued.shift()! : (this.standing.get(method) ?? null);
     return typeof answer === "function" ? answer(argument, request) : answer;
   }
 

@@ -60,7 +60,10 @@ describe("MethodChannel", () => {
     engine.answer("other", () => {
       throw new Error("plain failure");
     });
-    await expect(project.invokeMethod("recordEngine", ["/x.wav", "WAV"])).rejects.toMatchObject({ code: "io", message: "disk full" });
+    await expect(project.invokeMethod("recordEngine", ["/x.wav", "WAV"])).rejects.toMatchObject({
+      code: "io",
+      message: "disk full",
+    });
     await expect(project.invokeMethod("other")).rejects.toBeInstanceOf(ChannelError);
   });
 

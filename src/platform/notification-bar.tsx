@@ -47,7 +47,11 @@ export class NotificationBar {
 
 /** Shows the current notification at the top of the app, above every screen and dialog. */
 export function NotificationBarHost() {
-  const current = useSyncExternalStore(NotificationBar.subscribe, () => NotificationBar.current, () => undefined);
+  const current = useSyncExternalStore(
+    NotificationBar.subscribe,
+    () => NotificationBar.current,
+    () => undefined,
+  );
   useEffect(() => {
     if (!current) return;
     const timer = setTimeout(() => NotificationBar.dismiss(current.id), current.duration);
@@ -58,7 +62,15 @@ export function NotificationBarHost() {
     <div
       role="status"
       onClick={() => NotificationBar.dismiss(current.id)}
-      style={{ position: "absolute", left: 0, right: 0, top: 0, padding: "12px 16px", background: cssColor(0xffb652ff), cursor: "pointer" }}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: 0,
+        padding: "12px 16px",
+        background: cssColor(0xffb652ff),
+        cursor: "pointer",
+      }}
     >
       <div style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>{current.title}</div>
       <div style={QuibTextStyle.textRegularStyle(0xffeeffff, 14)}>{current.message}</div>

@@ -39,7 +39,12 @@ describe("LocalPreferenceStorage", () => {
   it("keeps each value as JSON under its prefixed key and leaves other keys alone", async () => {
     const storage = fakeStorage({ "quib.skip": "true", "quib.votes": `["x"]`, "quib.bad": "{", other: `"y"` });
     const prefs = new CachedPreferences(new LocalPreferenceStorage(storage));
-    expect([prefs.getBool("skip"), prefs.getStringList("votes"), prefs.containsKey("bad"), prefs.containsKey("other")]).toEqual([true, ["x"], false, false]);
+    expect([
+      prefs.getBool("skip"),
+      prefs.getStringList("votes"),
+      prefs.containsKey("bad"),
+      prefs.containsKey("other"),
+    ]).toEqual([true, ["x"], false, false]);
     await prefs.setString("username", "it's me");
     expect(storage.getItem("quib.username")).toBe(`"it's me"`);
     await prefs.remove("skip");

@@ -25,7 +25,12 @@ export interface PreferenceStorage {
   write(key: string, value: PreferenceValue | undefined): Promise<void>;
 }
 
-function typed<T>(key: string, value: PreferenceValue | undefined, check: (v: PreferenceValue) => boolean, kind: string): T | undefined {
+function typed<T>(
+  key: string,
+  value: PreferenceValue | undefined,
+  check: (v: PreferenceValue) => boolean,
+  kind: string,
+): T | undefined {
   if (value === undefined) return undefined;
   if (!check(value)) throw new TypeError(`the preference "${key}" holds no ${kind}`);
   return value as T;

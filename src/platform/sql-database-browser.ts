@@ -1,4 +1,11 @@
-import { DatabaseInUseError, SerialSqlDatabase, type SqlDatabase, type SqlDatabaseHost, type SqlRow, type SqlRunResult } from "./sql-database";
+import {
+  DatabaseInUseError,
+  SerialSqlDatabase,
+  type SqlDatabase,
+  type SqlDatabaseHost,
+  type SqlRow,
+  type SqlRunResult,
+} from "./sql-database";
 import type { SqlWorkerRequest, SqlWorkerResponse } from "./sql-database-protocol";
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -44,7 +51,10 @@ export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
 
   private connect(): Worker {
     if (!this.worker) {
-      const worker = new Worker(new URL("./sql-database-worker.ts", import.meta.url), { type: "module", name: "quib-database" });
+      const worker = new Worker(new URL("./sql-database-worker.ts", import.meta.url), {
+        type: "module",
+        name: "quib-database",
+      });
       worker.onmessage = (message: MessageEvent<SqlWorkerResponse>) => this.settle(message.data);
       worker.onerror = (event) => this.failAll(new Error(`the database worker failed: ${event.message}`));
       this.worker = worker;
@@ -57,7 +67,12 @@ export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
     if (!waiting) return;
     this.pending.delete(response.id);
     if (response.ok) waiting.resolve(response.result);
-    else waiting.reject(response.name === "DatabaseInUseError" ? new DatabaseInUseError() : Object.assign(new Error(response.message), { name: response.name }));
+    else
+      waiting.reject(
+        response.name === "DatabaseInUseError"
+          ? new DatabaseInUseError()
+          : Object.assign(new Error(response.message), { name: response.name }),
+      );
   }
 
   private failAll(error: Error): void {

@@ -9,12 +9,14 @@ export type SqlWorkerRequest =
   | { id: number; kind: "move"; from: string; to: string };
 
 /** The worker's answer to the request with the same id. */
-export type SqlWorkerResponse = { id: number; ok: true; result: unknown } | { id: number; ok: false; name: string; message: string };
+export type SqlWorkerResponse =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; name: string; message: string };
 
 /** Splits "quib/data/quib.db" into its folder ("quib/data") and file name ("quib.db"). */
 export function splitDatabasePath(path: string): { folder: string; file: string } {
   const parts = path.split("/").filter((part) => part !== "");
-  if (parts.length === 0 || parts.some((part) => part === "." || part === "..")) throw new Error(`not a database path: ${path}`);
+  if (parts.length === 0 || parts.some((part) => part === "." || part === ".."))
+    throw new Error(`not a database path: ${path}`);
   const file = parts.pop()!;
   return { folder: parts.join("/"), file };
 }

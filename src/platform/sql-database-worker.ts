@@ -42,7 +42,10 @@ function pool(folder: string): Promise<SAHPoolUtil> {
   if (!found) {
     found = start().then(async (sqlite3) => {
       try {
-        return await sqlite3.installOpfsSAHPoolVfs({ name: `sahpool-${folder.replace(/[^A-Za-z0-9]/g, "-")}`, directory: folder });
+        return await sqlite3.installOpfsSAHPoolVfs({
+          name: `sahpool-${folder.replace(/[^A-Za-z0-9]/g, "-")}`,
+          directory: folder,
+        });
       } catch (error) {
         // Another context holding the pool's access handles shows up as this DOM error.
         if ((error as Error).name === "NoModificationAllowedError") throw new DatabaseInUse(String(error));

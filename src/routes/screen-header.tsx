@@ -5,7 +5,16 @@ import { cssColor, QuibTextStyle } from "../res/styles/quib-text-style";
 export function ScreenHeader({ title, back }: { title: string; back: boolean }) {
   const navigator = useNavigator();
   return (
-    <header style={{ display: "flex", alignItems: "center", height: 56, padding: "0 8px", gap: 8, background: cssColor(0xff1d1d1d) }}>
+    <header
+      style={{
+        display: "flex",
+        alignItems: "center",
+        height: 56,
+        padding: "0 8px",
+        gap: 8,
+        background: cssColor(0xff1d1d1d),
+      }}
+    >
       {back && (
         <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={backButton}>
           ‹

@@ -27,11 +27,21 @@ describe("DateUtils", () => {
 
 describe("QuibTextStyle", () => {
   it("differs between the four styles only in weight, and gives equal styles for equal input", () => {
-    const styles = [QuibTextStyle.textRegularStyle, QuibTextStyle.textMediumStyle, QuibTextStyle.textLightStyle, QuibTextStyle.textBoldStyle].map((make) =>
-      make(0xff5762fa, 14),
-    );
+    const styles = [
+      QuibTextStyle.textRegularStyle,
+      QuibTextStyle.textMediumStyle,
+      QuibTextStyle.textLightStyle,
+      QuibTextStyle.textBoldStyle,
+    ].map((make) => make(0xff5762fa, 14));
     expect(styles.map((s) => s.fontWeight)).toEqual([400, 500, 300, 700]);
-    for (const s of styles) expect({ ...s, fontWeight: 0 }).toEqual({ color: "rgba(87, 98, 250, 1)", fontSize: 14, fontFamily: "SF-UI-Text", fontWeight: 0, fontStyle: "normal" });
+    for (const s of styles)
+      expect({ ...s, fontWeight: 0 }).toEqual({
+        color: "rgba(87, 98, 250, 1)",
+        fontSize: 14,
+        fontFamily: "SF-UI-Text",
+        fontWeight: 0,
+        fontStyle: "normal",
+      });
     expect(QuibTextStyle.textBoldStyle(0x40ffffff, 12)).toEqual(QuibTextStyle.textBoldStyle(0x40ffffff, 12));
     expect(QuibTextStyle.textBoldStyle(0x40ffffff, 12).color).toBe("rgba(255, 255, 255, 0.251)");
   });

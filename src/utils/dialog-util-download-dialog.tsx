@@ -28,9 +28,17 @@ const TITLES: Record<_DownloadType, string> = {
 /** The modal progress dialog; it never closes itself but calls `onCloseDialog` when done or cancelled. */
 export function _DownloadDialog(props: DownloadDialogProps) {
   return (
-    <div role="dialog" aria-label={TITLES[props.type]} style={{ background: cssColor(0xff1d1d1d), borderRadius: 8, padding: 24, minWidth: 240, textAlign: "center" }}>
+    <div
+      role="dialog"
+      aria-label={TITLES[props.type]}
+      style={{ background: cssColor(0xff1d1d1d), borderRadius: 8, padding: 24, minWidth: 240, textAlign: "center" }}
+    >
       <p style={{ ...QuibTextStyle.textMediumStyle(0xffeeffff, 14), margin: "0 0 16px" }}>{TITLES[props.type]}</p>
-      <button type="button" onClick={props.onCloseDialog} style={{ ...QuibTextStyle.textBoldStyle(0xfffe4848, 14), background: "none", border: "none" }}>
+      <button
+        type="button"
+        onClick={props.onCloseDialog}
+        style={{ ...QuibTextStyle.textBoldStyle(0xfffe4848, 14), background: "none", border: "none" }}
+      >
         Cancel
       </button>
     </div>

@@ -26,7 +26,8 @@ describe("the input dialogs' length limit", () => {
 describe("the dialog launchers", () => {
   /** The first element of `type` in a view tree (elements only, no rendering). */
   function find<P>(node: ReactNode, type: unknown): P | undefined {
-    if (!isValidElement(node)) return Array.isArray(node) ? node.map((child) => find<P>(child, type)).find(Boolean) : undefined;
+    if (!isValidElement(node))
+      return Array.isArray(node) ? node.map((child) => find<P>(child, type)).find(Boolean) : undefined;
     if (node.type === type) return node.props as P;
     return find<P>((node.props as { children?: ReactNode }).children, type);
   }
@@ -45,27 +46,31 @@ describe("the dialog launchers", () => {
     ["showDownloadDialog", _DownloadType.PROJECT_SOUNDS, -1],
     ["showDownloadDialogForTrack", _DownloadType.TRACK_SOUND, 1],
     ["showExportSongDialog", _DownloadType.EXPORT_SONG, -1],
-  ] as const)("%s opens the progress dialog above the app and closes it before telling the caller", async (launcher, type, trackNumber) => {
-    const { topLevel, screens, calls, top } = app();
-    const song = new Project();
-    const track = new Track();
-    const onClose = () => calls.push(`closed with ${topLevel.routeCount} routes`);
-    if (launcher === "showDownloadDialog") DialogUtil.showDownloadDialog(screens, song, onClose);
-    else if (launcher === "showDownloadDialogForTrack") DialogUtil.showDownloadDialogForTrack(screens, track, 1, onClose);
-    else await DialogUtil.showExportSongDialog(screens, song, "MP3", onClose);
-    expect(topLevel.routeCount).toBe(2);
-    const props = find<DownloadDialogProps>(top().build(), _DownloadDialog)!;
-    expect([props.type, props.trackNumber, props.project, props.track, props.format]).toEqual([
-      type,
-      trackNumber,
-      type === _DownloadType.TRACK_SOUND ? undefined : song,
-      type === _DownloadType.TRACK_SOUND ? track : undefined,
-      type === _DownloadType.EXPORT_SONG ? "MP3" : undefined,
-    ]);
-    props.onCloseDialog();
-    expect(calls).toEqual(["closed with 1 routes"]);
-    expect(screens.top?.name).toBe("/song_selector");
-  });
+  ] as const)(
+    "%s opens the progress dialog above the app and closes it before telling the caller",
+    async (launcher, type, trackNumber) => {
+      const { topLevel, screens, calls, top } = app();
+      const song = new Project();
+      const track = new Track();
+      const onClose = () => calls.push(`closed with ${topLevel.routeCount} routes`);
+      if (launcher === "showDownloadDialog") DialogUtil.showDownloadDialog(screens, song, onClose);
+      else if (launcher === "showDownloadDialogForTrack")
+        DialogUtil.showDownloadDialogForTrack(screens, track, 1, onClose);
+      else await DialogUtil.showExportSongDialog(screens, song, "MP3", onClose);
+      expect(topLevel.routeCount).toBe(2);
+      const props = find<DownloadDialogProps>(top().build(), _DownloadDialog)!;
+      expect([props.type, props.trackNumber, props.project, props.track, props.format]).toEqual([
+        type,
+        trackNumber,
+        type === _DownloadType.TRACK_SOUND ? undefined : song,
+        type === _DownloadType.TRACK_SOUND ? track : undefined,
+        type === _DownloadType.EXPORT_SONG ? "MP3" : undefined,
+      ]);
+      props.onCloseDialog();
+      expect(calls).toEqual(["closed with 1 routes"]);
+      expect(screens.top?.name).toBe("/song_selector");
+    },
+  );
 
   it("a progress dialog dismissed by a tap outside is gone for good: its later close does nothing", () => {
     const { topLevel, calls, screens, top } = app();

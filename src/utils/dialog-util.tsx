@@ -46,13 +46,25 @@ const BARRIER = "rgba(0, 0, 0, 0.54)";
 /** Opens a modal dialog on the top-level navigator, above the controls bar. */
 function openDialog(context: Navigator, build: (route: PopupRoute) => ReactNode, dismissible = true): Promise<unknown> {
   const guarded = (route: PopupRoute) => <ErrorBoundary>{build(route)}</ErrorBoundary>;
-  return context.root.pushRoute(new PopupRoute(guarded, { barrierColor: BARRIER, barrierDismissible: dismissible, barrierLabel: "Dismiss" }));
+  return context.root.pushRoute(
+    new PopupRoute(guarded, { barrierColor: BARRIER, barrierDismissible: dismissible, barrierLabel: "Dismiss" }),
+  );
 }
 
 /** A centred box; taps around the card count as taps outside the dialog. */
 function Centred({ children }: { children: ReactNode }) {
   return (
-    <div {...BARRIER_THROUGH} style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", padding: 40 }}>
+    <div
+      {...BARRIER_THROUGH}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 40,
+      }}
+    >
       {children}
     </div>
   );
@@ -70,7 +82,18 @@ const buttonStyle = (color: number): CSSProperties => ({
 function AlertDialog({ title, content, actions }: { title: string; content: ReactNode; actions: ReactNode }) {
   return (
     <Centred>
-      <div role="alertdialog" aria-label={title} style={{ background: "#fff", borderRadius: 4, boxShadow: "0 11px 15px rgba(0,0,0,0.2)", width: "100%", maxWidth: 280, padding: "24px 24px 8px" }}>
+      <div
+        role="alertdialog"
+        aria-label={title}
+        style={{
+          background: "#fff",
+          borderRadius: 4,
+          boxShadow: "0 11px 15px rgba(0,0,0,0.2)",
+          width: "100%",
+          maxWidth: 280,
+          padding: "24px 24px 8px",
+        }}
+      >
         <h2 style={{ ...QuibTextStyle.textBoldStyle(0xff333333, 14), margin: "0 0 16px" }}>{title}</h2>
         <div>{content}</div>
         <div style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", marginTop: 16 }}>{actions}</div>
@@ -115,16 +138,32 @@ function InputField({ holder, keyboardType }: { holder: TextHolder; keyboardType
 export class DialogUtil {
   private constructor() {}
 
-  static showDialogWithInputField(context: Navigator, title: string, initialText: string, onConfirm: (text: string) => void): Promise<void> {
+  static showDialogWithInputField(
+    context: Navigator,
+    title: string,
+    initialText: string,
+    onConfirm: (text: string) => void,
+  ): Promise<void> {
     return DialogUtil._showInputFieldDialog(context, title, initialText, onConfirm, "text");
   }
 
-  static showDialogWithNumericInputField(context: Navigator, title: string, initialText: string, onConfirm: (text: string) => void): Promise<void> {
+  static showDialogWithNumericInputField(
+    context: Navigator,
+    title: string,
+    initialText: string,
+    onConfirm: (text: string) => void,
+  ): Promise<void> {
     return DialogUtil._showInputFieldDialog(context, title, initialText, onConfirm, "number");
   }
 
   /** Completes when the dialog has closed, by a button, a tap outside or the back action. */
-  static async _showInputFieldDialog(context: Navigator, title: string, initialText: string, onConfirm: (text: string) => void, keyboardType: KeyboardType): Promise<void> {
+  static async _showInputFieldDialog(
+    context: Navigator,
+    title: string,
+    initialText: string,
+    onConfirm: (text: string) => void,
+    keyboardType: KeyboardType,
+  ): Promise<void> {
     const holder = new TextHolder(initialText);
     await openDialog(context, (route) => (
       <AlertDialog
@@ -194,11 +233,24 @@ export class DialogUtil {
   }
 
   static showDownloadDialogForTrack(context: Navigator, track: Track, trackNumber: number, onClose?: () => void): void {
-    DialogUtil._openDownloadDialog(context, _DownloadType.TRACK_SOUND, undefined, track, trackNumber, undefined, onClose);
+    DialogUtil._openDownloadDialog(
+      context,
+      _DownloadType.TRACK_SOUND,
+      undefined,
+      track,
+      trackNumber,
+      undefined,
+      onClose,
+    );
   }
 
   /** Completes right after the dialog is opened, without waiting for the render. */
-  static async showExportSongDialog(context: Navigator, project: Project, format: string, onClose?: () => void): Promise<void> {
+  static async showExportSongDialog(
+    context: Navigator,
+    project: Project,
+    format: string,
+    onClose?: () => void,
+  ): Promise<void> {
     DialogUtil._openDownloadDialog(context, _DownloadType.EXPORT_SONG, project, undefined, -1, format, onClose);
   }
 

@@ -162,7 +162,11 @@ describe("noteOn and noteOff against the engine", () => {
     song.quantize = 0;
     song.tempo = 60;
     dm.currentEnginePositionInSeconds = 1.0;
-    engine.answerNext("metronomeOffset", () => ((dm.currentEnginePositionInSeconds = 1.5), 0.0), () => ((dm.currentEnginePositionInSeconds = 9), 0.25));
+    engine.answerNext(
+      "metronomeOffset",
+      () => ((dm.currentEnginePositionInSeconds = 1.5), 0.0),
+      () => ((dm.currentEnginePositionInSeconds = 9), 0.25),
+    );
     await M.noteOn(song.tracks[0], 60);
     expect(recorder().noteStartSeconds.get(60)).toBe(1.5);
     dm.currentEnginePositionInSeconds = 2.5;
@@ -190,7 +194,14 @@ describe("noteOn and noteOff against the engine", () => {
     engine.answer("metronomeOffset", 0.0);
     const played = [60, 64, 67].map((n) => M.noteOn(song.tracks[0], n));
     await Promise.all(played);
-    expect(engine.methods()).toEqual(["noteOn", "noteOn", "noteOn", "metronomeOffset", "metronomeOffset", "metronomeOffset"]);
+    expect(engine.methods()).toEqual([
+      "noteOn",
+      "noteOn",
+      "noteOn",
+      "metronomeOffset",
+      "metronomeOffset",
+      "metronomeOffset",
+    ]);
     expect([...recorder().noteStartSeconds.keys()]).toEqual([60, 64, 67]);
   });
 

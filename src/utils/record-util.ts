@@ -28,7 +28,13 @@ export class RecordUtil {
    * Holds `seconds` as the start of `note`; a start still held for it first ends there. A note-on for
    * a track that is not in the song holds nothing.
    */
-  setStartPositionInSeconds(trackIndex: number, note: number, seconds: number, offset: number, song: Project | undefined): void {
+  setStartPositionInSeconds(
+    trackIndex: number,
+    note: number,
+    seconds: number,
+    offset: number,
+    song: Project | undefined,
+  ): void {
     if (trackIndex < 0) return;
     if (this.noteStartSeconds.has(note)) this.setEndPositionInSeconds(trackIndex, note, seconds, offset, song);
     this.noteStartSeconds.set(note, seconds);
@@ -39,7 +45,13 @@ export class RecordUtil {
    * at the song's tempo, its start snapped when the song's quantize switch is on. While recording, it is
    * added to the track's pattern.
    */
-  setEndPositionInSeconds(trackIndex: number, note: number, seconds: number, offset: number, song: Project | undefined): void {
+  setEndPositionInSeconds(
+    trackIndex: number,
+    note: number,
+    seconds: number,
+    offset: number,
+    song: Project | undefined,
+  ): void {
     const held = this.noteStartSeconds.get(note);
     if (held === undefined || trackIndex < 0 || !song) return;
     const start = Math.max(0, held - offset);
@@ -48,7 +60,8 @@ export class RecordUtil {
     const end = Math.max(start, seconds - offset);
     const track = song.tracks[trackIndex];
     const arpeggiatorRate = track?.arpeggiatorQuantizeMeasure;
-    const step = arpeggiatorRate !== undefined && numValue(arpeggiatorRate) !== 0 ? arpeggiatorRate : song.quantizeMeasure;
+    const step =
+      arpeggiatorRate !== undefined && numValue(arpeggiatorRate) !== 0 ? arpeggiatorRate : song.quantizeMeasure;
     const midiNote = MidiNote.buildNewMidiNote(note, start, end, song.tempo ?? 0, song.quantize, step);
     this.noteStartSeconds.delete(note);
     if (new DatabaseManager().isRecording) this.recordMidiNote(trackIndex, midiNote);

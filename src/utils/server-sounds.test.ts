@@ -16,7 +16,8 @@ describe("ServerSounds", () => {
     expect(sounds.filter((sound) => sound.type === "instrument")).toHaveLength(858);
     expect(sounds.filter((sound) => sound.type === "drums")).toHaveLength(135);
     const text = encodeJson(new SoundpacksJsonSerializer().toMap(catalogue)!);
-    for (const key of ["subType", "effects", "samplesDirectoryName", "samplesExsFileName"]) expect(text).not.toContain(`"${key}"`);
+    for (const key of ["subType", "effects", "samplesDirectoryName", "samplesExsFileName"])
+      expect(text).not.toContain(`"${key}"`);
     expect(catalogue.soundpacks[0].sounds[0]).toMatchObject({ name: "BOB Kit", type: "drums" });
   });
 });

@@ -12,11 +12,37 @@ export function AvatarImage({ url, ringWidth, radius }: { url?: string | null; r
   const [failed, setFailed] = useState<string | null>(null);
   const inner = radius - ringWidth;
   const showPicture = url && loaded === url && failed !== url;
-  const picture = { position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover", borderRadius: "50%" } as const;
+  const picture = {
+    position: "absolute",
+    inset: 0,
+    width: "100%",
+    height: "100%",
+    objectFit: "cover",
+    borderRadius: "50%",
+  } as const;
   return (
-    <div data-avatar="" style={{ width: radius * 2, height: radius * 2, borderRadius: "50%", background: cssColor(0xffeeffff), display: "flex", alignItems: "center", justifyContent: "center", margin: "auto" }}>
-      <div style={{ position: "relative", width: inner * 2, height: inner * 2, borderRadius: "50%", overflow: "hidden" }}>
-        <img src={AVATAR_PLACEHOLDER} alt="" data-placeholder="" style={{ ...picture, visibility: showPicture ? "hidden" : "visible" }} />
+    <div
+      data-avatar=""
+      style={{
+        width: radius * 2,
+        height: radius * 2,
+        borderRadius: "50%",
+        background: cssColor(0xffeeffff),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        margin: "auto",
+      }}
+    >
+      <div
+        style={{ position: "relative", width: inner * 2, height: inner * 2, borderRadius: "50%", overflow: "hidden" }}
+      >
+        <img
+          src={AVATAR_PLACEHOLDER}
+          alt=""
+          data-placeholder=""
+          style={{ ...picture, visibility: showPicture ? "hidden" : "visible" }}
+        />
         {url && failed !== url && (
           <img
             src={url}

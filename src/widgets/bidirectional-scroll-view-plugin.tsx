@@ -1,4 +1,12 @@
-import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from "react";
 import {
   BidirectionalScrollViewState,
   type BidirectionalScrollViewParams,
@@ -27,11 +35,19 @@ export function BidirectionalScrollViewPlugin(props: BidirectionalScrollViewPlug
   const state = useViewState(() => new BidirectionalScrollViewState(props), props.viewKey);
   const containerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const pan = useRef<{ id: number; origin: DOMRect; tracker: VelocityTracker; start: Offset; captured: boolean } | null>(null);
+  const pan = useRef<{
+    id: number;
+    origin: DOMRect;
+    tracker: VelocityTracker;
+    start: Offset;
+    captured: boolean;
+  } | null>(null);
   const frame = useRef(0);
 
   useEffect(() => {
-    const first = requestAnimationFrame(() => state.afterFirstFrame({ width: window.innerWidth, height: window.innerHeight }));
+    const first = requestAnimationFrame(() =>
+      state.afterFirstFrame({ width: window.innerWidth, height: window.innerHeight }),
+    );
     return () => {
       cancelAnimationFrame(first);
       cancelAnimationFrame(frame.current);
@@ -53,7 +69,10 @@ export function BidirectionalScrollViewPlugin(props: BidirectionalScrollViewPlug
     return () => observer.disconnect();
   }, [state]);
 
-  const local = (event: ReactPointerEvent, origin: DOMRect): Offset => ({ x: event.clientX - origin.left, y: event.clientY - origin.top });
+  const local = (event: ReactPointerEvent, origin: DOMRect): Offset => ({
+    x: event.clientX - origin.left,
+    y: event.clientY - origin.top,
+  });
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (pan.current || (event.pointerType === "mouse" && event.button !== 0)) return;
@@ -108,7 +127,15 @@ export function BidirectionalScrollViewPlugin(props: BidirectionalScrollViewPlug
     <div
       ref={containerRef}
       data-grid=""
-      style={{ position: "relative", width: "100%", height: "100%", overflow: props.scrollOverflow ? "hidden" : "visible", touchAction: "none", userSelect: "none", ...props.style }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflow: props.scrollOverflow ? "hidden" : "visible",
+        touchAction: "none",
+        userSelect: "none",
+        ...props.style,
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -117,7 +144,15 @@ export function BidirectionalScrollViewPlugin(props: BidirectionalScrollViewPlug
       <div
         ref={contentRef}
         data-grid-content=""
-        style={{ position: "absolute", left: 0, top: 0, width: state.childWidth, height: state.childHeight, transform: `translate(${state.contentLeft}px, ${state.contentTop}px)`, willChange: "transform" }}
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: state.childWidth,
+          height: state.childHeight,
+          transform: `translate(${state.contentLeft}px, ${state.contentTop}px)`,
+          willChange: "transform",
+        }}
       >
         <GridCells
           rows={rows}
@@ -192,5 +227,11 @@ const GridRow = memo(function GridRow({ row, index, from, to, pitchX, pitchY }: 
       </div>,
     );
   }
-  return <div style={{ position: "absolute", left: 0, right: 0, top: index * pitchY, height: pitchY, contain: "layout style" }}>{cells}</div>;
+  return (
+    <div
+      style={{ position: "absolute", left: 0, right: 0, top: index * pitchY, height: pitchY, contain: "layout style" }}
+    >
+      {cells}
+    </div>
+  );
 });

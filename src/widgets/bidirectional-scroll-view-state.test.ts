@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { BidirectionalScrollViewState, clampAxis, flingVector, type BidirectionalScrollViewParams, type Offset } from "./bidirectional-scroll-view-state";
+import {
+  BidirectionalScrollViewState,
+  clampAxis,
+  flingVector,
+  type BidirectionalScrollViewParams,
+  type Offset,
+} from "./bidirectional-scroll-view-state";
 
 function grid(params: Partial<BidirectionalScrollViewParams> = {}, view = { width: 400, height: 700 }) {
   const reports: Offset[] = [];

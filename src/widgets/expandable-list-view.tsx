@@ -4,9 +4,27 @@ import { useViewState } from "./use-view-state";
 import { ViewState } from "./view-state";
 
 /** A box as wide as the screen whose height moves between two values over 300 ms. */
-export function ExpandableContainer({ expanded, collapsedHeight, expandedHeight, child }: { expanded: boolean; collapsedHeight: number; expandedHeight: number; child: ReactNode }) {
+export function ExpandableContainer({
+  expanded,
+  collapsedHeight,
+  expandedHeight,
+  child,
+}: {
+  expanded: boolean;
+  collapsedHeight: number;
+  expandedHeight: number;
+  child: ReactNode;
+}) {
   return (
-    <div data-expandable="" style={{ width: "100vw", height: expanded ? expandedHeight : collapsedHeight, overflow: "hidden", transition: `height 300ms ${EASE_IN_OUT_CSS}` }}>
+    <div
+      data-expandable=""
+      style={{
+        width: "100vw",
+        height: expanded ? expandedHeight : collapsedHeight,
+        overflow: "hidden",
+        transition: `height 300ms ${EASE_IN_OUT_CSS}`,
+      }}
+    >
       {child}
     </div>
   );
@@ -21,7 +39,15 @@ export class ExpandableListViewState extends ViewState {
 }
 
 /** A header that folds its items open and shut when tapped. */
-export function ExpandableListView({ header, items, itemHeight }: { header: ReactNode; items: readonly ReactNode[]; itemHeight: number }) {
+export function ExpandableListView({
+  header,
+  items,
+  itemHeight,
+}: {
+  header: ReactNode;
+  items: readonly ReactNode[];
+  itemHeight: number;
+}) {
   const state = useViewState(() => new ExpandableListViewState());
   return (
     <div style={{ margin: "1px 0", display: "flex", flexDirection: "column" }}>

@@ -57,7 +57,17 @@ export function PaintedWaveform({ data, active }: { data: WaveformData; active: 
   });
 
   return (
-    <div ref={box} data-waveform="" style={{ width: "100%", height: "100%", background: "rgba(0, 0, 0, 0.867)", position: "relative", overflow: "hidden" }}>
+    <div
+      ref={box}
+      data-waveform=""
+      style={{
+        width: "100%",
+        height: "100%",
+        background: "rgba(0, 0, 0, 0.867)",
+        position: "relative",
+        overflow: "hidden",
+      }}
+    >
       <canvas ref={canvas} style={{ position: "absolute", left: 0, top: 0, width: area.width, height: area.height }} />
     </div>
   );

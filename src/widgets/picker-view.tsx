@@ -59,8 +59,23 @@ export function PickerView({ values, currentIndex, onChanged }: PickerViewProps)
   for (let r = first; r <= last; r++) {
     const text = r >= 1 && r <= values.length ? values[r - 1] : "";
     rows.push(
-      <div key={r} data-row={r} style={{ position: "absolute", left: 0, right: 0, top: r * state.rowHeight, height: state.rowHeight, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <span style={QuibTextStyle.textRegularStyle(r - 1 === state.currentIndex ? 0xffeeffff : 0x40ffffff, 16)}>{text}</span>
+      <div
+        key={r}
+        data-row={r}
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: r * state.rowHeight,
+          height: state.rowHeight,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <span style={QuibTextStyle.textRegularStyle(r - 1 === state.currentIndex ? 0xffeeffff : 0x40ffffff, 16)}>
+          {text}
+        </span>
       </div>,
     );
   }
@@ -68,14 +83,33 @@ export function PickerView({ values, currentIndex, onChanged }: PickerViewProps)
     <div
       data-picker=""
       data-index={state.currentIndex}
-      style={{ position: "relative", height: PickerViewState.HEIGHT, width: "100%", background: cssColor(0xff1d1d1d), overflow: "hidden", touchAction: "none", userSelect: "none" }}
+      style={{
+        position: "relative",
+        height: PickerViewState.HEIGHT,
+        width: "100%",
+        background: cssColor(0xff1d1d1d),
+        overflow: "hidden",
+        touchAction: "none",
+        userSelect: "none",
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onWheel={onWheel}
     >
-      <div style={{ position: "absolute", left: 0, right: 0, top: 0, height: state.listHeight, transform: `translateY(${-state.offset}px)` }}>{rows}</div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: 0,
+          height: state.listHeight,
+          transform: `translateY(${-state.offset}px)`,
+        }}
+      >
+        {rows}
+      </div>
       <div style={{ position: "absolute", left: 80, right: 80, top: 50, height: 1, background: dim }} />
       <div style={{ position: "absolute", left: 80, right: 80, top: 100, height: 1, background: dim }} />
     </div>
@@ -95,10 +129,27 @@ export const AnimatedPickerView = memo(function AnimatedPickerView({ state }: { 
   const height = AnimatedPickerViewState.HEIGHT * a;
   const revealed = PickerViewState.HEIGHT * Math.max(0, bounceInOut(a));
   return (
-    <div data-dropdown="open" style={{ height, background: cssColor(0xff1d1d1d), position: "relative", overflow: "hidden" }}>
-      <div style={{ position: "absolute", left: 0, right: 0, top: (height - revealed) / 2, height: revealed, overflow: "hidden" }}>
+    <div
+      data-dropdown="open"
+      style={{ height, background: cssColor(0xff1d1d1d), position: "relative", overflow: "hidden" }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: (height - revealed) / 2,
+          height: revealed,
+          overflow: "hidden",
+        }}
+      >
         <div style={{ position: "absolute", left: 0, right: 0, top: (revealed - PickerViewState.HEIGHT) / 2 }}>
-          <PickerView key={state.getSnapshot()} values={state.values} currentIndex={state.currentIndex} onChanged={(index) => state.onChanged(index)} />
+          <PickerView
+            key={state.getSnapshot()}
+            values={state.values}
+            currentIndex={state.currentIndex}
+            onChanged={(index) => state.onChanged(index)}
+          />
         </div>
       </div>
     </div>

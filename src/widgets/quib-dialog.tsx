@@ -4,8 +4,28 @@ import { BARRIER_THROUGH } from "../platform/navigator/navigator-view";
 /** A card 140 wide in the middle of a transparent box that fills its space; taps on the box pass through. */
 export function QuibDialog({ child }: { child: ReactNode }) {
   return (
-    <div {...BARRIER_THROUGH} style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", background: "transparent" }}>
-      <div data-dialog-card="" style={{ width: 140, borderRadius: 20, background: "#ffffff", boxShadow: "0 24px 38px 3px rgba(0,0,0,0.14), 0 9px 46px 8px rgba(0,0,0,0.12), 0 11px 15px -7px rgba(0,0,0,0.2)", overflow: "visible" }}>
+    <div
+      {...BARRIER_THROUGH}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "transparent",
+      }}
+    >
+      <div
+        data-dialog-card=""
+        style={{
+          width: 140,
+          borderRadius: 20,
+          background: "#ffffff",
+          boxShadow:
+            "0 24px 38px 3px rgba(0,0,0,0.14), 0 9px 46px 8px rgba(0,0,0,0.12), 0 11px 15px -7px rgba(0,0,0,0.2)",
+          overflow: "visible",
+        }}
+      >
         {child}
       </div>
     </div>

@@ -24,7 +24,13 @@ export function menuRows(items: readonly (string | null | undefined)[]): { text:
 }
 
 /** The rows of a popup menu; a tap publishes `TooltipEvent`, then reports the entry. */
-export function QuibPopup({ items = [], icons, iconColor = 0xffffffff, backgroundColor = 0xffb652ff, onSelected }: QuibPopupProps) {
+export function QuibPopup({
+  items = [],
+  icons,
+  iconColor = 0xffffffff,
+  backgroundColor = 0xffb652ff,
+  onSelected,
+}: QuibPopupProps) {
   const background = cssColor(backgroundColor);
   const tap = (index: number) => {
     new EventFactory().eventBus.publish(new TooltipEvent(index));
@@ -32,7 +38,17 @@ export function QuibPopup({ items = [], icons, iconColor = 0xffffffff, backgroun
     onSelected(index);
   };
   return (
-    <div style={{ width: "100%", height: "100%", background, borderRadius: 8, display: "flex", flexDirection: "column", overflow: "hidden" }}>
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background,
+        borderRadius: 8,
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+      }}
+    >
       {menuRows(items).map(({ text, index }, row) => {
         const icon = icons && index < icons.length ? icons[index] : undefined;
         return (
@@ -41,15 +57,46 @@ export function QuibPopup({ items = [], icons, iconColor = 0xffffffff, backgroun
             role="menuitem"
             data-index={index}
             onClick={() => tap(index)}
-            style={{ position: "relative", flex: `0 0 ${ROW_HEIGHT}px`, background, borderRadius: 8, display: "flex", alignItems: "center", cursor: "pointer" }}
+            style={{
+              position: "relative",
+              flex: `0 0 ${ROW_HEIGHT}px`,
+              background,
+              borderRadius: 8,
+              display: "flex",
+              alignItems: "center",
+              cursor: "pointer",
+            }}
           >
             {icon !== undefined ? (
-              <span style={{ margin: "0 15px", width: ICON_SIZE, height: ICON_SIZE, fontSize: ICON_SIZE, lineHeight: 1, display: "inline-flex", color: cssColor(iconColor) }}>{icon}</span>
+              <span
+                style={{
+                  margin: "0 15px",
+                  width: ICON_SIZE,
+                  height: ICON_SIZE,
+                  fontSize: ICON_SIZE,
+                  lineHeight: 1,
+                  display: "inline-flex",
+                  color: cssColor(iconColor),
+                }}
+              >
+                {icon}
+              </span>
             ) : (
               <span style={{ width: 15, flex: "none" }} />
             )}
             <span style={{ ...QuibTextStyle.textRegularStyle(0xffeeffff, 14), whiteSpace: "nowrap" }}>{text}</span>
-            {index !== items.length - 1 && <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: 0.5, background: cssColor(0x40ffffff) }} />}
+            {index !== items.length - 1 && (
+              <div
+                style={{
+                  position: "absolute",
+                  left: 0,
+                  right: 0,
+                  bottom: 0,
+                  height: 0.5,
+                  background: cssColor(0x40ffffff),
+                }}
+              />
+            )}
           </div>
         );
       })}

@@ -14,9 +14,23 @@ export function progressArc(value: number): string {
 }
 
 /** A faint ring with an arc over it for the fraction done. */
-export function QuibProgressCircle({ value, ringColor = 0x1ab652ff, arcColor = 0xffb652ff }: { value: number; ringColor?: number; arcColor?: number }) {
+export function QuibProgressCircle({
+  value,
+  ringColor = 0x1ab652ff,
+  arcColor = 0xffb652ff,
+}: {
+  value: number;
+  ringColor?: number;
+  arcColor?: number;
+}) {
   return (
-    <svg data-progress={value} width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} style={{ overflow: "visible" }}>
+    <svg
+      data-progress={value}
+      width={SIZE}
+      height={SIZE}
+      viewBox={`0 0 ${SIZE} ${SIZE}`}
+      style={{ overflow: "visible" }}
+    >
       <circle cx={R} cy={R} r={R} fill="none" stroke={cssColor(ringColor)} strokeWidth={2} />
       <path d={progressArc(value)} fill="none" stroke={cssColor(arcColor)} strokeWidth={2} strokeLinecap="round" />
     </svg>

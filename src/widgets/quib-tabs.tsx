@@ -36,7 +36,17 @@ export class QuibTabsState extends ViewState {
 export function QuibTabs({ tabs, selectedIndex, onTabSelected }: QuibTabsProps) {
   const state = useViewState(() => new QuibTabsState(selectedIndex, onTabSelected));
   return (
-    <div role="tablist" style={{ height: 40, borderRadius: 20, background: cssColor(0xff1d1d1d), margin: "16px 18px", display: "flex", overflow: "hidden" }}>
+    <div
+      role="tablist"
+      style={{
+        height: 40,
+        borderRadius: 20,
+        background: cssColor(0xff1d1d1d),
+        margin: "16px 18px",
+        display: "flex",
+        overflow: "hidden",
+      }}
+    >
       {tabs.map((text, at) => {
         const selected = state.isSelected(tabs, text);
         return (
@@ -45,10 +55,30 @@ export function QuibTabs({ tabs, selectedIndex, onTabSelected }: QuibTabsProps) 
             role="tab"
             aria-selected={selected}
             onClick={selected ? undefined : () => state.tap(tabs, text)}
-            style={{ flex: 1, position: "relative", display: "flex", alignItems: "center", justifyContent: "center", cursor: selected ? "default" : "pointer" }}
+            style={{
+              flex: 1,
+              position: "relative",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              cursor: selected ? "default" : "pointer",
+            }}
           >
             <span style={QuibTextStyle.textRegularStyle(selected ? 0xffffffff : 0x40ffffff, 15)}>{text}</span>
-            {selected && <div data-marker="" style={{ position: "absolute", bottom: 0, left: "calc(50% - 5px)", width: 10, height: 10, background: cssColor(0xff5762fa), borderRadius: "5px 5px 0 0" }} />}
+            {selected && (
+              <div
+                data-marker=""
+                style={{
+                  position: "absolute",
+                  bottom: 0,
+                  left: "calc(50% - 5px)",
+                  width: 10,
+                  height: 10,
+                  background: cssColor(0xff5762fa),
+                  borderRadius: "5px 5px 0 0",
+                }}
+              />
+            )}
           </div>
         );
       })}

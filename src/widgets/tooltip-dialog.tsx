@@ -31,7 +31,14 @@ export class TooltipDialogState extends ViewState {
   /** Pushes the content's route, not awaited; returns true. */
   ensureTooltipVisible(navigator: Navigator, anchor: DOMRect, props: TooltipDialogProps): boolean {
     const target = { x: anchor.left + anchor.width / 2, y: anchor.top + anchor.height / 2 };
-    void navigator.pushRoute(new WidgetDropdownRoute({ tooltip: props.tooltip, target, verticalOffset: props.verticalOffset, preferBelow: props.preferBelow }));
+    void navigator.pushRoute(
+      new WidgetDropdownRoute({
+        tooltip: props.tooltip,
+        target,
+        verticalOffset: props.verticalOffset,
+        preferBelow: props.preferBelow,
+      }),
+    );
     return true;
   }
 }

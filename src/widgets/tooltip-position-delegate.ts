@@ -34,7 +34,9 @@ export class TooltipPositionDelegate implements TooltipPlacement {
     const fitsBelow = target.y + verticalOffset + content.height <= area.height - MARGIN;
     const fitsAbove = target.y - verticalOffset - content.height >= MARGIN;
     const below = this.preferBelow ? fitsBelow || !fitsAbove : fitsBelow && !fitsAbove;
-    const top = below ? Math.min(target.y + verticalOffset, area.height - MARGIN) : Math.max(target.y - verticalOffset - content.height, MARGIN);
+    const top = below
+      ? Math.min(target.y + verticalOffset, area.height - MARGIN)
+      : Math.max(target.y - verticalOffset - content.height, MARGIN);
     let left: number;
     if (content.width > area.width - 2 * MARGIN) {
       left = (area.width - content.width) / 2;
@@ -50,6 +52,11 @@ export class TooltipPositionDelegate implements TooltipPlacement {
 
   /** Whether a new rule must lay the content out again. */
   shouldRelayout(old: TooltipPlacement): boolean {
-    return old.target.x !== this.target.x || old.target.y !== this.target.y || old.verticalOffset !== this.verticalOffset || old.preferBelow !== this.preferBelow;
+    return (
+      old.target.x !== this.target.x ||
+      old.target.y !== this.target.y ||
+      old.verticalOffset !== this.verticalOffset ||
+      old.preferBelow !== this.preferBelow
+    );
   }
 }

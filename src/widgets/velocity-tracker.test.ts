@@ -20,9 +20,12 @@ describe("VelocityTracker", () => {
     ["mouse", 1000, 100, 40, 0],
     ["touch", 1000, 16, 0, 0],
     ["mouse", 1000, 16, 0, 1000],
-  ] as const)("%s at %d px/s for %d ms, released %d ms after the last move: %d px/s", (kind, speed, ms, rest, expected) => {
-    expect(release(kind, speed, ms, rest)).toBeCloseTo(expected, 6);
-  });
+  ] as const)(
+    "%s at %d px/s for %d ms, released %d ms after the last move: %d px/s",
+    (kind, speed, ms, rest, expected) => {
+      expect(release(kind, speed, ms, rest)).toBeCloseTo(expected, 6);
+    },
+  );
 });
 
 describe("fling and animation", () => {

@@ -25,7 +25,12 @@ export class WidgetDropdownRoute extends PopupRoute {
   private subscription: Subscription | undefined;
 
   constructor(params: WidgetDropdownRouteParams) {
-    super(() => this.buildPage(), { barrierColor: "transparent", barrierDismissible: true, transitionDuration: 200, transitionCurve: "linear" });
+    super(() => this.buildPage(), {
+      barrierColor: "transparent",
+      barrierDismissible: true,
+      transitionDuration: 200,
+      transitionCurve: "linear",
+    });
     this.tooltip = params.tooltip;
     this.target = params.target;
     this.verticalOffset = params.verticalOffset;
@@ -57,11 +62,26 @@ function DropdownPage({ route }: { route: WidgetDropdownRoute }) {
       verticalOffset: route.verticalOffset,
       preferBelow: route.preferBelow,
     });
-    setAt(delegate.positionFor({ width: areaRect.width, height: areaRect.height }, { width: box.current!.offsetWidth, height: box.current!.offsetHeight }));
+    setAt(
+      delegate.positionFor(
+        { width: areaRect.width, height: areaRect.height },
+        { width: box.current!.offsetWidth, height: box.current!.offsetHeight },
+      ),
+    );
   }, [route]);
   return (
     <div ref={area} {...BARRIER_THROUGH} style={{ position: "absolute", inset: 0 }}>
-      <div ref={box} data-tooltip="" style={{ position: "absolute", left: at?.x ?? 0, top: at?.y ?? 0, maxWidth: "100%", visibility: at ? "visible" : "hidden" }}>
+      <div
+        ref={box}
+        data-tooltip=""
+        style={{
+          position: "absolute",
+          left: at?.x ?? 0,
+          top: at?.y ?? 0,
+          maxWidth: "100%",
+          visibility: at ? "visible" : "hidden",
+        }}
+      >
         {route.tooltip}
       </div>
     </div>

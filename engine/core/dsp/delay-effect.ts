@@ -25,7 +25,10 @@ export class DelayEffect {
     const mix = clamp(params[0] ?? 6, 0, 100) / 100;
     this.wet = mix;
     this.dry = 1 - mix;
-    this.delayFrames = Math.max(1, Math.min(this.bufL.length - 1, Math.round(clamp(params[1] ?? 1, 0.0001, 2) * this.sampleRate)));
+    this.delayFrames = Math.max(
+      1,
+      Math.min(this.bufL.length - 1, Math.round(clamp(params[1] ?? 1, 0.0001, 2) * this.sampleRate)),
+    );
     this.feedback = clamp(params[2] ?? -25, -99.9, 99.9) / 100;
     const cutoff = clamp(params[3] ?? 190, 10, this.sampleRate / 2);
     this.lpCoef = 1 - Math.exp((-2 * Math.PI * cutoff) / this.sampleRate);

@@ -30,7 +30,9 @@ export class EffectChain {
         continue;
       }
       const reuse = old[i]?.type === e.effectType ? old[i] : undefined;
-      const unit = reuse?.unit ?? (e.effectType === DELAY_TYPE ? new DelayEffect(this.sampleRate) : new ReverbEffect(this.sampleRate));
+      const unit =
+        reuse?.unit ??
+        (e.effectType === DELAY_TYPE ? new DelayEffect(this.sampleRate) : new ReverbEffect(this.sampleRate));
       unit.setParams(e.params);
       slots.push({ type: e.effectType, bypass: e.bypass, unit });
     }
@@ -49,7 +51,13 @@ export class EffectChain {
   }
 
   /** Runs the effects in place, all but `but` (the tail reverb, when the mixer runs it). */
-  process(left: Float32Array, right: Float32Array, frames: number, inputSilent: boolean, but: Unit | null = null): void {
+  process(
+    left: Float32Array,
+    right: Float32Array,
+    frames: number,
+    inputSilent: boolean,
+    but: Unit | null = null,
+  ): void {
     for (const s of this.slots) {
       if (s.bypass || s.unit === but) continue;
       const silent = inputSilent && !s.unit.ringing;

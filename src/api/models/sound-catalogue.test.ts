@@ -10,7 +10,9 @@ describe("sound catalogue JSON", () => {
     expect(read(`{"version": 3}`).soundpacks).toEqual([]);
     const pack = new SoundpackJsonSerializer().fromMap({ name: "Lo-Fi", demoSongURL: "" })!;
     expect(pack.sounds).toEqual([]);
-    expect(encodeJson(new SoundpackJsonSerializer().toMap(pack)!)).toBe(`{"name":"Lo-Fi","demoSongURL":"","sounds":[]}`);
+    expect(encodeJson(new SoundpackJsonSerializer().toMap(pack)!)).toBe(
+      `{"name":"Lo-Fi","demoSongURL":"","sounds":[]}`,
+    );
   });
 
   it("drops keys it does not model and writes sounds back in key order", () => {

@@ -52,7 +52,8 @@ function checkWritable(kind: Kind, value: unknown, owner: string, key: string): 
     throw new JsonTypeError(`${owner} "${key}": ${String(value)} is not an integer`);
   }
   if (kind === "num" && !isNum(value)) throw new JsonTypeError(`${owner} "${key}": ${String(value)} is not a number`);
-  if (kind === "text" && typeof value !== "string") throw new JsonTypeError(`${owner} "${key}": ${String(value)} is not text`);
+  if (kind === "text" && typeof value !== "string")
+    throw new JsonTypeError(`${owner} "${key}": ${String(value)} is not text`);
 }
 
 /** A scalar field, written only when set. */

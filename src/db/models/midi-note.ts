@@ -17,16 +17,30 @@ export class MidiNote {
    * A note from a start and an end in beats. With quantize 1 the start snaps to the step; the length
    * is taken from the unsnapped start, so the note moves as a whole.
    */
-  static buildNewMidiNoteFromBeats(note: number, start: number, end: number, quantize: number | undefined, quantizeMeasure: Num | undefined): MidiNote {
+  static buildNewMidiNoteFromBeats(
+    note: number,
+    start: number,
+    end: number,
+    quantize: number | undefined,
+    quantizeMeasure: Num | undefined,
+  ): MidiNote {
     const midiNote = new MidiNote();
     midiNote.note = note;
-    midiNote.noteTime = quantize === 1 ? Quantize.getClosestQuantizedPosition(real(start), quantizeMeasure) : real(start);
+    midiNote.noteTime =
+      quantize === 1 ? Quantize.getClosestQuantizedPosition(real(start), quantizeMeasure) : real(start);
     midiNote.duration = real(end - start);
     return midiNote;
   }
 
   /** A note from a start and an end in seconds on the engine's clock, converted to beats at the tempo. */
-  static buildNewMidiNote(note: number, start: number, end: number, tempo: Num, quantize: number | undefined, quantizeMeasure: Num | undefined): MidiNote {
+  static buildNewMidiNote(
+    note: number,
+    start: number,
+    end: number,
+    tempo: Num,
+    quantize: number | undefined,
+    quantizeMeasure: Num | undefined,
+  ): MidiNote {
     const midiNote = new MidiNote();
     midiNote.note = note;
     const startBeats = Quantize.getBeatFromSeconds(start, tempo);

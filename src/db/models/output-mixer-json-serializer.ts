@@ -11,6 +11,10 @@ export class OutputMixerJsonSerializer extends RecordSerializer<OutputMixer> {
   }
 
   protected fields(): FieldSpec<OutputMixer>[] {
-    return [scalar("pan", "num"), scalar("volume", "num"), list("effects", () => (this.effect ??= new EffectJsonSerializer()))];
+    return [
+      scalar("pan", "num"),
+      scalar("volume", "num"),
+      list("effects", () => (this.effect ??= new EffectJsonSerializer())),
+    ];
   }
 }

@@ -49,7 +49,12 @@ export class Project {
   tracks: Track[] = [];
 
   /** A new song in My Music, the count+1'th; `now` is the creation time. */
-  static buidNewProject(count: number, ownerId: string | undefined, ownerUsername: string | undefined, now: Date = new Date()): Project {
+  static buidNewProject(
+    count: number,
+    ownerId: string | undefined,
+    ownerUsername: string | undefined,
+    now: Date = new Date(),
+  ): Project {
     const project = new Project();
     project.name = "New Song %d".replaceAll("%d", String(count + 1));
     project.actualSongLengthInBeats = 128;

@@ -52,12 +52,16 @@ describe("song JSON round trips", () => {
   });
 
   it("ignores unknown keys and treats null as absent", () => {
-    const song = readProject('{"tempo":90,"extra":{"a":[1]},"name":null,"tracks":null,"outputMixer":null,"position":3}');
+    const song = readProject(
+      '{"tempo":90,"extra":{"a":[1]},"name":null,"tracks":null,"outputMixer":null,"position":3}',
+    );
     expect(song.tempo).toBe(90);
     expect(song.name).toBeUndefined();
     expect(song.tracks).toEqual([]);
     expect(song.outputMixer.volume).toBe(1);
-    expect(writeProject(song)).toBe('{"class":"Project","localId":-1,"tempo":90,"collaborators":[],"outputMixer":{"class":"OutputMixer","pan":0,"volume":1,"effects":[]},"tracks":[]}');
+    expect(writeProject(song)).toBe(
+      '{"class":"Project","localId":-1,"tempo":90,"collaborators":[],"outputMixer":{"class":"OutputMixer","pan":0,"volume":1,"effects":[]},"tracks":[]}',
+    );
   });
 });
 
@@ -66,8 +70,25 @@ describe("the written form", () => {
     const song = Project.buidNewProject(0, "10157", "mara", new Date(2026, 11, 21, 12));
     const text = writeProject(song);
     expect(keysOf(text)).toEqual([
-      "class", "localId", "actualSongLengthInBeats", "dAtEaTtr:date", "inFeed", "measures", "metronome", "name", "ownerId",
-      "ownerUsername", "quantize", "quantizeMeasure", "root", "scaleType", "tempo", "votes", "collaborators", "outputMixer", "tracks",
+      "class",
+      "localId",
+      "actualSongLengthInBeats",
+      "dAtEaTtr:date",
+      "inFeed",
+      "measures",
+      "metronome",
+      "name",
+      "ownerId",
+      "ownerUsername",
+      "quantize",
+      "quantizeMeasure",
+      "root",
+      "scaleType",
+      "tempo",
+      "votes",
+      "collaborators",
+      "outputMixer",
+      "tracks",
     ]);
     expect(text).toContain('"tempo":120,');
     expect(text).toContain('"quantizeMeasure":0.0625,');
@@ -79,9 +100,26 @@ describe("the written form", () => {
   it("writes a new audio track and its pattern in field order", () => {
     const text = recordToJson(new TrackJsonSerializer(), Track.buidNewAudioTrack(128));
     expect(keysOf(text)).toEqual([
-      "class", "audioFileLength", "mute", "name", "padChordSet", "padInputType", "padOctave", "padType", "pan", "patternTriggers",
-      "recordedTempo", "solo", "trackNumber", "trackType", "volume", "effects", "pattern", "arpeggiatorQuantizeMeasure",
-      "arpeggiatorDirection", "arpeggiatorOctaves",
+      "class",
+      "audioFileLength",
+      "mute",
+      "name",
+      "padChordSet",
+      "padInputType",
+      "padOctave",
+      "padType",
+      "pan",
+      "patternTriggers",
+      "recordedTempo",
+      "solo",
+      "trackNumber",
+      "trackType",
+      "volume",
+      "effects",
+      "pattern",
+      "arpeggiatorQuantizeMeasure",
+      "arpeggiatorDirection",
+      "arpeggiatorOctaves",
     ]);
     expect(JSON.parse(text).pattern).toEqual({ class: "Pattern", lengthInBeats: 4, midiNotes: [], tracks: [] });
     expect(text).toContain('"audioFileLength":0,');
@@ -89,7 +127,9 @@ describe("the written form", () => {
 
   it("writes a new note without velocity", () => {
     const note = MidiNote.buildNewMidiNoteFromBeats(60, 1, 2, 0, 0.0625);
-    expect(recordToJson(new MidiNoteJsonSerializer(), note)).toBe('{"class":"MidiNote","duration":1.0,"note":60,"noteTime":1.0}');
+    expect(recordToJson(new MidiNoteJsonSerializer(), note)).toBe(
+      '{"class":"MidiNote","duration":1.0,"note":60,"noteTime":1.0}',
+    );
   });
 
   it("keeps a foreign class text", () => {
@@ -153,7 +193,9 @@ describe("bad input", () => {
   });
 
   it("fails on a vote that is not text", () => {
-    expect(() => recordFromJson(new UserJsonSerializer(), '{"votes":["a",3]}', "User")).toThrow(/User "votes\[1\]": expected a string/);
+    expect(() => recordFromJson(new UserJsonSerializer(), '{"votes":["a",3]}', "User")).toThrow(
+      /User "votes\[1\]": expected a string/,
+    );
   });
 
   it("fails on text that is not JSON", () => {

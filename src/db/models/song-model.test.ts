@@ -8,8 +8,22 @@ import { User } from "./user";
 
 describe("pattern length", () => {
   it.each([
-    [-1, 4], [0, 4], [3.5, 4], [4, 8], [4.5, 4], [5.5, 8], [8, 16], [9, 8], [9.5, 16], [16, 32], [17, 16], [18, 32],
-    [-3, 4], [-10, 4], [2, 4], [64, 128],
+    [-1, 4],
+    [0, 4],
+    [3.5, 4],
+    [4, 8],
+    [4.5, 4],
+    [5.5, 8],
+    [8, 16],
+    [9, 8],
+    [9.5, 16],
+    [16, 32],
+    [17, 16],
+    [18, 32],
+    [-3, 4],
+    [-10, 4],
+    [2, 4],
+    [64, 128],
   ])("a last note at beat %s gives %s beats", (t, beats) => {
     const pattern = new MidiPattern();
     pattern.updatePatternLengthByLastNoteTime(t);
@@ -19,7 +33,10 @@ describe("pattern length", () => {
   it("counts the latest start, not the latest end, and shrinks too", () => {
     const pattern = MidiPattern.buildNewPattern();
     pattern.lengthInBeats = 32;
-    pattern.midiNotes.push(MidiNote.buildNewMidiNoteFromBeats(60, 0, 30, 0, 0.0625), MidiNote.buildNewMidiNoteFromBeats(62, 2, 3, 0, 0.0625));
+    pattern.midiNotes.push(
+      MidiNote.buildNewMidiNoteFromBeats(60, 0, 30, 0, 0.0625),
+      MidiNote.buildNewMidiNoteFromBeats(62, 2, 3, 0, 0.0625),
+    );
     pattern.updatePatternLength();
     expect(pattern.lengthInBeats).toBe(4);
     pattern.midiNotes = [];
@@ -165,14 +182,24 @@ describe("new song", () => {
   it("takes the defaults and counts its name from the stored songs", () => {
     const song = Project.buidNewProject(4, "10157", "mara");
     expect(song.name).toBe("New Song 5");
-    expect([song.measures, song.tempo, song.quantize, song.quantizeMeasure, song.root, song.scaleType, song.votes]).toEqual([128, 120, 1, 0.0625, "C", 2, 0]);
+    expect([
+      song.measures,
+      song.tempo,
+      song.quantize,
+      song.quantizeMeasure,
+      song.root,
+      song.scaleType,
+      song.votes,
+    ]).toEqual([128, 120, 1, 0.0625, "C", 2, 0]);
     expect(song.projectId).toBeUndefined();
     expect(song.outputMixer.volume).toBe(1);
   });
 
   it("dates itself in seconds from 19:00 on 31 December 2000, local time, to the millisecond", () => {
     const reference = creationDateReference();
-    expect([reference.getFullYear(), reference.getMonth(), reference.getDate(), reference.getHours()]).toEqual([2000, 11, 31, 19]);
+    expect([reference.getFullYear(), reference.getMonth(), reference.getDate(), reference.getHours()]).toEqual([
+      2000, 11, 31, 19,
+    ]);
     const song = Project.buidNewProject(0, "1", "u", new Date(reference.getTime() + 10_500));
     expect(song.date).toBe(10.5);
     const whole = Project.buidNewProject(0, "1", "u", new Date(reference.getTime() + 10_000));

@@ -11,21 +11,31 @@ function bank(fields: Partial<SoundBank>): SoundBank {
 }
 
 const noStorage = StorageService.externalStorageDirectory;
-const setExternalStorageDirectory = (directory: () => Promise<string>) => (StorageService.externalStorageDirectory = directory);
+const setExternalStorageDirectory = (directory: () => Promise<string>) =>
+  (StorageService.externalStorageDirectory = directory);
 afterEach(() => setExternalStorageDirectory(noStorage));
 
 describe("sound banks", () => {
   it("builds an instrument track with its preset's Delay and Reverb", () => {
     const track = Track.buidNewInstrumentTrack(128);
-    expect([track.trackType, track.name, track.padInputType, track.padOctave, track.padType]).toEqual([1, "Keys 01", 2, 4, 2]);
+    expect([track.trackType, track.name, track.padInputType, track.padOctave, track.padType]).toEqual([
+      1,
+      "Keys 01",
+      2,
+      4,
+      2,
+    ]);
     expect([track.soundBank?.name, track.soundBank?.preset]).toEqual(["Keys 01", "Instrument Preset 01"]);
     expect(track.effects.map((e) => e.getName())).toEqual(["Delay", "Reverb"]);
     expect(track.patternTriggers?.split(",")).toHaveLength(32);
   });
 
-  it.each([["instrument preset 01"], ["Instrument Preset 02"], [" Instrument Preset 01"], [undefined]])("gives preset %j no effects", (preset) => {
-    expect(bank({ preset }).getEffectsForPreset()).toEqual([]);
-  });
+  it.each([["instrument preset 01"], ["Instrument Preset 02"], [" Instrument Preset 01"], [undefined]])(
+    "gives preset %j no effects",
+    (preset) => {
+      expect(bank({ preset }).getEffectsForPreset()).toEqual([]);
+    },
+  );
 
   it("gives every call its own effect records", () => {
     const one = bank({ preset: "Instrument Preset 01" }).getEffectsForPreset();
@@ -37,9 +47,14 @@ describe("sound banks", () => {
   it("names the bank's cloud and local files, the name used as it is", async () => {
     setExternalStorageDirectory(async () => "/");
     const keys = bank({ name: "Keys 01" });
-    expect([keys.getSoundfontUrl(), keys.getNewSoundfontUrl()]).toEqual(["samples/Keys 01.sf2.Samples.zip", "samples/Keys 01.zip"]);
+    expect([keys.getSoundfontUrl(), keys.getNewSoundfontUrl()]).toEqual([
+      "samples/Keys 01.sf2.Samples.zip",
+      "samples/Keys 01.zip",
+    ]);
     expect(await keys.getLocalSoundfontXsmlFile()).toBe("/quib/sounds/Keys 01.sf2.Samples/Keys 01.sf2.xsml");
-    expect(await keys.getLocalSoundfontWavFileRef("Keys 01.sf2.Samples/a.wav")).toBe("/quib/sounds/Keys 01.sf2.Samples/a.wav");
+    expect(await keys.getLocalSoundfontWavFileRef("Keys 01.sf2.Samples/a.wav")).toBe(
+      "/quib/sounds/Keys 01.sf2.Samples/a.wav",
+    );
   });
 
   it.each([["../x"], ["a/b"], [".."], [""], [undefined]])("refuses the bank name %j in a path", async (name) => {
@@ -47,10 +62,15 @@ describe("sound banks", () => {
     await expect(bank({ name }).getLocalSoundfontXsmlFile()).rejects.toThrow();
   });
 
-  it.each([["../../etc/passwd"], ["/abs.wav"], ["a/../../b"], ["a\\b"]])("refuses the archive entry %j", async (entry) => {
-    setExternalStorageDirectory(async () => "/");
-    await expect(bank({ name: "K" }).getLocalSoundfontWavFileRef(entry)).rejects.toThrow(/not a usable relative path/);
-  });
+  it.each([["../../etc/passwd"], ["/abs.wav"], ["a/../../b"], ["a\\b"]])(
+    "refuses the archive entry %j",
+    async (entry) => {
+      setExternalStorageDirectory(async () => "/");
+      await expect(bank({ name: "K" }).getLocalSoundfontWavFileRef(entry)).rejects.toThrow(
+        /not a usable relative path/,
+      );
+    },
+  );
 
   it("fails without an external storage directory", async () => {
     await expect(bank({ name: "K" }).getLocalSoundfontXsmlFile()).rejects.toThrow(/no external storage directory/);
@@ -80,7 +100,11 @@ describe("ownership and display date", () => {
     expect(Object.assign(new Project(), { ownerId: "someone" }).isOwner()).toBe(true);
     expect([uploaded("7").isOwner(), uploaded(undefined).isOwner()]).toEqual([false, true]);
     manager.storeUser(Object.assign(new User(), { fbID: "7" }));
-    expect([uploaded("7").isOwner(), uploaded("8").isOwner(), uploaded(undefined).isOwner()]).toEqual([true, false, false]);
+    expect([uploaded("7").isOwner(), uploaded("8").isOwner(), uploaded(undefined).isOwner()]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it.each([

@@ -9,6 +9,8 @@ export class SoundBankJsonSerializer extends RecordSerializer<SoundBank> {
   }
 
   protected fields(): FieldSpec<SoundBank>[] {
-    return (["name", "packageSKU", "subType", "type", "url", "preset"] as const).map((key) => scalar<SoundBank>(key, "text"));
+    return (["name", "packageSKU", "subType", "type", "url", "preset"] as const).map((key) =>
+      scalar<SoundBank>(key, "text"),
+    );
   }
 }

@@ -125,7 +125,8 @@ export class Track {
       const digits = head.replace(/[^0-9]/g, "");
       const name = head.replace(/[0-9]/g, "");
       const pitchClass = Notes.midiNotes.get(name);
-      if (digits === "" || pitchClass === undefined) throw new Error(`the sample "${entry}" does not begin with a note name and octave`);
+      if (digits === "" || pitchClass === undefined)
+        throw new Error(`the sample "${entry}" does not begin with a note name and octave`);
       map.set((Number(digits) + 1) * 12 + Number(pitchClass), entry);
     }
     return map;
@@ -138,9 +139,12 @@ export class Track {
   updatePatternTriggers(measures: number, tempo: Num): void {
     const pattern = this.pattern;
     if (!pattern) throw new Error("the track has no pattern");
-    if (this.patternTriggers === undefined || this.patternTriggers === null) throw new Error("the track has no pattern triggers");
+    if (this.patternTriggers === undefined || this.patternTriggers === null)
+      throw new Error("the track has no pattern triggers");
     if (this.isAudioTrack()) {
-      pattern.updatePatternLengthByLastNoteTime(numValue(Quantize.getBeatFromSeconds(this.audioFileLength ?? 0, tempo)));
+      pattern.updatePatternLengthByLastNoteTime(
+        numValue(Quantize.getBeatFromSeconds(this.audioFileLength ?? 0, tempo)),
+      );
     }
     if (!pattern.lengthInBeats) throw new Error(`the pattern length is ${String(pattern.lengthInBeats)}`);
     const repeats = Math.max(0, Math.trunc(measures / pattern.lengthInBeats));
@@ -157,7 +161,8 @@ export class Track {
 
   private inputType(): PadInputType {
     const type = this.padInputType;
-    if (type === undefined || PadInputType[type] === undefined) throw new RangeError(`unknown pad input type ${String(type)}`);
+    if (type === undefined || PadInputType[type] === undefined)
+      throw new RangeError(`unknown pad input type ${String(type)}`);
     return type;
   }
 

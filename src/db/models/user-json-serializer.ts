@@ -10,6 +10,12 @@ export class UserJsonSerializer extends RecordSerializer<User> {
   }
 
   protected fields(): FieldSpec<User>[] {
-    return [scalar("accessToken", "text"), scalar("fbID", "text"), scalar("name", "text"), scalar("username", "text"), textList("votes")];
+    return [
+      scalar("accessToken", "text"),
+      scalar("fbID", "text"),
+      scalar("name", "text"),
+      scalar("username", "text"),
+      textList("votes"),
+    ];
   }
 }

@@ -13,7 +13,10 @@ export interface BackButtonHost {
  * back consumes it and pops one route, and the entry is put back while there is more to pop.
  * Returns the function that undoes the binding.
  */
-export function bindBrowserBackButton(navigators: Navigator | readonly Navigator[], host: BackButtonHost = window): () => void {
+export function bindBrowserBackButton(
+  navigators: Navigator | readonly Navigator[],
+  host: BackButtonHost = window,
+): () => void {
   const all = Array.isArray(navigators) ? navigators : [navigators as Navigator];
   const canPop = () => all.some((navigator) => navigator.canPop);
   let guarded = false;

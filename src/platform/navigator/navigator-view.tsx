@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
 import type { Navigator } from "./navigator";
 import { PopupRoute, type Route } from "./route";
 
@@ -53,7 +62,17 @@ export function NavigatorView({ navigator, style }: { navigator: Navigator; styl
   );
 }
 
-function RouteLayer({ navigator, route, hidden, leaving }: { navigator: Navigator; route: Route; hidden: boolean; leaving: boolean }) {
+function RouteLayer({
+  navigator,
+  route,
+  hidden,
+  leaving,
+}: {
+  navigator: Navigator;
+  route: Route;
+  hidden: boolean;
+  leaving: boolean;
+}) {
   const [entered, setEntered] = useState(route.transitionDuration === 0);
   const [scope] = useState<RouteScope>(() => ({ navigator, route }));
   useEffect(() => {
@@ -70,9 +89,16 @@ function RouteLayer({ navigator, route, hidden, leaving }: { navigator: Navigato
   const shown = entered && !leaving;
   const fade: CSSProperties =
     route.transitionDuration > 0
-      ? { opacity: shown ? 1 : 0, transition: `opacity ${route.transitionDuration}ms ${route instanceof PopupRoute ? route.transitionCurve : "ease"}` }
+      ? {
+          opacity: shown ? 1 : 0,
+          transition: `opacity ${route.transitionDuration}ms ${route instanceof PopupRoute ? route.transitionCurve : "ease"}`,
+        }
       : {};
-  const layer: CSSProperties = { ...fill, display: hidden ? "none" : undefined, pointerEvents: leaving ? "none" : undefined };
+  const layer: CSSProperties = {
+    ...fill,
+    display: hidden ? "none" : undefined,
+    pointerEvents: leaving ? "none" : undefined,
+  };
 
   if (!(route instanceof PopupRoute)) {
     return (
@@ -88,7 +114,11 @@ function RouteLayer({ navigator, route, hidden, leaving }: { navigator: Navigato
   };
   return (
     <div style={layer} data-route={route.name ?? "popup"}>
-      <div style={{ ...fill, background: route.barrierColor, ...fade }} aria-label={route.barrierLabel} data-barrier="" />
+      <div
+        style={{ ...fill, background: route.barrierColor, ...fade }}
+        aria-label={route.barrierLabel}
+        data-barrier=""
+      />
       <div style={{ ...fill, ...fade }} onClick={onBarrierTap}>
         <NavigatorContext.Provider value={scope}>{route.build()}</NavigatorContext.Provider>
       </div>

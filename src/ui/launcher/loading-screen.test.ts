@@ -37,12 +37,22 @@ describe("the splash screen's loading sequence", () => {
       },
     });
     await new LoadingScreen(all).init();
-    expect(log).toEqual(["database", "report catalogue unreadable", "built-in catalogue", "audio permission", "replace /song_selector"]);
+    expect(log).toEqual([
+      "database",
+      "report catalogue unreadable",
+      "built-in catalogue",
+      "audio permission",
+      "replace /song_selector",
+    ]);
   });
 
   it.each([
     ["a failed store", { initDatabase: async () => Promise.reject(new Error("store failed")) }, "report store failed"],
-    ["a failed permission request", { getAudioPermission: async () => Promise.reject(new Error("no engine")) }, "report no engine"],
+    [
+      "a failed permission request",
+      { getAudioPermission: async () => Promise.reject(new Error("no engine")) },
+      "report no engine",
+    ],
   ])("goes on past %s", async (_what, overrides, report) => {
     const { log, all } = steps(overrides);
     await new LoadingScreen(all).init();
@@ -67,6 +77,12 @@ describe("the splash screen's loading sequence", () => {
     expect(log).toEqual(["database"]);
     timers.forEach((call) => call());
     await done;
-    expect(log).toEqual(["database", "report reading the sound catalogue took longer than 1000 ms", "built-in catalogue", "audio permission", "replace /song_selector"]);
+    expect(log).toEqual([
+      "database",
+      "report reading the sound catalogue took longer than 1000 ms",
+      "built-in catalogue",
+      "audio permission",
+      "replace /song_selector",
+    ]);
   });
 });

@@ -65,7 +65,8 @@ export class LoadingScreen extends ViewState {
       steps.report(error);
     }
     const catalogued = await this.step("reading the sound catalogue", () => steps.downloadAndSaveSoundpacks());
-    if (!catalogued) await this.step("storing the built-in sound catalogue", async () => steps.storeBuiltInSoundpacksWhenNoneStored());
+    if (!catalogued)
+      await this.step("storing the built-in sound catalogue", async () => steps.storeBuiltInSoundpacksWhenNoneStored());
     await this.step("asking for the microphone", () => steps.getAudioPermission());
     steps.replaceRoute("/song_selector");
   }
@@ -74,7 +75,12 @@ export class LoadingScreen extends ViewState {
   private async step(what: string, run: () => Promise<unknown>): Promise<boolean> {
     try {
       const ms = this.timeLimit;
-      await withTimeLimit(Promise.resolve().then(run), ms, this.steps.setTimer, () => new LoadingStepTimeout(`${what} took longer than ${ms} ms`));
+      await withTimeLimit(
+        Promise.resolve().then(run),
+        ms,
+        this.steps.setTimer,
+        () => new LoadingStepTimeout(`${what} took longer than ${ms} ms`),
+      );
       return true;
     } catch (error) {
       this.steps.report(error);

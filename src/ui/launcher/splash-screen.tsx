@@ -24,7 +24,19 @@ export function SplashScreen() {
     <div style={{ width: "100%", height: "100%", position: "relative" }}>
       {loadingScreenContainer()}
       {state.blockedMessage && (
-        <p role="alert" style={{ position: "absolute", left: 24, right: 24, bottom: 64, margin: 0, color: "#EEFFFF", textAlign: "center", fontSize: 16 }}>
+        <p
+          role="alert"
+          style={{
+            position: "absolute",
+            left: 24,
+            right: 24,
+            bottom: 64,
+            margin: 0,
+            color: "#EEFFFF",
+            textAlign: "center",
+            fontSize: 16,
+          }}
+        >
           {state.blockedMessage}
         </p>
       )}

@@ -8,7 +8,11 @@ export function CreateTrackControls() {
   return (
     <div data-testid="create-track-controls" style={barStyle}>
       <span data-testid="time">{state.timeText}</span>
-      {state.countdown !== null ? <span data-testid="countdown">{state.countdown}</span> : <span aria-label="play">▶</span>}
+      {state.countdown !== null ? (
+        <span data-testid="countdown">{state.countdown}</span>
+      ) : (
+        <span aria-label="play">▶</span>
+      )}
       <button type="button" style={barButtonStyle} onClick={() => state.record()}>
         {state.isRecording ? "STOP" : "REC"}
       </button>

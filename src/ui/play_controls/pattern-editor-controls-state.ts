@@ -1,5 +1,10 @@
 import { DatabaseManager } from "../../db/database-manager";
-import { EventFactory, PatternSettingsExpandedEvent, PatternSettingsTabChangedEvent, PatternSettingsTabValueChangedEvent } from "../../events";
+import {
+  EventFactory,
+  PatternSettingsExpandedEvent,
+  PatternSettingsTabChangedEvent,
+  PatternSettingsTabValueChangedEvent,
+} from "../../events";
 import { PositionControlsState } from "./position-controls-state";
 
 /** The settings tabs of the pattern editor. */
@@ -30,7 +35,8 @@ export class PatternEditorControlsState extends PositionControlsState {
     this.listen(PatternSettingsTabChangedEvent, (event) => {
       this.setState(() => {
         this.tabIndex = event.tabIndex;
-        this.shownValue = event.tabIndex === BARS_TAB ? String(patternBars()) : event.tabIndex === OCTAVE_TAB ? "" : "1";
+        this.shownValue =
+          event.tabIndex === BARS_TAB ? String(patternBars()) : event.tabIndex === OCTAVE_TAB ? "" : "1";
       });
     });
   }

@@ -56,12 +56,22 @@ describe("PlayerFactory.getControls", () => {
     expect(own.type).toBe(bar);
   });
 
-  it.each(["/", "/song_selector", "/song_settings", "/effects", "/existing_tracks", "/login", "/username", "/support", "/Pattern", "/pattern/", "toString", "__proto__"])(
-    "%s gets the empty view",
-    (route) => {
-      expect(new PlayerFactory().getControls(route).type).toBe(EmptyControls);
-    },
-  );
+  it.each([
+    "/",
+    "/song_selector",
+    "/song_settings",
+    "/effects",
+    "/existing_tracks",
+    "/login",
+    "/username",
+    "/support",
+    "/Pattern",
+    "/pattern/",
+    "toString",
+    "__proto__",
+  ])("%s gets the empty view", (route) => {
+    expect(new PlayerFactory().getControls(route).type).toBe(EmptyControls);
+  });
 
   it("makes a new bar on every request", () => {
     const factory = new PlayerFactory();

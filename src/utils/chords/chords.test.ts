@@ -38,7 +38,13 @@ describe("Chords.chords", () => {
 
   it("recounts 55 sets and 659 chords, offsets -21 to 24 with every number but -18 and 18", () => {
     const counted = census(sets);
-    expect(counted).toMatchObject({ sets: 55, chords: 659, sizes: { 2: 29, 3: 146, 4: 345, 5: 130, 6: 9 }, min: -21, max: 24 });
+    expect(counted).toMatchObject({
+      sets: 55,
+      chords: 659,
+      sizes: { 2: 29, 3: 146, 4: 345, 5: 130, 6: 9 },
+      min: -21,
+      max: 24,
+    });
     const missing = [];
     for (let n = -21; n <= 24; n++) if (!counted.offsets.has(n)) missing.push(n);
     expect(missing).toEqual([-18, 18]);
@@ -46,11 +52,14 @@ describe("Chords.chords", () => {
   });
 
   it("gives every set 12 chords but Major 14, which has 11", () => {
-    expect(sets.filter((set) => set.chords.length !== 12).map((set) => [set.name, set.chords.length])).toEqual([["Major 14", 11]]);
+    expect(sets.filter((set) => set.chords.length !== 12).map((set) => [set.name, set.chords.length])).toEqual([
+      ["Major 14", 11],
+    ]);
   });
 
   it("stores offsets as plain decimal texts that read back to the same numbers", () => {
-    for (const set of sets) for (const chord of set.chords) for (const text of chord) expect(String(Number.parseInt(text, 10))).toBe(text);
+    for (const set of sets)
+      for (const chord of set.chords) for (const text of chord) expect(String(Number.parseInt(text, 10))).toBe(text);
   });
 
   it.each([
@@ -70,7 +79,16 @@ describe("Chords.chords", () => {
   });
 
   it("keeps the table's order, duplicates and stored offset order", () => {
-    expect(sets.map((set) => set.name).slice(0, 8)).toEqual(["1-3 Major", "1-3-5 Major", "1-3-5-7 Major", "1-3 Minor", "1-3-5 Minor", "1-3-5-7 Minor", "Trap 1", "Trap 2"]);
+    expect(sets.map((set) => set.name).slice(0, 8)).toEqual([
+      "1-3 Major",
+      "1-3-5 Major",
+      "1-3-5-7 Major",
+      "1-3 Minor",
+      "1-3-5 Minor",
+      "1-3-5-7 Minor",
+      "Trap 1",
+      "Trap 2",
+    ]);
     expect(sets[29].name).toBe("Major 9");
     expect(sets[30]).toEqual(sets[29]);
     expect(sets[52].chords).toEqual(sets[51].chords);

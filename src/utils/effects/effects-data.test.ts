@@ -29,7 +29,9 @@ describe("EffectsData", () => {
         `{"class":"Parameter","maxValue":99.900002,"minValue":-99.900002,"name":"feedback","pID":2,"value":-25,"unit":"%"},` +
         `{"class":"Parameter","maxValue":22050,"minValue":10,"name":"lowpass cutoff frequency","pID":3,"value":190,"unit":"Hz"}]}`,
     );
-    expect(reverb.parameters.filter((p) => p.android_conversion !== undefined).map((p) => p.name)).toEqual(["dry/wet mix"]);
+    expect(reverb.parameters.filter((p) => p.android_conversion !== undefined).map((p) => p.name)).toEqual([
+      "dry/wet mix",
+    ]);
     expect(reverb.parameters.filter((p) => p.unit === undefined).map((p) => p.name)).toEqual(["randomize reflections"]);
     expect(reverb.parameters.slice(2, 4).map((p) => p.value)).toEqual([0.01, 0.7]);
   });

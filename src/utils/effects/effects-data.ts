@@ -18,7 +18,15 @@ function buildEffects(): readonly JsonObject[] {
       effectType: DELAY,
       parameters: [
         { name: "dry/wet mix", pID: 0, minValue: 0, maxValue: 100, value: 6, android_conversion: "x / 100" },
-        { name: "delay time", pID: 1, minValue: 0.0001, maxValue: 2, value: 1, unit: "secs", android_conversion: "x * 1000" },
+        {
+          name: "delay time",
+          pID: 1,
+          minValue: 0.0001,
+          maxValue: 2,
+          value: 1,
+          unit: "secs",
+          android_conversion: "x * 1000",
+        },
         { name: "feedback", pID: 2, minValue: -99.900002, maxValue: 99.900002, value: -25, unit: "%" },
         { name: "lowpass cutoff frequency", pID: 3, minValue: 10, maxValue: 22050, value: 190, unit: "Hz" },
       ],
@@ -29,7 +37,15 @@ function buildEffects(): readonly JsonObject[] {
       effectManufactor: APPLE,
       effectType: REVERB,
       parameters: [
-        { name: "dry/wet mix", pID: 0, minValue: 0, maxValue: 100, value: 30, unit: "%", android_conversion: "x / 100" },
+        {
+          name: "dry/wet mix",
+          pID: 0,
+          minValue: 0,
+          maxValue: 100,
+          value: 30,
+          unit: "%",
+          android_conversion: "x / 100",
+        },
         { name: "gain", pID: 1, minValue: -20, maxValue: 20, value: 1, unit: "dB" },
         { name: "min delay time", pID: 2, minValue: 0.0001, maxValue: 1, value: 0.01, unit: "secs" },
         { name: "max delay time", pID: 3, minValue: 0.0001, maxValue: 1, value: 0.7, unit: "secs" },

@@ -16,9 +16,12 @@ describe("number kinds through JSON", () => {
     expect(isReal(n)).toBe(isRealKind);
   });
 
-  it.each(["120", "120.0", "0.0625", "0.1", "-2.5", "1e+21", "[1,1.0,{\"a\":2.0}]"])("writes %s back unchanged", (text) => {
-    expect(encodeJson(decodeJson(text))).toBe(text);
-  });
+  it.each(["120", "120.0", "0.0625", "0.1", "-2.5", "1e+21", '[1,1.0,{"a":2.0}]'])(
+    "writes %s back unchanged",
+    (text) => {
+      expect(encodeJson(decodeJson(text))).toBe(text);
+    },
+  );
 
   it("writes whole reals with a zero fraction and integers without", () => {
     expect(encodeJson([real(1), 1, real(0.25), new Real(-4)])).toBe("[1.0,1,0.25,-4.0]");
@@ -30,11 +33,13 @@ describe("number kinds through JSON", () => {
   });
 
   it("reports text that is not JSON", () => {
-    expect(() => decodeJson("{\"a\":")).toThrow(JsonSyntaxError);
+    expect(() => decodeJson('{"a":')).toThrow(JsonSyntaxError);
     expect(() => decodeJson("not json")).toThrow(JsonSyntaxError);
   });
 
   it("writes compactly in key order", () => {
-    expect(encodeJson({ class: "X", b: [1, "t"], a: null, c: true })).toBe('{"class":"X","b":[1,"t"],"a":null,"c":true}');
+    expect(encodeJson({ class: "X", b: [1, "t"], a: null, c: true })).toBe(
+      '{"class":"X","b":[1,"t"],"a":null,"c":true}',
+    );
   });
 });

@@ -115,7 +115,15 @@ describe("BatchingAnalyticsClient", () => {
     analytics.logEvent("c");
     await Promise.resolve();
     expect(posts).toEqual([
-      { url: "/analytics", service: "amplitude", events: [{ name: "a", time: 1000 }, { name: "b", properties: { x: 1 }, time: 1000 }, { name: "c", time: 1000 }] },
+      {
+        url: "/analytics",
+        service: "amplitude",
+        events: [
+          { name: "a", time: 1000 },
+          { name: "b", properties: { x: 1 }, time: 1000 },
+          { name: "c", time: 1000 },
+        ],
+      },
     ]);
     expect(heads[0]["X-Api-Key"]).toBe("k-123");
     expect(JSON.stringify(posts)).not.toContain("k-123");

@@ -1,6 +1,11 @@
 import { TrackType } from "../../enums/track-type";
 import type { Effect } from "../../db/models/effect";
-import { createAnalyticsClients, type AnalyticsClient, type AnalyticsProperties, type AnalyticsValue } from "../../platform/analytics";
+import {
+  createAnalyticsClients,
+  type AnalyticsClient,
+  type AnalyticsProperties,
+  type AnalyticsValue,
+} from "../../platform/analytics";
 import { settings } from "../../settings";
 
 const TRACK_LABELS: Record<TrackType, string> = {

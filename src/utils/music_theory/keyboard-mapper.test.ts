@@ -24,7 +24,16 @@ class FakeState implements KeyboardWorkingState {
 }
 
 /** A mapper over a song and one track; `sent` logs every note request as "on 48" or "off 48". */
-function setup(options: { root?: string; scaleType?: number; track?: Track; rate?: number; direction?: number; octaves?: number } = {}) {
+function setup(
+  options: {
+    root?: string;
+    scaleType?: number;
+    track?: Track;
+    rate?: number;
+    direction?: number;
+    octaves?: number;
+  } = {},
+) {
   const track = options.track ?? instrumentTrack();
   const state = new FakeState(song(options.root ?? "C", options.scaleType ?? ScaleType.ScaleTypeMajor), track);
   state.arpeggioIntervalIndex = options.rate ?? 0;
@@ -53,7 +62,9 @@ function setup(options: { root?: string; scaleType?: number; track?: Track; rate
 
 describe("cell tables", () => {
   it("numbers 14 white keys then 10 black keys, with index_map the inverse of position_map", () => {
-    expect(KeyboardMapper.position_map.map((semitone) => KeyboardMapper.index_map[semitone])).toEqual(Array.from({ length: 24 }, (_, i) => i));
+    expect(KeyboardMapper.position_map.map((semitone) => KeyboardMapper.index_map[semitone])).toEqual(
+      Array.from({ length: 24 }, (_, i) => i),
+    );
     expect(KeyboardMapper.instrument_keys.slice(14, 19)).toEqual(["C#", "D#", "F#", "G#", "A#"]);
     expect(KeyboardMapper.octave_map.filter((o) => o === 1)).toHaveLength(12);
   });
@@ -85,7 +96,16 @@ describe("notes per mode", () => {
     ["chord C of 1-3 Minor in A", EASY_CHORDS, "A", ScaleType.ScaleTypeNaturalMinor, 4, 0, 0, [57, 60]],
     ["chord upper C of 1-3 Minor in A", EASY_CHORDS, "A", ScaleType.ScaleTypeNaturalMinor, 4, 0, 7, [69, 72]],
     ["chord of Pop 1 in stored order", EASY_CHORDS, "C", ScaleType.ScaleTypeNaturalMinor, 4, 8, 0, [48, 53, 44, 39]],
-    ["chord of Major 14, upper octave shifted by one", EASY_CHORDS, "C", ScaleType.ScaleTypeMajor, 4, 18, 7, [50, 62, 69]],
+    [
+      "chord of Major 14, upper octave shifted by one",
+      EASY_CHORDS,
+      "C",
+      ScaleType.ScaleTypeMajor,
+      4,
+      18,
+      7,
+      [50, 62, 69],
+    ],
     ["chromatic song, set 3 is 1-3 Minor", EASY_CHORDS, "C", ScaleType.ScaleTypeChromatic, 4, 3, 0, [48, 51]],
     ["wide chord of Pop 2 below 0", EASY_CHORDS, "C", ScaleType.ScaleTypeNaturalMinor, 0, 9, 3, [0, -12, -16, -21]],
   ])("%s", (_, mode, root, scaleType, octave, chordSet, cell, notes) => {
@@ -136,7 +156,8 @@ describe("lit keys", () => {
 
 describe("arpeggiator", () => {
   const chordE = { track: instrumentTrack(4, EASY_CHORDS, 1), rate: RATE_1_16 };
-  const started = (list: string[][]) => list.map((sent) => sent.filter((s) => s.startsWith("on")).map((s) => Number(s.slice(3))));
+  const started = (list: string[][]) =>
+    list.map((sent) => sent.filter((s) => s.startsWith("on")).map((s) => Number(s.slice(3))));
 
   it.each([
     ["Up, 2 Oct.", 0, 1, [55, 59, 62, 67, 71, 74, 55, 59]],
@@ -157,7 +178,12 @@ describe("arpeggiator", () => {
 
   it("plays whole chords raised by the octave shift in direction Chord, 3 Oct.", () => {
     const { steps } = setup({ ...chordE, direction: 3, octaves: 2 });
-    expect(started(steps(2, 3))).toEqual([[55, 59, 62], [67, 71, 74], [79, 83, 86], [55, 59, 62]]);
+    expect(started(steps(2, 3))).toEqual([
+      [55, 59, 62],
+      [67, 71, 74],
+      [79, 83, 86],
+      [55, 59, 62],
+    ]);
   });
 
   it("plays whole chords whatever the direction while the rate is off", () => {
@@ -226,12 +252,14 @@ describe("arpeggiator", () => {
     state.arpeggioIntervalIndex = 0;
     expect(report(7)).toEqual([]);
   });
-
 });
 
 describe("touches", () => {
   it("slides during the arpeggio: stops the sounding E note, then starts F afresh", () => {
-    const { mapper, state, press, slide, report } = setup({ ...{ track: instrumentTrack(4, EASY_CHORDS, 1), rate: RATE_1_16 }, direction: 0 });
+    const { mapper, state, press, slide, report } = setup({
+      ...{ track: instrumentTrack(4, EASY_CHORDS, 1), rate: RATE_1_16 },
+      direction: 0,
+    });
     state.isEngineStartedFromKeyboard = true;
     press(2);
     report(0);
@@ -282,7 +310,11 @@ describe("touches", () => {
   });
 
   it("leaves the arpeggio state as it is on a release, and resets it on the next press", () => {
-    const { mapper, state, press, release, report } = setup({ track: instrumentTrack(4, EASY_CHORDS, 1), rate: RATE_1_16, direction: 2 });
+    const { mapper, state, press, release, report } = setup({
+      track: instrumentTrack(4, EASY_CHORDS, 1),
+      rate: RATE_1_16,
+      direction: 2,
+    });
     state.isEngineStartedFromKeyboard = true;
     press(2);
     report(0);
@@ -290,6 +322,8 @@ describe("touches", () => {
     release(2);
     expect([mapper.arpeggioStep, mapper.lastStepTime, mapper.upDownNextIndex]).toEqual([1, 0.125, 2]);
     expect(press(2)).toEqual(["on 55"]);
-    expect([mapper.arpeggioStep, mapper.lastStepTime, mapper.upDownLastIndex, mapper.upDownNextIndex]).toEqual([0, -1, 0, 1]);
+    expect([mapper.arpeggioStep, mapper.lastStepTime, mapper.upDownLastIndex, mapper.upDownNextIndex]).toEqual([
+      0, -1, 0, 1,
+    ]);
   });
 });

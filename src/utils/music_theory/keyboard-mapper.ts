@@ -105,7 +105,9 @@ export class KeyboardMapper {
     KeyboardMapper._singleton = this;
     this._state = new DatabaseManager();
     this._sender = MessageChannelFactory;
-    new EventFactory().eventBus.on(EnginePositionUpdatedEvent, (event) => this.onEnginePositionUpdated(event.enginePositionInSeconds));
+    new EventFactory().eventBus.on(EnginePositionUpdatedEvent, (event) =>
+      this.onEnginePositionUpdated(event.enginePositionInSeconds),
+    );
   }
 
   /** A free-standing mapper over the given state and sender, hearing no position reports of its own. */
@@ -297,4 +299,3 @@ export class KeyboardMapper {
     return pitchClassOf(this._project().root);
   }
 }
-

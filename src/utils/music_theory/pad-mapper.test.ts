@@ -18,7 +18,9 @@ describe("PadMapper", () => {
 
   it("ignores the track's octave and names every pad from the drum table", () => {
     drums.padOctave = 8;
-    const names = [0, 1, 2, 3].map((row) => [0, 1, 2, 3].map((column) => Notes.midiDrums.get(String(PadMapper.keyForCell(drums, row, column)))));
+    const names = [0, 1, 2, 3].map((row) =>
+      [0, 1, 2, 3].map((column) => Notes.midiDrums.get(String(PadMapper.keyForCell(drums, row, column)))),
+    );
     expect(names).toEqual([
       ["High-Mid Tom", "Crash Cymbal", "High Tom", "Ride Cymbal"],
       ["Pedal HH", "Low Tom", "Open HH", "Low-Mid Tom"],
@@ -29,7 +31,8 @@ describe("PadMapper", () => {
 
   it("gives -1 for every pad of another kind of track", () => {
     for (const track of [instrumentTrack(), trackOfType(TrackType.AudioTrack), trackOfType(TrackType.SamplerTrack)]) {
-      for (let row = 0; row < 4; row++) for (let column = 0; column < 4; column++) expect(PadMapper.keyForCell(track, row, column)).toBe(-1);
+      for (let row = 0; row < 4; row++)
+        for (let column = 0; column < 4; column++) expect(PadMapper.keyForCell(track, row, column)).toBe(-1);
     }
   });
 

@@ -41,7 +41,10 @@ describe("Quantize", () => {
     expect(kindOf(result)).toBe(kind);
   });
 
-  it.each<[Num | undefined]>([[0], [undefined], [-0.25], [Number.NaN]])("skips snapping for the measure %s", (measure) => {
-    expect(Quantize.getClosestQuantizedPosition(1.13, measure)).toBe(1.13);
-  });
+  it.each<[Num | undefined]>([[0], [undefined], [-0.25], [Number.NaN]])(
+    "skips snapping for the measure %s",
+    (measure) => {
+      expect(Quantize.getClosestQuantizedPosition(1.13, measure)).toBe(1.13);
+    },
+  );
 });

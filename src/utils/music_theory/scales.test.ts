@@ -49,7 +49,15 @@ describe("scale tables", () => {
   });
 
   it("lists the arpeggiator rates as reals", () => {
-    expect(Scales.arpeggiatorQuantizeMeasure).toEqual([new Real(0), 0.25, 0.125, 0.08333333333333333, 0.0625, 0.041666666666666664, 0.03125]);
+    expect(Scales.arpeggiatorQuantizeMeasure).toEqual([
+      new Real(0),
+      0.25,
+      0.125,
+      0.08333333333333333,
+      0.0625,
+      0.041666666666666664,
+      0.03125,
+    ]);
   });
 
   it("rejects a scale index outside the list", () => {
@@ -60,10 +68,55 @@ describe("scale tables", () => {
 
 describe("getEasyNote", () => {
   it.each([
-    ["C major", S.ScaleTypeMajor, 0, [[60, 60], [61, 60], [66, 65]]],
-    ["C minor pentatonic", S.ScaleTypeMinorPentatonic, 0, [[61, 60], [62, 63], [64, 63], [66, 65], [68, 67], [69, 70]]],
-    ["A major", S.ScaleTypeMajor, 9, [[0, -1], [7, -1], [8, 9], [127, 126], [128, -1], [200, -1]]],
-    ["chromatic", S.ScaleTypeChromatic, 0, [[0, 0], [127, 127], [128, 127], [129, -1], [-1, 0], [-2, -1]]],
+    [
+      "C major",
+      S.ScaleTypeMajor,
+      0,
+      [
+        [60, 60],
+        [61, 60],
+        [66, 65],
+      ],
+    ],
+    [
+      "C minor pentatonic",
+      S.ScaleTypeMinorPentatonic,
+      0,
+      [
+        [61, 60],
+        [62, 63],
+        [64, 63],
+        [66, 65],
+        [68, 67],
+        [69, 70],
+      ],
+    ],
+    [
+      "A major",
+      S.ScaleTypeMajor,
+      9,
+      [
+        [0, -1],
+        [7, -1],
+        [8, 9],
+        [127, 126],
+        [128, -1],
+        [200, -1],
+      ],
+    ],
+    [
+      "chromatic",
+      S.ScaleTypeChromatic,
+      0,
+      [
+        [0, 0],
+        [127, 127],
+        [128, 127],
+        [129, -1],
+        [-1, 0],
+        [-2, -1],
+      ],
+    ],
   ])("%s", (_, type, root, cases) => {
     for (const [note, easy] of cases) expect([note, scales.getEasyNote(type, root, note)]).toEqual([note, easy]);
   });
@@ -89,9 +142,29 @@ describe("Notes", () => {
     const drums = [...Notes.midiDrums];
     expect(drums.map(([key]) => key)).toEqual(Array.from({ length: 23 }, (_, i) => String(35 + i)));
     expect(drums.map(([, name]) => name)).toEqual([
-      "Bass Drum", "Bass Drum", "Side Stick", "Snare", "Clap", "Snare", "Low Tom", "Closed HH", "High Tom",
-      "Pedal HH", "Low Tom", "Open HH", "Low-Mid Tom", "High-Mid Tom", "Crash Cymbal", "High Tom",
-      "Ride Cymbal", "Chinese Cymbal", "Ride Bell", "Tambourine", "Splash Cymbal", "Cowbell", "Crash Cymbal",
+      "Bass Drum",
+      "Bass Drum",
+      "Side Stick",
+      "Snare",
+      "Clap",
+      "Snare",
+      "Low Tom",
+      "Closed HH",
+      "High Tom",
+      "Pedal HH",
+      "Low Tom",
+      "Open HH",
+      "Low-Mid Tom",
+      "High-Mid Tom",
+      "Crash Cymbal",
+      "High Tom",
+      "Ride Cymbal",
+      "Chinese Cymbal",
+      "Ride Bell",
+      "Tambourine",
+      "Splash Cymbal",
+      "Cowbell",
+      "Crash Cymbal",
     ]);
   });
 

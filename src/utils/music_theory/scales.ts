@@ -165,7 +165,8 @@ export class Scales {
     this.selectedNotesKeyMap.set(rowName, new Set());
     this.durationNotesKeyMap.set(rowName, new Set());
     this.noteRows.set(key, rowName);
-    for (let column = 0; column < this.numberOfColumns; column++) this.durationCellOwners.set(`${rowName} ${column}`, new Set());
+    for (let column = 0; column < this.numberOfColumns; column++)
+      this.durationCellOwners.set(`${rowName} ${column}`, new Set());
   }
 
   isNoteSelected(key: string, column: number): boolean {

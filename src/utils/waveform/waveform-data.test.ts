@@ -8,7 +8,15 @@ const publicDir = resolve(import.meta.dirname, "../../../public");
 const readPublic = (path: string) => readFile(resolve(publicDir, path), "utf8");
 
 function waveform(data: number[], bits = 8): WaveformData {
-  return WaveformData.fromMap({ version: 2, channels: 1, sample_rate: 44100, samples_per_pixel: 256, bits, length: data.length / 2, data });
+  return WaveformData.fromMap({
+    version: 2,
+    channels: 1,
+    sample_rate: 44100,
+    samples_per_pixel: 256,
+    bits,
+    length: data.length / 2,
+    data,
+  });
 }
 
 /** 1000 values (500 frames) whose value k is k mod 100, so selections can be told apart. */
@@ -18,9 +26,12 @@ describe("WaveformData", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("reads the seven keys and writes them back in order", () => {
-    const text = '{"version":2,"channels":1,"sample_rate":44100,"samples_per_pixel":512,"bits":8,"length":2,"data":[-3,4,-1,1]}';
+    const text =
+      '{"version":2,"channels":1,"sample_rate":44100,"samples_per_pixel":512,"bits":8,"length":2,"data":[-3,4,-1,1]}';
     const w = WaveformData.fromJson(text);
-    expect([w.version, w.channels, w.sampleRate, w.samplesPerPixel, w.bits, w.length]).toEqual([2, 1, 44100, 512, 8, 2]);
+    expect([w.version, w.channels, w.sampleRate, w.samplesPerPixel, w.bits, w.length]).toEqual([
+      2, 1, 44100, 512, 8, 2,
+    ]);
     expect(w.toJson()).toBe(text);
     expect(WaveformData.fromJson("{}").toJson()).toBe(
       '{"version":null,"channels":null,"sample_rate":null,"samples_per_pixel":null,"bits":null,"length":null,"data":null}',
@@ -88,7 +99,13 @@ describe("WaveformData", () => {
   });
 
   it("zoom 100 leaves the flat, closed midline", () => {
-    expect(thousand().path({ width: 10, height: 4 }, 3, 100)).toEqual({ points: [{ x: 0, y: 2 }, { x: 10, y: 2 }], closed: true });
+    expect(thousand().path({ width: 10, height: 4 }, 3, 100)).toEqual({
+      points: [
+        { x: 0, y: 2 },
+        { x: 10, y: 2 },
+      ],
+      closed: true,
+    });
   });
 
   it.each([

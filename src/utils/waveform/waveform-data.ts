@@ -25,7 +25,8 @@ const KEYS = ["version", "channels", "sample_rate", "samples_per_pixel", "bits",
 function intOrNull(map: JsonObject, key: string): number | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
-  if (!isNum(value) || !isInt(value)) throw new TypeError(`waveform "${key}": expected an integer, got ${String(value)}`);
+  if (!isNum(value) || !isInt(value))
+    throw new TypeError(`waveform "${key}": expected an integer, got ${String(value)}`);
   return value;
 }
 
@@ -34,7 +35,8 @@ function intListOrNull(map: JsonObject, key: string): number[] | null {
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new TypeError(`waveform "${key}": expected a list of integers`);
   return value.map((item: JsonValue, i) => {
-    if (!isNum(item) || !isInt(item)) throw new TypeError(`waveform "${key}"[${i}]: expected an integer, got ${String(item)}`);
+    if (!isNum(item) || !isInt(item))
+      throw new TypeError(`waveform "${key}"[${i}]: expected an integer, got ${String(item)}`);
     return item;
   });
 }
@@ -108,7 +110,7 @@ export class WaveformData {
   }
 
   private _scaleData(): void {
-    if (this._data === null || this.bits === null) throw new Error("waveform: an outline needs \"bits\" and \"data\"");
+    if (this._data === null || this.bits === null) throw new Error('waveform: an outline needs "bits" and "data"');
     const divisor = 2 ** (this.bits - 1);
     this.scaledData = this._data.map((v) => Math.min(1, Math.max(-1, v / divisor)));
   }
