@@ -10,7 +10,7 @@ import { HttpCrashReporter, localPendingReports, setCrashReporter } from "../pla
 import { BrowserDeviceFolders } from "../platform/device-folders-browser";
 import { handleUncaughtError, installErrorHooks, viewErrorHooks } from "../platform/error-hooks";
 import { ErrorBoundary } from "../platform/error-hooks-boundary";
-import type { ChannelEndpoint } from "../platform/method-channel";
+import type { ChannelEndpoint } from "../../contracts/channel/channel-value";
 import { bindBrowserBackButton } from "../platform/navigator/browser-back-button";
 import type { Navigator } from "../platform/navigator/navigator";
 import { HttpPushMessaging, randomToken } from "../platform/push-messaging";
