@@ -14,7 +14,7 @@ import {
   PatternEvent,
 } from "../../events";
 import type { EngineDouble } from "../../platform/method-channel-double";
-import { real } from "../../utils/json/real";
+import { real } from "../../../contracts/json/real";
 import { CreateTrackControls } from "./create-track-controls";
 import { CreateTrackControlsState } from "./create-track-controls-state";
 import { QuibLogger } from "../../utils/logging/quib-logger";
