@@ -1,7 +1,7 @@
 import { openSongWithDouble } from "../channels/channel-test-kit";
 import { freshStore } from "../db/test-setup";
 import type { AnalyticsProperties } from "../platform/analytics";
-import { decodeJson, type JsonObject } from "../utils/json/json-codec";
+import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import { QuibLogger } from "../utils/logging/quib-logger";
 import { Scales } from "../utils/music_theory/scales";
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { Parameter } from "../../db/models/parameter";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
-import { numValue } from "../../utils/json/real";
+import { numValue } from "../../../contracts/json/real";
 import { parameterValueText } from "./effects-state";
 
 export const EFFECT_SUB_ITEM_HEIGHT = 60;

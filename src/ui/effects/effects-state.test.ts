@@ -4,7 +4,7 @@ import type { DatabaseManager } from "../../db/database-manager";
 import { Effect } from "../../db/models/effect";
 import type { Project } from "../../db/models/project";
 import { Track } from "../../db/models/track";
-import { isReal, numValue } from "../../utils/json/real";
+import { isReal, numValue } from "../../../contracts/json/real";
 import { openEditorSong } from "../editor-test-kit";
 import { EffectsState, hasSlider, parameterValueText } from "./effects-state";
 

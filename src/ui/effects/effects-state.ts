@@ -4,7 +4,7 @@ import type { Effect } from "../../db/models/effect";
 import type { Parameter } from "../../db/models/parameter";
 import type { Track } from "../../db/models/track";
 import { EffectsData } from "../../utils/effects/effects-data";
-import { numValue, real } from "../../utils/json/real";
+import { numValue, real } from "../../../contracts/json/real";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import { ViewState } from "../../widgets/view-state";
 

@@ -6,7 +6,7 @@ import type { Project } from "../../db/models/project";
 import { Track } from "../../db/models/track";
 import { song as newSong } from "../../db/test-setup";
 import { UpdatedProjectEvent } from "../../events";
-import { real } from "../../utils/json/real";
+import { real } from "../../../contracts/json/real";
 import { openEditorSong } from "../editor-test-kit";
 import { allRepeatsOn, ExistingTrackState } from "./existing-track-state";
 

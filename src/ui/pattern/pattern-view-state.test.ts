@@ -11,7 +11,7 @@ import {
   PatternSettingsTabChangedEvent,
   PatternSettingsTabValueChangedEvent,
 } from "../../events";
-import { numValue, real } from "../../utils/json/real";
+import { numValue, real } from "../../../contracts/json/real";
 import { Scales } from "../../utils/music_theory/scales";
 import { BidirectionalScrollViewState } from "../../widgets/bidirectional-scroll-view-state";
 import { openEditorSong } from "../editor-test-kit";

@@ -10,7 +10,7 @@ import {
   PatternSettingsTabChangedEvent,
   PatternSettingsTabValueChangedEvent,
 } from "../../events";
-import { real } from "../../utils/json/real";
+import { real } from "../../../contracts/json/real";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import { Notes } from "../../utils/music_theory/notes";
 import { Scales } from "../../utils/music_theory/scales";
