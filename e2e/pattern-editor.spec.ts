@@ -115,7 +115,7 @@ test("the grid pans with a finger and the row headers and column numbers follow 
   const numberBefore = (await page.locator('[data-number="2"]').boundingBox())!;
   const body = (await page.getByTestId("pattern-body").boundingBox())!;
   const session = await page.context().newCDPSession(page);
-  const touch = async (type: string, x: number, y: number) =>
+  const touch = async (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
     session.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: type === "touchEnd" ? [] : [{ x, y }],
