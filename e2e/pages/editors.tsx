@@ -9,7 +9,9 @@ import { MidiNote } from "../../src/db/models/midi-note";
 import { Project } from "../../src/db/models/project";
 import { Track } from "../../src/db/models/track";
 import { real } from "../../contracts/json/real";
+import { ScaleType } from "../../src/enums/scale-type";
 import { startApp } from "../../src/main/app";
+import { Scales } from "../../src/utils/music_theory/scales";
 import type { HomeState } from "../../src/main/home-state";
 import type { ChannelEndpoint, ChannelValue, MethodCallHandler } from "../../contracts/channel/channel-value";
 
@@ -67,6 +69,56 @@ function onsets(data: Float32Array, hop = 128): number[] {
 
 const dm = () => new DatabaseManager();
 
+/** Resolves after the next frame has been painted: a task posted from that frame's callback. */
+const painted = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    }),
+  );
+
+// Pan frame times: from the first pointer move of a frame until its handlers, render and layout are done.
+const frameTimes: number[] = [];
+let timingFrames = false;
+let moveAt: number | undefined;
+window.addEventListener("pointermove", () => (moveAt ??= performance.now()), true);
+requestAnimationFrame(function onFrame(now) {
+  const start = moveAt;
+  moveAt = undefined;
+  if (timingFrames && start !== undefined) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => frameTimes.push(performance.now() - Math.min(start, now));
+    channel.port2.postMessage(0);
+  }
+  requestAnimationFrame(onFrame);
+});
+
+/** A chromatic song whose one instrument track has 4 bars and `count` notes spread over 128 rows. */
+function benchSong(count: number): Project {
+  const song = Project.buidNewProject(0, "owner-1", "owner");
+  song.name = "Bench song";
+  song.scaleType = ScaleType.ScaleTypeChromatic;
+  const track = Track.buidNewInstrumentTrack(song.measures!);
+  track.pattern!.lengthInBeats = 16;
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  for (let i = 0; i < count; i++) {
+    const note = Math.floor(next() * 128);
+    const column = Math.floor(next() * 128);
+    track.pattern!.midiNotes.push(
+      Object.assign(new MidiNote(), {
+        note,
+        noteTime: real(column / 8),
+        duration: real(0.125 * (1 + Math.floor(next() * 4))),
+      }),
+    );
+  }
+  song.tracks = [track];
+  return song;
+}
+
 Object.assign(window, {
   editors: {
     ready: () => home?.navigator.top?.name === "/song_selector",
@@ -100,6 +152,44 @@ Object.assign(window, {
       return song ? dm().getProjectJson(song) : null;
     },
     openJson: () => dm().getProjectJson(dm().currentProject!),
+    /** Opens a 128 x 128 grid of `count` notes at "1/32": milliseconds from the push to the first frame painted with cells. */
+    async benchOpen(count: number) {
+      const song = benchSong(count);
+      const manager = dm();
+      manager.currentTable = DatabaseManager.MY_MUSIC;
+      manager.currentProject = song;
+      manager.currentTrack = song.tracks[0];
+      await manager.saveCurrentProject();
+      new Scales().currentQuantizeIndex = 3;
+      const start = performance.now();
+      home!.navigator.push("/pattern");
+      while (!document.querySelector("[data-key]")) await painted();
+      return (await painted()) - start;
+    },
+    startFrames: () => {
+      frameTimes.length = 0;
+      timingFrames = true;
+    },
+    stopFrames: () => {
+      timingFrames = false;
+      return [...frameTimes];
+    },
+    /** Taps the grid cell `key` as a click: milliseconds to its new fill in the page, and to the frame painted with it. */
+    async benchTap(key: string) {
+      const cell = document.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
+      const repainted = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(cell, { attributes: true, attributeFilter: ["data-fill"] });
+      });
+      const start = performance.now();
+      cell.click();
+      const frame = painted();
+      const changed = await repainted;
+      return { repaint: changed - start, painted: (await frame) - start };
+    },
     /** Renders the song the engine holds; answers its sample rate and the onsets of its left channel. */
     async render() {
       const path = await MessageChannelFactory.recordEngine("/quib/download/Audio-editors.wav", "WAV");

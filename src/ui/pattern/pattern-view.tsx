@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, type CSSProperties } from "react";
+import { memo, useCallback, useInsertionEffect, useMemo, type CSSProperties } from "react";
 import { useNavigator } from "../../platform/navigator/navigator-view";
 import { CogIcon } from "../../res/icons/cog-icon";
 import { DownArrowIcon } from "../../res/icons/down-arrow-icon";
@@ -17,6 +17,7 @@ const TEXT = 0xffeeffff;
 /** The note grid of the current track's pattern, with its row headers, column numbers and settings panel. */
 export function PatternView() {
   const state = useViewState(() => new PatternViewState());
+  useCellStyleSheet();
   const navigator = useNavigator();
   const tick = useCallback((now: number) => state.tick(now), [state]);
   useTicker(state.isPanelMoving, tick);
@@ -121,6 +122,24 @@ export function PatternView() {
   );
 }
 
+// The look all cells share lives in one style sheet, so that mounting a cell sets only its size and fill.
+const CELL_CLASS = "quib-pattern-cell";
+
+function cellStyleSheet(): string {
+  const text = QuibTextStyle.textRegularStyle(TEXT, 16);
+  return `.${CELL_CLASS}{box-sizing:border-box;border:0.5px solid ${cssColor(0x1aeeffff)};display:flex;align-items:center;justify-content:center;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;color:${text.color};font-size:${text.fontSize}px;font-family:${text.fontFamily};font-weight:${text.fontWeight};font-style:${text.fontStyle}}`;
+}
+
+function useCellStyleSheet(): void {
+  useInsertionEffect(() => {
+    if (document.getElementById(CELL_CLASS)) return;
+    const sheet = document.createElement("style");
+    sheet.id = CELL_CLASS;
+    sheet.textContent = cellStyleSheet();
+    document.head.append(sheet);
+  }, []);
+}
+
 /** One cell, painted from the answers its state keeps; it repaints alone when its state says so. */
 const PatternCellView = memo(function PatternCellView({ cell }: { cell: PatternCell }) {
   useWatch(cell.cellState);
@@ -133,13 +152,8 @@ const PatternCellView = memo(function PatternCellView({ cell }: { cell: PatternC
       data-header={cell.cellType === CellType.DrumHeader ? cell.text : undefined}
       data-fill={fill === undefined ? "" : fill.toString(16)}
       onClick={cell.onNoteSelected}
-      style={{
-        ...cellBox,
-        width: cell.width,
-        height: cell.height,
-        background: fill === undefined ? "transparent" : cssColor(fill),
-        cursor: cell.onNoteSelected ? "pointer" : "default",
-      }}
+      className={CELL_CLASS}
+      style={{ width: cell.width, height: cell.height, background: fill === undefined ? undefined : cssColor(fill) }}
     >
       {cell.text}
     </div>
@@ -151,25 +165,13 @@ const NumberStrip = memo(function NumberStrip({ cells }: { cells: readonly Patte
   return (
     <div style={{ display: "flex" }}>
       {cells.map((cell, at) => (
-        <div key={at} data-number={cell.text} style={{ ...cellBox, width: cell.width, height: cell.height }}>
+        <div key={at} data-number={cell.text} className={CELL_CLASS} style={{ width: cell.width, height: cell.height }}>
           {cell.text}
         </div>
       ))}
     </div>
   );
 });
-
-const cellBox: CSSProperties = {
-  ...QuibTextStyle.textRegularStyle(TEXT, 16),
-  boxSizing: "border-box",
-  border: `0.5px solid ${cssColor(0x1aeeffff)}`,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  overflow: "hidden",
-  whiteSpace: "nowrap",
-  textOverflow: "ellipsis",
-};
 
 const titleBar: CSSProperties = {
   display: "flex",
