@@ -172,7 +172,7 @@ describe("the engine's requests", () => {
     const operations = Object.getOwnPropertyNames(M).filter(
       (name) =>
         typeof (M as unknown as Record<string, unknown>)[name] === "function" &&
-        !["connect", "installServices", "setMethodCallHandler", "_handleMethod"].includes(name),
+        !["connect", "installServices", "installNoteRecorder", "setMethodCallHandler", "_handleMethod"].includes(name),
     );
     expect(operations.sort()).toEqual(requests.map(([name]) => name).sort());
     expect(requests).toHaveLength(33);

@@ -20,6 +20,7 @@ import { settings } from "../settings";
 import { reportLoadingFailure } from "../ui/launcher/loading-screen";
 import { installSplashSteps } from "../ui/launcher/splash-screen";
 import { QuibLogger } from "../utils/logging/quib-logger";
+import { RecordUtil } from "../utils/record-util";
 import { appControls } from "./controls-connection";
 import { connectEngine } from "./engine-connection";
 import { HomeState } from "./home-state";
@@ -52,6 +53,7 @@ function installServices(engine: ChannelEndpoint | undefined): void {
     logPlaySong: () => new QuibLogger().logPlaySong(),
     storeAudioFile: missingServices.storeAudioFile,
   });
+  MessageChannelFactory.installNoteRecorder(new RecordUtil());
   installSplashSteps({
     initDatabase: async () => {
       const manager = new DatabaseManager();
