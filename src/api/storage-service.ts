@@ -1,10 +1,11 @@
 import type { DatabaseManager } from "../db/database-manager";
 import { asJsonObject } from "../db/models/json-fields";
 import type { CloudAuth } from "../platform/cloud-auth";
-import { MAX_INT, type CloudStorage } from "../platform/cloud-storage";
+import { MAX_INT } from "../../contracts/cloud-path";
+import type { CloudStorage } from "../platform/cloud-storage";
 import { getExternalStorageDirectory, QUIB_FOLDER, SOUNDS_FOLDER } from "../platform/device-folders";
 import type { PushMessaging } from "../platform/push-messaging";
-import { decodeJson, type JsonObject } from "../utils/json/json-codec";
+import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import { ServerSounds } from "../utils/server-sounds";
 import { SoundpacksJsonSerializer } from "./models/soundpacks-json-serializer";
 
