@@ -29,7 +29,7 @@ export function Login() {
         justifyContent: "center",
       }}
     >
-      <img src="assets/splash_quib_logo.png" alt="Quib" draggable={false} />
+      <img src={`${import.meta.env.BASE_URL}assets/splash_quib_logo.png`} alt="Quib" draggable={false} />
       <div
         data-slogans=""
         style={{ width: 213, height: 158, boxSizing: "border-box", padding: "30px 0 27px", whiteSpace: "pre-wrap" }}
