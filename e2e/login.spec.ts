@@ -125,3 +125,48 @@ test.describe("the username screen", () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe("the social sign-in window", () => {
+  test("closing the window, or Cancel on the provider's page, leaves the sign-in screen as it was", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openHarness(page);
+    await startFlow(page);
+    const button = page.locator("[data-sign-in]");
+
+    const first = page.waitForEvent("popup");
+    await button.tap();
+    const closed = await first;
+    await expect(closed.getByLabel("Email")).toBeVisible();
+    await closed.close();
+    await expect(button).toHaveAttribute("aria-busy", "false");
+    await expect(page.locator("[data-login]")).toBeVisible();
+
+    const second = page.waitForEvent("popup");
+    await button.tap();
+    const cancelled = await second;
+    await cancelled.getByRole("button", { name: "Cancel" }).tap();
+    await cancelled.waitForEvent("close");
+    await expect(button).toHaveAttribute("aria-busy", "false");
+    await expect(page.locator("[data-login]")).toBeVisible();
+    expect(await who(page)).toEqual({ hasToken: false });
+    expect(await flowLog(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test("a second tap while the window is open opens no second one", async ({ page }) => {
+    await openHarness(page);
+    await startFlow(page);
+    const popups: Page[] = [];
+    page.on("popup", (popup) => popups.push(popup));
+    await page.locator("[data-sign-in]").tap();
+    await expect.poll(() => popups.length).toBe(1);
+    await expect(popups[0].getByLabel("Email")).toBeVisible();
+    await expect(page.locator("[data-sign-in]")).toHaveAttribute("aria-busy", "true");
+    await page.locator("[data-sign-in]").tap();
+    await popups[0].close();
+    await expect(page.locator("[data-login]")).toBeVisible();
+    expect(popups).toHaveLength(1);
+  });
+});

@@ -123,7 +123,7 @@ export class PopupSocialSignIn implements SocialSignIn {
       window.addEventListener("message", onMessage);
       const poll = setInterval(() => {
         if (popup.closed) done(undefined);
-      }, this.options.closedPollMs ?? 400);
+      }, this.options.closedPollMs ?? 250);
     });
   }
 }

@@ -52,7 +52,7 @@ export class LoginScreen extends ViewState {
 
   async onSignInTapped(): Promise<void> {
     if (this.signingIn || this.isDisposed) return;
-    this.signingIn = true;
+    this.setState(() => (this.signingIn = true));
     const logger = new QuibLogger();
     logger.logTapSignIn();
     try {
@@ -66,7 +66,8 @@ export class LoginScreen extends ViewState {
       db.setSkip(false);
       this.closeWhenOnTop();
     } finally {
-      this.signingIn = false;
+      if (this.isDisposed) this.signingIn = false;
+      else this.setState(() => (this.signingIn = false));
     }
   }
 

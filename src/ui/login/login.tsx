@@ -39,6 +39,7 @@ export function Login() {
       <button
         type="button"
         data-sign-in=""
+        aria-busy={state.signingIn}
         onClick={() => void state.onSignInTapped()}
         style={{
           width: 213,
