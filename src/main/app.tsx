@@ -40,8 +40,11 @@ export interface AppOptions {
  * the engine and hands the engine channel the services it calls.
  */
 function installServices(engine: ChannelEndpoint | undefined): void {
+  const folders = new BrowserDeviceFolders();
   new StorageService().install({
-    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders()),
+    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, folders),
+    folders,
+    archiveLimit: settings.bankArchiveLimit,
     cloudAuth: new DeviceCloudAuth(localStorage, () => randomToken(28)),
     pushMessaging: new HttpPushMessaging(settings.pushRegistryBase, localStorage),
     isConnected: () => isConnected(settings.connectivityProbeAddress),

@@ -10,7 +10,9 @@ import { QuibTextStyle } from "../res/styles/quib-text-style";
 import { EditSharedSong } from "../ui/song_selector/dialogs/edit-shared-song";
 import { ShareDialog } from "../ui/song_selector/dialogs/share-dialog";
 import { QuibLogger } from "./logging/quib-logger";
+import { ViewKey } from "../widgets/view-state";
 import { _DownloadDialog, _DownloadType } from "./dialog-util-download-dialog";
+import type { _DownloadDialogState } from "./download-dialog-state";
 
 /** The longest text the input dialogs take, in code points. */
 export const INPUT_MAX_LENGTH = 64;
@@ -43,12 +45,24 @@ function closeDialog(route: Route): boolean {
 
 const BARRIER = "rgba(0, 0, 0, 0.54)";
 
-/** Opens a modal dialog on the top-level navigator, above the controls bar. */
-function openDialog(context: Navigator, build: (route: PopupRoute) => ReactNode, dismissible = true): Promise<unknown> {
+/**
+ * Opens a modal dialog on the top-level navigator, above the controls bar. With `onBack`, the back
+ * action calls it instead of removing the dialog.
+ */
+function openDialog(
+  context: Navigator,
+  build: (route: PopupRoute) => ReactNode,
+  dismissible = true,
+  onBack?: () => void,
+): Promise<unknown> {
   const guarded = (route: PopupRoute) => <ErrorBoundary>{build(route)}</ErrorBoundary>;
-  return context.root.pushRoute(
-    new PopupRoute(guarded, { barrierColor: BARRIER, barrierDismissible: dismissible, barrierLabel: "Dismiss" }),
-  );
+  const route = new PopupRoute(guarded, {
+    barrierColor: BARRIER,
+    barrierDismissible: dismissible,
+    barrierLabel: "Dismiss",
+  });
+  route.onBackPressed = onBack;
+  return context.root.pushRoute(route);
 }
 
 /** A centred box; taps around the card count as taps outside the dialog. */
@@ -263,9 +277,13 @@ export class DialogUtil {
     format: string | undefined,
     onClose: (() => void) | undefined,
   ): void {
-    void openDialog(context, (route) => (
-      <Centred>
+    // Neither a tap outside nor the back action removes it: back cancels, as its button does.
+    const key = new ViewKey<_DownloadDialogState>();
+    void openDialog(
+      context,
+      (route) => (
         <_DownloadDialog
+          stateKey={key}
           type={type}
           project={project}
           track={track}
@@ -275,8 +293,10 @@ export class DialogUtil {
             if (closeDialog(route)) onClose?.();
           }}
         />
-      </Centred>
-    ));
+      ),
+      false,
+      () => key.currentState?.cancel(),
+    );
   }
 
   static showCollaboratorDialog(context: Navigator, onDone: (collaborators: Collaborator[]) => void): void {
