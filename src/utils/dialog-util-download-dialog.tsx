@@ -1,18 +1,19 @@
 import { useEffect } from "react";
-import { useViewState } from "../widgets/use-view-state";
-import type { ViewKey } from "../widgets/view-state";
-import { _DownloadDialogState, type DownloadDialogProps } from "./download-dialog-state";
+import { useWatch } from "../widgets/use-view-state";
+import type { _DownloadDialogState, DownloadDialogProps } from "./download-dialog-state";
 import { DownloadSoundfontsDialog } from "./download-soundfonts-dialog";
 
 export { _DownloadType, type DownloadDialogProps } from "./download-dialog-state";
 
 /**
- * The download and export dialog: its state runs the job after the first frame and calls
- * `onCloseDialog` when done or cancelled. `stateKey` reaches the state (the back action cancels).
+ * The download and export dialog. Its state, made by the opener for the dialog's whole life, runs
+ * the job after the first frame and calls `onCloseDialog` when done or cancelled; drawing the view
+ * again (as the closing route fades) never runs the job again.
  */
-function DownloadDialog(props: DownloadDialogProps & { stateKey?: ViewKey<_DownloadDialogState> }) {
-  const state = useViewState(() => new _DownloadDialogState(props), props.stateKey);
+function DownloadDialog({ state }: DownloadDialogProps & { state: _DownloadDialogState }) {
+  useWatch(state);
   useEffect(() => {
+    state.mount();
     const frame = requestAnimationFrame(() => state.start());
     return () => cancelAnimationFrame(frame);
   }, [state]);

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Collaborator } from "../db/models/collaborator";
 import { Project } from "../db/models/project";
 import { Track } from "../db/models/track";
+import { EventFactory } from "../events/event-factory";
 import { Navigator } from "../platform/navigator/navigator";
 import { PageRoute, PopupRoute } from "../platform/navigator/route";
 import { EditSharedSong } from "../ui/song_selector/dialogs/edit-shared-song";
@@ -33,6 +34,7 @@ describe("the dialog launchers", () => {
   }
 
   function app() {
+    new EventFactory().init();
     const topLevel = new Navigator({ routes: {} });
     void topLevel.pushRoute(new PageRoute(undefined, () => null));
     const screens = new Navigator({ routes: { "/song_selector": () => null }, parent: topLevel });
@@ -78,7 +80,10 @@ describe("the dialog launchers", () => {
     const route = top() as PopupRoute;
     expect(route.barrierDismissible).toBe(false);
     expect(route.onBackPressed).toBeTypeOf("function");
-    const props = find<DownloadDialogProps>(route.build(), _DownloadDialog)!;
+    type Built = DownloadDialogProps & { state: unknown };
+    const props = find<Built>(route.build(), _DownloadDialog)!;
+    // Drawn again (as the closing route fades), the dialog keeps the one state that runs its job.
+    expect(find<Built>(route.build(), _DownloadDialog)!.state).toBe(props.state);
     props.onCloseDialog();
     props.onCloseDialog();
     expect(calls).toEqual(["closed"]);

@@ -10,9 +10,8 @@ import { QuibTextStyle } from "../res/styles/quib-text-style";
 import { EditSharedSong } from "../ui/song_selector/dialogs/edit-shared-song";
 import { ShareDialog } from "../ui/song_selector/dialogs/share-dialog";
 import { QuibLogger } from "./logging/quib-logger";
-import { ViewKey } from "../widgets/view-state";
-import { _DownloadDialog, _DownloadType } from "./dialog-util-download-dialog";
-import type { _DownloadDialogState } from "./download-dialog-state";
+import { _DownloadDialog, _DownloadType, type DownloadDialogProps } from "./dialog-util-download-dialog";
+import { _DownloadDialogState } from "./download-dialog-state";
 
 /** The longest text the input dialogs take, in code points. */
 export const INPUT_MAX_LENGTH = 64;
@@ -277,26 +276,29 @@ export class DialogUtil {
     format: string | undefined,
     onClose: (() => void) | undefined,
   ): void {
+    // One state for the dialog's whole life: its view is drawn anew as the route closes and fades.
+    let state: _DownloadDialogState | undefined;
     // Neither a tap outside nor the back action removes it: back cancels, as its button does.
-    const key = new ViewKey<_DownloadDialogState>();
-    void openDialog(
+    const popped = openDialog(
       context,
-      (route) => (
-        <_DownloadDialog
-          stateKey={key}
-          type={type}
-          project={project}
-          track={track}
-          trackNumber={trackNumber}
-          format={format}
-          onCloseDialog={() => {
+      (route) => {
+        const props: DownloadDialogProps = {
+          type,
+          project,
+          track,
+          trackNumber,
+          format,
+          onCloseDialog: () => {
             if (closeDialog(route)) onClose?.();
-          }}
-        />
-      ),
+          },
+        };
+        state ??= new _DownloadDialogState(props);
+        return <_DownloadDialog {...props} state={state} />;
+      },
       false,
-      () => key.currentState?.cancel(),
+      () => state?.cancel(),
     );
+    void popped.then(() => state?.dispose());
   }
 
   static showCollaboratorDialog(context: Navigator, onDone: (collaborators: Collaborator[]) => void): void {

@@ -94,7 +94,7 @@ export class _DownloadDialogState extends BusViewState {
 
   /** Runs the job of the dialog's kind; called once, after the first frame. */
   start(): void {
-    if (this.started || this.closed) return;
+    if (this.started || this.closed || this.isDisposed) return;
     this.started = true;
     if (this.widget.type === _DownloadType.TRACK_SOUND) this.downloadTrackSound();
     else this.downloadProjectSounds();
@@ -209,7 +209,7 @@ export class _DownloadDialogState extends BusViewState {
     this.widget.onCloseDialog();
   }
 
-  /** Removed without closing: the walk ends before its next track all the same. */
+  /** Gone from the navigator, closed or not: the walk ends before its next track. */
   override dispose(): void {
     this.walk.cancelled = true;
     super.dispose();

@@ -1,4 +1,5 @@
 import { useCallback } from "react";
+import { BARRIER_THROUGH } from "../platform/navigator/navigator-view";
 import { cssColor, QuibTextStyle } from "../res/styles/quib-text-style";
 import { AnimationController } from "../widgets/animation-controller";
 import { easeIn } from "../widgets/curves";
@@ -41,6 +42,7 @@ export class DownloadSoundfontsDialogState extends ViewState {
 }
 
 const PURPLE = 0xffb652ff;
+const FILL = { position: "absolute", inset: 0 } as const;
 const TEXT = 0xff1d1d1d;
 
 /** The dialog card: title, ring, the current item and "Cancel", faded in when it first shows. */
@@ -48,10 +50,10 @@ export function DownloadSoundfontsDialog(props: DownloadSoundfontsDialogProps) {
   const state = useViewState(() => new DownloadSoundfontsDialogState());
   const tick = useCallback((now: number) => state.tick(now), [state]);
   useTicker(state.controller.isAnimating || state.opacity === 0, tick);
-  if (state.opacity === 0) return <div data-download-dialog="hidden" />;
+  if (state.opacity === 0) return <div data-download-dialog="hidden" {...BARRIER_THROUGH} style={FILL} />;
   const text = { ...QuibTextStyle.textBoldStyle(TEXT, 14), margin: 0, textAlign: "center" as const };
   return (
-    <div data-download-dialog="shown" style={{ opacity: state.opacity }}>
+    <div data-download-dialog="shown" {...BARRIER_THROUGH} style={{ ...FILL, opacity: state.opacity }}>
       <QuibDialog
         child={
           <div
