@@ -10,7 +10,7 @@ import { SoundBank } from "../../src/db/models/sound-bank";
 import { Track } from "../../src/db/models/track";
 import { startApp } from "../../src/main/app";
 import { BrowserDeviceFolders } from "../../src/platform/device-folders-browser";
-import type { ChannelValue } from "../../src/platform/method-channel";
+import type { ChannelValue } from "../../contracts/channel/channel-value";
 import { DialogUtil } from "../../src/utils/dialog-util";
 
 const engine = createBrowserEngine();

@@ -1,4 +1,3 @@
-// The service first: the song model reaches it while loading.
 import { DownloadCancel, SoundBankMissingError } from "./storage-service";
 import { zipSync } from "fflate";
 import { describe, expect, it } from "vitest";

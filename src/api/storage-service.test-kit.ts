@@ -9,6 +9,7 @@ import { createApp } from "../../server/app";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { missingServices } from "../channels/channel-services";
 import { DatabaseManager } from "../db/database-manager";
+import { installModelServices } from "../db/models/model-services";
 import { freshStore } from "../db/test-setup";
 import { EventFactory } from "../events/event-factory";
 import { HttpCloudStorage } from "../platform/cloud-storage-browser";
@@ -79,7 +80,7 @@ export async function storageOverBackEnd(options: { archiveLimit?: number } = {}
   MessageChannelFactory.connect(engine);
   MessageChannelFactory.installServices(missingServices);
   MessageChannelFactory.setMethodCallHandler();
-  StorageService.externalStorageDirectory = async () => "/";
+  installModelServices({ externalStorageDirectory: async () => "/" });
   const storage = new StorageService();
   storage.install({
     cloudStorage: new HttpCloudStorage("http://127.0.0.1/storage/", folders, fetchFn),

@@ -6,13 +6,13 @@ import type { Project } from "../db/models/project";
 import type { SoundBank } from "../db/models/sound-bank";
 import type { Soundpack } from "./models/soundpack";
 import type { CloudAuth } from "../platform/cloud-auth";
-import { MAX_INT, type CloudStorage } from "../platform/cloud-storage";
-import { isSingleName, USER_DATA_FOLDER, userDataPath } from "../platform/cloud-storage-path";
+import { isSingleName, MAX_INT, USER_DATA_FOLDER, userDataPath } from "../../contracts/cloud-path";
+import { modelServices } from "../db/models/model-services";
+import type { CloudStorage } from "../platform/cloud-storage";
 import { reportNonFatal } from "../platform/crash-reporter";
 import {
   AUDIO_FOLDER,
   DOWNLOAD_FOLDER,
-  getExternalStorageDirectory,
   joinPath,
   QUIB_FOLDER,
   SAMPLER_FOLDER,
@@ -21,7 +21,7 @@ import {
 } from "../platform/device-folders";
 import { randomToken } from "../platform/push-messaging";
 import type { PushMessaging } from "../platform/push-messaging";
-import { decodeJson, type JsonObject } from "../utils/json/json-codec";
+import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import { ServerSounds } from "../utils/server-sounds";
 import { SoundpacksJsonSerializer } from "./models/soundpacks-json-serializer";
 
@@ -30,7 +30,7 @@ export interface StorageServiceDependencies {
   cloudStorage: CloudStorage;
   cloudAuth: CloudAuth;
   pushMessaging: PushMessaging;
-  /** The data manager (passed in: the song model reaches this service for its folder names). */
+  /** The data manager. */
   database(): DatabaseManager;
   /** The back-end client's connectivity probe: true when the network can be reached. */
   isConnected(): Promise<boolean>;
@@ -194,9 +194,9 @@ export class StorageService {
     return folders;
   }
 
-  /** The folder under the app's root folder, in the external storage directory asked afresh. */
+  /** The folder under the app's root folder, in the external storage directory (the model's, asked afresh). */
   private async folderPath(name: string): Promise<string> {
-    return joinPath(await StorageService.externalStorageDirectory(), StorageService._QUIB_FOLDER, name);
+    return joinPath(await modelServices().externalStorageDirectory(), StorageService._QUIB_FOLDER, name);
   }
 
   /**
@@ -354,10 +354,4 @@ export class StorageService {
     if (!(await MessageChannelFactory.isFileInFirebase(path))) return null;
     return this.services.cloudStorage.ref(path).getDownloadURL();
   }
-
-  /**
-   * The platform's external storage directory ("/": the root of the origin-private file system in a
-   * browser); fails where the platform has none. A host or test may replace it.
-   */
-  static externalStorageDirectory: () => Promise<string> = getExternalStorageDirectory;
 }

@@ -1,4 +1,3 @@
-// The service first: the song model reaches it while loading.
 import { bankZip, storageOverBackEnd } from "../api/storage-service.test-kit";
 import { describe, expect, it } from "vitest";
 import { settle } from "../channels/channel-test-kit";
