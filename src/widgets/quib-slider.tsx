@@ -47,6 +47,13 @@ export function QuibSlider(props: QuibSliderProps) {
       : (event.clientX - rect.left - inset) / (rect.width - thumbSize);
     return sliderValueAt(fraction, min, max, step);
   };
+  const endDrag = (event: ReactPointerEvent) => {
+    if (drag.current?.id !== event.pointerId) return;
+    event.stopPropagation();
+    const { drag: ended } = drag.current;
+    drag.current = null;
+    ended.end();
+  };
   const share = sliderFraction(value, min, max);
   const active = cssColor(activeColor);
   const inactive = cssColor(inactiveColor);
@@ -105,19 +112,8 @@ export function QuibSlider(props: QuibSliderProps) {
         event.stopPropagation();
         drag.current.drag.move(valueAt(event));
       }}
-      onPointerUp={(event) => {
-        if (drag.current?.id !== event.pointerId) return;
-        event.stopPropagation();
-        const { drag: ended } = drag.current;
-        drag.current = null;
-        ended.end();
-      }}
-      onPointerCancel={(event) => {
-        if (drag.current?.id !== event.pointerId) return;
-        const { drag: ended } = drag.current;
-        drag.current = null;
-        ended.end();
-      }}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
     >
       <div style={track} />
       <div data-thumb="" style={thumb} />

@@ -109,3 +109,13 @@ it("the tempo button toggles the screen's one tempo overlay", async () => {
   await settle();
   expect(slider.isAnimating).toBe(false);
 });
+
+it("without an open song the screen opens no menu and its first frame reports the fault", async () => {
+  const { state, dm, engine, crashes } = await screen();
+  dm.currentProject = undefined;
+  expect(state.openMenuOnInit).toBe(false);
+  state.firstFrame();
+  await settle();
+  expect(engine.methods()).toEqual([]);
+  expect(crashes.reports.map((r) => String(r.error))).toEqual(["Error: the song screen has no open song"]);
+});

@@ -51,9 +51,10 @@ export class TrackManagementState extends BusViewState {
     return this.song?.name ?? "";
   }
 
-  /** The menu opens by itself on a song without tracks. */
+  /** The menu opens by itself on an open song without tracks. */
   get openMenuOnInit(): boolean {
-    return (this.song?.tracks ?? []).length === 0;
+    const song = this.song;
+    return song !== undefined && (song.tracks ?? []).length === 0;
   }
 
   private firstFrameDone = false;
