@@ -2,8 +2,8 @@
 import { enginePeak } from "./engine-peak";
 import { createBrowserEngine } from "../../engine/host/browser-engine";
 import { songJson } from "../../engine/host/song-fixture";
-import type { ChannelValue } from "../../src/platform/method-channel";
-import { numValue, Real } from "../../src/utils/json/real";
+import type { ChannelValue } from "../../contracts/channel/channel-value";
+import { numValue, Real } from "../../contracts/json/real";
 import { decodeWav } from "../../engine/core/wav-file";
 import { benchSong } from "../../bench/engine-bench-song";
 

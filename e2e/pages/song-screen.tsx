@@ -11,9 +11,9 @@ import { Project } from "../../src/db/models/project";
 import { Track } from "../../src/db/models/track";
 import { EngineBeatsPositionUpdatedEvent, EventFactory } from "../../src/events";
 import { startApp } from "../../src/main/app";
-import type { ChannelEndpoint } from "../../src/platform/method-channel";
+import type { ChannelEndpoint } from "../../contracts/channel/channel-value";
 import type { HomeState } from "../../src/main/home-state";
-import { real } from "../../src/utils/json/real";
+import { real } from "../../contracts/json/real";
 
 const query = new URLSearchParams(location.search);
 const trackCount = Number(query.get("tracks") ?? 4);

@@ -2,7 +2,7 @@ import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
 import { BpmChangedEvent, BpmTappedEvent, DrawerEvent, EventFactory } from "../../events";
 import { reportNonFatal } from "../../platform/crash-reporter";
-import { numValue } from "../../utils/json/real";
+import { numValue } from "../../../contracts/json/real";
 import { PositionControlsState } from "./position-controls-state";
 
 /** The song screen's transport bar: drawer, time, rewind, play or stop, forward and tempo. */

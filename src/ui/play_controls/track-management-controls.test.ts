@@ -4,7 +4,7 @@ import type { DatabaseManager } from "../../db/database-manager";
 import type { Project } from "../../db/models/project";
 import { EngineBeatsPositionUpdatedEvent, EnginePositionUpdatedEvent, EventFactory } from "../../events";
 import type { EngineDouble } from "../../platform/method-channel-double";
-import { real } from "../../utils/json/real";
+import { real } from "../../../contracts/json/real";
 import { SeekbarControlsState } from "./seekbar-controls-state";
 import { TrackManagementControlsState } from "./track-management-controls-state";
 

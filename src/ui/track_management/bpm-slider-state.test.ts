@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { settle } from "../../channels/channel-test-kit";
 import { BpmChangedEvent, EventFactory } from "../../events";
-import { real } from "../../utils/json/real";
+import { real } from "../../../contracts/json/real";
 import { sliderValueAt } from "../../widgets/quib-slider-state";
 import { SliderDrag } from "../../widgets/quib-slider-state";
 import { BPM_MAX, BPM_MIN, BpmSliderState } from "./bpm-slider-state";

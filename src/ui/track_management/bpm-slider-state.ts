@@ -2,7 +2,7 @@ import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
 import { BpmChangedEvent, EventFactory } from "../../events";
 import { reportNonFatal } from "../../platform/crash-reporter";
-import { numValue, real } from "../../utils/json/real";
+import { numValue, real } from "../../../contracts/json/real";
 import { AnimationController } from "../../widgets/animation-controller";
 import { ViewState } from "../../widgets/view-state";
 

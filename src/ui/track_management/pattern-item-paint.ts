@@ -1,5 +1,5 @@
 import type { MidiPattern } from "../../db/models/midi-pattern";
-import { numValue } from "../../utils/json/real";
+import { numValue } from "../../../contracts/json/real";
 import { cssColor } from "../../res/styles/quib-text-style";
 
 export const NOTE_WIDTH = 5;

@@ -6,7 +6,7 @@ import { Track } from "../../db/models/track";
 import { freshStore } from "../../db/test-setup";
 import { EngineDouble } from "../../platform/method-channel-double";
 import { Navigator } from "../../platform/navigator/navigator";
-import type { ChannelValue } from "../../platform/method-channel";
+import type { ChannelValue } from "../../../contracts/channel/channel-value";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 
 /** Names of routes a test navigator can open. */

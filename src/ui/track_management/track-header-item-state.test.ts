@@ -3,7 +3,7 @@ import { settle } from "../../channels/channel-test-kit";
 import { Track } from "../../db/models/track";
 import { EventFactory, TrackDeletedEvent } from "../../events";
 import { TrackType } from "../../enums/track-type";
-import { numValue, real } from "../../utils/json/real";
+import { numValue, real } from "../../../contracts/json/real";
 import { openSongScreen } from "./song-screen.test-kit";
 import { TrackHeaderItemState } from "./track-header-item-state";
 

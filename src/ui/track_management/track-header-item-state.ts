@@ -4,7 +4,7 @@ import type { Track } from "../../db/models/track";
 import { EventFactory, TrackDeletedEvent, TrackSoloEvent } from "../../events";
 import { reportNonFatal } from "../../platform/crash-reporter";
 import type { Navigator } from "../../platform/navigator/navigator";
-import { numValue, real } from "../../utils/json/real";
+import { numValue, real } from "../../../contracts/json/real";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import { BusViewState } from "../play_controls/bus-view-state";
 
