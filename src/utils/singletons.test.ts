@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { StorageService } from "../api/storage-service";
 import { DatabaseManager } from "../db/database-manager";
 import { EventFactory } from "../events/event-factory";
+import { PatternEditorSession } from "../ui/pattern/pattern-editor-session";
 import { PlayerFactory } from "../ui/play_controls/player-factory";
 import { QuibLogger } from "./logging/quib-logger";
 import { KeyboardMapper } from "./music_theory/keyboard-mapper";
@@ -20,6 +21,7 @@ describe("the app's singletons", () => {
     ["KeyboardMapper", KeyboardMapper],
     ["Scales", Scales],
     ["RecordUtil", RecordUtil],
+    ["PatternEditorSession", PatternEditorSession],
   ] as [string, { new (): object; _fresh(): object }][])(
     "%s gives tests a new instance, which is then the run's one",
     (_name, Singleton) => {
