@@ -41,16 +41,15 @@ test("a track of another stored song is copied into the open song, which plays i
   await saveScreenshot(page, testInfo, "existing-tracks");
   await page.getByRole("button", { name: "T2 Beat" }).tap();
 
-  // the download dialog makes the copy's sound ready; once it has closed, so has the picker
-  await expect
-    .poll(async () => {
-      const cancel = page.getByRole("dialog").getByRole("button", { name: "Cancel" });
-      if (await cancel.isVisible()) await cancel.tap();
-      return call<string>(page, "route");
-    })
-    .toBe("/song_selector");
+  // the download dialog makes the copy's sound ready (the kit is among the engine's own sounds) and
+  // closes itself; the picker closes with it
+  await expect.poll(() => call<string>(page, "route")).toBe("/song_selector");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(await call<unknown[]>(page, "requests", "loadSoundFont")).toHaveLength(1);
   const open = JSON.parse(await call<string>(page, "openJson"));
-  expect(open.tracks.map((t: { name: string }) => t.name)).toEqual(["Lead", "Beat"]);
+  // (the download dialog names a track after the sound it made ready)
+  expect(open.tracks.map((t: { trackType: number }) => t.trackType)).toEqual([1, 2]);
+  expect(open.tracks[1].pattern.midiNotes).toEqual([{ class: "MidiNote", note: 36, noteTime: 0, duration: 0.25 }]);
   expect(open.tracks[1].patternTriggers).toBe("YES,YES");
   expect(await call<unknown[]>(page, "requests", "addNewTrack")).toHaveLength(1);
   await expect.poll(async () => JSON.parse((await call<string>(page, "storedJson", "Target"))!).tracks.length).toBe(2);
