@@ -1,14 +1,8 @@
 // Frame time of panning a 128 × 128 grid in Chromium: the two-way grid view against the plain
 // alternative that mounts every cell. Run: npx tsx bench/grid-pan.ts
-import { serve } from "@hono/node-server";
 import { chromium, type Page } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, relative } from "node:path";
-import { build } from "vite";
 import { findChromium } from "../e2e/chromium";
-import { createApp } from "../server/app";
-import { readConfig } from "../server/config";
+import { serveBuiltApp } from "./built-app-server";
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -47,17 +41,7 @@ async function pan(page: Page, url: string): Promise<{ times: number[]; cells: n
 }
 
 async function main(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), "quib-bench-"));
-  process.env.QUIB_E2E = "1";
-  await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
-  const server = serve({
-    fetch: createApp({ ...readConfig(), appRoot: relative(process.cwd(), out) }).fetch,
-    port: 0,
-    hostname: "127.0.0.1",
-  });
-  await new Promise((resolve) => server.once("listening", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
+  const app = await serveBuiltApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--no-first-run"] });
   try {
     const page = await browser.newPage({ viewport: { width: 400, height: 740 } });
@@ -66,10 +50,7 @@ async function main(): Promise<void> {
       ["plugin", "two-way grid view"],
       ["plain", "plain: every cell mounted"],
     ]) {
-      const { times, cells } = await pan(
-        page,
-        `http://127.0.0.1:${port}/e2e/pages/widgets-grid-bench.html?mode=${mode}`,
-      );
+      const { times, cells } = await pan(page, `${app.base}/e2e/pages/widgets-grid-bench.html?mode=${mode}`);
       figures.push({
         name,
         median: percentile(times, 0.5),
@@ -93,8 +74,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
+    app.close();
   }
 }
 

@@ -2,15 +2,10 @@
 // 4 bars at "1/32"), in a 390 x 844 view: the route's push to its first frame painted with cells, the
 // frame time of panning the grid with its headers and numbers in step, and a tap's time to its
 // repainted cell. Run: npx tsx bench/pattern-editor.ts
-import { serve } from "@hono/node-server";
 import { chromium, type Page } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, relative } from "node:path";
-import { build } from "vite";
 import { findChromium } from "../e2e/chromium";
-import { createApp } from "../server/app";
-import { readConfig } from "../server/config";
+import { serveBuiltApp } from "./built-app-server";
+import { editors as call } from "../e2e/editors-support";
 
 const NOTES = 500;
 const RUNS = 5;
@@ -22,13 +17,6 @@ function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
 }
-
-type Editors = Record<string, (...args: unknown[]) => unknown>;
-const call = <T>(page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as { editors: Editors }).editors[n as string](...(a as unknown[])), [
-    name,
-    args,
-  ] as const) as Promise<T>;
 
 async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
@@ -57,18 +45,8 @@ async function pan(page: Page): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), "quib-bench-"));
-  process.env.QUIB_E2E = "1";
-  await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
-  const server = serve({
-    fetch: createApp({ ...readConfig(), appRoot: relative(process.cwd(), out) }).fetch,
-    port: 0,
-    hostname: "127.0.0.1",
-  });
-  await new Promise((resolve) => server.once("listening", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  const url = `http://127.0.0.1:${port}/e2e/pages/editors.html`;
+  const app = await serveBuiltApp();
+  const url = `${app.base}/e2e/pages/editors.html`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--no-first-run"] });
   try {
     const opens: number[] = [];
@@ -104,8 +82,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
+    app.close();
   }
 }
 

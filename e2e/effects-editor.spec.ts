@@ -1,14 +1,8 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { editors as call, finger, phone } from "./editors-support";
 import { saveScreenshot, watchErrors } from "./widgets-support";
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-
-type Editors = Record<string, (...args: unknown[]) => unknown>;
-const call = <T>(page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as { editors: Editors }).editors[n as string](...(a as unknown[])), [
-    name,
-    args,
-  ] as const) as Promise<T>;
+test.use(phone);
 
 type Render = { peaks: number[] };
 
@@ -42,9 +36,8 @@ test("a delay added from the catalogue repeats the note; its sliders send once w
   await expect(page.locator("[data-parameter='dry/wet mix'] [data-testid='parameter-value']")).toHaveText("6");
   const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
-  const session = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
-    session.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  const put = await finger(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) => put(type, x, y);
   const from = box.x + box.width * 0.06;
   await touch("touchStart", from);
   const shown: string[] = [];

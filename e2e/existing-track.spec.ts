@@ -1,14 +1,8 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { editors as call, phone } from "./editors-support";
 import { saveScreenshot, watchErrors } from "./widgets-support";
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-
-type Editors = Record<string, (...args: unknown[]) => unknown>;
-const call = <T>(page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as { editors: Editors }).editors[n as string](...(a as unknown[])), [
-    name,
-    args,
-  ] as const) as Promise<T>;
+test.use(phone);
 
 test("a track of another stored song is copied into the open song, which plays it", async ({ page }, testInfo) => {
   const errors = watchErrors(page);

@@ -1,14 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
+import { editors as call, finger, phone } from "./editors-support";
 import { saveScreenshot, watchErrors } from "./widgets-support";
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-
-type Editors = Record<string, (...args: unknown[]) => unknown>;
-const call = <T>(page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as { editors: Editors }).editors[n as string](...(a as unknown[])), [
-    name,
-    args,
-  ] as const) as Promise<T>;
+test.use(phone);
 
 async function start(page: Page) {
   await page.goto("/e2e/pages/editors.html");
@@ -114,12 +108,7 @@ test("the grid pans with a finger and the row headers and column numbers follow 
   const before = (await header.boundingBox())!;
   const numberBefore = (await page.locator('[data-number="2"]').boundingBox())!;
   const body = (await page.getByTestId("pattern-body").boundingBox())!;
-  const session = await page.context().newCDPSession(page);
-  const touch = async (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
-    session.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
-    });
+  const touch = await finger(page);
   const x0 = body.x + 300;
   const y0 = body.y + 400;
   await touch("touchStart", x0, y0);
