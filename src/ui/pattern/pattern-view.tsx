@@ -5,7 +5,7 @@ import { DownArrowIcon } from "../../res/icons/down-arrow-icon";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { BidirectionalScrollViewPlugin } from "../../widgets/bidirectional-scroll-view-plugin";
 import { useTicker } from "../../widgets/use-ticker";
-import { useViewState, useWatch } from "../../widgets/use-view-state";
+import { useViewState } from "../../widgets/use-view-state";
 import { CellType } from "./cell-type";
 import type { PatternCell } from "./pattern-cell";
 import { PatternSettings } from "./pattern-settings";
@@ -25,10 +25,9 @@ export function PatternView() {
 
   const views = useMemo(() => {
     const keys = state.rowKeys;
-    const cellView = (cell: PatternCell) => <PatternCellView cell={cell} />;
     return {
-      header: keys.map((key) => state.headerCells.get(key)!.map(cellView)),
-      grid: keys.map((key) => state.rowCells.get(key)!.map(cellView)),
+      header: keys.map((key) => state.headerCells.get(key)!.map(cellElement)),
+      grid: keys.map((key) => state.rowCells.get(key)!.map(cellElement)),
       // The strip is one piece: its corner cell is wider than the numbered ones.
       numbers: [[<NumberStrip key="strip" cells={state.numberCells} />]],
       rows: keys.length,
@@ -140,25 +139,22 @@ function useCellStyleSheet(): void {
   }, []);
 }
 
-/** One cell, painted from the answers its state keeps; it repaints alone when its state says so. */
-const PatternCellView = memo(function PatternCellView({ cell }: { cell: PatternCell }) {
-  useWatch(cell.cellState);
-  cell.cellState.read();
-  const fill = cell.cellState.fill;
+/** One cell; its state paints its fill on the element, and repaints it alone when the model changes. */
+function cellElement(cell: PatternCell) {
   const grid = cell.cellType === CellType.DrumValues;
   return (
     <div
+      ref={grid ? cell.cellState.attach : undefined}
       data-key={grid ? `${cell.row} ${cell.column}` : undefined}
       data-header={cell.cellType === CellType.DrumHeader ? cell.text : undefined}
-      data-fill={fill === undefined ? "" : fill.toString(16)}
       onClick={cell.onNoteSelected}
       className={CELL_CLASS}
-      style={{ width: cell.width, height: cell.height, background: fill === undefined ? undefined : cssColor(fill) }}
+      style={{ width: cell.width, height: cell.height }}
     >
       {cell.text}
     </div>
   );
-});
+}
 
 /** The corner cell and the column numbers in one row. */
 const NumberStrip = memo(function NumberStrip({ cells }: { cells: readonly PatternCell[] }) {
