@@ -65,7 +65,7 @@ export function PatternView() {
         </button>
       </header>
       <div data-testid="pattern-body" style={{ position: "relative", flex: 1, overflow: "hidden" }}>
-        <div data-testid="pattern-grid" style={{ position: "absolute", inset: 0 }}>
+        <div data-testid="pattern-grid" style={{ position: "absolute", inset: 0, contain: "strict" }}>
           <BidirectionalScrollViewPlugin
             key={generation}
             viewKey={state.drumValuesKey}
@@ -80,7 +80,15 @@ export function PatternView() {
         </div>
         <div
           data-testid="pattern-numbers"
-          style={{ position: "absolute", left: 0, top: 0, right: 0, height: NUMBERS_HEIGHT, background: BODY }}
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            right: 0,
+            height: NUMBERS_HEIGHT,
+            background: BODY,
+            contain: "strict",
+          }}
         >
           <BidirectionalScrollViewPlugin
             key={generation}
@@ -96,7 +104,15 @@ export function PatternView() {
         </div>
         <div
           data-testid="pattern-headers"
-          style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: headerWidth, background: BODY }}
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: headerWidth,
+            background: BODY,
+            contain: "strict",
+          }}
         >
           <BidirectionalScrollViewPlugin
             key={generation}
@@ -122,11 +138,16 @@ export function PatternView() {
 }
 
 // The look all cells share lives in one style sheet, so that mounting a cell sets only its size and fill.
+// Grid cells hold no text; only header and number cells lay theirs out.
 const CELL_CLASS = "quib-pattern-cell";
+const TEXT_CELL_CLASS = `${CELL_CLASS} quib-pattern-text-cell`;
 
 function cellStyleSheet(): string {
   const text = QuibTextStyle.textRegularStyle(TEXT, 16);
-  return `.${CELL_CLASS}{box-sizing:border-box;border:0.5px solid ${cssColor(0x1aeeffff)};display:flex;align-items:center;justify-content:center;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;color:${text.color};font-size:${text.fontSize}px;font-family:${text.fontFamily};font-weight:${text.fontWeight};font-style:${text.fontStyle}}`;
+  return [
+    `.quib-pattern-cell{box-sizing:border-box;border:0.5px solid ${cssColor(0x1aeeffff)}}`,
+    `.quib-pattern-text-cell{display:flex;align-items:center;justify-content:center;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;color:${text.color};font-size:${text.fontSize}px;font-family:${text.fontFamily};font-weight:${text.fontWeight};font-style:${text.fontStyle}}`,
+  ].join("\n");
 }
 
 function useCellStyleSheet(): void {
@@ -148,7 +169,7 @@ function cellElement(cell: PatternCell) {
       data-key={grid ? `${cell.row} ${cell.column}` : undefined}
       data-header={cell.cellType === CellType.DrumHeader ? cell.text : undefined}
       onClick={cell.onNoteSelected}
-      className={CELL_CLASS}
+      className={grid ? CELL_CLASS : TEXT_CELL_CLASS}
       style={{ width: cell.width, height: cell.height }}
     >
       {cell.text}
@@ -161,7 +182,12 @@ const NumberStrip = memo(function NumberStrip({ cells }: { cells: readonly Patte
   return (
     <div style={{ display: "flex" }}>
       {cells.map((cell, at) => (
-        <div key={at} data-number={cell.text} className={CELL_CLASS} style={{ width: cell.width, height: cell.height }}>
+        <div
+          key={at}
+          data-number={cell.text}
+          className={TEXT_CELL_CLASS}
+          style={{ width: cell.width, height: cell.height }}
+        >
           {cell.text}
         </div>
       ))}
