@@ -77,8 +77,22 @@ test.describe("start-up", () => {
         );
       return registration.active?.state;
     });
-    // Give the worker a moment to keep what the first load fetched.
-    await page.waitForTimeout(500);
+    // The worker keeps what the first load fetched: wait until the page's scripts and styles are kept.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const urls = [
+            ...Array.from(document.scripts, (script) => script.src),
+            ...Array.from(
+              document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet], link[rel=modulepreload]"),
+              (link) => link.href,
+            ),
+          ].filter((url) => url !== "");
+          const kept = await Promise.all(urls.map((url) => caches.match(url)));
+          return kept.every((hit) => hit !== undefined);
+        }),
+      )
+      .toBe(true);
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => currentPage(page)).toBe("/song_selector");
