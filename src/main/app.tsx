@@ -1,4 +1,5 @@
 import { createRoot, type Root } from "react-dom/client";
+import { ApiService } from "../api/api-service";
 import { StorageService } from "../api/storage-service";
 import { missingServices } from "../channels/channel-services";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
@@ -13,14 +14,15 @@ import { ErrorBoundary } from "../platform/error-hooks-boundary";
 import type { ChannelEndpoint } from "../../contracts/channel/channel-value";
 import { bindBrowserBackButton } from "../platform/navigator/browser-back-button";
 import type { Navigator } from "../platform/navigator/navigator";
+import { getHttpClient, setHttpClient } from "../platform/http-client";
 import { HttpPushMessaging, randomToken } from "../platform/push-messaging";
 import { Routes } from "../routes/routes";
 import { settings } from "../settings";
 import { reportLoadingFailure } from "../ui/launcher/loading-screen";
 import { installSplashSteps } from "../ui/launcher/splash-screen";
+import { CredentialExpiryWatch } from "../utils/credential-expiry-watch";
 import { QuibLogger } from "../utils/logging/quib-logger";
 import { RecordUtil } from "../utils/record-util";
-import { isConnected } from "./connectivity-probe";
 import { appControls } from "./controls-connection";
 import { connectEngine } from "./engine-connection";
 import { HomeState } from "./home-state";
@@ -41,11 +43,15 @@ export interface AppOptions {
  * the engine and hands the engine channel the services it calls.
  */
 function installServices(engine: ChannelEndpoint | undefined): void {
+  setHttpClient(new CredentialExpiryWatch(getHttpClient()));
+  const folders = new BrowserDeviceFolders();
   new StorageService().install({
-    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders()),
+    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, folders),
+    folders,
+    archiveLimit: settings.bankArchiveLimit,
     cloudAuth: new DeviceCloudAuth(localStorage, () => randomToken(28)),
     pushMessaging: new HttpPushMessaging(settings.pushRegistryBase, localStorage),
-    isConnected: () => isConnected(settings.connectivityProbeAddress),
+    isConnected: () => ApiService.isConnectedToInternet(),
     database: () => new DatabaseManager(),
   });
   connectEngine(engine);
