@@ -1,5 +1,5 @@
-import { openSongWithDouble } from "../channels/channel-test-kit";
-import { freshStore } from "../db/test-setup";
+import { openSongWithDouble } from "../channels/channel.test-kit";
+import { freshStore } from "../db/store.test-kit";
 import type { AnalyticsProperties } from "../platform/analytics";
 import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import { QuibLogger } from "../utils/logging/quib-logger";
@@ -11,7 +11,7 @@ import { Scales } from "../utils/music_theory/scales";
  */
 export async function openEditorSong() {
   const store = await freshStore();
-  const { engine, song, dm } = openSongWithDouble();
+  const { engine, song, dm } = openSongWithDouble(store.manager);
   await dm.saveCurrentProject();
   engine.clear();
   new Scales().currentQuantizeIndex = 2;
