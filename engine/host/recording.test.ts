@@ -87,6 +87,26 @@ describe("recording takes", () => {
   });
 });
 
+describe("the microphone permission", () => {
+  it("is asked in order, and a prompt not yet answered holds back no later request", async () => {
+    let answer!: (allowed: boolean) => void;
+    const asked: string[] = [];
+    const microphone = {
+      permission: () => (asked.push("asked"), new Promise<boolean>((resolve) => (answer = resolve))),
+      start: async () => undefined,
+      stop: async () => [],
+      inputLatency: () => 0,
+    };
+    const withPrompt = createNodeEngine(root, SR, 0, microphone);
+    await installBank(withPrompt.files, clickBank("Click"));
+    const permission = withPrompt.host.handle("getAudioPermission", null);
+    expect(await withPrompt.host.handle("isSoundStored", "Click")).toBe(true);
+    expect(asked).toEqual(["asked"]);
+    answer(true);
+    expect(await permission).toBe(true);
+  });
+});
+
 describe("export", () => {
   it("renders one pass of the song to a WAV file, reporting progress, then the path", async () => {
     await engine.host.handle("loadSounds", song(120));

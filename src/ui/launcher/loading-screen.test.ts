@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LoadingScreen, type LoadingSteps } from "./loading-screen";
 
 function steps(overrides: Partial<LoadingSteps> = {}) {
@@ -56,9 +56,22 @@ describe("the splash screen's loading sequence", () => {
   ])("goes on past %s", async (_what, overrides, report) => {
     const { log, all } = steps(overrides);
     await new LoadingScreen(all).init();
-    expect(log).toContain(report);
+    await vi.waitFor(() => expect(log).toContain(report));
     expect(log.filter((entry) => entry.startsWith("report"))).toHaveLength(1);
-    expect(log.at(-1)).toBe("replace /song_selector");
+    expect(log).toContain("replace /song_selector");
+  });
+
+  it("shows the song library while the microphone prompt is still unanswered, and still asks", async () => {
+    const { log, all, timers } = steps({
+      getAudioPermission: () => (log.push("audio permission"), new Promise(() => undefined)),
+    });
+    await new LoadingScreen(all).init();
+    expect(log).toEqual(["database", "catalogue", "audio permission", "replace /song_selector"]);
+    // An unanswered prompt is no failure of the app's: past the step's time it is reported, nothing more.
+    timers.forEach((call) => call());
+    await vi.waitFor(() =>
+      expect(log.slice(4)).toEqual(["report asking for the microphone took longer than 20000 ms"]),
+    );
   });
 
   it("stops with the store's message when another tab holds the song store", async () => {

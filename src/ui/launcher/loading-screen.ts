@@ -67,7 +67,8 @@ export class LoadingScreen extends ViewState {
     const catalogued = await this.step("reading the sound catalogue", () => steps.downloadAndSaveSoundpacks());
     if (!catalogued)
       await this.step("storing the built-in sound catalogue", async () => steps.storeBuiltInSoundpacksWhenNoneStored());
-    await this.step("asking for the microphone", () => steps.getAudioPermission());
+    // The permission is asked, but the song library does not wait for the person to answer it.
+    void this.step("asking for the microphone", () => steps.getAudioPermission());
     steps.replaceRoute("/song_selector");
   }
 
@@ -76,7 +77,7 @@ export class LoadingScreen extends ViewState {
     try {
       const ms = this.timeLimit;
       await withTimeLimit(
-        Promise.resolve().then(run),
+        startNow(run),
         ms,
         this.steps.setTimer,
         () => new LoadingStepTimeout(`${what} took longer than ${ms} ms`),
@@ -86,6 +87,15 @@ export class LoadingScreen extends ViewState {
       this.steps.report(error);
       return false;
     }
+  }
+}
+
+/** Starts `run` at once; a throw becomes a rejected promise. */
+function startNow(run: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return run();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 
