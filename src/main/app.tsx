@@ -8,6 +8,7 @@ import { EventFactory } from "../events/event-factory";
 import { DeviceCloudAuth } from "../platform/cloud-auth";
 import { HttpCloudStorage } from "../platform/cloud-storage-browser";
 import { HttpCrashReporter, localPendingReports, setCrashReporter } from "../platform/crash-reporter";
+import { getSqlDatabaseHost } from "../platform/sql-database";
 import { BrowserDeviceFolders } from "../platform/device-folders-browser";
 import { handleUncaughtError, installErrorHooks, viewErrorHooks } from "../platform/error-hooks";
 import { ErrorBoundary } from "../platform/error-hooks-boundary";
@@ -70,6 +71,7 @@ function installServices(engine: ChannelEndpoint | undefined): void {
       // Opened now, so that a second tab learns at once that another holds the store.
       await manager.databaseHelper?.getAdapter();
     },
+    waitForStore: async () => (await getSqlDatabaseHost()).whenFree(),
     downloadAndSaveSoundpacks: () => new StorageService().downloadAndSaveSoundpacks(),
     storeBuiltInSoundpacksWhenNoneStored: () => new StorageService().storeBuiltInSoundpacksWhenNoneStored(),
     getAudioPermission: () => MessageChannelFactory.getAudioPermission(),
