@@ -1,7 +1,11 @@
 import { join } from "node:path";
 import { Hono } from "hono";
 import { serveStatic } from "@hono/node-server/serve-static";
-import type { ServerConfig } from "./config";
+import { RestApi } from "./api/rest-api";
+import { openDatabase } from "./api/open-database";
+import { TableSocialTokenVerifier, type SocialTokenVerifier } from "./api/social-token-verifier";
+import type { SqlClient } from "./api/sql-client";
+import { API_DEFAULTS, type ServerConfig } from "./config";
 import { TopicRegistry } from "./push/topic-registry";
 import { pushRoutes } from "./routes/push";
 import { sinkRoutes } from "./routes/sinks";
@@ -13,17 +17,50 @@ import { FolderObjects } from "./storage/folder-objects";
 export interface ServerOptions extends Omit<ServerConfig, "host" | "port"> {
   /** Folder of the built app. */
   appRoot: string;
+  /** Checks the social network's tokens at user creation; by default no token is known. */
+  socialTokens?: SocialTokenVerifier;
+  /** Opens the REST API's database in place of the one the settings name. */
+  database?: () => Promise<SqlClient>;
+  /** The clock of credential expiry. */
+  now?: () => number;
+}
+
+/** The back end and its REST API, which start-up starts and shut-down closes. */
+export function createBackEnd(options: ServerOptions): { app: Hono; api: RestApi } {
+  const api = new RestApi({
+    database: options.database ?? (() => openDatabase({ databaseUrl: options.databaseUrl, dataDir: options.dataDir })),
+    verifier: options.socialTokens ?? new TableSocialTokenVerifier(),
+    bodyLimit: options.apiBodyLimit ?? API_DEFAULTS.apiBodyLimit,
+    credentialLifetimeMs: (options.credentialDays ?? API_DEFAULTS.credentialDays) * 24 * 3600 * 1000,
+    songLimit: options.songLimit ?? API_DEFAULTS.songLimit,
+    now: options.now,
+  });
+  return { app: buildApp(options, api), api };
 }
 
 /**
- * The local back end: cloud storage at /storage, the push-topic registry at /push, the analytics and
- * crash sinks at /analytics and /crash, and the built app. Each area is a sub-app under routes/.
+ * The local back end: the REST API at /api, cloud storage at /storage (uploads carry their owner's
+ * credential), the push-topic registry at /push, the analytics and crash sinks at /analytics and
+ * /crash, and the built app. Each area is a sub-app.
  */
 export function createApp(options: ServerOptions): Hono {
+  return createBackEnd(options).app;
+}
+
+function buildApp(options: ServerOptions, api: RestApi): Hono {
   const app = new Hono();
   const uploads = new FolderObjects(join(options.dataDir, "storage"));
   const objects = new ObjectStack([contentObjects(options.cacheDir), uploads]);
-  app.route("/storage", storageRoutes({ objects, uploads, uploadLimit: options.uploadLimit }));
+  app.route("/api", api.routes);
+  app.route(
+    "/storage",
+    storageRoutes({
+      objects,
+      uploads,
+      uploadLimit: options.uploadLimit,
+      mayUpload: (ownerId, request) => api.mayUpload(ownerId, request),
+    }),
+  );
   app.route("/push", pushRoutes(new TopicRegistry(join(options.dataDir, "push-topics.json"))));
   app.route("/analytics", sinkRoutes(join(options.dataDir, "logs", "analytics.log"), options.reportLimit));
   app.route("/crash", sinkRoutes(join(options.dataDir, "logs", "crash.log"), options.reportLimit));

@@ -1,4 +1,5 @@
 import { createRoot, type Root } from "react-dom/client";
+import { ApiCredential } from "../api/api-credential";
 import { ApiService } from "../api/api-service";
 import { StorageService } from "../api/storage-service";
 import { missingServices } from "../channels/channel-services";
@@ -41,7 +42,10 @@ export interface AppOptions {
  */
 function installServices(engine: ChannelEndpoint | undefined): void {
   new StorageService().install({
-    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders()),
+    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders(), undefined, () => {
+      const preferences = new DatabaseManager().preferences;
+      return preferences ? new ApiCredential(preferences).header() : {};
+    }),
     cloudAuth: new DeviceCloudAuth(localStorage, () => randomToken(28)),
     pushMessaging: new HttpPushMessaging(settings.pushRegistryBase, localStorage),
     isConnected: () => ApiService.isConnectedToInternet(),
