@@ -3,7 +3,7 @@ import { Hono } from "hono";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { RestApi } from "./api/rest-api";
 import { openDatabase } from "./api/open-database";
-import { TableSocialTokenVerifier, type SocialTokenVerifier } from "./api/social-token-verifier";
+import type { SocialTokenVerifier } from "./api/social-token-verifier";
 import type { SqlClient } from "./api/sql-client";
 import { API_DEFAULTS, type ServerConfig } from "./config";
 import { TopicRegistry } from "./push/topic-registry";
@@ -13,11 +13,13 @@ import { storageRoutes } from "./routes/storage";
 import { ObjectStack } from "./storage/cloud-objects";
 import { contentObjects } from "./storage/content-objects";
 import { FolderObjects } from "./storage/folder-objects";
+import { OidcTokenVerifier } from "./social/oidc-token-verifier";
+import { SocialNetwork } from "./social/social-network";
 
 export interface ServerOptions extends Omit<ServerConfig, "host" | "port"> {
   /** Folder of the built app. */
   appRoot: string;
-  /** Checks the social network's tokens at user creation; by default no token is known. */
+  /** Checks the social network's tokens at user creation; by default the stand-in's own tokens. */
   socialTokens?: SocialTokenVerifier;
   /** Opens the REST API's database in place of the one the settings name. */
   database?: () => Promise<SqlClient>;
@@ -27,27 +29,29 @@ export interface ServerOptions extends Omit<ServerConfig, "host" | "port"> {
 
 /** The back end and its REST API, which start-up starts and shut-down closes. */
 export function createBackEnd(options: ServerOptions): { app: Hono; api: RestApi } {
+  const social = SocialNetwork.fromConfig(options);
   const api = new RestApi({
     database: options.database ?? (() => openDatabase({ databaseUrl: options.databaseUrl, dataDir: options.dataDir })),
-    verifier: options.socialTokens ?? new TableSocialTokenVerifier(),
+    verifier: options.socialTokens ?? new OidcTokenVerifier(social),
     bodyLimit: options.apiBodyLimit ?? API_DEFAULTS.apiBodyLimit,
     credentialLifetimeMs: (options.credentialDays ?? API_DEFAULTS.credentialDays) * 24 * 3600 * 1000,
     songLimit: options.songLimit ?? API_DEFAULTS.songLimit,
     now: options.now,
   });
-  return { app: buildApp(options, api), api };
+  return { app: buildApp(options, api, social), api };
 }
 
 /**
  * The local back end: the REST API at /api, cloud storage at /storage (uploads carry their owner's
  * credential), the push-topic registry at /push, the analytics and crash sinks at /analytics and
- * /crash, and the built app. Each area is a sub-app.
+ * /crash, the social network's stand-in at /social, and the built app. Each area is a sub-app under
+ * routes/ (the REST API under api/, the stand-in under social/).
  */
 export function createApp(options: ServerOptions): Hono {
   return createBackEnd(options).app;
 }
 
-function buildApp(options: ServerOptions, api: RestApi): Hono {
+function buildApp(options: ServerOptions, api: RestApi, social: SocialNetwork): Hono {
   const app = new Hono();
   const uploads = new FolderObjects(join(options.dataDir, "storage"));
   const objects = new ObjectStack([contentObjects(options.cacheDir), uploads]);
@@ -64,6 +68,7 @@ function buildApp(options: ServerOptions, api: RestApi): Hono {
   app.route("/push", pushRoutes(new TopicRegistry(join(options.dataDir, "push-topics.json"))));
   app.route("/analytics", sinkRoutes(join(options.dataDir, "logs", "analytics.log"), options.reportLimit));
   app.route("/crash", sinkRoutes(join(options.dataDir, "logs", "crash.log"), options.reportLimit));
+  app.route(social.mountPath, social.routes() as unknown as Hono);
   app.use("/*", serveStatic({ root: options.appRoot }));
   // Unknown app paths fall back to the single page.
   app.get("/*", serveStatic({ root: options.appRoot, path: "index.html" }));

@@ -28,6 +28,14 @@ export interface ServerConfig {
    * accepts in place of a social network (tests, a back end run on its own).
    */
   socialTokenFile?: string;
+  /** QUIB_SOCIAL_ISSUER: the address of the social network's stand-in, as the browser reaches it. */
+  socialIssuer?: string;
+  /** QUIB_SOCIAL_CLIENT_ID: the app's client id at the social network. */
+  socialClientId?: string;
+  /** QUIB_SOCIAL_REDIRECT_URIS: where sign-in may return to, separated by spaces. */
+  socialRedirectUris?: string[];
+  /** QUIB_SOCIAL_COOKIE_KEYS: keys that sign the provider's cookies, separated by spaces; fresh ones each run when unset. */
+  socialCookieKeys?: string[];
 }
 
 export const API_DEFAULTS = { apiBodyLimit: 8 * 1024 * 1024, credentialDays: 30, songLimit: 10_000 };
@@ -39,10 +47,19 @@ function positive(value: string | undefined, fallback: number, name: string): nu
   return n;
 }
 
+const words = (value: string | undefined) => value?.split(/\s+/).filter((word) => word !== "");
+
 export function readConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+  const host = env.QUIB_HOST || "127.0.0.1";
+  const port = positive(env.QUIB_PORT, 8080, "QUIB_PORT");
+  const origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   return {
-    host: env.QUIB_HOST || "127.0.0.1",
-    port: positive(env.QUIB_PORT, 8080, "QUIB_PORT"),
+    host,
+    port,
+    socialIssuer: env.QUIB_SOCIAL_ISSUER || `${origin}/social`,
+    socialClientId: env.QUIB_SOCIAL_CLIENT_ID || "quib",
+    socialRedirectUris: words(env.QUIB_SOCIAL_REDIRECT_URIS) ?? [`${origin}/oauth-callback.html`],
+    socialCookieKeys: words(env.QUIB_SOCIAL_COOKIE_KEYS),
     dataDir: resolve(env.QUIB_DATA_DIR || ".cache/server"),
     cacheDir: resolve(env.QUIB_CACHE_DIR || join(tmpdir(), "quib-cache")),
     uploadLimit: positive(env.QUIB_UPLOAD_LIMIT, 100 * 1024 * 1024, "QUIB_UPLOAD_LIMIT"),

@@ -25,6 +25,12 @@ export const settings = {
   analyticsSinkUrl: setting("VITE_ANALYTICS_SINK_URL", "/analytics"),
   /** The analytics service's API key; none is committed. */
   analyticsApiKey: setting("VITE_ANALYTICS_API_KEY", ""),
+  /** The social network's OpenID Connect issuer; a path is taken from the app's own address. */
+  socialIssuer: setting("VITE_SOCIAL_ISSUER", "/social"),
+  /** The app's client id at the social network. */
+  socialClientId: setting("VITE_SOCIAL_CLIENT_ID", "quib"),
+  /** Where the social network sends the sign-in window back to; the app's "oauth-callback.html" when unset. */
+  socialRedirectUri: setting("VITE_SOCIAL_REDIRECT_URI", ""),
   /** The cloud storage routes of the back end, ending with "/". */
   cloudStorageBase: setting("VITE_CLOUD_STORAGE_BASE", "/storage/"),
 };

@@ -10,7 +10,7 @@ import type { Project } from "../../src/db/models/project";
 import { Track } from "../../src/db/models/track";
 import { MY_MUSIC } from "../../src/db/song-tables";
 import { setHttpClient } from "../../src/platform/http-client";
-import { real } from "../../src/utils/json/real";
+import { real } from "../../contracts/json/real";
 import { InProcessHttpClient, testBackEnd } from "./test-back-end";
 
 // The first request opens and migrates the database, which takes long on a loaded machine.

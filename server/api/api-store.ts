@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { decodeJson, encodeJson, type JsonObject } from "../../src/utils/json/json-codec";
+import { decodeJson, encodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import type { SocialProfile } from "./social-token-verifier";
 import type { SqlClient } from "./sql-client";
 

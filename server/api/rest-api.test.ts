@@ -4,7 +4,7 @@ import { song } from "../../src/db/test-setup";
 import { toUploadForm } from "../../src/db/models/upload-form";
 import { Collaborator } from "../../src/db/models/collaborator";
 import { Track } from "../../src/db/models/track";
-import { real } from "../../src/utils/json/real";
+import { real } from "../../contracts/json/real";
 import { migrate } from "./migrate";
 import { openDatabase } from "./open-database";
 import { JSON_TYPE } from "./rest-api";

@@ -10,7 +10,7 @@ import {
   JsonSyntaxError,
   type JsonObject,
   type JsonValue,
-} from "../../src/utils/json/json-codec";
+} from "../../contracts/json/json-codec";
 import { ApiStore } from "./api-store";
 import { CredentialStore } from "./credential-store";
 import type { SocialTokenVerifier } from "./social-token-verifier";

@@ -12,7 +12,7 @@ import { LoginEvent } from "../events/login/login-event";
 import { SocketError, setHostLookup } from "../platform/host-lookup";
 import { HttpProtocolError, setHttpClient } from "../platform/http-client";
 import { FakeHttpClient, type FakeReply, type SeenRequest } from "../platform/http-client-fake";
-import { real } from "../utils/json/real";
+import { real } from "../../contracts/json/real";
 import { ApiCredential } from "./api-credential";
 import {
   ApiService,

@@ -12,7 +12,7 @@ import { reportNonFatal } from "../platform/crash-reporter";
 import { getHostLookup, SocketError } from "../platform/host-lookup";
 import { getHttpClient, HttpProtocolError, responseText, type HttpResponse } from "../platform/http-client";
 import { settings } from "../settings";
-import { decodeJson, encodeJson, type JsonValue } from "../utils/json/json-codec";
+import { decodeJson, encodeJson, type JsonValue } from "../../contracts/json/json-codec";
 import { ApiCredential } from "./api-credential";
 import { StorageService } from "./storage-service";
 

@@ -12,15 +12,18 @@ import { HttpCrashReporter, localPendingReports, setCrashReporter } from "../pla
 import { BrowserDeviceFolders } from "../platform/device-folders-browser";
 import { handleUncaughtError, installErrorHooks, viewErrorHooks } from "../platform/error-hooks";
 import { ErrorBoundary } from "../platform/error-hooks-boundary";
-import type { ChannelEndpoint } from "../platform/method-channel";
+import type { ChannelEndpoint } from "../../contracts/channel/channel-value";
 import { bindBrowserBackButton } from "../platform/navigator/browser-back-button";
 import type { Navigator } from "../platform/navigator/navigator";
+import { getHttpClient, setHttpClient } from "../platform/http-client";
 import { HttpPushMessaging, randomToken } from "../platform/push-messaging";
 import { Routes } from "../routes/routes";
 import { settings } from "../settings";
 import { reportLoadingFailure } from "../ui/launcher/loading-screen";
 import { installSplashSteps } from "../ui/launcher/splash-screen";
+import { CredentialExpiryWatch } from "../utils/credential-expiry-watch";
 import { QuibLogger } from "../utils/logging/quib-logger";
+import { RecordUtil } from "../utils/record-util";
 import { appControls } from "./controls-connection";
 import { connectEngine } from "./engine-connection";
 import { HomeState } from "./home-state";
@@ -41,6 +44,7 @@ export interface AppOptions {
  * the engine and hands the engine channel the services it calls.
  */
 function installServices(engine: ChannelEndpoint | undefined): void {
+  setHttpClient(new CredentialExpiryWatch(getHttpClient()));
   new StorageService().install({
     cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders(), undefined, () => {
       const preferences = new DatabaseManager().preferences;
@@ -56,6 +60,7 @@ function installServices(engine: ChannelEndpoint | undefined): void {
     logPlaySong: () => new QuibLogger().logPlaySong(),
     storeAudioFile: missingServices.storeAudioFile,
   });
+  MessageChannelFactory.installNoteRecorder(new RecordUtil());
   installSplashSteps({
     initDatabase: async () => {
       const manager = new DatabaseManager();

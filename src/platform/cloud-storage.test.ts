@@ -5,10 +5,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createApp } from "../../server/app";
 import { openDatabase } from "../../server/api/open-database";
 import { TableSocialTokenVerifier } from "../../server/api/social-token-verifier";
-import { CloudStorageError, MAX_INT, type CloudStorage } from "./cloud-storage";
+import { MAX_INT } from "../../contracts/cloud-path";
+import { CloudStorageError, type CloudStorage } from "./cloud-storage";
 import { HttpCloudStorage } from "./cloud-storage-browser";
 import { FolderCloudStorage } from "./cloud-storage-node";
-import { userDataPath } from "./cloud-storage-path";
+import { userDataPath } from "../../contracts/cloud-path";
 import { NodeDeviceFolders } from "./device-folders-node";
 
 // The first request opens and migrates the database, which takes long on a loaded machine.
