@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import postgres from "postgres";
 import type { HttpClient, HttpRequest, HttpResponse } from "../../src/platform/http-client";
 import { createBackEnd } from "../app";
 import { openDatabase } from "./open-database";
@@ -39,6 +40,11 @@ export function testBackEnd(tokens: Record<string, SocialProfile> = {}) {
   const close = async () => {
     await api.close();
     rmSync(work, { recursive: true, force: true });
+    if (TEST_DATABASE_URL) {
+      const sql = postgres(TEST_DATABASE_URL, { max: 1, onnotice: () => undefined });
+      await sql`DROP SCHEMA IF EXISTS ${sql(schema)} CASCADE`;
+      await sql.end();
+    }
   };
   return { app, api, social, clock, close };
 }
