@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { decodeJson, encodeJson, type JsonObject } from "../../contracts/json/json-codec";
+import { encodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import type { SocialProfile } from "./social-token-verifier";
 import type { SqlClient } from "./sql-client";
 
@@ -35,12 +35,17 @@ function toUser(row: UserRow, votes?: string[]): ApiUser {
   return user;
 }
 
-/** A stored song's JSON text with its id and its vote count; the number kinds stay as they were sent. */
+/**
+ * A stored song's JSON text with its vote count. The text is stored with its id and without
+ * "votes", so the count goes in without parsing the song again.
+ */
 function songText(row: SongRow): string {
-  const song = decodeJson(row.body) as JsonObject;
-  song.projectId = row.project_id;
-  song.votes = Number(row.votes);
-  return encodeJson(song);
+  const body = row.body;
+  const close = body.lastIndexOf("}");
+  const votes = `"votes":${Math.trunc(Number(row.votes))}`;
+  return body.slice(0, close).trimEnd().endsWith("{")
+    ? `{${votes}}`
+    : `${body.slice(0, close)},${votes}${body.slice(close)}`;
 }
 
 const SONG_COLUMNS = `s.project_id, s.body, (SELECT count(*) FROM votes v WHERE v.project_id = s.project_id)::int AS votes`;
@@ -170,7 +175,8 @@ export class ApiStore {
         if (rows.length > 0 && rows[0].owner_id !== ownerId) return { refused: "not-owner" } as const;
         if (rows.length > 0) projectId = given;
       }
-      const stored = { ...song };
+      // The count is the back end's own: it goes in when the song is read.
+      const { votes: _sent, ...stored } = song;
       if (projectId === undefined) {
         const [count] = await tx.query<{ n: number }>("SELECT count(*)::int AS n FROM songs WHERE owner_id = $1", [
           ownerId,

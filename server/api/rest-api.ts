@@ -1,9 +1,10 @@
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-// The song reader comes through song-json, the model's entry point that orders its modules' loading.
-import { projectFromJson } from "../../src/db/song-json";
+// The song model is loaded through song-json, its entry point, which orders its modules' loading.
+import "../../src/db/song-json";
 import { asJsonObject, JsonTypeError } from "../../src/db/models/json-fields";
+import { ProjectJsonSerializer } from "../../src/db/models/project-json-serializer";
 import {
   decodeJson,
   encodeJson,
@@ -137,14 +138,10 @@ export class RestApi {
   }
 
   private async jsonBody(c: Context): Promise<JsonObject> {
-    return (await this.jsonBodyText(c)).body;
-  }
-
-  private async jsonBodyText(c: Context): Promise<{ body: JsonObject; text: string }> {
     const text = await c.req.text();
     if (depthOf(text) > MAX_DEPTH) throw new ApiError(400, `the body is nested deeper than ${MAX_DEPTH} levels`);
     try {
-      return { body: asJsonObject(decodeJson(text), "the body"), text };
+      return asJsonObject(decodeJson(text), "the body");
     } catch (error) {
       if (error instanceof JsonSyntaxError || error instanceof TypeError) throw new ApiError(400, error.message);
       throw error;
@@ -241,10 +238,10 @@ export class RestApi {
 
     app.post("/project/createOrUpdate", async (c) => {
       const { store } = await this.ready;
-      const { body, text } = await this.jsonBodyText(c);
+      const body = await this.jsonBody(c);
       let song;
       try {
-        song = projectFromJson(text);
+        song = new ProjectJsonSerializer().fromMap(body)!;
       } catch (error) {
         if (error instanceof JsonTypeError || error instanceof TypeError) throw new ApiError(400, error.message);
         throw error;
