@@ -15,6 +15,7 @@ export class PageController {
   private pageCount = 1;
   private animation: { controller: AnimationController; from: number; to: number } | undefined;
   private readonly listeners = new Set<() => void>();
+  private version = 0;
 
   constructor(initialPage = 0) {
     this.initialPage = initialPage;
@@ -57,6 +58,7 @@ export class PageController {
     controller.forward(now, easeOut);
     this.animation = { controller, from: this.page, to };
     this.tick(now);
+    this.changed();
   }
 
   /** Steps the running animation to `now`; answers whether it still runs. */
@@ -75,12 +77,18 @@ export class PageController {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): number => this.page;
+  /** Changes with every move and with the start of every animation. */
+  getSnapshot = (): number => this.version;
 
   private setPosition(page: number): void {
     const clamped = Math.min(Math.max(0, page), this.pageCount - 1);
     if (clamped === this.position) return;
     this.position = clamped;
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 }
