@@ -17,12 +17,20 @@ export const settings = {
   crashReportAddress: setting("VITE_CRASH_REPORT_ADDRESS", "/crash"),
   /** The push-messaging topic registry, ending with "/". */
   pushRegistryBase: setting("VITE_PUSH_REGISTRY_BASE", "/push/"),
-  /** The address the connectivity probe reaches for. */
+  /** The back end's REST API: scheme, host and path, without a trailing slash. */
+  apiBaseUrl: setting("VITE_QUIB_URL", "/api"),
+  /** The address whose host the connectivity probe resolves. */
   connectivityProbeAddress: setting("VITE_CONNECTIVITY_PROBE_ADDRESS", "/storage/exists/SoundFonts/sounds.json"),
   /** Where the analytics clients send their batches of events. */
   analyticsSinkUrl: setting("VITE_ANALYTICS_SINK_URL", "/analytics"),
   /** The analytics service's API key; none is committed. */
   analyticsApiKey: setting("VITE_ANALYTICS_API_KEY", ""),
+  /** The social network's OpenID Connect issuer; a path is taken from the app's own address. */
+  socialIssuer: setting("VITE_SOCIAL_ISSUER", "/social"),
+  /** The app's client id at the social network. */
+  socialClientId: setting("VITE_SOCIAL_CLIENT_ID", "quib"),
+  /** Where the social network sends the sign-in window back to; the app's "oauth-callback.html" when unset. */
+  socialRedirectUri: setting("VITE_SOCIAL_REDIRECT_URI", ""),
   /** The cloud storage routes of the back end, ending with "/". */
   cloudStorageBase: setting("VITE_CLOUD_STORAGE_BASE", "/storage/"),
 };

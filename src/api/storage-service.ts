@@ -1,10 +1,11 @@
 import type { DatabaseManager } from "../db/database-manager";
 import { asJsonObject } from "../db/models/json-fields";
 import type { CloudAuth } from "../platform/cloud-auth";
-import { MAX_INT, type CloudStorage } from "../platform/cloud-storage";
-import { getExternalStorageDirectory, QUIB_FOLDER, SOUNDS_FOLDER } from "../platform/device-folders";
+import { MAX_INT } from "../../contracts/cloud-path";
+import type { CloudStorage } from "../platform/cloud-storage";
+import { QUIB_FOLDER, SOUNDS_FOLDER } from "../platform/device-folders";
 import type { PushMessaging } from "../platform/push-messaging";
-import { decodeJson, type JsonObject } from "../utils/json/json-codec";
+import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import { ServerSounds } from "../utils/server-sounds";
 import { SoundpacksJsonSerializer } from "./models/soundpacks-json-serializer";
 
@@ -13,7 +14,7 @@ export interface StorageServiceDependencies {
   cloudStorage: CloudStorage;
   cloudAuth: CloudAuth;
   pushMessaging: PushMessaging;
-  /** The data manager (passed in: the song model reaches this service for its folder names). */
+  /** The data manager. */
   database(): DatabaseManager;
   /** The back-end client's connectivity probe: true when the network can be reached. */
   isConnected(): Promise<boolean>;
@@ -126,10 +127,4 @@ export class StorageService {
   static topicOf(fbID: string): string {
     return StorageService.TOPIC_PREFIX + encodeURIComponent(fbID);
   }
-
-  /**
-   * The platform's external storage directory ("/": the root of the origin-private file system in a
-   * browser); fails where the platform has none. A host or test may replace it.
-   */
-  static externalStorageDirectory: () => Promise<string> = getExternalStorageDirectory;
 }

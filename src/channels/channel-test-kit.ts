@@ -13,6 +13,7 @@ export function openSongWithDouble(): { engine: EngineDouble; song: Project; dm:
   const engine = new EngineDouble();
   MessageChannelFactory.connect(engine);
   MessageChannelFactory.installServices(missingServices);
+  MessageChannelFactory.installNoteRecorder(new RecordUtil());
   MessageChannelFactory.setMethodCallHandler();
   new RecordUtil().noteStartSeconds.clear();
   const song = Project.buidNewProject(0, "owner-1", "owner", new Date(2024, 0, 1));

@@ -7,11 +7,12 @@ import { UpdatedProjectEvent } from "../events/song_selector/updated-project-eve
 import { EventFactory } from "../events/event-factory";
 import { reportNonFatal } from "../platform/crash-reporter";
 import { getPreferences, type Preferences } from "../platform/preferences";
-import { decodeJson, encodeJson } from "../utils/json/json-codec";
+import { decodeJson, encodeJson } from "../../contracts/json/json-codec";
 import { asJsonObject, recordToJson } from "./models/json-fields";
 import { DatabaseHelper } from "./database-helper";
 import type { MidiNote } from "./models/midi-note";
 import { MidiNoteJsonSerializer } from "./models/midi-note-json-serializer";
+import { installModelServices } from "./models/model-services";
 import { Project } from "./models/project";
 import type { Track } from "./models/track";
 import { TrackJsonSerializer } from "./models/track-json-serializer";
@@ -74,6 +75,7 @@ export class DatabaseManager {
   constructor() {
     if (DatabaseManager._singleton) return DatabaseManager._singleton;
     DatabaseManager._singleton = this;
+    installModelServices({ signedInUserId: () => this.getUser().fbID ?? undefined });
   }
 
   /** Start-up: the preferences, the store owner and the three pack lists. */

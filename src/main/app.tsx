@@ -1,4 +1,5 @@
 import { createRoot, type Root } from "react-dom/client";
+import { ApiService } from "../api/api-service";
 import { StorageService } from "../api/storage-service";
 import { missingServices } from "../channels/channel-services";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
@@ -10,16 +11,18 @@ import { HttpCrashReporter, localPendingReports, setCrashReporter } from "../pla
 import { BrowserDeviceFolders } from "../platform/device-folders-browser";
 import { handleUncaughtError, installErrorHooks, viewErrorHooks } from "../platform/error-hooks";
 import { ErrorBoundary } from "../platform/error-hooks-boundary";
-import type { ChannelEndpoint } from "../platform/method-channel";
+import type { ChannelEndpoint } from "../../contracts/channel/channel-value";
 import { bindBrowserBackButton } from "../platform/navigator/browser-back-button";
 import type { Navigator } from "../platform/navigator/navigator";
+import { getHttpClient, setHttpClient } from "../platform/http-client";
 import { HttpPushMessaging, randomToken } from "../platform/push-messaging";
 import { Routes } from "../routes/routes";
 import { settings } from "../settings";
 import { reportLoadingFailure } from "../ui/launcher/loading-screen";
 import { installSplashSteps } from "../ui/launcher/splash-screen";
+import { CredentialExpiryWatch } from "../utils/credential-expiry-watch";
 import { QuibLogger } from "../utils/logging/quib-logger";
-import { isConnected } from "./connectivity-probe";
+import { RecordUtil } from "../utils/record-util";
 import { appControls } from "./controls-connection";
 import { connectEngine } from "./engine-connection";
 import { HomeState } from "./home-state";
@@ -40,11 +43,12 @@ export interface AppOptions {
  * the engine and hands the engine channel the services it calls.
  */
 function installServices(engine: ChannelEndpoint | undefined): void {
+  setHttpClient(new CredentialExpiryWatch(getHttpClient()));
   new StorageService().install({
     cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders()),
     cloudAuth: new DeviceCloudAuth(localStorage, () => randomToken(28)),
     pushMessaging: new HttpPushMessaging(settings.pushRegistryBase, localStorage),
-    isConnected: () => isConnected(settings.connectivityProbeAddress),
+    isConnected: () => ApiService.isConnectedToInternet(),
     database: () => new DatabaseManager(),
   });
   connectEngine(engine);
@@ -52,6 +56,7 @@ function installServices(engine: ChannelEndpoint | undefined): void {
     logPlaySong: () => new QuibLogger().logPlaySong(),
     storeAudioFile: missingServices.storeAudioFile,
   });
+  MessageChannelFactory.installNoteRecorder(new RecordUtil());
   installSplashSteps({
     initDatabase: async () => {
       const manager = new DatabaseManager();

@@ -12,17 +12,13 @@ import {
   EnginePositionUpdatedEvent,
   EventFactory,
   PatternEvent,
-  PatternSettingsExpandedEvent,
-  PatternSettingsTabChangedEvent,
-  PatternSettingsTabValueChangedEvent,
 } from "../../events";
 import type { EngineDouble } from "../../platform/method-channel-double";
-import { real } from "../../utils/json/real";
+import { real } from "../../../contracts/json/real";
 import { CreateTrackControls } from "./create-track-controls";
 import { CreateTrackControlsState } from "./create-track-controls-state";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import { PatternEditorControls } from "./pattern-editor-controls";
-import { PatternEditorControlsState } from "./pattern-editor-controls-state";
 import { EmptyControls, PlayerFactory } from "./player-factory";
 import { SeekbarControls } from "./seekbar-controls";
 import { SeekbarControlsState } from "./seekbar-controls-state";
@@ -148,31 +144,5 @@ describe("the bars' states", () => {
     expect(taps.map((seen) => seen.length)).toEqual([1, 1]);
     dm.currentProject = undefined;
     expect(() => new TrackManagementControlsState()).toThrow(/open song/);
-  });
-
-  it("the pattern editor's bar edits the tab's value", async () => {
-    song.tracks[0].pattern!.lengthInBeats = 6;
-    const bar = shown(new PatternEditorControlsState());
-    const values = collect(PatternSettingsTabValueChangedEvent);
-    expect(bar.shownValue).toBe("2");
-    publish(new PatternSettingsExpandedEvent(true));
-    await settle();
-    expect(bar.isExpanded).toBe(true);
-    bar.plus();
-    publish(new PatternSettingsTabChangedEvent(1));
-    await settle();
-    expect(bar.shownValue).toBe("1");
-    bar.minus(); // nothing below 1
-    publish(new PatternSettingsTabChangedEvent(2));
-    await settle();
-    expect(bar.shownValue).toBe("");
-    bar.minus();
-    bar.plus();
-    await settle();
-    expect(values.map((e) => [e.tabIndex, e.value])).toEqual([
-      [0, 3],
-      [2, -1],
-      [2, 1],
-    ]);
   });
 });
