@@ -1,3 +1,4 @@
+import { ApiService } from "../../api/api-service";
 import { DatabaseManager } from "../../db/database-manager";
 import { reportNonFatal } from "../../platform/crash-reporter";
 import type { Project } from "../../db/models/project";
@@ -7,7 +8,7 @@ import { libraryServices } from "./library-services";
 import { placeAnnounced } from "./my-music-state";
 
 /** Songs per feed request. */
-export const FEED_ITEMS_PER_PAGE = 10;
+export const FEED_ITEMS_PER_PAGE = ApiService.FEED_ITEMS_PER_PAGE;
 /** A scroll that comes this close to the end of the list (in pixels) asks for the next page. */
 export const LOAD_MORE_DISTANCE = 30;
 

@@ -1,8 +1,10 @@
+import { ApiService } from "../../api/api-service";
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import type { Project } from "../../db/models/project";
 import type { Navigator } from "../../platform/navigator/navigator";
 import { NotificationBar } from "../../platform/notification-bar";
 import { DialogUtil } from "../../utils/dialog-util";
+import { LoginUtil } from "../../utils/login-util";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 
 /** What the song library asks of the back-end client; a new client serves each call. */
@@ -42,14 +44,10 @@ export interface LibraryServices {
   logger(): QuibLogger;
 }
 
-function unavailable(what: string): never {
-  throw new Error(`${what} is not available in this build`);
-}
-
 const defaults: LibraryServices = {
-  api: () => unavailable("The back-end client"),
-  handleLoginRequest: async () => unavailable("Sign-in"),
-  handleLogoutRequest: async () => unavailable("Sign-out"),
+  api: () => new ApiService(),
+  handleLoginRequest: async (context) => void (await LoginUtil.handleLoginRequest(context)),
+  handleLogoutRequest: () => LoginUtil.handleLogoutRequest(),
   showDownloadDialog: (context, song, onClose) =>
     DialogUtil.showDownloadDialog(context, song, (finished?: unknown) => onClose(finished !== false)),
   showShareDialog: (context, onClosed) => DialogUtil.showShareDialog(context, onClosed),
