@@ -34,7 +34,9 @@ export function RefreshIndicator({
   };
   const setTouchAction = () => {
     // At the top a downward finger pulls; the browser keeps only scrolling further down.
-    if (scroller.current) scroller.current.style.touchAction = atTop() ? "pan-down" : "pan-y";
+    const el = scroller.current;
+    const action = atTop() ? "pan-down" : "pan-y";
+    if (el && el.style.touchAction !== action) el.style.touchAction = action;
   };
   useEffect(setTouchAction);
   const shown = state.refreshing ? displacement : Math.min(state.pulled * 0.5, PULL_TO_REFRESH * 0.75);

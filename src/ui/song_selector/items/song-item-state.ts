@@ -8,7 +8,8 @@ export class SongItemState extends BusViewState {
   constructor(
     /** The song table the card belongs to. */
     readonly table: string,
-    readonly song: Project,
+    /** The card's song: the list's object, taken anew when the list gives the card another. */
+    public song: Project,
   ) {
     super();
     this.listen(PlaySongEvent, () => this.setState());
