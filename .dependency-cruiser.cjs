@@ -30,8 +30,16 @@ module.exports = {
       name: "server-apart-from-app",
       comment: "The server stands in for the cloud; the app reaches it only over HTTP.",
       severity: "error",
-      from: { path: "^server/" },
+      from: { path: "^server/", pathNot: [TESTS, "^server/api/rest-api\\.ts$"] },
       to: { path: "^(src|e2e|bench)/" },
+    },
+    {
+      name: "server-reads-songs-only",
+      comment:
+        "The REST API reads uploaded songs with the song model's serializers, and takes nothing else of the app.",
+      severity: "error",
+      from: { path: "^server/api/rest-api\\.ts$" },
+      to: { path: "^(src|e2e|bench)/", pathNot: "^src/db/models/" },
     },
     {
       name: "app-apart-from-server",
