@@ -46,6 +46,8 @@ test.describe("the sign-in screen", () => {
     const slogans = await box(screen.locator("[data-slogans]"));
     expect([slogans.width, slogans.height]).toEqual([213, 158]);
     await expect(screen.locator("[data-slogans]")).toContainText("Is the best music app in the world.");
+    // The two-line slogan keeps its line break and the space that opens its second line.
+    expect(await css(screen.locator('[data-slot="second"]'), "white-space")).toBe("pre-wrap");
     const button = screen.locator("[data-sign-in]");
     const b = await box(button);
     expect([b.width, b.height]).toEqual([213, 36]);

@@ -181,6 +181,26 @@ describe("the social network's stand-in", () => {
     expect(html).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;");
   });
 
+  it("answers a sign-in it does not know, or a form sent from another site, with a page that says so", async () => {
+    const unknown = await new Browser().go("/social/interaction/not-a-sign-in");
+    expect(unknown.status).toBe(400);
+    expect(await unknown.text()).toContain("This sign-in has expired.");
+    const browser = new Browser();
+    const flow = await startFlow(browser);
+    const forged = await browser.go(flow.submit, {
+      ...form({ name: "Eve", email: "eve@example.com" }),
+      headers: { "content-type": "application/x-www-form-urlencoded", origin: "https://elsewhere.example" },
+    });
+    expect(forged.status).toBe(403);
+    const genuine = await browser.follow(
+      await browser.go(flow.submit, {
+        ...form({ name: "Eve", email: "eve@example.com" }),
+        headers: { "content-type": "application/x-www-form-urlencoded", origin },
+      }),
+    );
+    expect(genuine).toBeInstanceOf(URL);
+  });
+
   it("refuses an address to send the app back to that it was not given", async () => {
     const as = await authorizationServer();
     const url = new URL(as.authorization_endpoint!);

@@ -139,6 +139,31 @@ export class SocialNetwork {
       });
     });
     const small = bodyLimit({ maxSize: 4096, onError: (c) => c.text("The request is too large.", 413) });
+    const issuerOrigin = new URL(this.provider.issuer).origin;
+    // The page's forms post only from the provider's own pages.
+    app.post("/interaction/*", async (c, next) => {
+      const origin = c.req.header("origin");
+      if (origin !== undefined && origin !== "null" && origin !== issuerOrigin)
+        return c.html(
+          errorPage({ error: "forbidden", error_description: "This form was sent from another site." }),
+          403,
+        );
+      await next();
+    });
+    // A sign-in the provider no longer knows (expired, or its cookie gone) ends on a page that says so.
+    app.onError((error, c) => {
+      if (!c.req.path.includes("/interaction/")) {
+        console.error("social network stand-in:", error instanceof Error ? error.message : error);
+        return c.text("Internal Server Error", 500);
+      }
+      return c.html(
+        errorPage({
+          error: "invalid_request",
+          error_description: "This sign-in has expired. Close this window and sign in again.",
+        }),
+        400,
+      );
+    });
     app.get("/interaction/:uid", async (c) => {
       const { incoming, outgoing } = nodeOf(c);
       const details = await this.provider.interactionDetails(incoming, outgoing);
