@@ -1,35 +1,8 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { box, css, flowLog, openHarness, startFlow, who, type Harness } from "./login-support";
 import { saveScreenshot, watchErrors } from "./widgets-support";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-interface Harness {
-  loginLog: string[];
-  login: {
-    request(): Promise<void>;
-    logout(): Promise<void>;
-    storeSong(name: string): Promise<void>;
-    songs(): Promise<string[]>;
-    signInAs(fbID: string, name: string): void;
-    who(): { fbID?: string; name?: string; username?: string; hasToken: boolean };
-  };
-}
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto("/e2e/pages/login.html");
-  await page.waitForFunction(() => "login" in window);
-  // The flow runs from the song library, once the splash screen has handed over to it.
-  await expect(page.locator('[data-route="/song_selector"]')).toBeVisible();
-}
-
-/** Starts the sign-in flow as an action of the app would, without waiting for it. */
-const startFlow = (page: Page) => page.evaluate(() => void (window as unknown as Harness).login.request());
-const flowLog = (page: Page) => page.evaluate(() => (window as unknown as Harness).loginLog);
-const who = (page: Page) => page.evaluate(() => (window as unknown as Harness).login.who());
-
-const box = async (locator: Locator) => (await locator.boundingBox())!;
-const css = (locator: Locator, property: string) =>
-  locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
 
 test.describe("the sign-in screen", () => {
   test("shows the gradient, the logo, the slogans, the button and Skip Login where they belong", async ({
