@@ -104,7 +104,7 @@ test.describe("the username screen", () => {
 test.describe("the social sign-in window", () => {
   test("closing the window, or Cancel on the provider's page, leaves the sign-in screen as it was", async ({
     page,
-  }) => {
+  }, testInfo) => {
     const errors = watchErrors(page);
     await openHarness(page);
     await startFlow(page);
@@ -114,6 +114,7 @@ test.describe("the social sign-in window", () => {
     await button.tap();
     const closed = await first;
     await expect(closed.getByLabel("Email")).toBeVisible();
+    await saveScreenshot(closed, testInfo, "provider-sign-in-page");
     await closed.close();
     await expect(button).toHaveAttribute("aria-busy", "false");
     await expect(page.locator("[data-login]")).toBeVisible();
