@@ -22,6 +22,7 @@ import { reportLoadingFailure } from "../ui/launcher/loading-screen";
 import { installSplashSteps } from "../ui/launcher/splash-screen";
 import { CredentialExpiryWatch } from "../utils/credential-expiry-watch";
 import { QuibLogger } from "../utils/logging/quib-logger";
+import { RecordUtil } from "../utils/record-util";
 import { appControls } from "./controls-connection";
 import { connectEngine } from "./engine-connection";
 import { HomeState } from "./home-state";
@@ -43,8 +44,11 @@ export interface AppOptions {
  */
 function installServices(engine: ChannelEndpoint | undefined): void {
   setHttpClient(new CredentialExpiryWatch(getHttpClient()));
+  const folders = new BrowserDeviceFolders();
   new StorageService().install({
-    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders()),
+    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, folders),
+    folders,
+    archiveLimit: settings.bankArchiveLimit,
     cloudAuth: new DeviceCloudAuth(localStorage, () => randomToken(28)),
     pushMessaging: new HttpPushMessaging(settings.pushRegistryBase, localStorage),
     isConnected: () => ApiService.isConnectedToInternet(),
@@ -55,6 +59,7 @@ function installServices(engine: ChannelEndpoint | undefined): void {
     logPlaySong: () => new QuibLogger().logPlaySong(),
     storeAudioFile: missingServices.storeAudioFile,
   });
+  MessageChannelFactory.installNoteRecorder(new RecordUtil());
   installSplashSteps({
     initDatabase: async () => {
       const manager = new DatabaseManager();
