@@ -1,5 +1,5 @@
-import { openSongWithDouble } from "../channels/channel-test-kit";
-import { freshStore } from "../db/test-setup";
+import { openSongWithDouble } from "../channels/channel.test-kit";
+import { freshStore } from "../db/store.test-kit";
 import type { AnalyticsProperties } from "../platform/analytics";
 import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import { QuibLogger } from "../utils/logging/quib-logger";
