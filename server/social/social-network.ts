@@ -5,7 +5,7 @@ import type { HttpBindings } from "@hono/node-server";
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import Provider, { type KoaContext } from "oidc-provider";
+import Provider, { interactionPolicy, type KoaContext } from "oidc-provider";
 import type { ServerConfig } from "../config";
 import { ProviderMemoryAdapter } from "./provider-memory-adapter";
 import { PICTURE_ID, profilePictureSvg } from "./profile-picture";
@@ -99,6 +99,7 @@ export class SocialNetwork {
         },
       },
       interactions: {
+        policy: askEveryTime(),
         url: (_ctx: unknown, interaction: { uid: string }) => `${mountPath}/interaction/${interaction.uid}`,
       },
       async findAccount(_ctx: unknown, id: string) {
@@ -167,7 +168,9 @@ export class SocialNetwork {
     app.get("/interaction/:uid", async (c) => {
       const { incoming, outgoing } = nodeOf(c);
       const details = await this.provider.interactionDetails(incoming, outgoing);
-      return this.page(c, details.uid);
+      // The person signed in last in this browser is offered first; the fields can be changed.
+      const last = details.session?.accountId ? this.accounts.byId(details.session.accountId) : undefined;
+      return this.page(c, details.uid, { name: last?.name, email: last?.email });
     });
     app.post("/interaction/:uid/login", small, async (c) => {
       const { incoming, outgoing } = nodeOf(c);
@@ -178,6 +181,10 @@ export class SocialNetwork {
       const fault = checkSignInFields(name, email);
       if (fault) return this.page(c, details.uid, { name, email, error: fault }, 400);
       const account = this.accounts.signIn(name, email);
+      // Another person than the one this browser signed in last: the session changes hands.
+      const session = details.session;
+      if (session?.uid && session.accountId && session.accountId !== account.id)
+        ProviderMemoryAdapter.forgetSessionAccount(session.uid);
       const to = await this.provider.interactionResult(incoming, outgoing, { login: { accountId: account.id } });
       return c.redirect(to, 303);
     });
@@ -213,6 +220,23 @@ export class SocialNetwork {
     c.header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'");
     return c.html(signInPage({ submitPath: `${base}/login`, abortPath: `${base}/abort`, ...fields }), status);
   }
+}
+
+/**
+ * The sign-in page shows at every sign-in, even while the browser holds a session, so that a person
+ * who signed out of the app can sign in as someone else.
+ */
+function askEveryTime() {
+  const policy = interactionPolicy.base();
+  const { Check } = interactionPolicy;
+  policy
+    .get("login")!
+    .checks.add(
+      new Check("sign_in_page", "The stand-in asks at every sign-in", (ctx: KoaContext) =>
+        ctx.oidc.result?.login ? Check.NO_NEED_TO_PROMPT : Check.REQUEST_PROMPT,
+      ),
+    );
+  return policy;
 }
 
 function nodeOf(c: Context<Env>): { incoming: IncomingMessage; outgoing: ServerResponse } {
