@@ -54,6 +54,29 @@ test.describe("the sign-in screen", () => {
   });
 });
 
+test.describe("the back button", () => {
+  test("on the sign-in screen opens it again; on the username screen it ends the flow unfinished", async ({ page }) => {
+    await openHarness(page);
+    await startFlow(page);
+    const login = page.locator("[data-login]");
+    await expect(login).toBeVisible();
+    await page.goBack();
+    await expect(login).toBeVisible();
+    await page.locator("[data-skip]").tap();
+    await expect.poll(() => flowLog(page)).toEqual(["settled:false"]);
+
+    await page.evaluate(() => (window as unknown as Harness).login.signInAs("1000000000000002", "Bo"));
+    await startFlow(page);
+    await expect(page.locator("[data-username]")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("[data-username]")).toHaveCount(0);
+    await expect.poll(() => flowLog(page)).toEqual(["settled:false", "settled:false"]);
+    // The next action starts the flow again.
+    await startFlow(page);
+    await expect(page.locator("[data-username]")).toBeVisible();
+  });
+});
+
 test.describe("the username screen", () => {
   test("shows the banner, avatar, field and button where they belong, and checks the name", async ({
     page,
