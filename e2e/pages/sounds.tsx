@@ -84,6 +84,15 @@ void startApp({
           void DialogUtil.showExportSongDialog(home.navigator, open(song(banks)), format, () =>
             log.push("export closed"),
           ),
+        /** Gives track `index` of the open song the bank `name`, through the track's download dialog. */
+        changeSound: (index: number, name: string) => {
+          const track = new DatabaseManager().currentProject!.tracks[index];
+          track.soundBank = Object.assign(SoundBank.named(name), { type: "instrument" });
+          DialogUtil.showDownloadDialogForTrack(home.navigator, track, index + 1, () =>
+            log.push(`track ${index} closed`),
+          );
+        },
+        quantumStats: () => engine.link.quantumStats(),
         play: () => MessageChannelFactory.playLoadedSong(),
         stop: () => MessageChannelFactory.stopLoadedSong(),
         peak,
