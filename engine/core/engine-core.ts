@@ -127,6 +127,14 @@ export class EngineCore {
     return this.frame;
   }
 
+  /** The song as it stands after every edit, with each track's sound as it was handed over. */
+  songAsItStands(): { song: EngineSong; sounds: LoadedSound[] } {
+    return {
+      song: cloneData({ ...this.song, tracks: this.tracks.map((t) => t.data) }),
+      sounds: this.tracks.map((t) => t.loaded),
+    };
+  }
+
   apply(command: CoreCommand): void {
     switch (command.type) {
       case "loadSong":
@@ -480,6 +488,7 @@ export class EngineCore {
 
   private setSound(t: TrackUnit, loaded: LoadedSound): void {
     this.releaseTrack(t, false);
+    t.loaded = loaded;
     let sound: TrackSound = { type: "none" };
     if (loaded.type === "soundfont") {
       // Built from data already decoded: no file is parsed and no sample decoded on this thread.

@@ -106,13 +106,20 @@ export class SoundLoader {
         return bytes;
       };
     } else {
-      read = (file) => this.files.read(this.soundsPath(folder, file));
+      // A missing file is named within the bank, never by its path on the machine.
+      read = (file) =>
+        this.files.read(this.soundsPath(folder, file)).catch((error: unknown) => {
+          if (error instanceof Error && /NotFound|ENOENT/.test(`${error.name} ${error.message}`))
+            throw new SoundLoadError(`the bank lacks ${file}`);
+          throw error;
+        });
     }
+    const marker = `${name}.sf2.xsml`;
     let descriptor: BankDescriptor;
     try {
-      descriptor = parseBankDescriptor(new TextDecoder().decode(await read(`${name}.sf2.xsml`)));
+      descriptor = parseBankDescriptor(new TextDecoder().decode(await read(marker)));
     } catch (error) {
-      if (error instanceof Error && /NotFound|ENOENT|lacks/.test(`${error.name} ${error.message}`))
+      if (error instanceof SoundLoadError && error.message.endsWith(marker))
         throw new SoundLoadError("it is not installed");
       throw error;
     }
