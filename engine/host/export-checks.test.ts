@@ -4,14 +4,16 @@ import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { decodeWav } from "../core/wav-file";
 import { createNodeEngine } from "./node-engine";
+import { installBank } from "../bank/bank-installer";
 import type { CoreCommand } from "../core/core-command";
+import { songJson } from "../core/song-builder";
 import { DirectCoreLink } from "./direct-core-link";
 import { EngineHost } from "./engine-host";
 import { DirectExporter } from "./exporter";
 import { NodeEngineAssets } from "./node-engine-assets";
 import { NodeFileSource } from "./node-file-source";
+import { clickBank } from "./song-fixture.test-kit";
 import { SoundLoader } from "./sound-loader";
-import { clickBank, installBank, songJson } from "./song-fixture";
 
 let root: string;
 let engine: ReturnType<typeof createNodeEngine>;

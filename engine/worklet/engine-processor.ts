@@ -40,6 +40,7 @@ class EngineProcessor extends AudioWorkletProcessor {
   /** Stands in for the right channel of a mono output. */
   private readonly spareRight = new Float32Array(BLOCK);
   private quanta = 0;
+  private wasRunning = false;
   private stats: QuantumStats = { quanta: 0, overBudget: 0, longestMs: 0, budgetMs: (BLOCK / sampleRate) * 1000 };
   /** Time spent on commands since the last quantum. */
   private pendingMs = 0;
@@ -86,7 +87,9 @@ class EngineProcessor extends AudioWorkletProcessor {
       if (event.type === "recordingStarted") event.frame += toContext;
       this.port.postMessage({ type: "event", event } satisfies ProcessorMessage);
     }
-    if (this.core.isPlaying && ++this.quanta >= REPORT_EVERY) {
+    const running = this.core.isClockRunning;
+    // The position once more when the clock stops, so the app shows where the song stands.
+    if ((running && ++this.quanta >= REPORT_EVERY) || (!running && this.wasRunning)) {
       this.quanta = 0;
       const message: ProcessorMessage = {
         type: "position",
@@ -95,6 +98,7 @@ class EngineProcessor extends AudioWorkletProcessor {
       };
       this.port.postMessage(message);
     }
+    this.wasRunning = running;
   }
 }
 

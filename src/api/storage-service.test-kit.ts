@@ -10,7 +10,7 @@ import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { missingServices } from "../channels/channel-services";
 import { DatabaseManager } from "../db/database-manager";
 import { installModelServices } from "../db/models/model-services";
-import { freshStore } from "../db/test-setup";
+import { freshStore } from "../db/store.test-kit";
 import { EventFactory } from "../events/event-factory";
 import { HttpCloudStorage } from "../platform/cloud-storage-browser";
 import type { DeviceFolders } from "../platform/device-folders";

@@ -72,6 +72,12 @@ export class StorageService {
   static readonly TOPIC_PREFIX = "/topics/";
 
   private static _singleton: StorageService | undefined;
+
+  /** Tests: a new instance in place of the run's one, every field as a new instance has it. */
+  static _fresh(): StorageService {
+    StorageService._singleton = undefined;
+    return new StorageService();
+  }
   private _dependencies: StorageServiceDependencies | undefined;
   /**
    * The social-network id of the user whose topic this device follows. Sign-out is announced after
@@ -163,11 +169,6 @@ export class StorageService {
     if (!db.isLoggedIn()) return undefined;
     const fbID = db.getUser().fbID;
     return fbID === undefined || fbID === null || fbID === "" ? undefined : fbID;
-  }
-
-  /** Forgets who was signed in (tests start from no user). */
-  _forgetSignedInUser(): void {
-    this._signedInFbId = undefined;
   }
 
   /** The push-messaging topic of a social-network id; the id is percent-encoded. */
