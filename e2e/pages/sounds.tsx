@@ -93,6 +93,16 @@ void startApp({
           );
         },
         quantumStats: () => engine.link.quantumStats(),
+        /** Milliseconds from opening the song's dialog to its close, once the engine has loaded the song. */
+        timeSongLoad: async (banks: { name: string; drums?: boolean }[]) => {
+          const closes = log.length;
+          const started = performance.now();
+          DialogUtil.showDownloadDialog(home.navigator, open(song(banks)), () => log.push("song closed"));
+          while (log.length === closes) await new Promise((resolve) => setTimeout(resolve, 1));
+          return performance.now() - started;
+        },
+        /** Forgets every installed bank. */
+        clearSounds: () => folders.delete("/quib/sounds"),
         play: () => MessageChannelFactory.playLoadedSong(),
         stop: () => MessageChannelFactory.stopLoadedSong(),
         peak,
