@@ -1,10 +1,19 @@
 import type { DatabaseManager } from "../db/database-manager";
+import type { Track } from "../db/models/track";
 import { asJsonObject } from "../db/models/json-fields";
 import type { CloudAuth } from "../platform/cloud-auth";
 import { MAX_INT, type CloudStorage } from "../platform/cloud-storage";
-import { getExternalStorageDirectory, QUIB_FOLDER, SOUNDS_FOLDER } from "../platform/device-folders";
+import {
+  AUDIO_FOLDER,
+  getExternalStorageDirectory,
+  joinPath,
+  QUIB_FOLDER,
+  SOUNDS_FOLDER,
+  type DeviceFolders,
+} from "../platform/device-folders";
 import type { PushMessaging } from "../platform/push-messaging";
 import { decodeJson, type JsonObject } from "../utils/json/json-codec";
+import type { Num } from "../utils/json/real";
 import { ServerSounds } from "../utils/server-sounds";
 import { SoundpacksJsonSerializer } from "./models/soundpacks-json-serializer";
 
@@ -17,6 +26,29 @@ export interface StorageServiceDependencies {
   database(): DatabaseManager;
   /** The back-end client's connectivity probe: true when the network can be reached. */
   isConnected(): Promise<boolean>;
+  /** The device's folders, where voice takes are recorded. */
+  deviceFolders?: DeviceFolders;
+  /** The engine requests and the note recorder's step that a voice take uses. */
+  voiceTakes?: VoiceTakeServices;
+}
+
+/** What a voice take asks of the engine channel and the note recorder. */
+export interface VoiceTakeServices {
+  recordAudio(path: string): Promise<unknown>;
+  /** Completes with the take's length in seconds. */
+  stopRecordingAudio(path: string): Promise<Num>;
+  updateTrack(trackIndex: number, track: Track): Promise<unknown>;
+  /** Brings the track's pattern repeats and the song's length up to date. */
+  recordTrack(trackIndex: number): void;
+}
+
+const ALPHANUMERIC = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+/** `length` characters drawn at random from the ASCII letters and digits. */
+export function randomAlphanumeric(length: number, random: () => number = Math.random): string {
+  let text = "";
+  for (let i = 0; i < length; i++) text += ALPHANUMERIC[Math.floor(random() * ALPHANUMERIC.length)];
+  return text;
 }
 
 /** The cloud storage service: one instance for the run, from its constructor. */
@@ -25,6 +57,8 @@ export class StorageService {
   static readonly _QUIB_FOLDER = QUIB_FOLDER;
   /** The folder of unpacked sound banks inside the root folder. */
   static readonly _SOUNDS_FOLDER = SOUNDS_FOLDER;
+  /** The folder of voice takes and users' audio files inside the root folder. */
+  static readonly _AUDIO_FOLDER = AUDIO_FOLDER;
   /** The catalogue of sound packs in cloud storage. */
   static readonly SOUNDS_JSON = "SoundFonts/sounds.json";
   /** The push-messaging topics are this and a social-network id. */
@@ -37,6 +71,8 @@ export class StorageService {
    * the user is removed from the preferences, so the id is kept here while the user is signed in.
    */
   private _signedInFbId: string | undefined;
+  /** The voice take the engine was told to record, until it is stopped. */
+  private _take: { track: Track; name: string } | undefined;
 
   constructor() {
     if (StorageService._singleton) return StorageService._singleton;
@@ -77,6 +113,55 @@ export class StorageService {
     } else {
       this.storeBuiltInSoundpacksWhenNoneStored();
     }
+  }
+
+  /**
+   * Starts the voice take of the current track while `isRecordingAudio` is set: a new file
+   * "Audio-<10 letters and digits>.wav" in quib/audio, named in the track, recorded by the engine.
+   * Otherwise ends it: the engine stops the file and answers its length, the track takes the ".m4a"
+   * name and the length, its pattern follows, the song is saved and the engine gets the track.
+   * A stop with no take started (a stop during the count-in) keeps the track's earlier file and length.
+   */
+  async storeAudioFile(): Promise<void> {
+    const directory = await StorageService.externalStorageDirectory();
+    const db = this.services.database();
+    const folder = joinPath(directory, StorageService._QUIB_FOLDER, StorageService._AUDIO_FOLDER);
+    const track = db.currentTrack;
+    if (db.isRecordingAudio) {
+      if (!track) throw new Error("a voice take needs a current track");
+      await this._deviceFolders().makeFolder(folder);
+      const name = `Audio-${randomAlphanumeric(10)}.wav`;
+      track.audioFileName = name;
+      this._take = { track, name };
+      await this._voiceTakes().recordAudio(joinPath(folder, name));
+      return;
+    }
+    const take = this._take;
+    this._take = undefined;
+    db.isRecordingAudio = false;
+    // The engine never started this take's file: the track keeps the take it had.
+    if (!take || take.track !== track || track.audioFileName !== take.name) return;
+    const engine = this._voiceTakes();
+    const length = await engine.stopRecordingAudio(joinPath(folder, take.name));
+    track.audioFileName = take.name.replace(/\.wav$/, ".m4a");
+    track.audioFileLength = length;
+    const song = db.currentProject;
+    const index = song ? song.tracks.indexOf(track) : -1;
+    engine.recordTrack(index);
+    void db.saveCurrentProject();
+    void engine.updateTrack(index, track);
+  }
+
+  private _deviceFolders(): DeviceFolders {
+    const folders = this.services.deviceFolders;
+    if (!folders) throw new Error("the storage service has no device folders to record into");
+    return folders;
+  }
+
+  private _voiceTakes(): VoiceTakeServices {
+    const engine = this.services.voiceTakes;
+    if (!engine) throw new Error("the storage service has no engine to record a voice take with");
+    return engine;
   }
 
   /** Stores the built-in catalogue when no pack is stored: the songs need sounds even offline. */

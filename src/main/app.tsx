@@ -1,6 +1,5 @@
 import { createRoot, type Root } from "react-dom/client";
 import { StorageService } from "../api/storage-service";
-import { missingServices } from "../channels/channel-services";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { DatabaseManager } from "../db/database-manager";
 import { EventFactory } from "../events/event-factory";
@@ -19,6 +18,7 @@ import { settings } from "../settings";
 import { reportLoadingFailure } from "../ui/launcher/loading-screen";
 import { installSplashSteps } from "../ui/launcher/splash-screen";
 import { QuibLogger } from "../utils/logging/quib-logger";
+import { RecordUtil } from "../utils/record-util";
 import { isConnected } from "./connectivity-probe";
 import { appControls } from "./controls-connection";
 import { connectEngine } from "./engine-connection";
@@ -46,11 +46,18 @@ function installServices(engine: ChannelEndpoint | undefined): void {
     pushMessaging: new HttpPushMessaging(settings.pushRegistryBase, localStorage),
     isConnected: () => isConnected(settings.connectivityProbeAddress),
     database: () => new DatabaseManager(),
+    deviceFolders: new BrowserDeviceFolders(),
+    voiceTakes: {
+      recordAudio: (path) => MessageChannelFactory.recordAudio(path),
+      stopRecordingAudio: (path) => MessageChannelFactory.stopRecordingAudio(path),
+      updateTrack: (index, track) => MessageChannelFactory.updateTrack(index, track),
+      recordTrack: (index) => new RecordUtil().recordTrack(index),
+    },
   });
   connectEngine(engine);
   MessageChannelFactory.installServices({
     logPlaySong: () => new QuibLogger().logPlaySong(),
-    storeAudioFile: missingServices.storeAudioFile,
+    storeAudioFile: () => new StorageService().storeAudioFile(),
   });
   installSplashSteps({
     initDatabase: async () => {
