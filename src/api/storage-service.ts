@@ -71,6 +71,10 @@ export class StorageService {
    * the user is removed from the preferences, so the id is kept here while the user is signed in.
    */
   private _signedInFbId: string | undefined;
+  /** Cover-art cloud path to its download address, or "null" when the pack has none; for the run. */
+  readonly coverImageMap = new Map<string, string>();
+  /** Demo-song cloud path to its download address, or null when the pack has none; for the run. */
+  readonly songDemoMap = new Map<string, string | null>();
   /** The voice take the engine was told to record, until it is stopped. */
   private _take: { track: Track; name: string } | undefined;
 

@@ -41,7 +41,7 @@ export function bindBrowserBackButton(
     guarded = false;
     const navigator = all.find((candidate) => candidate.canPop);
     if (!navigator) return;
-    navigator.pop();
+    navigator.maybePop();
     sync();
   };
 

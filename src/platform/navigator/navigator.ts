@@ -114,6 +114,16 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * A back request (the browser's back, an edge swipe, a back arrow): the top route may keep itself
+   * (a screen closing a panel first); else it is popped. True when the request was taken.
+   */
+  maybePop(): boolean {
+    const top = this.top;
+    if (top?.onWillPop && !top.onWillPop()) return true;
+    return this.pop();
+  }
+
   /** Pops routes until `predicate` holds for the top one, or only one route is left. */
   popUntil(predicate: (route: Route) => boolean): void {
     while (this.top && !predicate(this.top) && this.pop()) {

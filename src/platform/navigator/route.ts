@@ -17,6 +17,8 @@ export abstract class Route<T = unknown> {
   navigator: Navigator | undefined;
   /** How long its opening and closing transition runs, in milliseconds. */
   readonly transitionDuration: number;
+  /** Asked on a back request while this route is on top; false keeps the route. */
+  onWillPop: (() => boolean) | undefined;
   private settle: ((result: unknown) => void) | undefined;
   private completed = false;
   readonly popped: Promise<T | undefined>;
