@@ -17,7 +17,9 @@ export const settings = {
   crashReportAddress: setting("VITE_CRASH_REPORT_ADDRESS", "/crash"),
   /** The push-messaging topic registry, ending with "/". */
   pushRegistryBase: setting("VITE_PUSH_REGISTRY_BASE", "/push/"),
-  /** The address the connectivity probe reaches for. */
+  /** The back end's REST API: scheme, host and path, without a trailing slash. */
+  apiBaseUrl: setting("VITE_QUIB_URL", "/api"),
+  /** The address whose host the connectivity probe resolves. */
   connectivityProbeAddress: setting("VITE_CONNECTIVITY_PROBE_ADDRESS", "/storage/exists/SoundFonts/sounds.json"),
   /** Where the analytics clients send their batches of events. */
   analyticsSinkUrl: setting("VITE_ANALYTICS_SINK_URL", "/analytics"),

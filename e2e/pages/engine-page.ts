@@ -1,8 +1,8 @@
 // Harness for the engine's browser test: the engine in its AudioWorklet, driven from the test.
 import { createBrowserEngine } from "../../engine/host/browser-engine";
 import { songJson } from "../../engine/host/song-fixture";
-import type { ChannelValue } from "../../src/platform/method-channel";
-import { numValue, Real } from "../../src/utils/json/real";
+import type { ChannelValue } from "../../contracts/channel/channel-value";
+import { numValue, Real } from "../../contracts/json/real";
 import { decodeWav } from "../../engine/core/wav-file";
 import { benchSong } from "../../bench/engine-bench-song";
 

@@ -4,7 +4,7 @@
 import { decodeWav } from "../../engine/core/wav-file";
 import { createBrowserEngine } from "../../engine/host/browser-engine";
 import { clickBank, installBank, songJson } from "../../engine/host/song-fixture";
-import { numValue, Real } from "../../src/utils/json/real";
+import { numValue, Real } from "../../contracts/json/real";
 
 const { host, link, files, exporter } = createBrowserEngine({
   captureSource: async (context) => {

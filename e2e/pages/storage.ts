@@ -1,7 +1,7 @@
 import { unzipSync } from "fflate";
 import { settings } from "../../src/settings";
 import { HttpCloudStorage } from "../../src/platform/cloud-storage-browser";
-import { MAX_INT } from "../../src/platform/cloud-storage";
+import { MAX_INT } from "../../contracts/cloud-path";
 import { BrowserDeviceFolders } from "../../src/platform/device-folders-browser";
 import { joinPath } from "../../src/platform/device-folders";
 

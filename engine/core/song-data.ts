@@ -1,5 +1,5 @@
-import { decodeJson, type JsonObject, type JsonValue } from "../../src/utils/json/json-codec";
-import { isNum, numValue } from "../../src/utils/json/real";
+import { decodeJson, type JsonObject, type JsonValue } from "../../contracts/json/json-codec";
+import { isNum, numValue } from "../../contracts/json/real";
 
 /** The engine's own copy of a song: only what it needs to make sound, as plain data. */
 export interface EngineSong {

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ChannelValue } from "../../src/platform/method-channel";
-import { isReal, numValue, Real } from "../../src/utils/json/real";
+import type { ChannelValue } from "../../contracts/channel/channel-value";
+import { isReal, numValue, Real } from "../../contracts/json/real";
 import { createNodeEngine } from "./node-engine";
 import { clickBank, installBank, songJson, trackJson } from "./song-fixture";
 

@@ -4,9 +4,9 @@ import {
   type ChannelEndpoint,
   type ChannelValue,
   type MethodCallHandler,
-} from "../../src/platform/method-channel";
-import type { JsonValue } from "../../src/utils/json/json-codec";
-import { isNum, numValue, real } from "../../src/utils/json/real";
+} from "../../contracts/channel/channel-value";
+import type { JsonValue } from "../../contracts/json/json-codec";
+import { isNum, numValue, real } from "../../contracts/json/real";
 import { checkBankName } from "../bank/bank-descriptor";
 import type { CoreCommand, CoreEvent, LoadedSound } from "../core/core-command";
 import { parseNote, parseSong, parseTrack, type EngineSong, type EngineTrack } from "../core/song-data";

@@ -1,6 +1,6 @@
 import { unzipSync } from "fflate";
-import { encodeJson, type JsonObject, type JsonValue } from "../../src/utils/json/json-codec";
-import { real } from "../../src/utils/json/real";
+import { encodeJson, type JsonObject, type JsonValue } from "../../contracts/json/json-codec";
+import { real } from "../../contracts/json/real";
 import { packBank } from "../bank/cut-bank";
 import { DELAY_TYPE, REVERB_TYPE } from "../core/dsp/effect-chain";
 import { encodeWav } from "../core/wav-file";

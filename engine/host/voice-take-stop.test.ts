@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { numValue } from "../../src/utils/json/real";
+import { numValue } from "../../contracts/json/real";
 import { encodeWav } from "../core/wav-file";
 import type { Microphone } from "./microphone";
 import { createNodeEngine } from "./node-engine";

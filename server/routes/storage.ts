@@ -3,9 +3,9 @@ import {
   CloudPathError,
   cloudPathSegments,
   encodeCloudPath,
+  MAX_INT,
   uploadPathSegments,
-} from "../../src/platform/cloud-storage-path";
-import { MAX_INT } from "../../src/platform/cloud-storage";
+} from "../../contracts/cloud-path";
 import { TooLargeError, type CloudObjects } from "../storage/cloud-objects";
 import type { FolderObjects } from "../storage/folder-objects";
 

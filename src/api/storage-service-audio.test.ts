@@ -7,7 +7,7 @@ import { Track } from "../db/models/track";
 import { freshStore, settle } from "../db/test-setup";
 import { NodeDeviceFolders } from "../platform/device-folders-node";
 import { EngineDouble } from "../platform/method-channel-double";
-import { numValue } from "../utils/json/real";
+import { numValue } from "../../contracts/json/real";
 import { RecordUtil } from "../utils/record-util";
 import { randomAlphanumeric, StorageService } from "./storage-service";
 

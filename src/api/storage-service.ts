@@ -2,7 +2,8 @@ import type { DatabaseManager } from "../db/database-manager";
 import type { Track } from "../db/models/track";
 import { asJsonObject } from "../db/models/json-fields";
 import type { CloudAuth } from "../platform/cloud-auth";
-import { MAX_INT, type CloudStorage } from "../platform/cloud-storage";
+import { MAX_INT } from "../../contracts/cloud-path";
+import type { CloudStorage } from "../platform/cloud-storage";
 import {
   AUDIO_FOLDER,
   getExternalStorageDirectory,
@@ -12,8 +13,8 @@ import {
   type DeviceFolders,
 } from "../platform/device-folders";
 import type { PushMessaging } from "../platform/push-messaging";
-import { decodeJson, type JsonObject } from "../utils/json/json-codec";
-import type { Num } from "../utils/json/real";
+import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
+import type { Num } from "../../contracts/json/real";
 import { ServerSounds } from "../utils/server-sounds";
 import { SoundpacksJsonSerializer } from "./models/soundpacks-json-serializer";
 

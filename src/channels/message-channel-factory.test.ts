@@ -11,9 +11,9 @@ import {
   LoadingEventsPercentageEvent,
   RenderingPercentageEvent,
 } from "../events";
-import type { ChannelValue } from "../platform/method-channel";
+import type { ChannelValue } from "../../contracts/channel/channel-value";
 import { EngineDouble } from "../platform/method-channel-double";
-import { real } from "../utils/json/real";
+import { real } from "../../contracts/json/real";
 import { collect, openSongWithDouble, settle } from "./channel-test-kit";
 import { MessageChannelFactory as M } from "./message-channel-factory";
 

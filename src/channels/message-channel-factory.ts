@@ -11,8 +11,9 @@ import {
   LoadingEventsPercentageEvent,
   RenderingPercentageEvent,
 } from "../events";
-import { MethodChannel, type ChannelEndpoint, type ChannelValue } from "../platform/method-channel";
-import { isInt, isNum, numValue, real, type Num } from "../utils/json/real";
+import { MethodChannel } from "../platform/method-channel";
+import type { ChannelEndpoint, ChannelValue } from "../../contracts/channel/channel-value";
+import { isInt, isNum, numValue, real, type Num } from "../../contracts/json/real";
 import { RecordUtil } from "../utils/record-util";
 import { intText, realText } from "./channel-text";
 import { missingServices, type ChannelServices } from "./channel-services";

@@ -6,7 +6,7 @@ import {
   type SqlDatabaseHost,
   type SqlStatements,
 } from "../platform/sql-database";
-import { real } from "../utils/json/real";
+import { real } from "../../contracts/json/real";
 import { DatabaseHelper } from "./database-helper";
 import { freshStore, song } from "./test-setup";
 

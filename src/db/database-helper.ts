@@ -1,6 +1,6 @@
 import type { Project } from "./models/project";
 import { projectFromJson, projectToJson } from "./song-json";
-import { formatNum } from "../utils/json/real";
+import { formatNum } from "../../contracts/json/real";
 import { reportNonFatal, stackOf } from "../platform/crash-reporter";
 import { DATA_FOLDER, joinPath, QUIB_FOLDER } from "../platform/device-folders";
 import {

@@ -7,7 +7,7 @@ import { UpdatedProjectEvent } from "../events/song_selector/updated-project-eve
 import { EventFactory } from "../events/event-factory";
 import { reportNonFatal } from "../platform/crash-reporter";
 import { getPreferences, type Preferences } from "../platform/preferences";
-import { decodeJson, encodeJson } from "../utils/json/json-codec";
+import { decodeJson, encodeJson } from "../../contracts/json/json-codec";
 import { asJsonObject, recordToJson } from "./models/json-fields";
 import { DatabaseHelper } from "./database-helper";
 import type { MidiNote } from "./models/midi-note";

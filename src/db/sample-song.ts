@@ -1,7 +1,7 @@
 import { MidiNote } from "./models/midi-note";
 import { Project } from "./models/project";
 import { Track } from "./models/track";
-import { real } from "../utils/json/real";
+import { real } from "../../contracts/json/real";
 
 /**
  * A song for tests and benchmarks: `trackCount` tracks of every buildable kind, `noteCount` notes

@@ -1,4 +1,5 @@
 import { createRoot, type Root } from "react-dom/client";
+import { ApiService } from "../api/api-service";
 import { StorageService } from "../api/storage-service";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { DatabaseManager } from "../db/database-manager";
@@ -9,7 +10,7 @@ import { HttpCrashReporter, localPendingReports, setCrashReporter } from "../pla
 import { BrowserDeviceFolders } from "../platform/device-folders-browser";
 import { handleUncaughtError, installErrorHooks, viewErrorHooks } from "../platform/error-hooks";
 import { ErrorBoundary } from "../platform/error-hooks-boundary";
-import type { ChannelEndpoint } from "../platform/method-channel";
+import type { ChannelEndpoint } from "../../contracts/channel/channel-value";
 import { bindBrowserBackButton } from "../platform/navigator/browser-back-button";
 import type { Navigator } from "../platform/navigator/navigator";
 import { HttpPushMessaging, randomToken } from "../platform/push-messaging";
@@ -19,7 +20,6 @@ import { reportLoadingFailure } from "../ui/launcher/loading-screen";
 import { installSplashSteps } from "../ui/launcher/splash-screen";
 import { QuibLogger } from "../utils/logging/quib-logger";
 import { RecordUtil } from "../utils/record-util";
-import { isConnected } from "./connectivity-probe";
 import { appControls } from "./controls-connection";
 import { connectEngine } from "./engine-connection";
 import { HomeState } from "./home-state";
@@ -44,7 +44,7 @@ function installServices(engine: ChannelEndpoint | undefined): void {
     cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders()),
     cloudAuth: new DeviceCloudAuth(localStorage, () => randomToken(28)),
     pushMessaging: new HttpPushMessaging(settings.pushRegistryBase, localStorage),
-    isConnected: () => isConnected(settings.connectivityProbeAddress),
+    isConnected: () => ApiService.isConnectedToInternet(),
     database: () => new DatabaseManager(),
     deviceFolders: new BrowserDeviceFolders(),
     voiceTakes: {

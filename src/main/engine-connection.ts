@@ -1,6 +1,6 @@
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { createBrowserEngine } from "../../engine/host/browser-engine";
-import { ChannelError, type ChannelEndpoint } from "../platform/method-channel";
+import { ChannelError, type ChannelEndpoint } from "../../contracts/channel/channel-value";
 
 /** Stands in where no audio engine can run: every request fails with a clear error. */
 export class UnavailableEngine implements ChannelEndpoint {

@@ -1,5 +1,5 @@
 import { CloudStorageError, type CloudReference, type CloudStorage, type CloudStorageErrorCode } from "./cloud-storage";
-import { CloudPathError, encodeCloudPath } from "./cloud-storage-path";
+import { CloudPathError, encodeCloudPath } from "../../contracts/cloud-path";
 import type { DeviceFolders } from "./device-folders";
 
 /** The server's answer to a failed request: `{ "error": text }`. */

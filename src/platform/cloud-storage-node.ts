@@ -2,7 +2,7 @@ import { mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { CloudStorageError, type CloudReference, type CloudStorage } from "./cloud-storage";
-import { cloudPathSegments, uploadPathSegments } from "./cloud-storage-path";
+import { cloudPathSegments, uploadPathSegments } from "../../contracts/cloud-path";
 import type { DeviceFolders } from "./device-folders";
 
 /** Cloud storage over a folder of the machine, for tests: the same paths, checks and errors as the server. */

@@ -3,10 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { createApp } from "../../server/app";
-import { CloudStorageError, MAX_INT, type CloudStorage } from "./cloud-storage";
+import { MAX_INT } from "../../contracts/cloud-path";
+import { CloudStorageError, type CloudStorage } from "./cloud-storage";
 import { HttpCloudStorage } from "./cloud-storage-browser";
 import { FolderCloudStorage } from "./cloud-storage-node";
-import { userDataPath } from "./cloud-storage-path";
+import { userDataPath } from "../../contracts/cloud-path";
 import { NodeDeviceFolders } from "./device-folders-node";
 
 const work = mkdtempSync(join(tmpdir(), "quib-cloud-test-"));

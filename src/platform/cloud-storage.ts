@@ -1,8 +1,5 @@
 /** Cloud file storage: objects by path, read with a size cap, uploads of local files, download addresses. */
 
-/** The byte cap the app gives every read: 2^31 - 1. */
-export const MAX_INT = 2147483647;
-
 export type CloudStorageErrorCode = "object-not-found" | "too-large" | "bad-path" | "failed";
 
 /** A failed cloud request, with what went wrong. */

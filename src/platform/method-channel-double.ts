@@ -1,4 +1,9 @@
-import { ChannelError, type ChannelEndpoint, type ChannelValue, type MethodCallHandler } from "./method-channel";
+import {
+  ChannelError,
+  type ChannelEndpoint,
+  type ChannelValue,
+  type MethodCallHandler,
+} from "../../contracts/channel/channel-value";
 
 /** One request as the endpoint received it. */
 export interface RecordedRequest {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { isReal, numValue, real, Real } from "../utils/json/real";
-import { ChannelError, MethodChannel, MissingMethodError, type ChannelValue } from "./method-channel";
-import { ChannelCodecError } from "./method-channel-codec";
+import { isReal, numValue, real, Real } from "../../contracts/json/real";
+import { ChannelError, MissingMethodError, type ChannelValue } from "../../contracts/channel/channel-value";
+import { MethodChannel } from "./method-channel";
+import { ChannelCodecError } from "../../contracts/channel/channel-codec";
 import { EngineDouble } from "./method-channel-double";
 
 function channel(): { engine: EngineDouble; project: MethodChannel } {

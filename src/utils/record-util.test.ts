@@ -5,8 +5,8 @@ import type { DatabaseManager } from "../db/database-manager";
 import type { Project } from "../db/models/project";
 import { EventFactory, UpdatedProjectEvent } from "../events";
 import type { EngineDouble } from "../platform/method-channel-double";
-import { encodeJson } from "./json/json-codec";
-import { isReal, numValue, real } from "./json/real";
+import { encodeJson } from "../../contracts/json/json-codec";
+import { isReal, numValue, real } from "../../contracts/json/real";
 import { RecordUtil } from "./record-util";
 
 let engine: EngineDouble;

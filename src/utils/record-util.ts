@@ -2,7 +2,7 @@ import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { DatabaseManager } from "../db/database-manager";
 import { MidiNote } from "../db/models/midi-note";
 import type { Project } from "../db/models/project";
-import { numValue } from "./json/real";
+import { numValue } from "../../contracts/json/real";
 
 /** Whether `note` is a MIDI note number a stored pattern may hold. */
 function isStorableNote(note: number | undefined): boolean {

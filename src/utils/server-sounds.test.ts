@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encodeJson, type JsonObject } from "./json/json-codec";
+import { encodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import { SoundpacksJsonSerializer } from "../api/models/soundpacks-json-serializer";
 import { ServerSounds } from "./server-sounds";
 

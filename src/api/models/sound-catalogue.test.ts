@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, encodeJson, type JsonObject } from "../../utils/json/json-codec";
+import { decodeJson, encodeJson, type JsonObject } from "../../../contracts/json/json-codec";
 import { SoundpacksJsonSerializer } from "./soundpacks-json-serializer";
 import { SoundpackJsonSerializer } from "./soundpack-json-serializer";
 

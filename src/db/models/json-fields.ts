@@ -1,5 +1,5 @@
-import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../../utils/json/json-codec";
-import { isInt, isNum } from "../../utils/json/real";
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../../../contracts/json/json-codec";
+import { isInt, isNum } from "../../../contracts/json/real";
 
 /** A value of the wrong JSON type under a known key; the whole read fails with it. */
 export class JsonTypeError extends TypeError {

@@ -1,4 +1,4 @@
-import { numValue, real, type Num } from "../../utils/json/real";
+import { numValue, real, type Num } from "../../../contracts/json/real";
 import { Quantize } from "../../utils/music_theory/quantize";
 
 /** One note of a pattern. */

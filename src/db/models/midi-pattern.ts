@@ -1,4 +1,4 @@
-import { numValue } from "../../utils/json/real";
+import { numValue } from "../../../contracts/json/real";
 import { MidiNote } from "./midi-note";
 import type { Track } from "./track";
 

@@ -1,4 +1,4 @@
-import type { Num } from "../../utils/json/real";
+import type { Num } from "../../../contracts/json/real";
 import type { Effect } from "./effect";
 
 /** The song's master output. */

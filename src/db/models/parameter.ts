@@ -1,4 +1,4 @@
-import type { Num } from "../../utils/json/real";
+import type { Num } from "../../../contracts/json/real";
 
 /** One parameter of an effect. */
 export class Parameter {

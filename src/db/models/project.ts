@@ -1,4 +1,4 @@
-import { numValue, real, type Num } from "../../utils/json/real";
+import { numValue, real, type Num } from "../../../contracts/json/real";
 import { ScaleType } from "../../enums/scale-type";
 import { TrackType } from "../../enums/track-type";
 import type { Collaborator } from "./collaborator";

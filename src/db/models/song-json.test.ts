@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { decodeJson, encodeJson, JsonSyntaxError } from "../../utils/json/json-codec";
-import { isReal, numValue, Real } from "../../utils/json/real";
+import { decodeJson, encodeJson, JsonSyntaxError } from "../../../contracts/json/json-codec";
+import { isReal, numValue, Real } from "../../../contracts/json/real";
 import { JsonTypeError, recordFromJson, recordToJson } from "./json-fields";
 import { MidiNote } from "./midi-note";
 import { Project } from "./project";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isReal, numValue, real } from "../../utils/json/real";
+import { isReal, numValue, real } from "../../../contracts/json/real";
 import { MidiNote } from "./midi-note";
 import { MidiPattern } from "./midi-pattern";
 import { creationDateReference, Project } from "./project";

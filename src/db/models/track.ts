@@ -1,4 +1,4 @@
-import { numValue, type Num } from "../../utils/json/real";
+import { numValue, type Num } from "../../../contracts/json/real";
 import { Quantize } from "../../utils/music_theory/quantize";
 import { PadInputType } from "../../enums/pad-input-type";
 import { TrackType } from "../../enums/track-type";

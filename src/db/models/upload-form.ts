@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../../utils/json/json-codec";
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../../../contracts/json/json-codec";
 
 const DROPPED_WHEN_EMPTY = ["effects", "tracks", "parameters"];
 const POSITIONED_CLASSES = ["Effect", "Track", "Parameter"];

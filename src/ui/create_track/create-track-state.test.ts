@@ -3,7 +3,7 @@ import { settle } from "../../channels/channel-test-kit";
 import { SoundBank } from "../../db/models/sound-bank";
 import type { Track } from "../../db/models/track";
 import { EventFactory, PatternEvent, SoundfontChooserEvent } from "../../events";
-import { numValue } from "../../utils/json/real";
+import { numValue } from "../../../contracts/json/real";
 import { KeyboardMapper } from "../../utils/music_theory/keyboard-mapper";
 import { CreateTrackState, InstrumentType } from "./create-track-state";
 import { trackScreenSetup, type TrackKind } from "./create-track-test-kit";

@@ -1,6 +1,6 @@
 import { DatabaseManager } from "../../db/database-manager";
 import type { Track } from "../../db/models/track";
-import { numValue, real } from "../../utils/json/real";
+import { numValue, real } from "../../../contracts/json/real";
 import { PadMapper } from "../../utils/music_theory/pad-mapper";
 import { Quantize } from "../../utils/music_theory/quantize";
 

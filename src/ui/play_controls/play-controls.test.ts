@@ -17,7 +17,7 @@ import {
   PatternSettingsTabValueChangedEvent,
 } from "../../events";
 import type { EngineDouble } from "../../platform/method-channel-double";
-import { real } from "../../utils/json/real";
+import { real } from "../../../contracts/json/real";
 import { CreateTrackControls } from "./create-track-controls";
 import { CreateTrackControlsState } from "./create-track-controls-state";
 import { QuibLogger } from "../../utils/logging/quib-logger";

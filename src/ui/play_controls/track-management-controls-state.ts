@@ -1,6 +1,6 @@
 import { DatabaseManager } from "../../db/database-manager";
 import { BpmChangedEvent, BpmTappedEvent, DrawerEvent, EventFactory } from "../../events";
-import { numValue } from "../../utils/json/real";
+import { numValue } from "../../../contracts/json/real";
 import { PositionControlsState } from "./position-controls-state";
 
 /** The song sheet's transport bar: time, tempo, the tempo and drawer buttons. */

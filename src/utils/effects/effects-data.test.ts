@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encodeJson } from "../json/json-codec";
+import { encodeJson } from "../../../contracts/json/json-codec";
 import { Effect } from "../../db/models/effect";
 import { EffectJsonSerializer } from "../../db/models/effect-json-serializer";
 import { EffectsData } from "./effects-data";

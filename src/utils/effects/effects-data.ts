@@ -1,4 +1,4 @@
-import type { JsonObject } from "../json/json-codec";
+import type { JsonObject } from "../../../contracts/json/json-codec";
 import type { Effect } from "../../db/models/effect";
 import { EffectJsonSerializer } from "../../db/models/effect-json-serializer";
 import { deepFreeze } from "../deep-freeze";

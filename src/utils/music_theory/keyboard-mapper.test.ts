@@ -4,7 +4,7 @@ import type { Track } from "../../db/models/track";
 import { PadInputType } from "../../enums/pad-input-type";
 import { ScaleType } from "../../enums/scale-type";
 import { TrackType } from "../../enums/track-type";
-import type { Num } from "../json/real";
+import type { Num } from "../../../contracts/json/real";
 import { KeyboardMapper, type KeyboardWorkingState } from "./keyboard-mapper";
 import { Scales } from "./scales";
 import { instrumentTrack, song, trackOfType } from "./theory-fixtures";

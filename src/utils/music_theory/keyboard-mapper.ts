@@ -4,7 +4,7 @@ import type { Project } from "../../db/models/project";
 import type { Track } from "../../db/models/track";
 import { EnginePositionUpdatedEvent, EventFactory } from "../../events";
 import { playableChordSet } from "../chords/chord-sets";
-import { numValue, real, type Num } from "../json/real";
+import { numValue, real, type Num } from "../../../contracts/json/real";
 import { pitchClassOf } from "./notes";
 import { Quantize } from "./quantize";
 import { Scales } from "./scales";

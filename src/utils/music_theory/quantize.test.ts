@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isReal, numValue, Real, real, type Num } from "../json/real";
+import { isReal, numValue, Real, real, type Num } from "../../../contracts/json/real";
 import { Quantize } from "./quantize";
 
 const kindOf = (n: Num) => (isReal(n) ? "real" : "int");

@@ -1,4 +1,4 @@
-import { isInt, numValue, real, type Num } from "../json/real";
+import { isInt, numValue, real, type Num } from "../../../contracts/json/real";
 
 /** Converts engine seconds to beats and back, and snaps beat positions to a quantize grid. */
 export class Quantize {

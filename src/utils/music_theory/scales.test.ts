@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ScaleType } from "../../enums/scale-type";
-import { Real } from "../json/real";
+import { Real } from "../../../contracts/json/real";
 import { Notes, pitchClassOf } from "./notes";
 import { Scales } from "./scales";
 

@@ -2,7 +2,7 @@ import { ScaleType } from "../../enums/scale-type";
 import type { MidiNote } from "../../db/models/midi-note";
 import type { Project } from "../../db/models/project";
 import type { Track } from "../../db/models/track";
-import { numValue, real, type Num } from "../json/real";
+import { numValue, real, type Num } from "../../../contracts/json/real";
 import { Notes, pitchClassOf } from "./notes";
 
 /** Step patterns in semitones, read cyclically from the root; each adds up to 12. */

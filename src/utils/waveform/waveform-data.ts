@@ -1,6 +1,6 @@
 import { asJsonObject } from "../../db/models/json-fields";
-import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../json/json-codec";
-import { isInt, isNum } from "../json/real";
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../../../contracts/json/json-codec";
+import { isInt, isNum } from "../../../contracts/json/real";
 
 /** A point of an outline, in the box's coordinates (origin top-left, y downwards). */
 export interface OutlinePoint {

@@ -1,5 +1,5 @@
-import { isNum, numValue, Real } from "../utils/json/real";
-import type { ChannelValue } from "./method-channel";
+import { isNum, numValue, Real } from "../json/real";
+import type { ChannelValue } from "./channel-value";
 
 /** Raised for a value that the channel's codec cannot carry. */
 export class ChannelCodecError extends TypeError {

@@ -1,5 +1,8 @@
 /** Cloud storage paths: "/"-separated names from the bucket's root, like "UserData/<owner>/<file>". */
 
+/** The byte cap the app gives every read: 2^31 - 1. */
+export const MAX_INT = 2147483647;
+
 /** The cloud folder of users' files. */
 export const USER_DATA_FOLDER = "UserData";
 
