@@ -97,10 +97,11 @@ describe("CreateTrackSoundsDropdownState", () => {
     expect(state.heightOf(keys)).toBe(0);
   });
 
-  it("a missing cover is asked once per run; a found one until its answer is stored", async () => {
+  it("a missing cover is asked once per run; a found one once until its answer is stored", async () => {
     const { state, asked } = chooser();
     const [keys, leads] = state.soundpacks;
     expect([state.coverOf(keys), state.coverOf(leads)]).toEqual([{ kind: "box" }, { kind: "box" }]);
+    state.coverOf(keys); // a rebuild before the answer asks nothing more
     await settle();
     expect(state.coverOf(keys)).toEqual({ kind: "image", url: "https://x/Keys.jpg" });
     expect(state.coverOf(leads)).toEqual({ kind: "box" });

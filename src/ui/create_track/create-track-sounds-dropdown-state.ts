@@ -39,6 +39,8 @@ export class CreateTrackSoundsDropdownState extends ViewState {
   isDemoPlaying = false;
   isDemoLoading = false;
   private _everOpened = false;
+  /** Cover-art paths being asked for: each is asked once at a time, not once per build. */
+  private readonly _coversAsked = new Set<string>();
 
   constructor(
     /** The height the panel opens to. */
@@ -89,7 +91,8 @@ export class CreateTrackSoundsDropdownState extends ViewState {
 
   /**
    * The pack's cover: its picture once its address is known, else a plain box. A pack not yet asked
-   * for is asked now; one without cover art is remembered for the run and not asked again.
+   * for is asked now, once until its answer comes; one without cover art is remembered for the run
+   * and not asked again.
    */
   coverOf(pack: Soundpack): CoverImage {
     const path = pack.coverArtURL ?? "";
@@ -97,10 +100,15 @@ export class CreateTrackSoundsDropdownState extends ViewState {
     const known = map.get(path);
     if (known === "null") return { kind: "box" };
     if (known !== undefined) return { kind: "image", url: known };
-    void this.media.downloadCoverArt(pack).then((url) => {
-      if (url === null) map.set(path, "null");
-      else if (!this.isDisposed) this.setState(() => map.set(path, url));
-    });
+    if (this._coversAsked.has(path)) return { kind: "box" };
+    this._coversAsked.add(path);
+    void this.media
+      .downloadCoverArt(pack)
+      .then((url) => {
+        if (url === null) map.set(path, "null");
+        else if (!this.isDisposed) this.setState(() => map.set(path, url));
+      })
+      .finally(() => this._coversAsked.delete(path));
     return { kind: "box" };
   }
 

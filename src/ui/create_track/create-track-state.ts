@@ -138,6 +138,17 @@ export class CreateTrackState extends BusViewState {
     this.setState();
   }
 
+  /** Makes the sound chooser once, at the first layout of the body; it goes with the screen. */
+  makeSoundsDropdown(make: () => CreateTrackSoundsDropdownState): CreateTrackSoundsDropdownState {
+    if (!this.soundsDropdown) {
+      const dropdown = make();
+      this.soundsDropdown = dropdown;
+      dropdown.mount();
+      this.own(() => dropdown.dispose());
+    }
+    return this.soundsDropdown;
+  }
+
   /** A back request: closes the open chooser and keeps the screen (false), else lets it go (true). */
   willPop(): boolean {
     if (this.soundsDropdown?.isDropdownOpen()) {
