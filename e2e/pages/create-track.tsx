@@ -40,12 +40,21 @@ async function listen(): Promise<AnalyserNode> {
 }
 
 const dm = () => new DatabaseManager();
+/** Until start-up has reached the song library (the store is open). */
+let reached = false;
+async function started(): Promise<HomeState> {
+  while (!reached) {
+    reached = home?.navigator.top?.name === "/song_selector";
+    if (!reached) await new Promise((r) => setTimeout(r, 20));
+  }
+  return home!;
+}
 
 Object.assign(window, {
   ct: {
     /** Opens a new stored song of a drum, an instrument and an audio track on the track screen of one of them. */
     async openTrack(kind: "drums" | "instrument" | "audio", fields: Partial<Track> = {}) {
-      while (home?.navigator.top?.name !== "/song_selector") await new Promise((r) => setTimeout(r, 20));
+      const app = await started();
       const song = Project.buidNewProject(0, undefined, undefined);
       song.tracks.push(Track.buidNewDrumTrack(16), Track.buidNewInstrumentTrack(16), Track.buidNewAudioTrack(16));
       const track = song.tracks[{ drums: 0, instrument: 1, audio: 2 }[kind]];
@@ -56,7 +65,7 @@ Object.assign(window, {
       db.currentTrack = track;
       await db.saveCurrentProject();
       await MessageChannelFactory.loadSounds(song);
-      void home.navigator.push("/create_track");
+      void app.navigator.push("/create_track");
     },
     requests: (names?: string[]) =>
       requests
@@ -100,6 +109,7 @@ Object.assign(window, {
     },
     /** The songs of My Music as stored, each track's name, sound and number of notes. */
     async stored() {
+      await started();
       const songs = await dm().getMyMusic();
       return songs.map((song) =>
         song.tracks.map((t) => ({
