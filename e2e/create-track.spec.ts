@@ -100,14 +100,15 @@ test("the arpeggiator steps while a key is held, at the rate chosen on the first
   await open(page, "instrument", { padInputType: 2 });
   await page.locator('[data-page="0"] button', { hasText: "1/16" }).first().tap();
   await expect(page.locator('[data-page="0"] button', { hasText: /^1\/16$/ })).toHaveAttribute("data-bright", "true");
-  await page.getByRole("button", { name: "play" }).tap();
+  await ct(page, (h) => h.clearRequests());
   const cdp = await page.context().newCDPSession(page);
   await touch(cdp, "touchStart", [{ ...(await keyPoint(page, 0)), id: 1 }]);
   // the steps follow the engine's position reports: each brings a new note-on
   await expect.poll(() => ct(page, (h) => h.requests(["noteOn"]).length), { timeout: 15000 }).toBeGreaterThan(6);
   await touch(cdp, "touchEnd", []);
-  await page.getByRole("button", { name: "stop" }).tap();
-  const sent = await ct(page, (h) => h.requests(["noteOn", "noteOff"]));
+  await expect.poll(() => ct(page, (h) => h.requests(["stopEngine"]).length)).toBe(1);
+  const sent = await ct(page, (h) => h.requests(["startEngine", "noteOn", "noteOff"]));
+  expect(sent[0].method).toBe("startEngine"); // nothing plays: the key runs the engine's clock
   expect(new Set(notes(sent, "noteOn")).size).toBeGreaterThan(1); // the chord's notes in turn
 });
 
@@ -119,7 +120,6 @@ test("a held pad repeats on the engine's clock; the pad settings show the drum k
   expect(face.x - grid.x).toBe(16); // 12-px margin and 4-px inset
   expect(face.width).toBeCloseTo((grid.width - 24) / 4 - 8, 1);
   await page.locator('[data-page="0"] button', { hasText: "1/8" }).first().tap();
-  await page.getByRole("button", { name: "play" }).tap();
   const kick = (await page.locator('[data-pad="12"]').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   await ct(page, (h) => h.clearRequests());
@@ -130,7 +130,7 @@ test("a held pad repeats on the engine's clock; the pad settings show the drum k
     .poll(async () => notes(await ct(page, (h) => h.requests()), "noteOn").length, { timeout: 15000 })
     .toBeGreaterThan(4);
   await touch(cdp, "touchEnd", []);
-  await page.getByRole("button", { name: "stop" }).tap();
+  await expect.poll(() => ct(page, (h) => h.requests(["stopEngine"]).length)).toBe(1);
   const sent = await ct(page, (h) => h.requests(["noteOn", "noteOff"]));
   expect(new Set(notes(sent, "noteOn"))).toEqual(new Set([36]));
   expect(notes(sent, "noteOff").length).toBe(notes(sent, "noteOn").length);
@@ -186,7 +186,9 @@ test("the pad settings wheel writes the octave; back closes the sound chooser be
   await expect(page.getByTestId("create-track")).toHaveCount(0);
 });
 
-test("choosing a sound puts it in the track and opens the track's download dialog", async ({ page }) => {
+test("choosing a sound downloads its bank through the track's dialog, and the keyboard then plays it", async ({
+  page,
+}) => {
   await open(page, "instrument");
   await page.getByTestId("track-title").tap();
   const chooser = page.getByTestId("sound-chooser");
@@ -197,6 +199,17 @@ test("choosing a sound puts it in the track and opens the track's download dialo
   await sound.tap();
   await expect(chooser).toHaveAttribute("data-open", "false");
   await expect(page.getByTestId("track-name")).toHaveText(name);
-  await expect(page.getByRole("dialog")).toBeVisible();
   expect((await ct(page, (h) => h.working().track)).soundBank).toMatchObject({ name });
+  // the dialog fetches the bank, the engine loads it with the track, and the dialog closes
+  await expect
+    .poll(() => ct(page, (h) => h.requests(["loadSoundFont"]).map((r) => r.argument)), { timeout: 20000 })
+    .toContainEqual([name, expect.stringContaining(name), "1"]);
+  await expect(page.getByRole("dialog")).toHaveCount(0, { timeout: 20000 });
+  const marker = `/quib/sounds/${name}.sf2.Samples/${name}.sf2.xsml`;
+  const installed = await page.evaluate((path) => (window as unknown as { ct: Harness }).ct.fileExists(path), marker);
+  expect(installed).toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, "touchStart", [{ ...(await keyPoint(page, 7)), id: 1 }]);
+  await expect.poll(() => ct(page, (h) => h.peak()), { timeout: 10000 }).toBeGreaterThan(0.01);
+  await touch(cdp, "touchEnd", []);
 });

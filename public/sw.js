@@ -3,7 +3,16 @@
 const CACHE = "quib-app-v2";
 // The engine's own sound banks, so that a start without a network plays at once.
 const ENGINE_ASSETS = ["/engine-assets/Keys%2001.zip", "/engine-assets/BOB%20Kit.zip"];
-const NETWORK_ONLY = ["/storage/", "/push/", "/crash", "/analytics", "/api/", "/social/", "/e2e/"];
+const NETWORK_ONLY = [
+  "/storage/",
+  "/push/",
+  "/crash",
+  "/analytics",
+  "/api/",
+  "/social/",
+  "/e2e/",
+  "/oauth-callback.html",
+];
 
 const networkOnly = (url) =>
   url.origin !== self.location.origin || NETWORK_ONLY.some((prefix) => url.pathname.startsWith(prefix));

@@ -15,6 +15,14 @@ export interface ServerConfig {
   uploadLimit: number;
   /** QUIB_REPORT_LIMIT: the largest analytics event or crash report, in bytes. */
   reportLimit: number;
+  /** QUIB_SOCIAL_ISSUER: the address of the social network's stand-in, as the browser reaches it. */
+  socialIssuer?: string;
+  /** QUIB_SOCIAL_CLIENT_ID: the app's client id at the social network. */
+  socialClientId?: string;
+  /** QUIB_SOCIAL_REDIRECT_URIS: where sign-in may return to, separated by spaces. */
+  socialRedirectUris?: string[];
+  /** QUIB_SOCIAL_COOKIE_KEYS: keys that sign the provider's cookies, separated by spaces; fresh ones each run when unset. */
+  socialCookieKeys?: string[];
 }
 
 function positive(value: string | undefined, fallback: number, name: string): number {
@@ -24,10 +32,19 @@ function positive(value: string | undefined, fallback: number, name: string): nu
   return n;
 }
 
+const words = (value: string | undefined) => value?.split(/\s+/).filter((word) => word !== "");
+
 export function readConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+  const host = env.QUIB_HOST || "127.0.0.1";
+  const port = positive(env.QUIB_PORT, 8080, "QUIB_PORT");
+  const origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   return {
-    host: env.QUIB_HOST || "127.0.0.1",
-    port: positive(env.QUIB_PORT, 8080, "QUIB_PORT"),
+    host,
+    port,
+    socialIssuer: env.QUIB_SOCIAL_ISSUER || `${origin}/social`,
+    socialClientId: env.QUIB_SOCIAL_CLIENT_ID || "quib",
+    socialRedirectUris: words(env.QUIB_SOCIAL_REDIRECT_URIS) ?? [`${origin}/oauth-callback.html`],
+    socialCookieKeys: words(env.QUIB_SOCIAL_COOKIE_KEYS),
     dataDir: resolve(env.QUIB_DATA_DIR || ".cache/server"),
     cacheDir: resolve(env.QUIB_CACHE_DIR || join(tmpdir(), "quib-cache")),
     uploadLimit: positive(env.QUIB_UPLOAD_LIMIT, 100 * 1024 * 1024, "QUIB_UPLOAD_LIMIT"),

@@ -4,12 +4,12 @@ import { missingServices } from "../channels/channel-services";
 import { DatabaseManager } from "../db/database-manager";
 import { Project } from "../db/models/project";
 import { Track } from "../db/models/track";
-import { freshStore, settle } from "../db/test-setup";
+import { freshStore, settle } from "../db/store.test-kit";
 import { NodeDeviceFolders } from "../platform/device-folders-node";
 import { EngineDouble } from "../platform/method-channel-double";
 import { numValue } from "../../contracts/json/real";
-import { RecordUtil } from "../utils/record-util";
-import { randomAlphanumeric, StorageService } from "./storage-service";
+import { installModelServices } from "../db/models/model-services";
+import { StorageService } from "./storage-service";
 
 const NAME = /^Audio-[A-Za-z0-9]{10}\.wav$/;
 
@@ -20,21 +20,15 @@ async function voiceSetup() {
   MessageChannelFactory.connect(engine);
   MessageChannelFactory.installServices(missingServices);
   const folders = new NodeDeviceFolders();
-  StorageService.externalStorageDirectory = () => folders.externalStorageDirectory();
-  const storage = new StorageService();
+  installModelServices({ externalStorageDirectory: () => folders.externalStorageDirectory() });
+  const storage = StorageService._fresh();
   storage.install({
     cloudStorage: { ref: () => ({}) as never },
     cloudAuth: { signInAnonymously: async () => undefined },
     pushMessaging: {} as never,
     isConnected: async () => false,
     database: () => new DatabaseManager(),
-    deviceFolders: folders,
-    voiceTakes: {
-      recordAudio: (path) => MessageChannelFactory.recordAudio(path),
-      stopRecordingAudio: (path) => MessageChannelFactory.stopRecordingAudio(path),
-      updateTrack: (index, track) => MessageChannelFactory.updateTrack(index, track),
-      recordTrack: (index) => new RecordUtil().recordTrack(index),
-    },
+    folders,
   });
   const song = Project.buidNewProject(0, "owner-1", "owner", new Date(2024, 0, 1));
   song.tracks.push(Track.buidNewDrumTrack(16), Track.buidNewAudioTrack(16));
@@ -125,13 +119,5 @@ describe("StorageService.storeAudioFile", () => {
     expect(dm.isRecordingAudio).toBe(false);
     await settle();
     expect(await saved()).toEqual([]);
-  });
-});
-
-describe("randomAlphanumeric", () => {
-  it("draws from the ASCII letters and digits only, both ends included", () => {
-    expect(randomAlphanumeric(3, () => 0)).toBe("AAA");
-    expect(randomAlphanumeric(2, () => 0.9999)).toBe("99");
-    expect(randomAlphanumeric(10)).toMatch(/^[A-Za-z0-9]{10}$/);
   });
 });

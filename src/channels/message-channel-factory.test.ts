@@ -14,7 +14,7 @@ import {
 import type { ChannelValue } from "../../contracts/channel/channel-value";
 import { EngineDouble } from "../platform/method-channel-double";
 import { real } from "../../contracts/json/real";
-import { collect, openSongWithDouble, settle } from "./channel-test-kit";
+import { collect, openSongWithDouble, settle } from "./channel.test-kit";
 import { MessageChannelFactory as M } from "./message-channel-factory";
 
 let engine: EngineDouble;
@@ -172,7 +172,7 @@ describe("the engine's requests", () => {
     const operations = Object.getOwnPropertyNames(M).filter(
       (name) =>
         typeof (M as unknown as Record<string, unknown>)[name] === "function" &&
-        !["connect", "installServices", "setMethodCallHandler", "_handleMethod"].includes(name),
+        !["connect", "installServices", "installNoteRecorder", "setMethodCallHandler", "_handleMethod"].includes(name),
     );
     expect(operations.sort()).toEqual(requests.map(([name]) => name).sort());
     expect(requests).toHaveLength(33);

@@ -14,9 +14,8 @@ import {
 import { MethodChannel } from "../platform/method-channel";
 import type { ChannelEndpoint, ChannelValue } from "../../contracts/channel/channel-value";
 import { isInt, isNum, numValue, real, type Num } from "../../contracts/json/real";
-import { RecordUtil } from "../utils/record-util";
 import { intText, realText } from "./channel-text";
-import { missingServices, type ChannelServices } from "./channel-services";
+import { missingNoteRecorder, missingServices, type ChannelServices, type NoteRecorder } from "./channel-services";
 
 /** The name of the engine's channel. */
 export const CHANNEL_NAME = "project";
@@ -24,6 +23,7 @@ export const CHANNEL_NAME = "project";
 let channel: MethodChannel | undefined;
 let handlingCalls = false;
 let services: ChannelServices = missingServices;
+let recorder: NoteRecorder = missingNoteRecorder;
 
 function engine(): MethodChannel {
   if (!channel) throw new Error(`the engine channel "${CHANNEL_NAME}" is not connected`);
@@ -76,6 +76,11 @@ export class MessageChannelFactory {
   /** Hands over the logger and storage service the channel calls. */
   static installServices(given: ChannelServices): void {
     services = given;
+  }
+
+  /** Hands over the note recorder (`RecordUtil`), which gets the moments of the notes played. */
+  static installNoteRecorder(given: NoteRecorder): void {
+    recorder = given;
   }
 
   static async startEngine(): Promise<ChannelValue> {
@@ -191,7 +196,7 @@ export class MessageChannelFactory {
     const offset = expectNumber("metronomeOffset", await send("metronomeOffset"));
     const seconds = db().currentEnginePositionInSeconds;
     if (accepted) {
-      new RecordUtil().setStartPositionInSeconds(trackIndex, note, seconds, numValue(offset), db().currentProject!);
+      recorder.setStartPositionInSeconds(trackIndex, note, seconds, numValue(offset), db().currentProject!);
     }
   }
 
@@ -204,7 +209,7 @@ export class MessageChannelFactory {
     await send("noteOff", [intText(trackIndex), intText(note)]);
     const seconds = db().currentEnginePositionInSeconds;
     const offset = expectNumber("metronomeOffset", await send("metronomeOffset"));
-    new RecordUtil().setEndPositionInSeconds(trackIndex, note, seconds, numValue(offset), db().currentProject!);
+    recorder.setEndPositionInSeconds(trackIndex, note, seconds, numValue(offset), db().currentProject!);
   }
 
   static async recordAudio(path: string): Promise<ChannelValue> {

@@ -12,6 +12,7 @@ import { asJsonObject, recordToJson } from "./models/json-fields";
 import { DatabaseHelper } from "./database-helper";
 import type { MidiNote } from "./models/midi-note";
 import { MidiNoteJsonSerializer } from "./models/midi-note-json-serializer";
+import { installModelServices } from "./models/model-services";
 import { Project } from "./models/project";
 import type { Track } from "./models/track";
 import { TrackJsonSerializer } from "./models/track-json-serializer";
@@ -38,6 +39,12 @@ export class DatabaseManager {
   static readonly FEED = FEED;
 
   private static _singleton: DatabaseManager | undefined;
+
+  /** Tests: a new instance in place of the run's one, every field as a new instance has it. */
+  static _fresh(): DatabaseManager {
+    DatabaseManager._singleton = undefined;
+    return new DatabaseManager();
+  }
 
   drumSoundpacks: Soundpack[] = [];
   instrumentSoundpacks: Soundpack[] = [];
@@ -74,6 +81,7 @@ export class DatabaseManager {
   constructor() {
     if (DatabaseManager._singleton) return DatabaseManager._singleton;
     DatabaseManager._singleton = this;
+    installModelServices({ signedInUserId: () => this.getUser().fbID ?? undefined });
   }
 
   /** Start-up: the preferences, the store owner and the three pack lists. */

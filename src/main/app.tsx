@@ -13,11 +13,13 @@ import { ErrorBoundary } from "../platform/error-hooks-boundary";
 import type { ChannelEndpoint } from "../../contracts/channel/channel-value";
 import { bindBrowserBackButton } from "../platform/navigator/browser-back-button";
 import type { Navigator } from "../platform/navigator/navigator";
+import { getHttpClient, setHttpClient } from "../platform/http-client";
 import { HttpPushMessaging, randomToken } from "../platform/push-messaging";
 import { Routes } from "../routes/routes";
 import { settings } from "../settings";
 import { reportLoadingFailure } from "../ui/launcher/loading-screen";
 import { installSplashSteps } from "../ui/launcher/splash-screen";
+import { CredentialExpiryWatch } from "../utils/credential-expiry-watch";
 import { QuibLogger } from "../utils/logging/quib-logger";
 import { RecordUtil } from "../utils/record-util";
 import { appControls } from "./controls-connection";
@@ -40,25 +42,23 @@ export interface AppOptions {
  * the engine and hands the engine channel the services it calls.
  */
 function installServices(engine: ChannelEndpoint | undefined): void {
+  setHttpClient(new CredentialExpiryWatch(getHttpClient()));
+  const folders = new BrowserDeviceFolders();
   new StorageService().install({
-    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders()),
+    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, folders),
+    folders,
+    archiveLimit: settings.bankArchiveLimit,
     cloudAuth: new DeviceCloudAuth(localStorage, () => randomToken(28)),
     pushMessaging: new HttpPushMessaging(settings.pushRegistryBase, localStorage),
     isConnected: () => ApiService.isConnectedToInternet(),
     database: () => new DatabaseManager(),
-    deviceFolders: new BrowserDeviceFolders(),
-    voiceTakes: {
-      recordAudio: (path) => MessageChannelFactory.recordAudio(path),
-      stopRecordingAudio: (path) => MessageChannelFactory.stopRecordingAudio(path),
-      updateTrack: (index, track) => MessageChannelFactory.updateTrack(index, track),
-      recordTrack: (index) => new RecordUtil().recordTrack(index),
-    },
   });
   connectEngine(engine);
   MessageChannelFactory.installServices({
     logPlaySong: () => new QuibLogger().logPlaySong(),
     storeAudioFile: () => new StorageService().storeAudioFile(),
   });
+  MessageChannelFactory.installNoteRecorder(new RecordUtil());
   installSplashSteps({
     initDatabase: async () => {
       const manager = new DatabaseManager();

@@ -1,4 +1,4 @@
-import { EffectsData } from "../../utils/effects/effects-data";
+import { effectDescriptors } from "../../utils/effects/effect-descriptors";
 import type { Parameter } from "./parameter";
 
 /** An effect on a track or on the output mixer. */
@@ -13,7 +13,7 @@ export class Effect {
 
   /** The display name from the effect catalogue; "" when the catalogue has no effect of this type. */
   getName(): string {
-    const entry = EffectsData.effects.find((descriptor) => descriptor.effectType === this.effectType);
+    const entry = effectDescriptors().find((descriptor) => descriptor.effectType === this.effectType);
     return typeof entry?.name === "string" ? entry.name : "";
   }
 }

@@ -1,12 +1,16 @@
 import { list, RecordSerializer, scalar, type FieldSpec } from "./json-fields";
 import { MidiNoteJsonSerializer } from "./midi-note-json-serializer";
 import { MidiPattern } from "./midi-pattern";
-import { TrackJsonSerializer } from "./track-json-serializer";
+import type { Track } from "./track";
 
 export class MidiPatternJsonSerializer extends RecordSerializer<MidiPattern> {
   protected readonly owner = "Pattern";
   private note?: MidiNoteJsonSerializer;
-  private track?: TrackJsonSerializer;
+
+  /** `tracks` reads the pattern's (always empty) list of tracks: the track serializer that holds it. */
+  constructor(private readonly tracks: () => RecordSerializer<Track>) {
+    super();
+  }
 
   protected create(): MidiPattern {
     return new MidiPattern();
@@ -16,7 +20,7 @@ export class MidiPatternJsonSerializer extends RecordSerializer<MidiPattern> {
     return [
       scalar("lengthInBeats", "int"),
       list("midiNotes", () => (this.note ??= new MidiNoteJsonSerializer())),
-      list("tracks", () => (this.track ??= new TrackJsonSerializer())),
+      list("tracks", this.tracks),
     ];
   }
 }

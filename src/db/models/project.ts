@@ -3,10 +3,10 @@ import { ScaleType } from "../../enums/scale-type";
 import { TrackType } from "../../enums/track-type";
 import type { Collaborator } from "./collaborator";
 import { OutputMixer } from "./output-mixer";
-import { ProjectJsonSerializer } from "./project-json-serializer";
+import { ProjectJsonFields } from "./project-json-fields";
 import type { Track } from "./track";
 import { recordFromJson, recordToJson } from "./json-fields";
-import { DatabaseManager } from "../database-manager";
+import { modelServices } from "./model-services";
 import { DateUtils } from "../../utils/date-utils";
 
 /** The moment creation dates count from: 19:00 on 31 December 2000, local time. */
@@ -81,21 +81,22 @@ export class Project {
 
   /** A new, independent song equal to this one in every field, `localId` included. */
   clone(): Project {
-    const serializer = new ProjectJsonSerializer();
+    const serializer = new ProjectJsonFields(() => new Project());
     return recordFromJson(serializer, recordToJson(serializer, this), "Project");
   }
 
   /** Whether the signed-in user owns the song; a song never uploaded is the user's own. */
   isOwner(): boolean {
     if (this.projectId === undefined || this.projectId === null) return true;
-    return (this.ownerId ?? undefined) === new DatabaseManager().getUser().fbID;
+    return (this.ownerId ?? undefined) === (modelServices().signedInUserId() ?? undefined);
   }
 
   /** The creation date as shown with the song, to the minute; "" for a song without one. */
   getFormattedDate(): string {
     if (this.date === undefined || this.date === null) return "";
-    const shown = creationDateReference();
-    shown.setSeconds(shown.getSeconds() + Math.trunc(numValue(this.date)));
+    // Elapsed time from the reference moment, as written: adding to the local clock would shift the
+    // hour for a song made in another daylight-saving period than the reference moment.
+    const shown = new Date(creationDateReference().getTime() + Math.trunc(numValue(this.date)) * 1000);
     return DateUtils.getProjectCreationFormatted(shown);
   }
 

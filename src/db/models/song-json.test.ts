@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { decodeJson, encodeJson, JsonSyntaxError } from "../../../contracts/json/json-codec";
 import { isReal, numValue, Real } from "../../../contracts/json/real";
 import { JsonTypeError, recordFromJson, recordToJson } from "./json-fields";
@@ -222,5 +222,25 @@ describe("the upload form", () => {
     expect(upload).toContain('"tempo":120.0');
     const song = readProject(upload);
     expect(writeProject(song)).toBe(writeProject(readProject(fixture)));
+  });
+});
+
+describe("loading the model", () => {
+  // Whatever module a program loads first, the song can be read, copied and written.
+  it.each([
+    "./project-json-serializer",
+    "./project",
+    "./track",
+    "./effect",
+    "./sound-bank",
+    "../song-json",
+    "../database-manager",
+    "../../utils/effects/effects-data",
+  ])("works when %s is the first module loaded", async (first) => {
+    vi.resetModules();
+    await import(first);
+    const { projectFromJson, projectToJson } = await import("../song-json");
+    const song = projectFromJson(fixture);
+    expect(projectToJson(song.clone())).toBe(encodeJson(decodeJson(fixture)));
   });
 });

@@ -1,19 +1,18 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { StorageService } from "../../api/storage-service";
-import { freshStore } from "../test-setup";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshStore } from "../store.test-kit";
 import { Project } from "./project";
 import { SoundBank } from "./sound-bank";
 import { Track } from "./track";
 import { User } from "./user";
+import { installModelServices, resetModelServices } from "./model-services";
 
 function bank(fields: Partial<SoundBank>): SoundBank {
   return Object.assign(new SoundBank(), fields);
 }
 
-const noStorage = StorageService.externalStorageDirectory;
 const setExternalStorageDirectory = (directory: () => Promise<string>) =>
-  (StorageService.externalStorageDirectory = directory);
-afterEach(() => setExternalStorageDirectory(noStorage));
+  installModelServices({ externalStorageDirectory: directory });
+afterEach(() => resetModelServices());
 
 describe("sound banks", () => {
   it("builds an instrument track with its preset's Delay and Reverb", () => {
@@ -120,5 +119,36 @@ describe("ownership and display date", () => {
     const made = Project.buidNewProject(0, undefined, undefined, now);
     expect(made.getFormattedDate()).toBe("03/07/2026 @ 02:05 PM");
     expect(new Project().getFormattedDate()).toBe("");
+  });
+
+  // The reference moment lies in December: in summer (north) or winter (south) the local clock runs at
+  // another offset than at the reference, and São Paulo's rules have changed since 2000.
+  describe.each([
+    ["Europe/Berlin", -120],
+    ["America/New_York", 240],
+    ["Australia/Sydney", -600],
+    ["America/Sao_Paulo", 180],
+    ["Asia/Tokyo", -540],
+    ["UTC", 0],
+  ])("in the time zone %s", (zone, julyOffset) => {
+    const before = process.env.TZ;
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+    afterEach(() => {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    });
+
+    it("shows the local minute at which a song was made, in both daylight-saving periods", () => {
+      expect(new Date(2024, 6, 15).getTimezoneOffset()).toBe(julyOffset);
+      for (const [made, text] of [
+        [new Date(2024, 6, 15, 14, 30, 59), "07/15/2024 @ 02:30 PM"],
+        [new Date(2025, 0, 20, 9, 5), "01/20/2025 @ 09:05 AM"],
+        [new Date(2000, 11, 31, 19, 0), "12/31/2000 @ 07:00 PM"],
+      ] as const) {
+        expect(Project.buidNewProject(0, undefined, undefined, made).getFormattedDate()).toBe(text);
+      }
+    });
   });
 });

@@ -1,12 +1,12 @@
-import { StorageService } from "../../api/storage-service";
-import { checkPathSegment, checkRelativePath } from "../../platform/device-folders";
+import { checkPathSegment, checkRelativePath, QUIB_FOLDER, SOUNDS_FOLDER } from "../../platform/device-folders";
 import { EffectsData } from "../../utils/effects/effects-data";
 import type { Effect } from "./effect";
+import { modelServices } from "./model-services";
 
 /** The local folder of unpacked banks, joined with `parts`. */
 async function soundsPath(...parts: string[]): Promise<string> {
-  const root = (await StorageService.externalStorageDirectory()).replace(/\/+$/, "");
-  return [root, StorageService._QUIB_FOLDER, StorageService._SOUNDS_FOLDER, ...parts].join("/");
+  const root = (await modelServices().externalStorageDirectory()).replace(/\/+$/, "");
+  return [root, QUIB_FOLDER, SOUNDS_FOLDER, ...parts].join("/");
 }
 
 /** The only preset that brings default effects. */

@@ -33,7 +33,7 @@ export class TrackJsonSerializer extends RecordSerializer<Track> {
       scalar("trackType", "int"),
       scalar("volume", "num"),
       list("effects", () => (this.effect ??= new EffectJsonSerializer())),
-      record("pattern", () => (this.pattern ??= new MidiPatternJsonSerializer())),
+      record("pattern", () => (this.pattern ??= new MidiPatternJsonSerializer(() => this))),
       record("soundBank", () => (this.soundBank ??= new SoundBankJsonSerializer())),
       scalar("samples", "text"),
       scalar("arpeggiatorQuantizeMeasure", "num"),

@@ -115,13 +115,14 @@ export class Navigator {
   }
 
   /**
-   * A back request (the browser's back, an edge swipe, a back arrow): the top route may keep itself
-   * (a screen closing a panel first); else it is popped. True when the request was taken.
+   * A back request (an edge swipe, a back arrow): the top route's own back action when it has one
+   * (a screen closing a panel first), else a pop. True when the request was taken.
    */
   maybePop(): boolean {
-    const top = this.top;
-    if (top?.onWillPop && !top.onWillPop()) return true;
-    return this.pop();
+    const onBack = this.top?.onBackPressed;
+    if (!onBack) return this.pop();
+    onBack();
+    return true;
   }
 
   /** Pops routes until `predicate` holds for the top one, or only one route is left. */

@@ -3,7 +3,7 @@ import { PadInputType } from "../../enums/pad-input-type";
 import { ScaleType } from "../../enums/scale-type";
 import { Chords } from "../../utils/chords/chords";
 import { CreateTrackSettingsTabState } from "./create-track-settings-tab-state";
-import { trackScreenSetup, type TrackKind } from "./create-track-test-kit";
+import { trackScreenSetup, type TrackKind } from "./create-track.test-kit";
 
 function tab(kind: TrackKind = "instrument") {
   const setup = trackScreenSetup(kind);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { collect, settle } from "../../channels/channel-test-kit";
+import { collect, settle } from "../../channels/channel.test-kit";
 import { Sound } from "../../api/models/sound";
 import { Soundpack } from "../../api/models/soundpack";
 import { StorageService } from "../../api/storage-service";
 import { SoundfontChooserEvent } from "../../events";
 import type { UrlAudioPlayer } from "../../platform/url-audio-player";
 import { CreateTrackSoundsDropdownState, type PackMedia } from "./create-track-sounds-dropdown-state";
-import { trackScreenSetup, type TrackKind } from "./create-track-test-kit";
+import { trackScreenSetup, type TrackKind } from "./create-track.test-kit";
 
 function pack(name: string, sounds: string[], type = "instrument"): Soundpack {
   return Object.assign(new Soundpack(), {

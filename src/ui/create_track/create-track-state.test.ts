@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { settle } from "../../channels/channel-test-kit";
+import { settle } from "../../channels/channel.test-kit";
 import { SoundBank } from "../../db/models/sound-bank";
 import type { Track } from "../../db/models/track";
 import { EventFactory, PatternEvent, SoundfontChooserEvent } from "../../events";
 import { numValue } from "../../../contracts/json/real";
 import { KeyboardMapper } from "../../utils/music_theory/keyboard-mapper";
 import { CreateTrackState, InstrumentType } from "./create-track-state";
-import { trackScreenSetup, type TrackKind } from "./create-track-test-kit";
+import { trackScreenSetup, type TrackKind } from "./create-track.test-kit";
 
 function screen(kind: TrackKind = "instrument", stored: unknown = true) {
   const setup = trackScreenSetup(kind);

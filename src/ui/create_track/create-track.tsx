@@ -1,12 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { StorageService } from "../../api/storage-service";
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
-import { HttpCloudStorage } from "../../platform/cloud-storage-browser";
-import { BrowserDeviceFolders } from "../../platform/device-folders-browser";
 import { useNavigator, useRoute } from "../../platform/navigator/navigator-view";
 import { BrowserUrlAudioPlayer } from "../../platform/url-audio-player";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
-import { settings } from "../../settings";
 import { DialogUtil } from "../../utils/dialog-util";
 import { useViewState } from "../../widgets/use-view-state";
 import { CreateTrackSettingsTab } from "./create-track-settings-tab";
@@ -15,7 +13,6 @@ import { CreateTrackSoundsDropdownState } from "./create-track-sounds-dropdown-s
 import { CreateTrackState, InstrumentType } from "./create-track-state";
 import { DrumPad } from "./drum-pad";
 import { Keyboard } from "./keyboard";
-import { cloudPackMedia } from "./pack-media";
 import { CogIcon, DownArrowIcon } from "./track-icons";
 import { Voice } from "./voice";
 
@@ -45,11 +42,13 @@ export function CreateTrack() {
   );
   useEffect(() => {
     if (!route) return;
-    route.onWillPop = () => state.willPop();
-    return () => {
-      if (route.onWillPop) route.onWillPop = undefined;
+    route.onBackPressed = () => {
+      if (state.willPop()) navigator.pop();
     };
-  }, [route, state]);
+    return () => {
+      route.onBackPressed = undefined;
+    };
+  }, [route, state, navigator]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => void state.init());
     return () => cancelAnimationFrame(frame);
@@ -71,7 +70,7 @@ export function CreateTrack() {
       () =>
         new CreateTrackSoundsDropdownState(
           Math.max(size.width, size.height),
-          cloudPackMedia(new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders())),
+          new StorageService(),
           new BrowserUrlAudioPlayer(),
         ),
     );

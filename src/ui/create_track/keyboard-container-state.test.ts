@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DatabaseManager } from "../../db/database-manager";
 import { PadInputType } from "../../enums/pad-input-type";
 import { KeyboardMapper } from "../../utils/music_theory/keyboard-mapper";
-import { instrumentTrack, song } from "../../utils/music_theory/theory-fixtures";
+import { instrumentTrack, song } from "../../utils/music_theory/theory.test-kit";
 import { KeyboardContainerState, KeyLook, KEY_FILL } from "./keyboard-container-state";
 import { buildKeyboardGeometry, insideKey, keyAt, keyPath } from "./keyboard-geometry";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { collect, settle } from "../../channels/channel-test-kit";
+import { collect, settle } from "../../channels/channel.test-kit";
 import { CountdownPositionUpdatedEvent, EventFactory, PlayControlsUpdateNeededEvent } from "../../events";
-import { trackScreenSetup } from "./create-track-test-kit";
+import { trackScreenSetup } from "./create-track.test-kit";
 import { VoiceState } from "./voice-state";
 
 /** A voice recorder on the audio track whose storage step the test finishes by hand. */

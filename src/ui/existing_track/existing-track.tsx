@@ -1,6 +1,44 @@
-import { PlaceholderScreen } from "../../routes/placeholder-screen";
+import { handleUncaughtError } from "../../platform/error-hooks";
+import { useNavigator } from "../../platform/navigator/navigator-view";
+import { cssColor } from "../../res/styles/quib-text-style";
+import { ScreenHeader } from "../../routes/screen-header";
+import { DialogUtil } from "../../utils/dialog-util";
+import { ExpandableListView } from "../../widgets/expandable-list-view";
+import { useViewState } from "../../widgets/use-view-state";
+import { ExistingTrackItem } from "./existing-track-item";
+import { ExistingTrackState } from "./existing-track-state";
+import { EXISTING_TRACK_SUB_ITEM_HEIGHT, ExistingTrackSubItem } from "./existing-track-sub-item";
 
-/** The screen that copies a track from another stored song. */
+/** "Add Existing Track": the songs of My Music, each opening to its tracks; a tap copies a track in. */
 export function ExistingTrack() {
-  return <PlaceholderScreen title="Existing Tracks" />;
+  const navigator = useNavigator();
+  const state = useViewState(
+    () =>
+      new ExistingTrackState(
+        (track, number, onClose) => DialogUtil.showDownloadDialogForTrack(navigator, track, number, onClose),
+        () => navigator.pop(),
+      ),
+  );
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(0xff121212) }}>
+      <ScreenHeader title="Add Existing Track" back />
+      <div data-testid="existing-songs" style={{ flex: 1, overflowY: "auto" }}>
+        {state.projects.map((song, at) => (
+          <ExpandableListView
+            key={`${song.localId ?? ""}:${at}`}
+            header={<ExistingTrackItem name={song.name ?? ""} />}
+            itemHeight={EXISTING_TRACK_SUB_ITEM_HEIGHT}
+            items={song.tracks.map((track, index) => (
+              <ExistingTrackSubItem
+                key={index}
+                index={index + 1}
+                name={track.name ?? ""}
+                onTrackTapped={() => void state.copyTrack(track).catch(handleUncaughtError)}
+              />
+            ))}
+          />
+        ))}
+      </div>
+    </div>
+  );
 }

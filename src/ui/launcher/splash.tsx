@@ -1,3 +1,6 @@
+/** The brand background of the splash, sign-in and username screens. */
+export const BRAND_GRADIENT = "linear-gradient(to bottom, #FE4848, #5762FA)";
+
 /** The splash screen's content: the brand gradient with the logo in its centre; it takes no input. */
 export function loadingScreenContainer() {
   return (
@@ -9,7 +12,7 @@ export function loadingScreenContainer() {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: "linear-gradient(to bottom, #FE4848, #5762FA)",
+        background: BRAND_GRADIENT,
       }}
     >
       <img src="assets/splash_quib_logo.png" alt="Quib" draggable={false} />

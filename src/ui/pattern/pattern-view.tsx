@@ -1,6 +1,213 @@
-import { PlaceholderScreen } from "../../routes/placeholder-screen";
+import { memo, useCallback, useMemo, type CSSProperties } from "react";
+import { useNavigator } from "../../platform/navigator/navigator-view";
+import { CogIcon } from "../../res/icons/cog-icon";
+import { DownArrowIcon } from "../../res/icons/down-arrow-icon";
+import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { BidirectionalScrollViewPlugin } from "../../widgets/bidirectional-scroll-view-plugin";
+import { useTicker } from "../../widgets/use-ticker";
+import { useViewState, useWatch } from "../../widgets/use-view-state";
+import { CellType } from "./cell-type";
+import type { PatternCell } from "./pattern-cell";
+import { PatternSettings } from "./pattern-settings";
+import { CELL_SIZE, NUMBERS_HEIGHT, PatternViewState } from "./pattern-view-state";
 
-/** The pattern editor of the current track. */
+const BODY = cssColor(0xff121212);
+const TEXT = 0xffeeffff;
+
+/** The note grid of the current track's pattern, with its row headers, column numbers and settings panel. */
 export function PatternView() {
-  return <PlaceholderScreen title="Pattern" />;
+  const state = useViewState(() => new PatternViewState());
+  const navigator = useNavigator();
+  const tick = useCallback((now: number) => state.tick(now), [state]);
+  useTicker(state.isPanelMoving, tick);
+  const { generation, headerWidth } = state;
+
+  const views = useMemo(() => {
+    const keys = state.rowKeys;
+    const cellView = (cell: PatternCell) => <PatternCellView cell={cell} />;
+    return {
+      header: keys.map((key) => state.headerCells.get(key)!.map(cellView)),
+      grid: keys.map((key) => state.rowCells.get(key)!.map(cellView)),
+      // The strip is one piece: its corner cell is wider than the numbered ones.
+      numbers: [[<NumberStrip key="strip" cells={state.numberCells} />]],
+      rows: keys.length,
+      columns: state.scales.numberOfColumns,
+    };
+    // the views are remade exactly when the state makes them anew
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state, generation]);
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: BODY }}>
+      <header style={titleBar}>
+        {navigator.canPop && (
+          <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={iconButton}>
+            <span style={QuibTextStyle.textMediumStyle(TEXT, 28)}>‹</span>
+          </button>
+        )}
+        <button
+          type="button"
+          data-testid="pattern-title"
+          onClick={() => state.toggleSettingsVisibility(performance.now())}
+          style={titleButton}
+        >
+          <span style={badge}>T{state.badgeNumber}</span>
+          <span style={QuibTextStyle.textMediumStyle(TEXT, 16)}>Edit Pattern</span>
+          <DownArrowIcon />
+        </button>
+        <button
+          type="button"
+          aria-label="Song settings"
+          onClick={() => void navigator.push("/song_settings")}
+          style={iconButton}
+        >
+          <CogIcon />
+        </button>
+      </header>
+      <div data-testid="pattern-body" style={{ position: "relative", flex: 1, overflow: "hidden" }}>
+        <div data-testid="pattern-grid" style={{ position: "absolute", inset: 0 }}>
+          <BidirectionalScrollViewPlugin
+            key={generation}
+            viewKey={state.drumValuesKey}
+            children={views.grid}
+            childWidth={CELL_SIZE * views.columns}
+            childHeight={CELL_SIZE * views.rows}
+            initialOffset={{ x: headerWidth, y: NUMBERS_HEIGHT }}
+            velocityFactor={0.5}
+            scrollListener={(offset) => state._handleScroll(offset, CellType.DrumValues)}
+            scrollOverflow
+          />
+        </div>
+        <div
+          data-testid="pattern-numbers"
+          style={{ position: "absolute", left: 0, top: 0, right: 0, height: NUMBERS_HEIGHT, background: BODY }}
+        >
+          <BidirectionalScrollViewPlugin
+            key={generation}
+            viewKey={state.drumNumbersKey}
+            children={views.numbers}
+            childWidth={headerWidth + CELL_SIZE * views.columns}
+            childHeight={NUMBERS_HEIGHT}
+            scrollDirection="horizontal"
+            velocityFactor={0.5}
+            scrollListener={(offset) => state._handleScroll(offset, CellType.DrumNumbers)}
+            scrollOverflow
+          />
+        </div>
+        <div
+          data-testid="pattern-headers"
+          style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: headerWidth, background: BODY }}
+        >
+          <BidirectionalScrollViewPlugin
+            key={generation}
+            viewKey={state.drumHeaderKey}
+            children={views.header}
+            childWidth={headerWidth}
+            childHeight={CELL_SIZE * views.rows}
+            initialOffset={{ x: 0, y: NUMBERS_HEIGHT }}
+            scrollDirection="vertical"
+            scrollListener={(offset) => state._handleScroll(offset, CellType.DrumHeader)}
+            scrollOverflow
+          />
+        </div>
+        <div
+          data-testid="pattern-settings-panel"
+          style={{ position: "absolute", left: 0, top: 0, right: 0, height: state.settingsHeight, overflow: "hidden" }}
+        >
+          {state.settingsHeight > 0 && <PatternSettings />}
+        </div>
+      </div>
+    </div>
+  );
 }
+
+/** One cell, painted from the answers its state keeps; it repaints alone when its state says so. */
+const PatternCellView = memo(function PatternCellView({ cell }: { cell: PatternCell }) {
+  useWatch(cell.cellState);
+  cell.cellState.read();
+  const fill = cell.cellState.fill;
+  const grid = cell.cellType === CellType.DrumValues;
+  return (
+    <div
+      data-key={grid ? `${cell.row} ${cell.column}` : undefined}
+      data-header={cell.cellType === CellType.DrumHeader ? cell.text : undefined}
+      data-fill={fill === undefined ? "" : fill.toString(16)}
+      onClick={cell.onNoteSelected}
+      style={{
+        ...cellBox,
+        width: cell.width,
+        height: cell.height,
+        background: fill === undefined ? "transparent" : cssColor(fill),
+        cursor: cell.onNoteSelected ? "pointer" : "default",
+      }}
+    >
+      {cell.text}
+    </div>
+  );
+});
+
+/** The corner cell and the column numbers in one row. */
+const NumberStrip = memo(function NumberStrip({ cells }: { cells: readonly PatternCell[] }) {
+  return (
+    <div style={{ display: "flex" }}>
+      {cells.map((cell, at) => (
+        <div key={at} data-number={cell.text} style={{ ...cellBox, width: cell.width, height: cell.height }}>
+          {cell.text}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const cellBox: CSSProperties = {
+  ...QuibTextStyle.textRegularStyle(TEXT, 16),
+  boxSizing: "border-box",
+  border: `0.5px solid ${cssColor(0x1aeeffff)}`,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  overflow: "hidden",
+  whiteSpace: "nowrap",
+  textOverflow: "ellipsis",
+};
+
+const titleBar: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  height: 56,
+  padding: "0 8px",
+  gap: 4,
+  background: cssColor(0xff1d1d1d),
+  flex: "none",
+};
+
+const titleButton: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  gap: 8,
+  flex: 1,
+  height: 56,
+  background: "none",
+  border: "none",
+  padding: "0 4px",
+  cursor: "pointer",
+};
+
+const badge: CSSProperties = {
+  ...QuibTextStyle.textBoldStyle(0xffffffff, 12),
+  background: cssColor(0xfffe4747),
+  borderRadius: 4,
+  padding: "2px 6px",
+};
+
+const iconButton: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  width: 44,
+  height: 44,
+  background: "none",
+  border: "none",
+  cursor: "pointer",
+  flex: "none",
+};

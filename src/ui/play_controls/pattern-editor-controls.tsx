@@ -1,24 +1,100 @@
+import type { CSSProperties } from "react";
+import { PlayStopIcon } from "../../res/icons/play-stop-icon";
+import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { useViewState } from "../../widgets/use-view-state";
-import { barButtonStyle, barStyle } from "./bar-style";
+import { PATTERN_TABS } from "../pattern/pattern-settings-state";
 import { PatternEditorControlsState } from "./pattern-editor-controls-state";
+
+const TEXT = 0xffeeffff;
 
 /** The pattern editor's controls bar. */
 export function PatternEditorControls() {
   const state = useViewState(() => new PatternEditorControlsState());
+  const playing = state.isSongPlaying;
   return (
-    <div data-testid="pattern-editor-controls" style={barStyle}>
-      <span data-testid="time">{state.timeText}</span>
-      {state.isExpanded ? (
-        <span style={{ display: "flex", alignItems: "center", gap: 8 }}>
-          <button type="button" style={barButtonStyle} onClick={() => state.minus()}>
-            −
-          </button>
-          <span data-testid="tab-value">{state.shownValue}</span>
-          <button type="button" style={barButtonStyle} onClick={() => state.plus()}>
-            +
-          </button>
-        </span>
-      ) : null}
+    <div data-testid="pattern-editor-controls" style={bar}>
+      <div style={{ display: "flex", width: "33.333%", height: "100%" }}>
+        <button
+          type="button"
+          aria-label={playing ? "Stop" : "Play"}
+          onClick={() => state.togglePlay()}
+          style={{ ...plain, flex: 1 }}
+        >
+          <PlayStopIcon playing={playing} />
+        </button>
+        <div data-testid="time" style={{ ...plain, flex: 1, ...QuibTextStyle.textRegularStyle(TEXT, 14) }}>
+          {state.timeText}
+        </div>
+      </div>
+      <div style={{ display: "flex", flex: 1, height: "100%" }}>
+        {!state.isSettingsExpanded ? (
+          <div role="radiogroup" aria-label="Grid" style={{ display: "flex", flex: 1, alignItems: "center" }}>
+            {state.scales.quantizeOptions.map((label, index) => {
+              const selected = index === state.scales.currentQuantizeIndex;
+              return (
+                <button
+                  key={label}
+                  type="button"
+                  role="radio"
+                  aria-checked={selected}
+                  onClick={() => state.selectQuantize(index)}
+                  style={{
+                    ...plain,
+                    ...QuibTextStyle.textRegularStyle(TEXT, 14),
+                    flex: 1,
+                    height: 34,
+                    borderRadius: 17,
+                    background: selected ? cssColor(PATTERN_TABS[index].fill) : "transparent",
+                  }}
+                >
+                  {label}
+                </button>
+              );
+            })}
+          </div>
+        ) : state.hasValueEditor ? (
+          <div data-testid="value-editor" style={{ display: "flex", flex: 1 }}>
+            <button
+              type="button"
+              aria-label="minus"
+              onClick={() => state.minus()}
+              style={{ ...plain, ...QuibTextStyle.textBoldStyle(TEXT, 20), flex: 1, background: cssColor(0xfffe4747) }}
+            >
+              −
+            </button>
+            <div data-testid="tab-value" style={{ ...plain, ...QuibTextStyle.textBoldStyle(TEXT, 16), flex: 1 }}>
+              {state.tabValue}
+            </div>
+            <button
+              type="button"
+              aria-label="plus"
+              onClick={() => state.plus()}
+              style={{ ...plain, ...QuibTextStyle.textBoldStyle(TEXT, 20), flex: 1, background: cssColor(0xff5762fa) }}
+            >
+              +
+            </button>
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 }
+
+const bar: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  height: 50,
+  background: cssColor(0xff000000),
+};
+
+const plain: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  height: "100%",
+  border: "none",
+  margin: 0,
+  padding: 0,
+  background: "transparent",
+  cursor: "pointer",
+};

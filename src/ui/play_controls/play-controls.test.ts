@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { collect, openSongWithDouble, settle } from "../../channels/channel-test-kit";
+import { collect, openSongWithDouble, settle } from "../../channels/channel.test-kit";
 import type { DatabaseManager } from "../../db/database-manager";
 import type { Project } from "../../db/models/project";
 import {
@@ -12,9 +12,6 @@ import {
   EnginePositionUpdatedEvent,
   EventFactory,
   PatternEvent,
-  PatternSettingsExpandedEvent,
-  PatternSettingsTabChangedEvent,
-  PatternSettingsTabValueChangedEvent,
 } from "../../events";
 import type { EngineDouble } from "../../platform/method-channel-double";
 import { real } from "../../../contracts/json/real";
@@ -22,7 +19,6 @@ import { CreateTrackControls } from "./create-track-controls";
 import { CreateTrackControlsState } from "./create-track-controls-state";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import { PatternEditorControls } from "./pattern-editor-controls";
-import { PatternEditorControlsState } from "./pattern-editor-controls-state";
 import { EmptyControls, PlayerFactory } from "./player-factory";
 import { SeekbarControls } from "./seekbar-controls";
 import { SeekbarControlsState } from "./seekbar-controls-state";
@@ -79,8 +75,10 @@ describe("PlayerFactory.getControls", () => {
     const first = factory.getControls("/create_track");
     const second = factory.getControls("/create_track");
     expect(second).not.toBe(first);
-    expect(second.key).not.toBe(first.key);
-    children(first).forEach((child, i) => expect(children(second)[i]).not.toBe(child));
+    // the progress strip's column keeps its key, so the strip lives on; the route's own bar is new
+    expect(second.key).toBe(first.key);
+    expect(children(second)[1].key).not.toBe(children(first)[1].key);
+    expect(factory.getControls("/").key).not.toBe(first.key);
   });
 });
 
@@ -148,31 +146,5 @@ describe("the bars' states", () => {
     expect(taps.map((seen) => seen.length)).toEqual([1, 1]);
     dm.currentProject = undefined;
     expect(() => new TrackManagementControlsState()).toThrow(/open song/);
-  });
-
-  it("the pattern editor's bar edits the tab's value", async () => {
-    song.tracks[0].pattern!.lengthInBeats = 6;
-    const bar = shown(new PatternEditorControlsState());
-    const values = collect(PatternSettingsTabValueChangedEvent);
-    expect(bar.shownValue).toBe("2");
-    publish(new PatternSettingsExpandedEvent(true));
-    await settle();
-    expect(bar.isExpanded).toBe(true);
-    bar.plus();
-    publish(new PatternSettingsTabChangedEvent(1));
-    await settle();
-    expect(bar.shownValue).toBe("1");
-    bar.minus(); // nothing below 1
-    publish(new PatternSettingsTabChangedEvent(2));
-    await settle();
-    expect(bar.shownValue).toBe("");
-    bar.minus();
-    bar.plus();
-    await settle();
-    expect(values.map((e) => [e.tabIndex, e.value])).toEqual([
-      [0, 3],
-      [2, -1],
-      [2, 1],
-    ]);
   });
 });

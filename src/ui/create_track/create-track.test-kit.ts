@@ -1,4 +1,4 @@
-import { openSongWithDouble } from "../../channels/channel-test-kit";
+import { openSongWithDouble } from "../../channels/channel.test-kit";
 import { Track } from "../../db/models/track";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 

@@ -1,0 +1,172 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { saveScreenshot, watchErrors } from "./widgets-support";
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+interface Harness {
+  loginLog: string[];
+  login: {
+    request(): Promise<void>;
+    logout(): Promise<void>;
+    storeSong(name: string): Promise<void>;
+    songs(): Promise<string[]>;
+    signInAs(fbID: string, name: string): void;
+    who(): { fbID?: string; name?: string; username?: string; hasToken: boolean };
+  };
+}
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto("/e2e/pages/login.html");
+  await page.waitForFunction(() => "login" in window);
+  // The flow runs from the song library, once the splash screen has handed over to it.
+  await expect(page.locator('[data-route="/song_selector"]')).toBeVisible();
+}
+
+/** Starts the sign-in flow as an action of the app would, without waiting for it. */
+const startFlow = (page: Page) => page.evaluate(() => void (window as unknown as Harness).login.request());
+const flowLog = (page: Page) => page.evaluate(() => (window as unknown as Harness).loginLog);
+const who = (page: Page) => page.evaluate(() => (window as unknown as Harness).login.who());
+
+const box = async (locator: Locator) => (await locator.boundingBox())!;
+const css = (locator: Locator, property: string) =>
+  locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
+
+test.describe("the sign-in screen", () => {
+  test("shows the gradient, the logo, the slogans, the button and Skip Login where they belong", async ({
+    page,
+  }, testInfo) => {
+    const errors = watchErrors(page);
+    await openHarness(page);
+    await startFlow(page);
+    const screen = page.locator("[data-login]");
+    await expect(screen).toBeVisible();
+    expect(await css(screen, "background-image")).toBe("linear-gradient(rgb(254, 72, 72), rgb(87, 98, 250))");
+    const logo = screen.locator('img[alt="Quib"]');
+    await expect(logo).toHaveJSProperty("complete", true);
+    const slogans = await box(screen.locator("[data-slogans]"));
+    expect([slogans.width, slogans.height]).toEqual([213, 158]);
+    await expect(screen.locator("[data-slogans]")).toContainText("Is the best music app in the world.");
+    const button = screen.locator("[data-sign-in]");
+    const b = await box(button);
+    expect([b.width, b.height]).toEqual([213, 36]);
+    expect(b.x + b.width / 2).toBeCloseTo(195, 0);
+    expect(await css(button, "background-color")).toBe("rgb(85, 92, 203)");
+    expect(await css(button, "border-radius")).toBe("4px");
+    const icon = await box(button.locator("[data-sign-in-icon]"));
+    expect([icon.x - b.x, icon.width, icon.height]).toEqual([12, 20, 20]);
+    const label = button.getByText("Sign In with Facebook");
+    expect((await box(label)).x - (icon.x + icon.width)).toBe(14);
+    for (const text of [label, screen.locator("[data-skip]")]) {
+      expect(await css(text, "color")).toBe("rgb(255, 255, 255)");
+      expect(await css(text, "font-size")).toBe("14px");
+    }
+    const skip = await box(screen.locator("[data-skip]"));
+    expect(skip.y - (b.y + b.height)).toBe(24);
+    // The column is centred on the screen.
+    const logoBox = await box(logo);
+    expect(logoBox.y).toBeCloseTo(844 - (skip.y + skip.height), 0);
+    await saveScreenshot(page, testInfo, "sign-in-screen");
+    expect(errors).toEqual([]);
+  });
+
+  test("Skip Login closes the screen and the flow ends with nobody signed in", async ({ page }) => {
+    await openHarness(page);
+    await startFlow(page);
+    await page.locator("[data-skip]").tap();
+    await expect(page.locator("[data-login]")).toHaveCount(0);
+    await expect.poll(() => flowLog(page)).toEqual(["settled:false"]);
+    expect((await who(page)).fbID).toBeUndefined();
+  });
+});
+
+test.describe("the username screen", () => {
+  test("shows the banner, avatar, field and button where they belong, and checks the name", async ({
+    page,
+  }, testInfo) => {
+    const errors = watchErrors(page);
+    await openHarness(page);
+    await page.evaluate(() => (window as unknown as Harness).login.signInAs("1000000000000001", "Ann Lee"));
+    await startFlow(page);
+    const screen = page.locator("[data-username]");
+    await expect(screen).toBeVisible();
+    expect(await css(screen, "background-image")).toBe("linear-gradient(rgb(254, 72, 72), rgb(87, 98, 250))");
+    const avatar = await box(screen.locator("[data-avatar]"));
+    expect([avatar.width, avatar.height, avatar.y]).toEqual([56, 56, 80]);
+    await expect(screen.locator("[data-picture]")).toHaveAttribute("src", "/social/1000000000000001/picture");
+    await expect(screen.locator("[data-picture]")).toHaveJSProperty("naturalWidth", 100);
+    const prompt = screen.getByText("Please enter a username for your account");
+    expect((await box(prompt)).y - (avatar.y + avatar.height)).toBe(15);
+    const field = screen.locator("[data-username-field]");
+    const f = await box(field);
+    expect([f.x, f.width, f.height]).toEqual([40, 310, 36]);
+    expect(await css(field, "background-color")).toBe("rgba(255, 255, 255, 0.54)");
+    expect(await css(field, "color")).toBe("rgb(48, 63, 159)");
+    const button = screen.locator("[data-create-username]");
+    const c = await box(button);
+    expect([c.x, c.width, c.height, c.y - (f.y + f.height)]).toEqual([40, 310, 36, 15]);
+    expect(await css(button, "border-top-color")).toBe("rgb(238, 255, 255)");
+    await expect(screen.locator("[data-banner]")).toHaveCount(0);
+    await saveScreenshot(page, testInfo, "username-screen");
+
+    // A 65th character is refused.
+    await field.tap();
+    await field.fill("a".repeat(65));
+    await expect(field).toHaveValue("a".repeat(64));
+    await field.fill("ann lee");
+    await button.tap();
+    const banner = screen.locator("[data-banner]");
+    await expect(banner).toHaveText("Error: username can only have alphanumeric characters");
+    expect(await css(banner, "background-color")).toBe("rgb(182, 82, 255)");
+    expect((await box(banner)).width).toBe(390);
+    await saveScreenshot(page, testInfo, "username-screen-error");
+    await field.fill("");
+    await button.tap();
+    await expect(banner).toHaveText("Error: username is empty");
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe("the social sign-in window", () => {
+  test("closing the window, or Cancel on the provider's page, leaves the sign-in screen as it was", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openHarness(page);
+    await startFlow(page);
+    const button = page.locator("[data-sign-in]");
+
+    const first = page.waitForEvent("popup");
+    await button.tap();
+    const closed = await first;
+    await expect(closed.getByLabel("Email")).toBeVisible();
+    await closed.close();
+    await expect(button).toHaveAttribute("aria-busy", "false");
+    await expect(page.locator("[data-login]")).toBeVisible();
+
+    const second = page.waitForEvent("popup");
+    await button.tap();
+    const cancelled = await second;
+    await cancelled.getByRole("button", { name: "Cancel" }).tap();
+    await cancelled.waitForEvent("close");
+    await expect(button).toHaveAttribute("aria-busy", "false");
+    await expect(page.locator("[data-login]")).toBeVisible();
+    expect(await who(page)).toEqual({ hasToken: false });
+    expect(await flowLog(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test("a second tap while the window is open opens no second one", async ({ page }) => {
+    await openHarness(page);
+    await startFlow(page);
+    const popups: Page[] = [];
+    page.on("popup", (popup) => popups.push(popup));
+    await page.locator("[data-sign-in]").tap();
+    await expect.poll(() => popups.length).toBe(1);
+    await expect(popups[0].getByLabel("Email")).toBeVisible();
+    await expect(page.locator("[data-sign-in]")).toHaveAttribute("aria-busy", "true");
+    await page.locator("[data-sign-in]").tap();
+    await popups[0].close();
+    await expect(page.locator("[data-login]")).toBeVisible();
+    expect(popups).toHaveLength(1);
+  });
+});

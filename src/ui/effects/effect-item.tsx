@@ -1,0 +1,105 @@
+import type { CSSProperties, MouseEvent } from "react";
+import type { Effect } from "../../db/models/effect";
+import { DownArrowIcon } from "../../res/icons/down-arrow-icon";
+import { TrashIcon } from "../../res/icons/trash-icon";
+import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+
+export const EFFECT_ITEM_HEIGHT = 56;
+
+const stop = (event: MouseEvent) => event.stopPropagation();
+
+/** The header row of one effect of the track: its number, name, on/off switch, trash and arrow. */
+export function EffectItem({
+  effect,
+  index,
+  onEffectBypassChanged,
+  onEffectDeleted,
+}: {
+  effect: Effect;
+  index: number;
+  onEffectBypassChanged: () => void;
+  onEffectDeleted: () => void;
+}) {
+  const on = effect.bypass === 0;
+  return (
+    <div data-effect-row={index + 1} style={row}>
+      <span style={badge}>FX {index + 1}</span>
+      <span style={{ ...QuibTextStyle.textRegularStyle(0xffeeffff, 15), flex: 1 }}>{effect.getName()}</span>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        aria-label={`${effect.getName()} on`}
+        onClick={(event) => {
+          stop(event);
+          onEffectBypassChanged();
+        }}
+        style={{ ...switchTrack, background: cssColor(on ? 0xff5762fa : 0xff3a3a3a) }}
+      >
+        <span style={{ ...switchThumb, left: on ? 20 : 2 }} />
+      </button>
+      <button
+        type="button"
+        aria-label={`Delete ${effect.getName()}`}
+        onClick={(event) => {
+          stop(event);
+          onEffectDeleted();
+        }}
+        style={iconButton}
+      >
+        <TrashIcon />
+      </button>
+      <DownArrowIcon />
+    </div>
+  );
+}
+
+const row: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  gap: 12,
+  height: EFFECT_ITEM_HEIGHT,
+  padding: "0 20px 0 16px",
+  borderBottom: `0.5px solid ${cssColor(0x1aeeffff)}`,
+};
+
+const badge: CSSProperties = {
+  ...QuibTextStyle.textBoldStyle(0xffffffff, 11),
+  background: cssColor(0xffb652ff),
+  borderRadius: 4,
+  padding: "3px 6px",
+};
+
+const switchTrack: CSSProperties = {
+  position: "relative",
+  width: 44,
+  height: 26,
+  borderRadius: 13,
+  border: "none",
+  padding: 0,
+  cursor: "pointer",
+  flex: "none",
+};
+
+const switchThumb: CSSProperties = {
+  position: "absolute",
+  top: 2,
+  width: 22,
+  height: 22,
+  borderRadius: 11,
+  background: "#FFFFFF",
+  transition: "left 150ms",
+};
+
+const iconButton: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  width: 36,
+  height: 36,
+  background: "none",
+  border: "none",
+  padding: 0,
+  cursor: "pointer",
+  flex: "none",
+};

@@ -1,0 +1,58 @@
+import { useEffect, useRef } from "react";
+import type { Parameter } from "../../db/models/parameter";
+import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { numValue } from "../../../contracts/json/real";
+import { parameterValueText } from "./effects-state";
+
+export const EFFECT_SUB_ITEM_HEIGHT = 60;
+
+/**
+ * One slider of an effect: its name and value above a continuous slider from its least to its
+ * greatest value. `onParameterMoved` follows the thumb; `onParameterValueChanged` hears the final value.
+ */
+export function EffectSubItem({
+  parameter,
+  onParameterMoved,
+  onParameterValueChanged,
+}: {
+  parameter: Parameter;
+  onParameterMoved: (value: number) => void;
+  onParameterValueChanged: (value: number) => void;
+}) {
+  const slider = useRef<HTMLInputElement>(null);
+  const released = useRef(onParameterValueChanged);
+  released.current = onParameterValueChanged;
+  useEffect(() => {
+    const input = slider.current!;
+    // "change" comes once, when the drag ends or a tap on the track sets the value.
+    const onChange = () => released.current(Number(input.value));
+    input.addEventListener("change", onChange);
+    return () => input.removeEventListener("change", onChange);
+  }, []);
+  const min = numValue(parameter.minValue ?? 0);
+  const max = numValue(parameter.maxValue ?? 1);
+  return (
+    <div
+      data-parameter={parameter.name}
+      style={{ height: 60, boxSizing: "border-box", padding: "8px 24px 0 56px", background: cssColor(0xff161616) }}
+    >
+      <div style={{ display: "flex", justifyContent: "space-between" }}>
+        <span style={QuibTextStyle.textRegularStyle(0xffeeffff, 13)}>{parameter.name}</span>
+        <span data-testid="parameter-value" style={QuibTextStyle.textRegularStyle(0xffeeffff, 13)}>
+          {parameterValueText(parameter)}
+        </span>
+      </div>
+      <input
+        ref={slider}
+        type="range"
+        aria-label={parameter.name}
+        min={min}
+        max={max}
+        step="any"
+        value={numValue(parameter.value ?? min)}
+        onChange={(event) => onParameterMoved(Number(event.currentTarget.value))}
+        style={{ width: "100%", margin: "6px 0 0", accentColor: cssColor(0xffb652ff), touchAction: "none" }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+
+export const EXISTING_TRACK_SUB_ITEM_HEIGHT = 45;
+
+/** One track of a stored song: a red badge "T1", "T2"… and the track's name; a tap copies it. */
+export function ExistingTrackSubItem({
+  index,
+  name,
+  onTrackTapped,
+}: {
+  index: number;
+  name: string;
+  onTrackTapped: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-track-row={index}
+      onClick={onTrackTapped}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        width: "100%",
+        height: EXISTING_TRACK_SUB_ITEM_HEIGHT,
+        padding: "0 20px 0 36px",
+        border: "none",
+        background: cssColor(0xff161616),
+        cursor: "pointer",
+      }}
+    >
+      <span
+        style={{
+          ...QuibTextStyle.textBoldStyle(0xffffffff, 11),
+          background: cssColor(0xfffe4747),
+          borderRadius: 4,
+          padding: "3px 6px",
+        }}
+      >
+        T{index}
+      </span>
+      <span style={QuibTextStyle.textRegularStyle(0xffeeffff, 14)}>{name}</span>
+    </button>
+  );
+}

@@ -1,0 +1,60 @@
+import type { Scales } from "../../utils/music_theory/scales";
+import { ViewState } from "../../widgets/view-state";
+import { CellType } from "./cell-type";
+
+/** Fill of a grid cell, ARGB: picked for editing, a note start, a held tail, every fourth column. */
+export const EDIT_MODE_FILL = 0xff9c45ff;
+export const NOTE_START_FILL = 0x99eeffff;
+export const HELD_TAIL_FILL = 0x4deeffff;
+export const BEAT_COLUMN_FILL = 0x0deeffff;
+
+/**
+ * One cell's answers from the grid model, kept from its last paint, so that exactly this cell can be
+ * repainted when the model changes under it.
+ */
+export class PatternCellState extends ViewState {
+  isSelected = false;
+  isDuration = false;
+  isEditMode = false;
+
+  constructor(
+    private readonly scales: Scales,
+    readonly cellType: CellType,
+    readonly row: string | undefined,
+    readonly column: number,
+  ) {
+    super();
+    this.read();
+  }
+
+  /** Asks the model again and keeps the three answers; header and number cells have none. */
+  read(): void {
+    if (this.cellType !== CellType.DrumValues || this.row === undefined) return;
+    this.isSelected = this.scales.isNoteSelected(this.row, this.column);
+    this.isDuration = this.scales.isDurationNote(this.row, this.column);
+    this.isEditMode = this.scales.isNoteInEditMode(this.row, this.column);
+  }
+
+  /** The fill of the cell as last read, or undefined for none. */
+  get fill(): number | undefined {
+    if (this.cellType !== CellType.DrumValues) return undefined;
+    if (this.isEditMode) return EDIT_MODE_FILL;
+    if (this.isSelected) return NOTE_START_FILL;
+    if (this.isDuration) return HELD_TAIL_FILL;
+    if (this.column % 4 === 0) return BEAT_COLUMN_FILL;
+    return undefined;
+  }
+
+  /** Repaints the cell from the model. */
+  updateNote(): void {
+    this.setState(() => this.read());
+  }
+
+  /** Repaints the cell when its held-tail answer changed; returns whether it did. */
+  updateDurationNote(): boolean {
+    if (this.row === undefined) return false;
+    if (this.scales.isDurationNote(this.row, this.column) === this.isDuration) return false;
+    this.updateNote();
+    return true;
+  }
+}

@@ -1,0 +1,40 @@
+import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { useViewState } from "../../widgets/use-view-state";
+import { PatternEditorSession } from "./pattern-editor-session";
+import { PATTERN_TABS, PatternSettingsState } from "./pattern-settings-state";
+
+/** The tab strip of the settings panel: "Bars", "Duration", "Octave", "Velocity". */
+export function PatternSettings() {
+  const state = useViewState(() => new PatternSettingsState(new PatternEditorSession().selectedTab));
+  return (
+    <div
+      role="tablist"
+      data-testid="pattern-settings"
+      style={{ display: "flex", height: 50, background: cssColor(0xff000000) }}
+    >
+      {PATTERN_TABS.map((tab, index) => {
+        const selected = index === state.selectedTab;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            onClick={() => state.tap(index)}
+            style={{
+              ...QuibTextStyle.textRegularStyle(0xffeeffff, 14),
+              flex: 1,
+              border: "none",
+              margin: 0,
+              padding: 0,
+              background: selected ? cssColor(tab.fill) : "transparent",
+              cursor: "pointer",
+            }}
+          >
+            {tab.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
