@@ -14,18 +14,56 @@ const { host, link, files } = createBrowserEngine();
 const requests: { method: string; at: number; argument: unknown }[] = [];
 const endpoint: ChannelEndpoint = {
   handle: (method, argument) => {
-    requests.push({ method, at: performance.now(), argument });
+    const at = performance.now();
+    requests.push({ method, at, argument });
+    if (method === "noteOn" && onsetArmedAt === undefined && onset) {
+      onsetArmedAt = { at, contextTime: link.context.currentTime };
+      onset.port.postMessage("arm");
+    }
     return host.handle(method, argument);
   },
   connect: (callApp) => host.connect(callApp),
 };
 
 /** Pointer-down times, for the latency benchmark. */
-const downs: number[] = [];
-document.addEventListener("pointerdown", (event) => downs.push(event.timeStamp), { capture: true });
+const downs: { stamp: number; handled: number }[] = [];
+window.addEventListener("pointerdown", (event) => downs.push({ stamp: event.timeStamp, handled: performance.now() }), {
+  capture: true,
+});
 
 let home: HomeState | undefined;
 void startApp({ engine: endpoint, onStarted: (app) => (home = app.home) });
+
+// The benchmark's onset probe: an audio worklet after the engine that reports the frame of the first
+// sample that is not zero once it is armed, which the first "noteOn" after silence does.
+const ONSET = `registerProcessor("onset", class extends AudioWorkletProcessor {
+  constructor() { super(); this.armed = false; this.port.onmessage = () => { this.armed = true; }; }
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0];
+    if (this.armed && channel) {
+      for (let i = 0; i < channel.length; i++) if (channel[i] !== 0) { this.armed = false; this.port.postMessage(currentFrame + i); break; }
+    }
+    return true;
+  }
+});`;
+let onset: AudioWorkletNode | undefined;
+let onsetArmedAt: { at: number; contextTime: number } | undefined;
+const onsets: { renderMs: number; requestToRenderMs: number }[] = [];
+async function startOnsetProbe(): Promise<void> {
+  await link.ready;
+  if (onset) return;
+  const url = URL.createObjectURL(new Blob([ONSET], { type: "text/javascript" }));
+  await link.context.audioWorklet.addModule(url);
+  onset = new AudioWorkletNode(link.context, "onset");
+  onset.port.onmessage = ({ data }: MessageEvent<number>) => {
+    const armed = onsetArmedAt;
+    onsetArmedAt = undefined;
+    if (!armed) return;
+    const frameTime = data / link.context.sampleRate;
+    onsets.push({ renderMs: (frameTime - armed.contextTime) * 1000, requestToRenderMs: performance.now() - armed.at });
+  };
+  link.node?.connect(onset);
+}
 
 let analyser: AnalyserNode | undefined;
 async function listen(): Promise<AnalyserNode> {
@@ -72,13 +110,24 @@ Object.assign(window, {
         .filter((r) => !names || names.includes(r.method))
         .map((r) => ({ method: r.method, argument: r.argument })),
     clearRequests: () => void (requests.length = 0),
-    /** From each pointer-down to the next "noteOn" sent after it, in ms. */
+    /** From each pointer-down to its "noteOn" leaving the app (one each, in order), in ms, since the last call. */
     noteOnLatencies() {
       const ons = requests.filter((r) => r.method === "noteOn").map((r) => r.at);
-      const out = downs.map((down) => (ons.find((at) => at >= down) ?? Number.NaN) - down);
+      const out = downs.map((down, i) => ({ fromStamp: ons[i] - down.stamp, fromHandler: ons[i] - down.handled }));
       downs.length = 0;
+      requests.length = 0;
       return out;
     },
+    startOnsetProbe,
+    /** Each onset measured since the last call: from the note-on request to its first sample in the render. */
+    onsets: () => onsets.splice(0),
+    /** The output's quantum and latencies, in ms. */
+    audioFigures: () => ({
+      quantumMs: (128 / link.context.sampleRate) * 1000,
+      baseLatencyMs: link.context.baseLatency * 1000,
+      outputLatencyMs: (link.context.outputLatency || 0) * 1000,
+      sampleRate: link.context.sampleRate,
+    }),
     /** The level in dB of the engine's output at each frequency, from one analysis frame. */
     async levels(frequencies: number[]) {
       const node = await listen();

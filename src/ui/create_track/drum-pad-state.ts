@@ -3,6 +3,7 @@ import type { Track } from "../../db/models/track";
 import { EnginePositionUpdatedEvent } from "../../events";
 import { BusViewState } from "../play_controls/bus-view-state";
 import { DrumPadButtonState, type DrumPadServices } from "./drum-pad-button-state";
+import { FrameScheduler } from "./frame-scheduler";
 import type { Point } from "./keyboard-geometry";
 
 /** The colour of each row of pads, top row first. */
@@ -70,6 +71,7 @@ export class DrumPadState extends BusViewState {
   faces: PadFace[] = padFaces(0, 0);
   private readonly _pointerPad = new Map<number, number>();
   private readonly _fingers = new Array<number>(16).fill(0);
+  private readonly _frames = new FrameScheduler(() => this.setState());
 
   constructor(
     readonly track: Track,
@@ -97,7 +99,7 @@ export class DrumPadState extends BusViewState {
     if (pad === -1 || this._pointerPad.has(pointerId)) return;
     this._pointerPad.set(pointerId, pad);
     if (this._fingers[pad]++ === 0) this.pads[pad].press();
-    this.setState();
+    this._frames.request();
   }
 
   pointerUp(pointerId: number): void {
@@ -106,7 +108,7 @@ export class DrumPadState extends BusViewState {
     this._pointerPad.delete(pointerId);
     if (this._fingers[pad] === 1) this.pads[pad].release();
     this._fingers[pad]--;
-    this.setState();
+    this._frames.request();
   }
 
   /** Runs the repeat step of all 16 pads; only the pad pressed last and still held repeats. */

@@ -3,6 +3,7 @@ import { DatabaseManager } from "../../db/database-manager";
 import type { Track } from "../../db/models/track";
 import { KeyboardMapper } from "../../utils/music_theory/keyboard-mapper";
 import { ViewState } from "../../widgets/view-state";
+import { FrameScheduler } from "./frame-scheduler";
 import {
   buildKeyboardGeometry,
   insideKey,
@@ -63,6 +64,7 @@ export class KeyboardContainerState extends ViewState {
   private readonly _pointerCell = new Map<number, number>();
   private readonly _fingers = new Array<number>(KEY_COUNT).fill(0);
   private readonly _services: KeyboardServices;
+  private readonly _frames = new FrameScheduler(() => this.setState());
 
   constructor(
     readonly track: Track,
@@ -130,7 +132,8 @@ export class KeyboardContainerState extends ViewState {
       if (look === KeyLook.idle && this._services.isNotePlayed(this.track, key.cell)) look = KeyLook.lit;
       this.looks[key.cell] = look;
     }
-    this.setState();
+    // The notes changed at once; the keys are drawn anew at the next frame.
+    this._frames.request();
   }
 
   /** The fill of a key as last painted. */
