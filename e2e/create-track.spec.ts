@@ -213,3 +213,23 @@ test("choosing a sound downloads its bank through the track's dialog, and the ke
   await expect.poll(() => ct(page, (h) => h.peak()), { timeout: 10000 }).toBeGreaterThan(0.01);
   await touch(cdp, "touchEnd", []);
 });
+
+test.describe("turned to landscape", () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  const cases: [Kind, boolean][] = [
+    ["instrument", true],
+    ["drums", false],
+  ];
+  for (const [kind, tab] of cases) {
+    test(`on ${kind === "drums" ? "a drum" : "an instrument"} track it hides the pages and dots${tab ? "" : " and the pad settings"}`, async ({
+      page,
+    }) => {
+      await open(page, kind);
+      await expect(page.getByTestId(kind === "drums" ? "drum-pad" : "keyboard")).toBeVisible();
+      await expect(page.getByTestId("settings-pages")).toHaveCount(0);
+      await expect(page.getByTestId("page-dots")).toHaveCount(0);
+      await expect(page.getByTestId("pad-settings")).toHaveCount(tab ? 1 : 0);
+    });
+  }
+});
