@@ -44,8 +44,11 @@ export interface AppOptions {
  */
 function installServices(engine: ChannelEndpoint | undefined): void {
   setHttpClient(new CredentialExpiryWatch(getHttpClient()));
+  const folders = new BrowserDeviceFolders();
   new StorageService().install({
-    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders()),
+    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, folders),
+    folders,
+    archiveLimit: settings.bankArchiveLimit,
     cloudAuth: new DeviceCloudAuth(localStorage, () => randomToken(28)),
     pushMessaging: new HttpPushMessaging(settings.pushRegistryBase, localStorage),
     isConnected: () => ApiService.isConnectedToInternet(),

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Project } from "../../db/models/project";
-import { settle, song } from "../../db/test-setup";
+import { settle, song } from "../../db/store.test-kit";
 import { UpdatedProjectEvent } from "../../events";
 import { FeedState } from "./feed-state";
 import { resetLibraryServices } from "./library-services";
-import { deferred, libraryKit } from "./library-test-kit";
+import { deferred, libraryKit } from "./library.test-kit";
 
 afterEach(resetLibraryServices);
 

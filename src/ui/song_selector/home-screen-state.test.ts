@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DatabaseManager } from "../../db/database-manager";
-import { settle, song } from "../../db/test-setup";
+import { settle, song } from "../../db/store.test-kit";
 import { PlaySongEvent } from "../../events";
 import { _HomeScreenState } from "./home-screen-state";
 import { resetLibraryServices } from "./library-services";
-import { libraryKit } from "./library-test-kit";
+import { libraryKit } from "./library.test-kit";
 
 afterEach(resetLibraryServices);
 

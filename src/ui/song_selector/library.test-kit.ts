@@ -1,7 +1,7 @@
 import type { Project } from "../../db/models/project";
 import { User } from "../../db/models/user";
 import type { AnalyticsClient } from "../../platform/analytics";
-import { freshStore } from "../../db/test-setup";
+import { freshStore } from "../../db/store.test-kit";
 import { Navigator } from "../../platform/navigator/navigator";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import { libraryServices, resetLibraryServices, type LibraryApi } from "./library-services";
