@@ -241,6 +241,20 @@ test.describe("My Music", () => {
         return { background: style.backgroundColor, radius: style.borderRadius };
       });
     expect(panel).toEqual({ background: "rgba(238, 255, 255, 0.25)", radius: "5px" });
+    const first = cards(page, "My Music songs").first();
+    const text = (selector: string) =>
+      first.locator(selector).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.fontSize, style.fontWeight, style.color];
+      });
+    expect(await text("[data-title]")).toEqual(["16px", "400", "rgb(238, 255, 255)"]);
+    expect(await text("[data-subtitle]")).toEqual(["12px", "300", "rgb(238, 255, 255)"]);
+    const avatar = (await first.locator("[data-avatar]").boundingBox())!;
+    expect([avatar.width, avatar.height]).toEqual([32, 32]);
+    for (const name of ["Play", "Share", "Settings"]) {
+      const icon = (await first.getByRole("button", { name }).locator("svg").boundingBox())!;
+      expect([icon.width, icon.height]).toEqual([20, 20]);
+    }
   });
 
   test("a backup of three songs shows its card with the song under way and ends", async ({ page }) => {
