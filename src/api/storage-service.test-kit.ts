@@ -5,7 +5,9 @@ import { zipSync } from "fflate";
 import { formatBankDescriptor } from "../../engine/bank/bank-descriptor";
 import { isEngineAssetBank } from "../../engine/bank/engine-asset-banks";
 import { HttpCloudFiles } from "../../engine/host/cloud-files";
+import { TableSocialTokenVerifier } from "../../server/api/social-token-verifier";
 import { createApp } from "../../server/app";
+import { openDatabase } from "../../server/api/open-database";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { missingServices } from "../channels/channel-services";
 import { DatabaseManager } from "../db/database-manager";
@@ -65,7 +67,16 @@ export async function storageOverBackEnd(options: { archiveLimit?: number } = {}
     cacheDir: join(work, "cache"),
     uploadLimit: 1 << 20,
     reportLimit: 1024,
+    socialTokens: new TableSocialTokenVerifier([["owner-7-token", { id: "owner-7" }]]),
+    database: () => openDatabase({ dataDir: "memory" }),
   });
+  // Uploads go only under the folder of the user whose credential the request carries.
+  const signIn = await server.request("http://127.0.0.1/api/user/create", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ accessToken: "owner-7-token" }),
+  });
+  const { credential } = (await signIn.json()) as { credential: string };
   const cloudRequests: string[] = [];
   const fetchFn = (async (input: RequestInfo | URL, init?: RequestInit) => {
     cloudRequests.push(decodeURIComponent(new URL(String(input)).pathname));
@@ -83,7 +94,9 @@ export async function storageOverBackEnd(options: { archiveLimit?: number } = {}
   installModelServices({ externalStorageDirectory: async () => "/" });
   const storage = new StorageService();
   storage.install({
-    cloudStorage: new HttpCloudStorage("http://127.0.0.1/storage/", folders, fetchFn),
+    cloudStorage: new HttpCloudStorage("http://127.0.0.1/storage/", folders, fetchFn, () => ({
+      authorization: `Bearer ${credential}`,
+    })),
     cloudAuth: { signInAnonymously: async () => undefined },
     pushMessaging: new MemoryPushMessaging(),
     isConnected: async () => true,

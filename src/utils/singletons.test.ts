@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { StorageService } from "../api/storage-service";
+import { DatabaseHelper } from "../db/database-helper";
 import { DatabaseManager } from "../db/database-manager";
 import { EventFactory } from "../events/event-factory";
 import { PatternEditorSession } from "../ui/pattern/pattern-editor-session";
@@ -14,6 +15,8 @@ describe("the app's singletons", () => {
   beforeEach(() => new EventFactory().init());
   it.each([
     ["DatabaseManager", DatabaseManager],
+    ["DatabaseHelper", DatabaseHelper],
+    ["PatternEditorSession", PatternEditorSession],
     ["StorageService", StorageService],
     ["EventFactory", EventFactory],
     ["PlayerFactory", PlayerFactory],
