@@ -24,7 +24,6 @@ describe("the app's singletons", () => {
     ["KeyboardMapper", KeyboardMapper],
     ["Scales", Scales],
     ["RecordUtil", RecordUtil],
-    ["PatternEditorSession", PatternEditorSession],
   ] as [string, { new (): object; _fresh(): object }][])(
     "%s gives tests a new instance, which is then the run's one",
     (_name, Singleton) => {

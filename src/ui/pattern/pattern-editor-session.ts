@@ -14,12 +14,6 @@ export class PatternEditorSession {
   isSettingsExpanded = false;
   selectedTab = 0;
 
-  /** Tests: a new instance in place of the run's one, every field as a new instance has it. */
-  static _fresh(): PatternEditorSession {
-    PatternEditorSession._singleton = undefined;
-    return new PatternEditorSession();
-  }
-
   constructor() {
     if (PatternEditorSession._singleton) return PatternEditorSession._singleton;
     PatternEditorSession._singleton = this;
