@@ -204,12 +204,20 @@ test.describe("the Feed", () => {
   });
 });
 
+/** A new song opens the song screen with its "+" menu open: back closes the menu, then leaves the screen. */
+async function leaveNewSong(page: Page): Promise<void> {
+  await expect(page.locator('[data-route="/track_management"]')).toBeVisible();
+  await expect(page.getByRole("menuitem", { name: "Drums Track" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("menuitem")).toHaveCount(0);
+  await page.goBack();
+}
+
 test.describe("My Music", () => {
   test("a song made with + opens the song screen and is in My Music after a reload", async ({ page }, testInfo) => {
     await openLibrary(page);
     await tap(page, page.getByRole("button", { name: "New song" }));
-    await expect(page.locator('[data-route="/track_management"]')).toBeVisible();
-    await page.goBack();
+    await leaveNewSong(page);
     await expect(page.locator("[data-song-selector]")).toBeVisible();
     await tap(page, page.getByRole("tab", { name: "My Music" }));
     await expect(cards(page, "My Music songs")).toHaveCount(1);
@@ -234,8 +242,7 @@ test.describe("My Music", () => {
     await openLibrary(page, { user: { fbID: "7", username: "ann" } });
     for (let i = 0; i < 3; i++) {
       await tap(page, page.getByRole("button", { name: "New song" }));
-      await expect(page.locator('[data-route="/track_management"]')).toBeVisible();
-      await page.goBack();
+      await leaveNewSong(page);
       await expect(page.locator('[data-route="/track_management"]')).toHaveCount(0);
     }
     await tap(page, page.getByRole("button", { name: "Account" }));
