@@ -8,7 +8,7 @@ import { real } from "../../contracts/json/real";
 import { migrate } from "./migrate";
 import { openDatabase } from "./open-database";
 import { JSON_TYPE } from "./rest-api";
-import { testBackEnd } from "./test-back-end";
+import { TEST_DATABASE_URL, testBackEnd } from "./test-back-end";
 
 // The first request opens and migrates the database, which takes long on a loaded machine.
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
@@ -366,6 +366,19 @@ describe("the feed and votes", () => {
 });
 
 describe("migrations", () => {
+  it.runIf(TEST_DATABASE_URL)("run once when two back ends start together on one server", async () => {
+    const schema = `m_${process.pid}_${Date.now()}`;
+    const open = () => openDatabase({ databaseUrl: TEST_DATABASE_URL, dataDir: "memory", schema });
+    const [a, b] = await Promise.all([open(), open()]);
+    try {
+      const rows = await a.query<{ version: number }>("SELECT version FROM schema_migrations");
+      expect(rows.map((r) => r.version)).toEqual([1]);
+      await a.execScript(`DROP SCHEMA ${schema} CASCADE`);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+
   it("apply once: a second start applies none", async () => {
     const db = await openDatabase({ dataDir: "memory" });
     try {
