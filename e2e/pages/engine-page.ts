@@ -1,6 +1,7 @@
 // Harness for the engine's browser test: the engine in its AudioWorklet, driven from the test.
+import { enginePeak } from "./engine-peak";
 import { createBrowserEngine } from "../../engine/host/browser-engine";
-import { songJson } from "../../engine/host/song-fixture";
+import { songJson } from "../../engine/core/song-builder";
 import type { ChannelValue } from "../../contracts/channel/channel-value";
 import { numValue, Real } from "../../contracts/json/real";
 import { decodeWav } from "../../engine/core/wav-file";
@@ -21,22 +22,7 @@ host.connect(async (method, argument) => {
 
 const plain = (v: ChannelValue) => (v instanceof Real ? numValue(v) : v);
 
-async function peak(ms: number): Promise<number> {
-  await link.ready;
-  const analyser = link.context.createAnalyser();
-  analyser.fftSize = 2048;
-  link.node?.connect(analyser);
-  const data = new Float32Array(analyser.fftSize);
-  let p = 0;
-  const until = performance.now() + ms;
-  while (performance.now() < until) {
-    await new Promise((r) => setTimeout(r, 15));
-    analyser.getFloatTimeDomainData(data);
-    for (const x of data) p = Math.max(p, Math.abs(x));
-  }
-  link.node?.disconnect(analyser);
-  return p;
-}
+const peak = (ms: number) => enginePeak(link, ms);
 
 const song = songJson({
   tempo: 120,
@@ -51,7 +37,11 @@ const song = songJson({
   ],
 });
 
-document.getElementById("start")?.addEventListener("click", () => void host.handle("startEngine", null));
+// The click is the gesture that lets audio start; the engine's clock is not left running.
+document.getElementById("start")?.addEventListener("click", () => {
+  void host.handle("startEngine", null);
+  void host.handle("stopEngine", null);
+});
 
 Object.assign(window, {
   engineTest: {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { projectToJson } from "../../src/db/song-json";
-import { freshStore, settle } from "../../src/db/test-setup";
+import { freshStore, settle } from "../../src/db/store.test-kit";
 import { ApiCredential } from "../../src/api/api-credential";
 import { ApiService } from "../../src/api/api-service";
 import { StorageService } from "../../src/api/storage-service";
@@ -25,7 +25,7 @@ afterAll(() => back.close());
 const uploads: string[] = [];
 
 beforeAll(() => {
-  Object.assign(new StorageService(), {
+  Object.assign(StorageService._fresh(), {
     async uploadAudioFiles(song: Project) {
       uploads.push(song.projectId ?? "");
     },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { projectToJson } from "../../src/db/song-json";
-import { song } from "../../src/db/test-setup";
+import { song } from "../../src/db/store.test-kit";
 import { toUploadForm } from "../../src/db/models/upload-form";
 import { Collaborator } from "../../src/db/models/collaborator";
 import { Track } from "../../src/db/models/track";

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { collect, openSongWithDouble, settle } from "../../channels/channel-test-kit";
+import { collect, openSongWithDouble, settle } from "../../channels/channel.test-kit";
 import type { DatabaseManager } from "../../db/database-manager";
 import type { Project } from "../../db/models/project";
 import {
@@ -75,8 +75,10 @@ describe("PlayerFactory.getControls", () => {
     const first = factory.getControls("/create_track");
     const second = factory.getControls("/create_track");
     expect(second).not.toBe(first);
-    expect(second.key).not.toBe(first.key);
-    children(first).forEach((child, i) => expect(children(second)[i]).not.toBe(child));
+    // the progress strip's column keeps its key, so the strip lives on; the route's own bar is new
+    expect(second.key).toBe(first.key);
+    expect(children(second)[1].key).not.toBe(children(first)[1].key);
+    expect(factory.getControls("/").key).not.toBe(first.key);
   });
 });
 

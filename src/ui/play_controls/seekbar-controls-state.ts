@@ -2,19 +2,25 @@ import { DatabaseManager } from "../../db/database-manager";
 import { EngineBeatsPositionUpdatedEvent } from "../../events";
 import { BusViewState } from "./bus-view-state";
 
-/** The song-progress bar's state: the share of the open song played so far. */
+/** The song-progress strip's state: the share of the open song played so far. */
 export class SeekbarControlsState extends BusViewState {
-  /** Played share of the song; not below 0. */
-  filled = 0;
+  /** Beats reported over the song's length; not below 0, not limited above. */
+  progress = 0;
 
   constructor() {
     super();
     this.listen(EngineBeatsPositionUpdatedEvent, (event) => {
       const length = new DatabaseManager().currentProject?.actualSongLengthInBeats;
-      if (!length) return;
+      // No open song, or a song of no length: the strip stays as it is.
+      if (length === undefined || !(length > 0)) return;
       this.setState(() => {
-        this.filled = Math.max(0, event.beats / length);
+        this.progress = Math.max(0, event.beats / length);
       });
     });
+  }
+
+  /** The filled share of the strip's width, at most all of it. */
+  get filled(): number {
+    return Math.min(1, this.progress);
   }
 }

@@ -1,9 +1,11 @@
+import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
 import { BpmChangedEvent, BpmTappedEvent, DrawerEvent, EventFactory } from "../../events";
+import { reportNonFatal } from "../../platform/crash-reporter";
 import { numValue } from "../../../contracts/json/real";
 import { PositionControlsState } from "./position-controls-state";
 
-/** The song sheet's transport bar: time, tempo, the tempo and drawer buttons. */
+/** The song screen's transport bar: drawer, time, rewind, play or stop, forward and tempo. */
 export class TrackManagementControlsState extends PositionControlsState {
   bpm: number;
 
@@ -17,6 +19,31 @@ export class TrackManagementControlsState extends PositionControlsState {
         this.bpm = event.bpm;
       });
     });
+  }
+
+  get isSongPlaying(): boolean {
+    return new DatabaseManager().isSongPlaying;
+  }
+
+  /** "%d BPM", the tempo cut toward zero. */
+  get bpmText(): string {
+    return `${Math.trunc(this.bpm)} BPM`;
+  }
+
+  playOrStop(): void {
+    const dm = new DatabaseManager();
+    dm.isSongPlaying = !dm.isSongPlaying;
+    const request = dm.isSongPlaying ? MessageChannelFactory.playLoadedSong() : MessageChannelFactory.stopLoadedSong();
+    void request.catch(reportNonFatal);
+    this.setState();
+  }
+
+  rewind(): void {
+    if (this.isSongPlaying) void MessageChannelFactory.rewindSongPosition().catch(reportNonFatal);
+  }
+
+  forward(): void {
+    if (this.isSongPlaying) void MessageChannelFactory.forwardSongPosition().catch(reportNonFatal);
   }
 
   tapTempo(): void {

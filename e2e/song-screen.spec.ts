@@ -1,0 +1,212 @@
+import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
+import { saveScreenshot, watchErrors } from "./widgets-support";
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+type Harness = {
+  ready: Promise<void>;
+  requests(): string[];
+  beatRate(since: number): number;
+  now(): number;
+  peak(ms: number): Promise<number>;
+  storedTriggers(): Promise<string[] | undefined>;
+  top(): string | undefined;
+  pop(): void;
+};
+
+function screen(page: Page) {
+  const call = <T>(body: string) =>
+    page.evaluate(
+      (text) => new Function("h", `return (${text})`)((window as unknown as { songScreen: Harness }).songScreen),
+      body,
+    ) as Promise<T>;
+  return {
+    call,
+    open: async (query = "") => {
+      await page.goto(`/e2e/pages/song-screen.html${query}`);
+      await page.waitForFunction(() => "songScreen" in window);
+      await call("h.ready");
+    },
+  };
+}
+
+/** A finger dragged from one point to another in small steps, as touch events. */
+async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12) {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from[0], y: from[1] }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const box = async (locator: Locator) => (await locator.boundingBox())!;
+const header = (page: Page, index: number) => page.locator(`[data-track-header="${index}"]`);
+const slot = (page: Page, track: number, repeat: number) => page.locator(`[data-slot="${track}:${repeat}"]`);
+
+test("a stored song of four tracks: rows and headers as laid out, scrolled together, drawer shut and open", async ({
+  page,
+}, testInfo) => {
+  const errors = watchErrors(page);
+  await screen(page).open();
+  await expect(page.getByRole("heading", { name: "Four Tracks" })).toBeVisible();
+  await expect(page.locator("[data-row]")).toHaveCount(4);
+  await expect(page.locator("[data-badge]")).toHaveText(["T1", "T2", "T3", "T4"]);
+  // the first slot starts where the shut drawer ends; each slot 52 × 131; rows 131 apart
+  const first = await box(slot(page, 0, 0));
+  const below = await box(slot(page, 1, 0));
+  expect([first.width, first.height, below.y - first.y]).toEqual([52, 131, 131]);
+  expect(first.x).toBe(95);
+  expect((await box(page.locator("[data-drawer-box]"))).width).toBe(95);
+  await expect(slot(page, 0, 0)).toHaveCSS("background-color", "rgb(29, 29, 29)");
+  await expect(page.locator("[data-waveform]").first()).toBeVisible();
+  // the strip 4 px above the 50-px bar at the bottom
+  const strip = await box(page.getByTestId("seekbar"));
+  const bar = await box(page.getByTestId("track-management-controls"));
+  expect([strip.height, bar.height, strip.y + 4, bar.y + bar.height]).toEqual([4, 50, bar.y, 844]);
+  await saveScreenshot(page, testInfo, "song-screen-drawer-shut");
+
+  await page.getByRole("button", { name: "tracks" }).tap();
+  await expect(page.locator("[data-song-sheet]")).toHaveAttribute("data-drawer", "open");
+  await expect.poll(async () => (await box(header(page, 0))).x).toBe(0);
+  await expect.poll(async () => (await box(slot(page, 0, 0))).x).toBe(360);
+  await expect(header(page, 0).getByRole("button", { name: "solo" })).toBeVisible();
+  await saveScreenshot(page, testInfo, "song-screen-drawer-open");
+  await page.getByRole("button", { name: "tracks" }).tap();
+  await expect.poll(async () => (await box(slot(page, 0, 0))).x).toBe(95);
+  await expect.poll(async () => (await box(header(page, 0))).x).toBe(-265);
+  expect(errors).toEqual([]);
+});
+
+test("the rows and the headers scroll together, each keeping its own x", async ({ page }) => {
+  await screen(page).open("?tracks=9");
+  await expect(page.locator("[data-track-header]")).not.toHaveCount(0);
+  const below = await box(slot(page, 1, 0));
+  const cdp = await page.context().newCDPSession(page);
+  // a pan on the rows up and left: the headers go up with them, and stay where they are across
+  await touchDrag(cdp, [250, 500], [150, 300]);
+  await expect.poll(async () => (await box(slot(page, 1, 0))).y).toBeLessThan(below.y - 100);
+  const apart = async () => (await box(header(page, 1))).y - (await box(slot(page, 1, 0))).y;
+  await expect.poll(apart).toBe(0);
+  expect((await box(slot(page, 1, 0))).x).toBeLessThan(95);
+  expect((await box(header(page, 1))).x).toBe(-265);
+  // a pan down on the drawer brings the rows back down with it
+  await touchDrag(cdp, [50, 300], [50, 700]);
+  await expect.poll(async () => (await box(header(page, 1))).y).toBe(below.y);
+  await expect.poll(async () => (await box(slot(page, 1, 0))).y).toBe(below.y);
+});
+
+test("a tapped slot stays toggled after a reload", async ({ page }) => {
+  const h = screen(page);
+  await h.open();
+  await slot(page, 0, 2).locator("canvas").tap();
+  await expect(slot(page, 0, 2)).toHaveAttribute("data-on", "NO");
+  await expect(slot(page, 0, 1)).toHaveAttribute("data-on", "YES");
+  await expect
+    .poll(async () => (await h.call<string[]>("h.storedTriggers()"))[0])
+    .toBe("YES,YES,NO,YES,YES,YES,YES,YES");
+  await page.reload();
+  await h.open();
+  await expect(slot(page, 0, 2)).toHaveAttribute("data-on", "NO");
+  await slot(page, 0, 2).locator("canvas").tap();
+  await expect.poll(async () => (await h.call<string[]>("h.storedTriggers()"))[0]).not.toContain("NO");
+});
+
+test("play moves the play lines and the time; the tempo slider changes the tempo the engine plays", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const h = screen(page);
+  await h.open();
+  const line = page.locator("[data-play-line]").first();
+  const lineX = async () => (await box(line)).x - (await box(slot(page, 0, 0))).x;
+  await page.getByRole("button", { name: "play" }).tap();
+  await expect(page.getByRole("button", { name: "stop" })).toBeVisible();
+  await expect(page.getByTestId("time")).not.toHaveText("00:00");
+  const x1 = await lineX();
+  await expect.poll(lineX).toBeGreaterThan(x1);
+  await expect.poll(async () => (await box(page.getByTestId("seekbar-fill"))).width).toBeGreaterThan(0);
+  const lines = page.locator("[data-play-line]");
+  await expect(lines).toHaveCount(4);
+  const xs = await lines.evaluateAll((all) => all.map((e) => e.getBoundingClientRect().x));
+  expect(new Set(xs.map(Math.round)).size).toBe(1);
+
+  const t0 = await h.call<number>("h.now()");
+  await expect.poll(() => h.call<number>(`h.beatRate(${t0})`)).toBeGreaterThan(1.5);
+  const before = await h.call<number>(`h.beatRate(${t0})`);
+
+  await page.getByTestId("tempo").tap();
+  const overlay = page.locator("[data-bpm-overlay]");
+  await expect(overlay).toHaveCSS("opacity", "1");
+  const slider = await box(page.getByRole("slider", { name: "tempo" }));
+  const thumb = await box(page.getByRole("slider", { name: "tempo" }).locator("[data-thumb]"));
+  const cdp = await page.context().newCDPSession(page);
+  await touchDrag(
+    cdp,
+    [thumb.x + thumb.width / 2, thumb.y + thumb.height / 2],
+    [thumb.x + thumb.width / 2, slider.y - 40],
+    20,
+  );
+  await expect(page.getByTestId("tempo")).toHaveText("240 BPM");
+  await expect(overlay).toHaveCount(0);
+  const t1 = await h.call<number>("h.now()");
+  await expect.poll(() => h.call<number>(`h.beatRate(${t1})`)).toBeGreaterThan(before * 1.6);
+
+  await page.getByRole("button", { name: "stop" }).tap();
+  await expect(page.getByRole("button", { name: "play" })).toBeVisible();
+  const sent = await h.call<string[]>("h.requests()");
+  expect(sent.filter((m) => m === "updateTempo").length).toBeGreaterThan(10);
+  expect(sent.slice(-1)).toEqual(["stopLoadedSong"]);
+  expect(errors).toEqual([]);
+});
+
+test("solo and mute change what is heard", async ({ page }) => {
+  const h = screen(page);
+  await h.open();
+  const loud = () => h.call<number>("h.peak(300)");
+  await page.getByRole("button", { name: "tracks" }).tap();
+  await expect.poll(async () => (await box(header(page, 0))).x).toBe(0);
+  await page.getByRole("button", { name: "play" }).tap();
+  await expect.poll(loud).toBeGreaterThan(0.01);
+
+  // solo the silent kit: nothing is heard; solo the drums instead: heard again
+  await header(page, 2).getByRole("button", { name: "solo" }).tap();
+  await expect.poll(loud).toBeLessThan(0.001);
+  await header(page, 0).getByRole("button", { name: "solo" }).tap();
+  await expect.poll(loud).toBeGreaterThan(0.01);
+  await expect(header(page, 2).getByRole("img", { name: "solo off" })).toBeVisible();
+  await expect(header(page, 0).getByRole("img", { name: "solo on" })).toBeVisible();
+  await header(page, 0).getByRole("button", { name: "solo" }).tap();
+
+  // mute both tracks that play: silence; unmute the drums: heard
+  await header(page, 0).getByRole("button", { name: "mute" }).tap();
+  await header(page, 1).getByRole("button", { name: "mute" }).tap();
+  await expect(header(page, 1).getByRole("img", { name: "muted" })).toBeVisible();
+  await expect.poll(loud).toBeLessThan(0.001);
+  await header(page, 0).getByRole("button", { name: "mute" }).tap();
+  await expect.poll(loud).toBeGreaterThan(0.01);
+  const solos = (await h.call<string[]>("h.requests()")).filter((m) => m === "soloTrack");
+  expect(solos).toHaveLength(4); // the track losing its solo is told before the new one
+});
+
+test("a song opened afresh is stopped and its sounds fetched; an empty song opens its + menu", async ({ page }) => {
+  const h = screen(page);
+  await h.open("?fresh");
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await expect.poll(() => h.call<string[]>("h.requests()")).toContain("stopLoadedSong");
+
+  await h.open("?empty");
+  const rows = page.getByRole("menuitem");
+  await expect(rows).toHaveText(["Drums Track", "Melody Track", "Audio Track", "Existing Tracks"]);
+  const menu = await box(rows.first().locator(".."));
+  expect([menu.width, menu.height]).toEqual([140, 160]);
+  await expect(rows.first()).toHaveCSS("background-color", "rgb(254, 72, 72)");
+  expect((await h.call<string[]>("h.requests()")).slice(-2)).toEqual(["stopLoadedSong", "loadSounds"]);
+  await rows.first().tap();
+  await expect.poll(() => h.call<string>("h.top()")).toBe("/create_track");
+  await h.call("h.pop()");
+  await expect(page.locator("[data-row]")).toHaveCount(1);
+  await expect(page.locator("[data-slot]")).toHaveCount(32);
+  expect((await h.call<string[]>("h.requests()")).slice(-1)).toEqual(["addNewTrack"]);
+});

@@ -1,0 +1,147 @@
+import type { CSSProperties, ReactNode } from "react";
+import type { Track } from "../../db/models/track";
+import { useNavigator } from "../../platform/navigator/navigator-view";
+import { EarIcon, MuteIcon, SoloIcon, TextEditIcon, TrashIcon } from "../../res/icons/song-screen-icons";
+import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { QuibSlider } from "../../widgets/quib-slider";
+import { useViewState } from "../../widgets/use-view-state";
+import { SongSheetGeometry as G } from "./song-sheet-geometry";
+import { TrackHeaderItemState } from "./track-header-item-state";
+
+const CONTROLS_WIDTH = 281;
+const NAME_WIDTH = G.HEADER_WIDTH - CONTROLS_WIDTH;
+
+function Cell({
+  label,
+  onTap,
+  children,
+  narrow = false,
+}: {
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+  narrow?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={narrow ? { ...cellStyle, flex: "none", width: 32 } : cellStyle}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The mixing strip of one track, 360 × 131, as the song sheet's drawer shows it. */
+export function TrackHeaderItem({ track }: { track: Track }) {
+  const navigator = useNavigator();
+  const state = useViewState(() => new TrackHeaderItemState(track, navigator));
+  return (
+    <div
+      data-track-header={state.trackIndex}
+      style={{
+        display: "flex",
+        width: G.HEADER_WIDTH,
+        height: G.ROW_HEIGHT,
+        boxSizing: "border-box",
+        background: cssColor(0xff1d1d1d),
+        borderBottom: `1px solid ${cssColor(0x40ffffff)}`,
+      }}
+    >
+      <div style={{ width: CONTROLS_WIDTH, display: "flex", flexDirection: "column", justifyContent: "space-evenly" }}>
+        <div style={{ display: "flex", height: 40 }}>
+          <Cell label="FX" onTap={() => state.openEffects()}>
+            <span style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>FX</span>
+          </Cell>
+          <Cell label="solo" onTap={() => state.toggleSolo()}>
+            <SoloIcon on={state.isSolo} />
+          </Cell>
+          <Cell label="mute" onTap={() => state.toggleMute()}>
+            <MuteIcon muted={state.isMuted} />
+          </Cell>
+          <Cell label="delete" onTap={() => state.deleteTrack()}>
+            <TrashIcon />
+          </Cell>
+        </div>
+        <QuibSlider
+          label="volume"
+          value={state.volume}
+          min={0}
+          max={1}
+          onChanged={(v) => state.changeVolume(v)}
+          style={{ height: 36, margin: "0 12px" }}
+        />
+        <div style={{ display: "flex", alignItems: "center", height: 36, padding: "0 6px" }}>
+          <Cell narrow label="hard left" onTap={() => state.hardLeft()}>
+            <EarIcon side="left" />
+          </Cell>
+          <QuibSlider
+            label="pan"
+            value={state.pan}
+            min={-1}
+            max={1}
+            onChanged={(v) => state.changePan(v)}
+            style={{ flex: 1, height: 36 }}
+          />
+          <Cell narrow label="hard right" onTap={() => state.hardRight()}>
+            <EarIcon side="right" />
+          </Cell>
+        </div>
+      </div>
+      <button
+        type="button"
+        aria-label={`open ${track.name ?? "track"}`}
+        onClick={() => state.openTrack()}
+        style={{
+          ...cellStyle,
+          width: NAME_WIDTH,
+          flex: "none",
+          flexDirection: "column",
+          justifyContent: "center",
+          gap: 8,
+          borderLeft: `1px solid ${cssColor(0x40ffffff)}`,
+        }}
+      >
+        <span
+          data-badge=""
+          style={{
+            ...QuibTextStyle.textBoldStyle(0xffeeffff, 14),
+            background: cssColor(0xfffe4848),
+            borderRadius: 4,
+            padding: "3px 8px",
+          }}
+        >
+          {state.badge}
+        </span>
+        <span
+          style={{
+            ...QuibTextStyle.textMediumStyle(0xffeeffff, 12),
+            maxWidth: NAME_WIDTH - 8,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {track.name}
+        </span>
+        <TextEditIcon />
+      </button>
+    </div>
+  );
+}
+
+const cellStyle: CSSProperties = {
+  flex: 1,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  background: "none",
+  border: "none",
+  padding: 0,
+  minWidth: 32,
+  height: "100%",
+  cursor: "pointer",
+  color: "inherit",
+};
