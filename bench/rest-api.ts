@@ -90,6 +90,9 @@ async function main() {
 
     const latencies: number[] = [];
     const byKind: Record<"feed" | "vote" | "upload", number[]> = { feed: [], vote: [], upload: [] };
+    /** Latencies of the requests started after the first two seconds, when 200 fresh connections have settled. */
+    const steady: number[] = [];
+    const warmUntil = performance.now() + 2000;
     const counts = { feed: 0, vote: 0, upload: 0 };
     let errors = 0;
     const firstErrors: string[] = [];
@@ -125,8 +128,10 @@ async function main() {
           errors++;
           if (firstErrors.length < 3) firstErrors.push(`${kind}: ${(error as Error).message}`);
         }
-        latencies.push(performance.now() - started);
-        byKind[kind].push(performance.now() - started);
+        const latency = performance.now() - started;
+        latencies.push(latency);
+        byKind[kind].push(latency);
+        if (started > warmUntil) steady.push(latency);
         counts[kind]++;
       }
     }
@@ -145,6 +150,9 @@ async function main() {
     );
     console.log(`  requests per second: ${(latencies.length / elapsed).toFixed(0)}`);
     console.log(`  latency p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms`);
+    console.log(
+      `  after the first 2 s: p50 ${quantile(steady, 0.5).toFixed(1)} ms, p99 ${quantile(steady, 0.99).toFixed(1)} ms`,
+    );
     for (const [kind, list] of Object.entries(byKind))
       console.log(`    ${kind}: p50 ${quantile(list, 0.5).toFixed(1)} ms, p99 ${quantile(list, 0.99).toFixed(1)} ms`);
     console.log(`  errors: ${errors}${firstErrors.length ? ` (${firstErrors.join("; ")})` : ""}`);
