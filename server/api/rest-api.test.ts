@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectToJson } from "../../src/db/song-json";
 import { song } from "../../src/db/store.test-kit";
 import { toUploadForm } from "../../src/db/models/upload-form";
@@ -9,9 +9,6 @@ import { migrate } from "./migrate";
 import { openDatabase } from "./open-database";
 import { JSON_TYPE } from "./rest-api";
 import { TEST_DATABASE_URL, testBackEnd } from "./test-back-end";
-
-// The first request opens and migrates the database, which takes long on a loaded machine.
-vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const back = testBackEnd({
   "tok-ann": { id: "ann 1/é", name: "Ann Lee", email: "ann@example.org" },

@@ -2,7 +2,6 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { zipSync } from "fflate";
-import { vi } from "vitest";
 import { formatBankDescriptor } from "../../engine/bank/bank-descriptor";
 import { isEngineAssetBank } from "../../engine/bank/engine-asset-banks";
 import { HttpCloudFiles } from "../../engine/host/cloud-files";
@@ -22,9 +21,6 @@ import { NodeDeviceFolders } from "../platform/device-folders-node";
 import { EngineDouble } from "../platform/method-channel-double";
 import { MemoryPushMessaging } from "../platform/push-messaging";
 import { StorageService } from "./storage-service";
-
-// The first upload opens and migrates that database, which takes long on a loaded machine.
-vi.setConfig({ testTimeout: 120_000 });
 
 let database: Promise<SqlClient> | undefined;
 /** One REST API database for every back end of a test file: only uploads need it, for their credential. */
