@@ -140,6 +140,10 @@ export class EngineHost implements ChannelEndpoint {
       this.queue = started.catch(() => undefined);
       return started.then((render) => render());
     }
+    if (method === "getAudioPermission") {
+      // Asked in order, but a prompt the person has not answered yet holds back no later request.
+      return this.queue.then(() => this.dispatch(method, argument));
+    }
     const reply = this.queue.then(() => this.dispatch(method, argument));
     this.queue = reply.catch(() => undefined);
     return reply;

@@ -8,7 +8,7 @@ import { real } from "../../contracts/json/real";
 import { migrate } from "./migrate";
 import { openDatabase } from "./open-database";
 import { JSON_TYPE } from "./rest-api";
-import { TEST_DATABASE_URL, testBackEnd } from "./test-back-end";
+import { TEST_DATABASE_URL, testBackEnd } from "./back-end.test-kit";
 
 const back = testBackEnd({
   "tok-ann": { id: "ann 1/é", name: "Ann Lee", email: "ann@example.org" },

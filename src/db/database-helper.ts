@@ -39,6 +39,12 @@ export class DatabaseHelper {
 
   private static _instance: DatabaseHelper | undefined;
 
+  /** Tests: a new instance in place of the run's one, every field as a new instance has it. */
+  static _fresh(): DatabaseHelper {
+    DatabaseHelper._instance = undefined;
+    return new DatabaseHelper();
+  }
+
   /** The open database; none until the first operation that needs it. */
   connection: SqlDatabase | undefined;
   private opening: Promise<SqlDatabase> | undefined;

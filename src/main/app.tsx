@@ -9,10 +9,12 @@ import { EventFactory } from "../events/event-factory";
 import { DeviceCloudAuth } from "../platform/cloud-auth";
 import { HttpCloudStorage } from "../platform/cloud-storage-browser";
 import { HttpCrashReporter, localPendingReports, setCrashReporter } from "../platform/crash-reporter";
+import { getSqlDatabaseHost } from "../platform/sql-database";
 import { BrowserDeviceFolders } from "../platform/device-folders-browser";
 import { handleUncaughtError, installErrorHooks, viewErrorHooks } from "../platform/error-hooks";
 import { ErrorBoundary } from "../platform/error-hooks-boundary";
 import type { ChannelEndpoint } from "../../contracts/channel/channel-value";
+import { bindAddressBar } from "../platform/navigator/address-bar";
 import { bindBrowserBackButton } from "../platform/navigator/browser-back-button";
 import type { Navigator } from "../platform/navigator/navigator";
 import { getHttpClient, setHttpClient } from "../platform/http-client";
@@ -35,6 +37,8 @@ import { main } from "./start-up";
 export interface AppOptions {
   getControls?: ControlsFactory;
   engine?: ChannelEndpoint;
+  /** Keeps the address bar on the page on top (the app itself; harness pages keep their own address). */
+  followAddress?: boolean;
   /** Told of the app's navigators once the UI has started. */
   onStarted?(app: { topLevel: Navigator; home: HomeState }): void;
 }
@@ -71,6 +75,7 @@ function installServices(engine: ChannelEndpoint | undefined): void {
       // Opened now, so that a second tab learns at once that another holds the store.
       await manager.databaseHelper?.getAdapter();
     },
+    waitForStore: async () => (await getSqlDatabaseHost()).whenFree(),
     downloadAndSaveSoundpacks: () => new StorageService().downloadAndSaveSoundpacks(),
     storeBuiltInSoundpacksWhenNoneStored: () => new StorageService().storeBuiltInSoundpacksWhenNoneStored(),
     getAudioPermission: () => MessageChannelFactory.getAudioPermission(),
@@ -116,6 +121,7 @@ export function startApp(options: AppOptions = {}): Promise<void> {
       });
       showHome(topLevel, home);
       bindBrowserBackButton([topLevel, home.navigator]);
+      if (options.followAddress) bindAddressBar([topLevel, home.navigator], import.meta.env.BASE_URL);
       root!.render(
         <ErrorBoundary>
           <MyApp topLevel={topLevel} />

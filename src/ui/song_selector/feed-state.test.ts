@@ -4,7 +4,7 @@ import { settle, song } from "../../db/store.test-kit";
 import { UpdatedProjectEvent } from "../../events";
 import { FeedState } from "./feed-state";
 import { resetLibraryServices } from "./library-services";
-import { deferred, libraryKit } from "./library-test-kit";
+import { deferred, libraryKit } from "./library.test-kit";
 
 afterEach(resetLibraryServices);
 

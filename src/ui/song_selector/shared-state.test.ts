@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Collaborator } from "../../db/models/collaborator";
 import { settle, song } from "../../db/store.test-kit";
 import { resetLibraryServices } from "./library-services";
-import { libraryKit } from "./library-test-kit";
+import { libraryKit } from "./library.test-kit";
 import { FOLD_MS, SharedState, songsSubtitle } from "./shared-state";
 
 afterEach(resetLibraryServices);
