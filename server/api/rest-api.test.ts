@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectToJson } from "../../src/db/song-json";
 import { song } from "../../src/db/store.test-kit";
@@ -359,6 +362,24 @@ describe("the feed and votes", () => {
     expect(
       (await call("POST", "/project/createOrUpdate", { body: upload(eve.fbID), credential: eve.credential })).status,
     ).toBe(409);
+  });
+});
+
+describe("the database folder", () => {
+  it("is refused to a second opener while open, and taken over from a process that no longer runs", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "quib-pg-lock-"));
+    try {
+      const first = await openDatabase({ dataDir });
+      await expect(openDatabase({ dataDir })).rejects.toThrow(`in use by process ${process.pid}`);
+      await first.close();
+      // A lock left behind by a process that has ended.
+      writeFileSync(join(dataDir, "pg.lock"), "2147483646");
+      const again = await openDatabase({ dataDir });
+      expect(await again.query("SELECT count(*)::int AS n FROM users")).toEqual([{ n: 0 }]);
+      await again.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
