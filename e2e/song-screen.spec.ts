@@ -43,6 +43,7 @@ async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, n
 
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 const header = (page: Page, index: number) => page.locator(`[data-track-header="${index}"]`);
+const row = (page: Page, index: number) => page.locator(`[data-row="${index}"]`);
 const slot = (page: Page, track: number, repeat: number) => page.locator(`[data-slot="${track}:${repeat}"]`);
 
 test("a stored song of four tracks: rows and headers as laid out, scrolled together, drawer shut and open", async ({
@@ -53,13 +54,15 @@ test("a stored song of four tracks: rows and headers as laid out, scrolled toget
   await expect(page.getByRole("heading", { name: "Four Tracks" })).toBeVisible();
   await expect(page.locator("[data-row]")).toHaveCount(4);
   await expect(page.locator("[data-badge]")).toHaveText(["T1", "T2", "T3", "T4"]);
-  // the first slot starts where the shut drawer ends; each slot 52 × 131; rows 131 apart
+  // the first slot starts where the shut drawer ends: a 52-px slot's painted box is 44 × 103 inside
+  // margins of 4 and 14; rows 131 apart
   const first = await box(slot(page, 0, 0));
   const below = await box(slot(page, 1, 0));
-  expect([first.width, first.height, below.y - first.y]).toEqual([52, 131, 131]);
-  expect(first.x).toBe(95);
+  const second = await box(slot(page, 0, 1));
+  expect([first.width, first.height, second.x - first.x, below.y - first.y]).toEqual([44, 103, 52, 131]);
+  expect([first.x, first.y]).toEqual([95 + 4, 56 + 14]);
   expect((await box(page.locator("[data-drawer-box]"))).width).toBe(95);
-  await expect(slot(page, 0, 0)).toHaveCSS("background-color", "rgb(29, 29, 29)");
+  await expect(slot(page, 0, 0).locator("..")).toHaveCSS("background-color", "rgb(29, 29, 29)");
   await expect(page.locator("[data-waveform]").first()).toBeVisible();
   // the strip 4 px above the 50-px bar at the bottom
   const strip = await box(page.getByTestId("seekbar"));
@@ -70,11 +73,11 @@ test("a stored song of four tracks: rows and headers as laid out, scrolled toget
   await page.getByRole("button", { name: "tracks" }).tap();
   await expect(page.locator("[data-song-sheet]")).toHaveAttribute("data-drawer", "open");
   await expect.poll(async () => (await box(header(page, 0))).x).toBe(0);
-  await expect.poll(async () => (await box(slot(page, 0, 0))).x).toBe(360);
+  await expect.poll(async () => (await box(slot(page, 0, 0))).x).toBe(364);
   await expect(header(page, 0).getByRole("button", { name: "solo" })).toBeVisible();
   await saveScreenshot(page, testInfo, "song-screen-drawer-open");
   await page.getByRole("button", { name: "tracks" }).tap();
-  await expect.poll(async () => (await box(slot(page, 0, 0))).x).toBe(95);
+  await expect.poll(async () => (await box(slot(page, 0, 0))).x).toBe(99);
   await expect.poll(async () => (await box(header(page, 0))).x).toBe(-265);
   expect(errors).toEqual([]);
 });
@@ -82,25 +85,25 @@ test("a stored song of four tracks: rows and headers as laid out, scrolled toget
 test("the rows and the headers scroll together, each keeping its own x", async ({ page }) => {
   await screen(page).open("?tracks=9");
   await expect(page.locator("[data-track-header]")).not.toHaveCount(0);
-  const below = await box(slot(page, 1, 0));
+  const below = await box(row(page, 1));
   const cdp = await page.context().newCDPSession(page);
   // a pan on the rows up and left: the headers go up with them, and stay where they are across
   await touchDrag(cdp, [250, 500], [150, 300]);
-  await expect.poll(async () => (await box(slot(page, 1, 0))).y).toBeLessThan(below.y - 100);
-  const apart = async () => (await box(header(page, 1))).y - (await box(slot(page, 1, 0))).y;
+  await expect.poll(async () => (await box(row(page, 1))).y).toBeLessThan(below.y - 100);
+  const apart = async () => (await box(header(page, 1))).y - (await box(row(page, 1))).y;
   await expect.poll(apart).toBe(0);
-  expect((await box(slot(page, 1, 0))).x).toBeLessThan(95);
+  expect((await box(slot(page, 1, 0))).x).toBeLessThan(99);
   expect((await box(header(page, 1))).x).toBe(-265);
   // a pan down on the drawer brings the rows back down with it
   await touchDrag(cdp, [50, 300], [50, 700]);
   await expect.poll(async () => (await box(header(page, 1))).y).toBe(below.y);
-  await expect.poll(async () => (await box(slot(page, 1, 0))).y).toBe(below.y);
+  await expect.poll(async () => (await box(row(page, 1))).y).toBe(below.y);
 });
 
 test("a tapped slot stays toggled after a reload", async ({ page }) => {
   const h = screen(page);
   await h.open();
-  await slot(page, 0, 2).locator("canvas").tap();
+  await slot(page, 0, 2).tap();
   await expect(slot(page, 0, 2)).toHaveAttribute("data-on", "NO");
   await expect(slot(page, 0, 1)).toHaveAttribute("data-on", "YES");
   await expect
@@ -109,7 +112,7 @@ test("a tapped slot stays toggled after a reload", async ({ page }) => {
   await page.reload();
   await h.open();
   await expect(slot(page, 0, 2)).toHaveAttribute("data-on", "NO");
-  await slot(page, 0, 2).locator("canvas").tap();
+  await slot(page, 0, 2).tap();
   await expect.poll(async () => (await h.call<string[]>("h.storedTriggers()"))[0]).not.toContain("NO");
 });
 
