@@ -118,7 +118,7 @@ test("a tapped slot stays toggled after a reload", async ({ page }) => {
 
 test("play moves the play lines and the time; the tempo slider changes the tempo the engine plays", async ({
   page,
-}) => {
+}, testInfo) => {
   const errors = watchErrors(page);
   const h = screen(page);
   await h.open();
@@ -142,6 +142,7 @@ test("play moves the play lines and the time; the tempo slider changes the tempo
   await page.getByTestId("tempo").tap();
   const overlay = page.locator("[data-bpm-overlay]");
   await expect(overlay).toHaveCSS("opacity", "1");
+  await saveScreenshot(page, testInfo, "song-screen-tempo");
   const slider = await box(page.getByRole("slider", { name: "tempo" }));
   const thumb = await box(page.getByRole("slider", { name: "tempo" }).locator("[data-thumb]"));
   const cdp = await page.context().newCDPSession(page);
@@ -193,7 +194,9 @@ test("solo and mute change what is heard", async ({ page }) => {
   expect(solos).toHaveLength(4); // the track losing its solo is told before the new one
 });
 
-test("a song opened afresh is stopped and its sounds fetched; an empty song opens its + menu", async ({ page }) => {
+test("a song opened afresh is stopped and its sounds fetched; an empty song opens its + menu", async ({
+  page,
+}, testInfo) => {
   const h = screen(page);
   await h.open("?fresh");
   await expect(page.getByRole("dialog")).toBeVisible();
@@ -205,6 +208,7 @@ test("a song opened afresh is stopped and its sounds fetched; an empty song open
   const menu = await box(rows.first().locator(".."));
   expect([menu.width, menu.height]).toEqual([140, 160]);
   await expect(rows.first()).toHaveCSS("background-color", "rgb(254, 72, 72)");
+  await saveScreenshot(page, testInfo, "song-screen-track-menu");
   expect((await h.call<string[]>("h.requests()")).slice(-2)).toEqual(["stopLoadedSong", "loadSounds"]);
   await rows.first().tap();
   await expect.poll(() => h.call<string>("h.top()")).toBe("/create_track");
