@@ -1,3 +1,5 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./e2e/chromium";
 
@@ -27,6 +29,11 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx server/main.ts --port ${port} --app dist-e2e`,
+    // A data folder of the run's own, and the social tokens the browser tests sign in with.
+    env: {
+      QUIB_DATA_DIR: join(tmpdir(), `quib-e2e-${port}`),
+      QUIB_SOCIAL_TOKEN_FILE: "e2e/social-tokens.json",
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -21,10 +21,11 @@ test("a song loads, plays with sound and moving positions, and stops", async ({ 
   expect(await engine("handle('loadSounds', window.engineTest.song)")).toBeNull();
   await expect.poll(() => engine("state()")).toBe("running");
 
+  const before = (await engine<Call[]>("calls()")).length;
   await engine("handle('playLoadedSong', null)");
   expect(await engine<number>("peak(1500)")).toBeGreaterThan(0.01);
 
-  const calls = await engine<Call[]>("calls()");
+  const calls = (await engine<Call[]>("calls()")).slice(before);
   const seconds = calls.filter((c) => c.method === "getEnginePositionInSeconds");
   const beats = calls.filter((c) => c.method === "getEnginePositionInBeats");
   expect(seconds.length).toBeGreaterThan(50);
@@ -36,7 +37,15 @@ test("a song loads, plays with sound and moving positions, and stops", async ({ 
   expect(seconds.length / span).toBeGreaterThan(100);
 
   await engine("handle('stopLoadedSong', null)");
-  await page.waitForTimeout(2500);
+  // The clock's last report is the position the stop left: 0.
+  await expect
+    .poll(
+      async () =>
+        (await engine<Call[]>("calls()")).filter((c) => c.method === "getEnginePositionInBeats").at(-1)?.value,
+    )
+    .toBe(0);
+  // Then the voices' release dies away, and nothing more is reported.
+  await expect.poll(() => engine<number>("peak(200)")).toBeLessThan(0.001);
   const afterStop = (await engine<Call[]>("calls()")).length;
   expect(await engine<number>("peak(500)")).toBeLessThan(0.001);
   expect((await engine<Call[]>("calls()")).length).toBe(afterStop);
@@ -62,7 +71,7 @@ const CONTAINERS: [string, string, RegExp][] = [
   ["WAV", ".wav", /^52494646.{8}57415645/],
   ["MP3", ".mp3", /^(494433|fff[b32])/],
   ["AAC", ".aac", /^fff[19]/],
-  ["M4A", ".m4a", /^.{8}66747970/],
+  ["M4A", ".m4a", /^.{8}667479704d344120/],
   ["WMA", ".wma", /^3026b2758e66cf11/],
   ["FLAC", ".flac", /^664c6143/],
 ];

@@ -7,6 +7,7 @@ interface Harness {
   cloud: CloudStorage;
   installBank(path: string): Promise<string[]>;
   MAX_INT: number;
+  signIn(accessToken: string): Promise<string>;
 }
 declare const quib: Harness;
 
@@ -58,12 +59,21 @@ test("cloud storage reads the catalogue, installs a bank, and uploads a recordin
     );
     const entries = await quib.installBank("samples/Keys 01.sf2.Samples.zip");
     const marker = await quib.folders.exists("/quib/sounds/Keys 01.sf2.Samples/Keys 01.sf2.xsml");
-    const owner = `e2e-${Date.now()}`;
+    // Uploads carry the credential of the folder's owner.
+    const owner = await quib.signIn("e2e-token");
+    const name = `Audio-e2e${Date.now()}.m4a`;
     await quib.folders.makeFolder("/quib/audio");
-    await quib.folders.writeFile("/quib/audio/Audio-e2eTake001.m4a", new Uint8Array([9, 8, 7]));
-    const ref = quib.cloud.ref(`UserData/${owner}/Audio-e2eTake001.m4a`);
+    await quib.folders.writeFile(`/quib/audio/${name}`, new Uint8Array([9, 8, 7]));
+    const ref = quib.cloud.ref(`UserData/${owner}/${name}`);
     const before = await ref.exists();
-    await ref.putFile("/quib/audio/Audio-e2eTake001.m4a");
+    const refused = await quib.cloud
+      .ref(`UserData/someone-else/${name}`)
+      .putFile(`/quib/audio/${name}`)
+      .then(
+        () => "stored",
+        (e: { code: string }) => e.code,
+      );
+    await ref.putFile(`/quib/audio/${name}`);
     const url = await ref.getDownloadURL();
     const fetched = [...new Uint8Array(await (await fetch(url)).arrayBuffer())];
     const tooLarge = await ref.getData(2).then(
@@ -78,6 +88,7 @@ test("cloud storage reads the catalogue, installs a bank, and uploads a recordin
       after: await ref.exists(),
       fetched,
       tooLarge,
+      refused,
     };
   });
   expect(result).toEqual({
@@ -88,6 +99,7 @@ test("cloud storage reads the catalogue, installs a bank, and uploads a recordin
     after: true,
     fetched: [9, 8, 7],
     tooLarge: "too-large",
+    refused: "failed",
   });
 });
 

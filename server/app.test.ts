@@ -2,23 +2,51 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { unzipSync } from "fflate";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { zipOnlyBanks, readCatalogue } from "../content/catalogue/catalogue-file";
 import { Hono } from "hono";
 import { createApp } from "./app";
+import { openDatabase } from "./api/open-database";
+import { TableSocialTokenVerifier } from "./api/social-token-verifier";
 import { storageRoutes } from "./routes/storage";
 import { FolderObjects } from "./storage/folder-objects";
+
+// The first request opens and migrates the database, which takes long on a loaded machine.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const work = mkdtempSync(join(tmpdir(), "quib-server-test-"));
 const dataDir = join(work, "data");
 const cacheDir = join(work, "cache");
 const bankCacheDir = join(cacheDir, "v1", "banks");
-const app = createApp({ appRoot: work, dataDir, cacheDir, uploadLimit: 1000, reportLimit: 2000 });
+const owners = ["owner-1", "owner-2", "owner-3"];
+const app = createApp({
+  appRoot: work,
+  dataDir,
+  cacheDir,
+  uploadLimit: 1000,
+  reportLimit: 2000,
+  socialTokens: new TableSocialTokenVerifier(owners.map((id) => [`token-${id}`, { id }])),
+  database: () => openDatabase({ dataDir: "memory" }),
+});
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
+/** Each owner's upload header, from a sign-in to the REST API. */
+const ownerHeaders = new Map<string, Record<string, string>>();
+beforeAll(async () => {
+  for (const id of owners) {
+    const created = await app.request("/api/user/create", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ accessToken: `token-${id}` }),
+    });
+    ownerHeaders.set(id, { authorization: `Bearer ${((await created.json()) as { credential: string }).credential}` });
+  }
+});
+
 const object = (path: string) => `/storage/o/${path}`;
-const put = (path: string, body: Uint8Array<ArrayBuffer> | string) =>
-  app.request(object(path), { method: "PUT", body });
+/** An upload with the credential of the path's owner. */
+const put = (path: string, body?: Uint8Array<ArrayBuffer> | string) =>
+  app.request(object(path), { method: "PUT", body, headers: ownerHeaders.get(path.split("/")[1]) ?? {} });
 const json = async (response: Response) => (await response.json()) as Record<string, unknown>;
 
 describe("cloud storage routes", () => {
@@ -95,7 +123,7 @@ describe("cloud storage routes", () => {
   });
 
   it("store an empty file", async () => {
-    expect(await json(await app.request(object("UserData/owner-3/empty.wav"), { method: "PUT" }))).toEqual({
+    expect(await json(await put("UserData/owner-3/empty.wav"))).toEqual({
       path: "UserData/owner-3/empty.wav",
       size: 0,
     });

@@ -1,7 +1,11 @@
 import { join } from "node:path";
 import { Hono } from "hono";
 import { serveStatic } from "@hono/node-server/serve-static";
-import type { ServerConfig } from "./config";
+import { RestApi } from "./api/rest-api";
+import { openDatabase } from "./api/open-database";
+import type { SocialTokenVerifier } from "./api/social-token-verifier";
+import type { SqlClient } from "./api/sql-client";
+import { API_DEFAULTS, type ServerConfig } from "./config";
 import { TopicRegistry } from "./push/topic-registry";
 import { pushRoutes } from "./routes/push";
 import { sinkRoutes } from "./routes/sinks";
@@ -9,27 +13,61 @@ import { storageRoutes } from "./routes/storage";
 import { ObjectStack } from "./storage/cloud-objects";
 import { contentObjects } from "./storage/content-objects";
 import { FolderObjects } from "./storage/folder-objects";
+import { OidcTokenVerifier } from "./social/oidc-token-verifier";
 import { SocialNetwork } from "./social/social-network";
 
 export interface ServerOptions extends Omit<ServerConfig, "host" | "port"> {
   /** Folder of the built app. */
   appRoot: string;
+  /** Checks the social network's tokens at user creation; by default the stand-in's own tokens. */
+  socialTokens?: SocialTokenVerifier;
+  /** Opens the REST API's database in place of the one the settings name. */
+  database?: () => Promise<SqlClient>;
+  /** The clock of credential expiry. */
+  now?: () => number;
+}
+
+/** The back end and its REST API, which start-up starts and shut-down closes. */
+export function createBackEnd(options: ServerOptions): { app: Hono; api: RestApi } {
+  const social = SocialNetwork.fromConfig(options);
+  const api = new RestApi({
+    database: options.database ?? (() => openDatabase({ databaseUrl: options.databaseUrl, dataDir: options.dataDir })),
+    verifier: options.socialTokens ?? new OidcTokenVerifier(social),
+    bodyLimit: options.apiBodyLimit ?? API_DEFAULTS.apiBodyLimit,
+    credentialLifetimeMs: (options.credentialDays ?? API_DEFAULTS.credentialDays) * 24 * 3600 * 1000,
+    songLimit: options.songLimit ?? API_DEFAULTS.songLimit,
+    now: options.now,
+  });
+  return { app: buildApp(options, api, social), api };
 }
 
 /**
- * The local back end: cloud storage at /storage, the push-topic registry at /push, the analytics and
- * crash sinks at /analytics and /crash, the social network's stand-in at /social, and the built app.
- * Each area is a sub-app under routes/ (the stand-in under social/).
+ * The local back end: the REST API at /api, cloud storage at /storage (uploads carry their owner's
+ * credential), the push-topic registry at /push, the analytics and crash sinks at /analytics and
+ * /crash, the social network's stand-in at /social, and the built app. Each area is a sub-app under
+ * routes/ (the REST API under api/, the stand-in under social/).
  */
 export function createApp(options: ServerOptions): Hono {
+  return createBackEnd(options).app;
+}
+
+function buildApp(options: ServerOptions, api: RestApi, social: SocialNetwork): Hono {
   const app = new Hono();
   const uploads = new FolderObjects(join(options.dataDir, "storage"));
   const objects = new ObjectStack([contentObjects(options.cacheDir), uploads]);
-  app.route("/storage", storageRoutes({ objects, uploads, uploadLimit: options.uploadLimit }));
+  app.route("/api", api.routes);
+  app.route(
+    "/storage",
+    storageRoutes({
+      objects,
+      uploads,
+      uploadLimit: options.uploadLimit,
+      mayUpload: (ownerId, request) => api.mayUpload(ownerId, request),
+    }),
+  );
   app.route("/push", pushRoutes(new TopicRegistry(join(options.dataDir, "push-topics.json"))));
   app.route("/analytics", sinkRoutes(join(options.dataDir, "logs", "analytics.log"), options.reportLimit));
   app.route("/crash", sinkRoutes(join(options.dataDir, "logs", "crash.log"), options.reportLimit));
-  const social = SocialNetwork.fromConfig(options);
   app.route(social.mountPath, social.routes() as unknown as Hono);
   app.use("/*", serveStatic({ root: options.appRoot }));
   // Unknown app paths fall back to the single page.

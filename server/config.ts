@@ -15,6 +15,19 @@ export interface ServerConfig {
   uploadLimit: number;
   /** QUIB_REPORT_LIMIT: the largest analytics event or crash report, in bytes. */
   reportLimit: number;
+  /** QUIB_DATABASE_URL: a PostgreSQL server for the REST API; PGlite in the data folder when unset. */
+  databaseUrl?: string;
+  /** QUIB_API_BODY_LIMIT: the largest REST request body, in bytes. */
+  apiBodyLimit?: number;
+  /** QUIB_CREDENTIAL_DAYS: how long a sign-in's credential lasts. */
+  credentialDays?: number;
+  /** QUIB_SONG_LIMIT: the most songs one user may store. */
+  songLimit?: number;
+  /**
+   * QUIB_SOCIAL_TOKEN_FILE: a JSON file from social-network token to profile, which user creation
+   * accepts in place of a social network (tests, a back end run on its own).
+   */
+  socialTokenFile?: string;
   /** QUIB_SOCIAL_ISSUER: the address of the social network's stand-in, as the browser reaches it. */
   socialIssuer?: string;
   /** QUIB_SOCIAL_CLIENT_ID: the app's client id at the social network. */
@@ -24,6 +37,8 @@ export interface ServerConfig {
   /** QUIB_SOCIAL_COOKIE_KEYS: keys that sign the provider's cookies, separated by spaces; fresh ones each run when unset. */
   socialCookieKeys?: string[];
 }
+
+export const API_DEFAULTS = { apiBodyLimit: 8 * 1024 * 1024, credentialDays: 30, songLimit: 10_000 };
 
 function positive(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === "") return fallback;
@@ -49,5 +64,10 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     cacheDir: resolve(env.QUIB_CACHE_DIR || join(tmpdir(), "quib-cache")),
     uploadLimit: positive(env.QUIB_UPLOAD_LIMIT, 100 * 1024 * 1024, "QUIB_UPLOAD_LIMIT"),
     reportLimit: positive(env.QUIB_REPORT_LIMIT, 256 * 1024, "QUIB_REPORT_LIMIT"),
+    databaseUrl: env.QUIB_DATABASE_URL || undefined,
+    apiBodyLimit: positive(env.QUIB_API_BODY_LIMIT, API_DEFAULTS.apiBodyLimit, "QUIB_API_BODY_LIMIT"),
+    credentialDays: positive(env.QUIB_CREDENTIAL_DAYS, API_DEFAULTS.credentialDays, "QUIB_CREDENTIAL_DAYS"),
+    songLimit: positive(env.QUIB_SONG_LIMIT, API_DEFAULTS.songLimit, "QUIB_SONG_LIMIT"),
+    socialTokenFile: env.QUIB_SOCIAL_TOKEN_FILE || undefined,
   };
 }

@@ -1,7 +1,8 @@
 import { serve } from "@hono/node-server";
 import { existsSync } from "node:fs";
 import { relative, resolve } from "node:path";
-import { createApp } from "./app";
+import { TableSocialTokenVerifier } from "./api/social-token-verifier";
+import { createBackEnd } from "./app";
 import { readConfig } from "./config";
 
 function option(name: string): string | undefined {
@@ -20,7 +21,17 @@ if (!existsSync(appRoot)) {
   process.exit(1);
 }
 
-const app = createApp({ ...config, appRoot: relative(process.cwd(), appRoot) || "." });
+const { app, api } = createBackEnd({
+  ...config,
+  appRoot: relative(process.cwd(), appRoot) || ".",
+  socialTokens: config.socialTokenFile ? TableSocialTokenVerifier.fromFile(config.socialTokenFile) : undefined,
+});
+// The database is opened and migrated before the first request is taken.
+await api.start();
+for (const signal of ["SIGINT", "SIGTERM"] as const)
+  process.once(signal, () => {
+    void api.close().finally(() => process.exit(0));
+  });
 serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
   console.log(`Quib is running at http://${config.host}:${info.port}/`);
 });

@@ -8,6 +8,15 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== "" ? value : fallback;
 }
 
+/** A whole number of bytes from a setting; a value that is not a positive whole number is refused. */
+function byteSetting(name: string, fallback: number): number {
+  const text = setting(name, String(fallback));
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value <= 0)
+    throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  return value;
+}
+
 export const settings = {
   /** The social network's profile-picture base address, ending with "/". */
   profilePictureBase: setting("VITE_PROFILE_PICTURE_BASE", "/social/"),
@@ -33,4 +42,6 @@ export const settings = {
   socialRedirectUri: setting("VITE_SOCIAL_REDIRECT_URI", ""),
   /** The cloud storage routes of the back end, ending with "/". */
   cloudStorageBase: setting("VITE_CLOUD_STORAGE_BASE", "/storage/"),
+  /** The most bytes one sound-bank archive may unpack to: 256 MiB unless set. */
+  bankArchiveLimit: byteSetting("VITE_BANK_ARCHIVE_LIMIT", 256 * 1024 * 1024),
 };

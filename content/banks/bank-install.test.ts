@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadGmBank } from "../../engine/bank/cut-bank";
 import { findPreset } from "../../engine/bank/find-preset";
 import { createNodeEngine } from "../../engine/host/node-engine";
-import { songJson } from "../../engine/host/song-fixture";
+import { songJson } from "../../engine/core/song-builder";
 import { readGmBankFile } from "../../engine/bank/gm-bank-file";
 import { joinPath, quibFolder, SOUNDS_FOLDER, type DeviceFolders } from "../../src/platform/device-folders";
 import { NodeDeviceFolders } from "../../src/platform/device-folders-node";

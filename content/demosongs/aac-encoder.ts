@@ -45,7 +45,7 @@ export async function encodeAac(wav: Uint8Array, bitrate = "128k"): Promise<Uint
   ff.setLogger((entry) => log.push(entry.message));
   ff.FS.writeFile("in.wav", wav);
   try {
-    const status = ff.exec("-i", "in.wav", "-c:a", "aac", "-b:a", bitrate, "-f", "mp4", "out.m4a");
+    const status = ff.exec("-i", "in.wav", "-c:a", "aac", "-b:a", bitrate, "-f", "ipod", "out.m4a");
     if (status !== 0) throw new Error(`the AAC encoder failed: ${log.slice(-3).join(" ")}`);
     return ff.FS.readFile("out.m4a").slice();
   } finally {

@@ -42,7 +42,7 @@ describe("demo songs", () => {
     const builder = new DemoSongBuilder(join(work, "demos"), banks);
     const song = await builder.song(demoPacks[0]);
     const text = new TextDecoder("latin1").decode(song);
-    expect(text.slice(4, 8)).toBe("ftyp");
+    expect(text.slice(4, 12)).toBe("ftypM4A ");
     expect(text).toContain("mp4a");
     expect(song.length).toBeGreaterThan(20_000);
     expect(await new DemoSongBuilder(join(work, "demos"), banks).song(demoPacks[0])).toEqual(song);

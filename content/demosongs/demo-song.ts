@@ -2,7 +2,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createNodeEngine } from "../../engine/host/node-engine";
-import { installBank, songJson, type NoteSpec } from "../../engine/host/song-fixture";
+import { installBank } from "../../engine/bank/bank-installer";
+import { songJson, type NoteSpec } from "../../engine/core/song-builder";
 import type { CataloguePack, CatalogueRow } from "../catalogue/catalogue-file";
 
 export type Part = "drums" | "bass" | "chords" | "lead";

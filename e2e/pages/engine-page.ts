@@ -1,7 +1,7 @@
 // Harness for the engine's browser test: the engine in its AudioWorklet, driven from the test.
 import { enginePeak } from "./engine-peak";
 import { createBrowserEngine } from "../../engine/host/browser-engine";
-import { songJson } from "../../engine/host/song-fixture";
+import { songJson } from "../../engine/core/song-builder";
 import type { ChannelValue } from "../../contracts/channel/channel-value";
 import { numValue, Real } from "../../contracts/json/real";
 import { decodeWav } from "../../engine/core/wav-file";
@@ -37,7 +37,11 @@ const song = songJson({
   ],
 });
 
-document.getElementById("start")?.addEventListener("click", () => void host.handle("startEngine", null));
+// The click is the gesture that lets audio start; the engine's clock is not left running.
+document.getElementById("start")?.addEventListener("click", () => {
+  void host.handle("startEngine", null);
+  void host.handle("stopEngine", null);
+});
 
 Object.assign(window, {
   engineTest: {

@@ -3,7 +3,9 @@
 // is played here.
 import { decodeWav } from "../../engine/core/wav-file";
 import { createBrowserEngine } from "../../engine/host/browser-engine";
-import { clickBank, installBank, songJson } from "../../engine/host/song-fixture";
+import { clickBank } from "../../engine/host/song-fixture.test-kit";
+import { installBank } from "../../engine/bank/bank-installer";
+import { songJson } from "../../engine/core/song-builder";
 import { numValue, Real } from "../../contracts/json/real";
 
 const { host, link, files, exporter } = createBrowserEngine({

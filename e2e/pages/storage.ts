@@ -7,7 +7,20 @@ import { joinPath } from "../../src/platform/device-folders";
 
 // Device folders over OPFS and cloud storage over the local back end, for the browser tests to drive.
 const folders = new BrowserDeviceFolders();
-const cloud = new HttpCloudStorage(settings.cloudStorageBase, folders);
+let uploadHeaders: Record<string, string> = {};
+const cloud = new HttpCloudStorage(settings.cloudStorageBase, folders, undefined, () => uploadHeaders);
+
+/** Signs in to the REST API with a social token the test back end knows; uploads then carry the credential. */
+async function signIn(accessToken: string): Promise<string> {
+  const response = await fetch(`${settings.apiBaseUrl}/user/create`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ accessToken }),
+  });
+  const user = (await response.json()) as { fbID: string; credential: string };
+  uploadHeaders = { authorization: `Bearer ${user.credential}` };
+  return user.fbID;
+}
 
 /** Fetches a bank's archive and unpacks it into /quib/sounds, the descriptor last as the archive has it. */
 async function installBank(path: string): Promise<string[]> {
@@ -20,5 +33,5 @@ async function installBank(path: string): Promise<string[]> {
   return Object.keys(entries);
 }
 
-Object.assign(window, { quib: { folders, cloud, installBank, MAX_INT } });
+Object.assign(window, { quib: { folders, cloud, installBank, signIn, MAX_INT } });
 document.body.dataset.ready = "true";

@@ -37,6 +37,9 @@ export type CoreCommand =
   | { type: "removeNote"; index: number; note: EngineNote }
   | { type: "play" }
   | { type: "stop" }
+  /** The engine's clock runs without the song (keys held while nothing plays): positions are reported. */
+  | { type: "startClock" }
+  | { type: "stopClock" }
   | { type: "rewind" }
   | { type: "forward" }
   | { type: "tempo"; bpm: number }

@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createNodeEngine } from "../host/node-engine";
-import { clickBank, effectJson, installBank, noteJson, songJson, type TrackSpec } from "../host/song-fixture";
+import { clickBank } from "../host/song-fixture.test-kit";
+import { effectJson, noteJson, songJson, type TrackSpec } from "./song-builder";
+import { installBank } from "../bank/bank-installer";
 import { encodeWav } from "./wav-file";
 
 const SR = 48000;

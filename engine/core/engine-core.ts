@@ -58,6 +58,8 @@ export class EngineCore {
   private anchorBeat = 0;
   private anchorFrame = 0;
   private nextClickBeat = 0;
+  /** The frame from which the clock runs without the song; null while it does not. */
+  private clockFrom: number | null = null;
   /** The frames of the count-in's four clicks and of the take's start, while counting in. */
   private countIn: { frames: number[]; index: number } | null = null;
   private recording = false;
@@ -86,13 +88,21 @@ export class EngineCore {
     return this.playing;
   }
 
+  /** Whether the position moves: the song plays, or the clock runs without it. */
+  get isClockRunning(): boolean {
+    return this.playing || this.clockFrom !== null;
+  }
+
   get trackCount(): number {
     return this.tracks.length;
   }
 
   /** The song position in beats, from the start of the song. */
   get positionInBeats(): number {
-    return this.playing ? this.beatAt(this.frame) : this.anchorBeat;
+    if (this.playing) return this.beatAt(this.frame);
+    // The clock alone counts on from the song position, which it leaves as it was.
+    if (this.clockFrom !== null) return this.anchorBeat + (this.frame - this.clockFrom) / this.framesPerBeat;
+    return this.anchorBeat;
   }
 
   /** The song position in seconds at the current tempo. */
@@ -215,6 +225,13 @@ export class EngineCore {
         this.anchorBeat = 0;
         this.countIn = null;
         this.recording = false;
+        if (this.clockFrom !== null) this.clockFrom = this.frame;
+        return;
+      case "startClock":
+        this.clockFrom ??= this.frame;
+        return;
+      case "stopClock":
+        this.clockFrom = null;
         return;
       case "rewind":
       case "forward": {

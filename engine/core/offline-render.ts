@@ -4,9 +4,18 @@ import { BLOCK, EngineCore } from "./engine-core";
 
 /** Commands that shape the song (as opposed to playing it): an export replays these. */
 export function isSongEdit(command: CoreCommand): boolean {
-  return !["play", "stop", "rewind", "forward", "noteOn", "noteOff", "startRecording", "stopRecording"].includes(
-    command.type,
-  );
+  return ![
+    "play",
+    "stop",
+    "startClock",
+    "stopClock",
+    "rewind",
+    "forward",
+    "noteOn",
+    "noteOff",
+    "startRecording",
+    "stopRecording",
+  ].includes(command.type);
 }
 
 /**

@@ -9,7 +9,8 @@ import RenderWorker from "../worker/render-worker.ts?worker";
 const ENCODINGS: Record<string, string[]> = {
   AAC: ["-c:a", "aac", "-b:a", "192k", "-f", "adts"],
   MP3: ["-c:a", "libmp3lame", "-b:a", "192k", "-compression_level", "7"],
-  M4A: ["-c:a", "aac", "-b:a", "192k", "-f", "mp4"],
+  // The iPod muxer writes the "M4A " brand that players expect of an .m4a file.
+  M4A: ["-c:a", "aac", "-b:a", "192k", "-f", "ipod"],
   WMA: ["-c:a", "wmav2", "-b:a", "192k", "-f", "asf"],
   FLAC: ["-c:a", "flac"],
 };

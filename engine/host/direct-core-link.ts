@@ -8,6 +8,7 @@ export class DirectCoreLink implements CoreLink {
   onPosition: ((seconds: number, beats: number) => void) | null = null;
   onEvent: ((event: CoreEvent) => void) | null = null;
   private sinceReport = 0;
+  private wasRunning = false;
   private readonly reportEvery: number;
 
   constructor(
@@ -28,7 +29,7 @@ export class DirectCoreLink implements CoreLink {
     return this.latency;
   }
 
-  /** Renders `frames` frames block by block, reporting the position every 10 ms of audio while playing. */
+  /** Renders `frames` frames block by block, reporting the position every 10 ms of audio while the clock runs. */
   render(frames: number): { left: Float32Array; right: Float32Array } {
     const left = new Float32Array(frames);
     const right = new Float32Array(frames);
@@ -36,7 +37,13 @@ export class DirectCoreLink implements CoreLink {
       const n = Math.min(BLOCK, frames - at);
       this.core.process(left.subarray(at, at + n), right.subarray(at, at + n), n);
       for (const event of this.core.takeEvents()) this.onEvent?.(event);
-      if (!this.core.isPlaying) continue;
+      if (!this.core.isClockRunning) {
+        // The position once more when the clock stops, so the app shows where the song stands.
+        if (this.wasRunning) this.onPosition?.(this.core.positionInSeconds, this.core.positionInBeats);
+        this.wasRunning = false;
+        continue;
+      }
+      this.wasRunning = true;
       this.sinceReport += n;
       if (this.sinceReport + BLOCK > this.reportEvery) {
         this.sinceReport = 0;

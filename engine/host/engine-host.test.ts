@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChannelValue } from "../../contracts/channel/channel-value";
 import { isReal, numValue, Real } from "../../contracts/json/real";
 import { createNodeEngine } from "./node-engine";
-import { clickBank, installBank, songJson, trackJson } from "./song-fixture";
+import { clickBank } from "./song-fixture.test-kit";
+import { installBank } from "../bank/bank-installer";
+import { songJson, trackJson } from "../core/song-builder";
 
 let root: string;
 let engine: ReturnType<typeof createNodeEngine>;
@@ -49,6 +51,35 @@ describe("engine channel", () => {
       ["getEnginePositionInSeconds", new Real(0)],
       ["getEnginePositionInBeats", new Real(0)],
     ]);
+  });
+
+  it("runs its clock from startEngine to stopEngine while no song plays, reporting positions but not playing the song", async () => {
+    await engine.host.handle("loadSounds", oneTrack());
+    calls = [];
+    await engine.host.handle("startEngine", null);
+    const { left } = engine.link.render(48000);
+    const seconds = calls.filter(([m]) => m === "getEnginePositionInSeconds").map(([, a]) => numValue(a as Real));
+    expect(seconds.length).toBeGreaterThanOrEqual(100);
+    expect(seconds.every((s, i) => i === 0 || s > seconds[i - 1])).toBe(true);
+    expect(seconds[seconds.length - 1]).toBeCloseTo(1, 2);
+    expect(left.some((v) => v !== 0)).toBe(false);
+
+    calls = [];
+    await engine.host.handle("stopEngine", null);
+    engine.link.render(4800);
+    // One last report: the song stands where it stood before the clock ran.
+    expect(calls).toEqual([
+      ["getEnginePositionInSeconds", new Real(0)],
+      ["getEnginePositionInBeats", new Real(0)],
+    ]);
+    calls = [];
+    engine.link.render(4800);
+    expect(calls).toEqual([]);
+
+    await engine.host.handle("playLoadedSong", null);
+    const played = engine.link.render(4800);
+    expect(played.left.some((v) => v !== 0)).toBe(true);
+    expect(numValue(calls[0][1] as Real)).toBeLessThan(0.02);
   });
 
   it.each([[["-1", "60"]], [["1", "60"]], [["0", "128"]], [["0", "-3"]]])(

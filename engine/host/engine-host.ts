@@ -34,7 +34,7 @@ export interface EngineParts {
 /** The side of the engine that renders: the core in an AudioWorklet, or in-process in Node. */
 export interface CoreLink {
   send(command: CoreCommand): void;
-  /** Called with the position (seconds, beats) at least every 10 ms while a song plays. */
+  /** Called with the position (seconds, beats) at least every 10 ms while the clock runs, and once when it stops. */
   onPosition: ((seconds: number, beats: number) => void) | null;
   /** Called with the core's events (the count-in and the start of a take) as they are rendered. */
   onEvent: ((event: CoreEvent) => void) | null;
@@ -83,7 +83,6 @@ export class EngineHost implements ChannelEndpoint {
   private queue: Promise<unknown> = Promise.resolve();
   /** What each track of the core sounds with, by `soundKey`. */
   private keys: string[] = [];
-  private playing = false;
   /** The last "loadSong" and every edit after it: what an export replays. */
   private edits: CoreCommand[] = [];
 
@@ -174,25 +173,24 @@ export class EngineHost implements ChannelEndpoint {
     switch (method) {
       case "startEngine":
         await this.link.resume();
+        this.send({ type: "startClock" });
         return null;
       case "stopEngine":
+        this.send({ type: "stopClock" });
         return null;
       case "loadSounds":
         return this.loadSounds(text(a, "the song"));
       case "playLoadedSong":
         await this.link.resume();
-        this.playing = true;
         this.send({ type: "play" });
         return null;
       case "stopLoadedSong":
+        // The link reports the position (0) once the clock has stopped.
         this.send({ type: "stop" });
-        if (this.playing) this.link.onPosition?.(0, 0);
-        this.playing = false;
         return null;
       case "startRecordingMidi":
         await this.link.resume();
         this.downbeatFrame = null;
-        this.playing = true;
         this.send({ type: "startRecording" });
         return null;
       case "stopRecordingMidi":
@@ -430,7 +428,6 @@ export class EngineHost implements ChannelEndpoint {
     }
     if (song.tracks.length === 0) this.call("loadingEventsPercentage", [1, 1]);
     this.keys = song.tracks.map(soundKey);
-    this.playing = false;
     this.send({ type: "loadSong", song, sounds });
     // The song plays without the tracks whose sound failed; the reply says which they are.
     return problems.length ? problems.join("\n") : null;

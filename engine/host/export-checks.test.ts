@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { decodeWav } from "../core/wav-file";
 import { createNodeEngine } from "./node-engine";
-import { songJson } from "./song-fixture";
+import { songJson } from "../core/song-builder";
 
 let root: string;
 let engine: ReturnType<typeof createNodeEngine>;

@@ -8,7 +8,9 @@ import { numValue } from "../../contracts/json/real";
 import { exportPath } from "./exporter";
 import type { CaptureChunk, Microphone } from "./microphone";
 import { createNodeEngine } from "./node-engine";
-import { clickBank, installBank, songJson } from "./song-fixture";
+import { clickBank } from "./song-fixture.test-kit";
+import { installBank } from "../bank/bank-installer";
+import { songJson } from "../core/song-builder";
 
 const SR = 48000;
 let root: string;

@@ -6,7 +6,7 @@ import { numValue } from "../../contracts/json/real";
 import { encodeWav } from "../core/wav-file";
 import type { Microphone } from "./microphone";
 import { createNodeEngine } from "./node-engine";
-import { songJson } from "./song-fixture";
+import { songJson } from "../core/song-builder";
 
 const SR = 48000;
 let root: string;

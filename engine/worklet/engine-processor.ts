@@ -24,6 +24,7 @@ class EngineProcessor extends AudioWorkletProcessor {
   /** Stands in for the right channel of a mono output. */
   private readonly spareRight = new Float32Array(BLOCK);
   private quanta = 0;
+  private wasRunning = false;
 
   constructor() {
     super();
@@ -48,7 +49,9 @@ class EngineProcessor extends AudioWorkletProcessor {
       if (event.type === "recordingStarted") event.frame += toContext;
       this.port.postMessage({ type: "event", event } satisfies ProcessorMessage);
     }
-    if (this.core.isPlaying && ++this.quanta >= REPORT_EVERY) {
+    const running = this.core.isClockRunning;
+    // The position once more when the clock stops, so the app shows where the song stands.
+    if ((running && ++this.quanta >= REPORT_EVERY) || (!running && this.wasRunning)) {
       this.quanta = 0;
       const message: ProcessorMessage = {
         type: "position",
@@ -57,6 +60,7 @@ class EngineProcessor extends AudioWorkletProcessor {
       };
       this.port.postMessage(message);
     }
+    this.wasRunning = running;
     return true;
   }
 }

@@ -7,7 +7,7 @@ import { Track } from "../db/models/track";
 import { User } from "../db/models/user";
 import { projectToJson } from "../db/song-json";
 import { FEED, MY_MUSIC, SHARED } from "../db/song-tables";
-import { freshStore, settle, song } from "../db/test-setup";
+import { freshStore, settle, song } from "../db/store.test-kit";
 import { LoginEvent } from "../events/login/login-event";
 import { SocketError, setHostLookup } from "../platform/host-lookup";
 import { HttpProtocolError, setHttpClient } from "../platform/http-client";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { freshStore, settle } from "../db/test-setup";
+import { freshStore, settle } from "../db/store.test-kit";
 import { DatabaseManager } from "../db/database-manager";
 import { User } from "../db/models/user";
 import { CloudStorageError, type CloudReference, type CloudStorage } from "../platform/cloud-storage";
@@ -41,7 +41,7 @@ async function service(options: { online?: boolean; objects?: Record<string, str
   const push = new MemoryPushMessaging();
   const reads: string[] = [];
   const connection = { online: options.online ?? true };
-  const storage = new StorageService();
+  const storage = StorageService._fresh();
   storage.install({
     cloudStorage: cloud(options.objects ?? { "SoundFonts/sounds.json": CATALOGUE }, reads),
     cloudAuth: { signInAnonymously: async () => (options.signIn === false ? undefined : { uid: "anon" }) },
@@ -49,7 +49,6 @@ async function service(options: { online?: boolean; objects?: Record<string, str
     isConnected: async () => connection.online,
     database: () => new DatabaseManager(),
   });
-  storage._forgetSignedInUser();
   return { ...store, storage, push, reads, connection };
 }
 

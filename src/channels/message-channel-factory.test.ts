@@ -14,7 +14,7 @@ import {
 import type { ChannelValue } from "../../contracts/channel/channel-value";
 import { EngineDouble } from "../platform/method-channel-double";
 import { real } from "../../contracts/json/real";
-import { collect, openSongWithDouble, settle } from "./channel-test-kit";
+import { collect, openSongWithDouble, settle } from "./channel.test-kit";
 import { MessageChannelFactory as M } from "./message-channel-factory";
 
 let engine: EngineDouble;

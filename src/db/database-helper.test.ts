@@ -8,7 +8,7 @@ import {
 } from "../platform/sql-database";
 import { real } from "../../contracts/json/real";
 import { DatabaseHelper } from "./database-helper";
-import { freshStore, song } from "./test-setup";
+import { freshStore, song } from "./store.test-kit";
 
 async function rows(host: MemorySqlDatabaseHost, table = "my_music") {
   return (await host.open(DatabaseHelper.DB_PATH)).query(

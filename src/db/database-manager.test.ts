@@ -7,7 +7,7 @@ import { CachedPreferences } from "../platform/preferences";
 import { Project } from "./models/project";
 import { User } from "./models/user";
 import { DatabaseManager } from "./database-manager";
-import { freshStore, settle } from "./test-setup";
+import { freshStore, settle } from "./store.test-kit";
 
 function user(fields: Partial<User>): User {
   return Object.assign(new User(), fields);

@@ -40,6 +40,12 @@ export class DatabaseManager {
 
   private static _singleton: DatabaseManager | undefined;
 
+  /** Tests: a new instance in place of the run's one, every field as a new instance has it. */
+  static _fresh(): DatabaseManager {
+    DatabaseManager._singleton = undefined;
+    return new DatabaseManager();
+  }
+
   drumSoundpacks: Soundpack[] = [];
   instrumentSoundpacks: Soundpack[] = [];
   allSoundpacks: Soundpack[] = [];

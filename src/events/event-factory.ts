@@ -3,6 +3,12 @@ import { EventBus } from "./event-bus";
 /** The owner of the one app-wide event bus. `new EventFactory()` always gives the same instance. */
 export class EventFactory {
   private static _singleton: EventFactory | undefined;
+
+  /** Tests: a new instance in place of the run's one, every field as a new instance has it. */
+  static _fresh(): EventFactory {
+    EventFactory._singleton = undefined;
+    return new EventFactory();
+  }
   private _eventBus: EventBus | undefined;
 
   constructor() {

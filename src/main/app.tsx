@@ -1,4 +1,5 @@
 import { createRoot, type Root } from "react-dom/client";
+import { ApiCredential } from "../api/api-credential";
 import { ApiService } from "../api/api-service";
 import { StorageService } from "../api/storage-service";
 import { missingServices } from "../channels/channel-services";
@@ -44,8 +45,14 @@ export interface AppOptions {
  */
 function installServices(engine: ChannelEndpoint | undefined): void {
   setHttpClient(new CredentialExpiryWatch(getHttpClient()));
+  const folders = new BrowserDeviceFolders();
   new StorageService().install({
-    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, new BrowserDeviceFolders()),
+    cloudStorage: new HttpCloudStorage(settings.cloudStorageBase, folders, undefined, () => {
+      const preferences = new DatabaseManager().preferences;
+      return preferences ? new ApiCredential(preferences).header() : {};
+    }),
+    folders,
+    archiveLimit: settings.bankArchiveLimit,
     cloudAuth: new DeviceCloudAuth(localStorage, () => randomToken(28)),
     pushMessaging: new HttpPushMessaging(settings.pushRegistryBase, localStorage),
     isConnected: () => ApiService.isConnectedToInternet(),

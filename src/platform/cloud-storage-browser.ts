@@ -22,12 +22,16 @@ async function failure(response: Response, path: string): Promise<CloudStorageEr
   return new CloudStorageError(code, `${path}: ${message || `status ${response.status}`}`);
 }
 
-/** Cloud storage over the local back end's storage routes (served under `base`, ending with "/"). */
+/**
+ * Cloud storage over the local back end's storage routes (served under `base`, ending with "/").
+ * An upload carries `uploadHeaders` (the signed-in user's credential, which the routes check).
+ */
 export class HttpCloudStorage implements CloudStorage {
   constructor(
     private readonly base: string,
     private readonly folders: DeviceFolders,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+    private readonly uploadHeaders: () => Record<string, string> = () => ({}),
   ) {}
 
   ref(path: string): CloudReference {
@@ -37,7 +41,13 @@ export class HttpCloudStorage implements CloudStorage {
     } catch (error) {
       throw new CloudStorageError("bad-path", (error as CloudPathError).message);
     }
-    return new HttpCloudReference(path, (route) => `${this.base}${route}/${encoded}`, this.folders, this.fetcher);
+    return new HttpCloudReference(
+      path,
+      (route) => `${this.base}${route}/${encoded}`,
+      this.folders,
+      this.fetcher,
+      this.uploadHeaders,
+    );
   }
 }
 
@@ -47,6 +57,7 @@ class HttpCloudReference implements CloudReference {
     private readonly address: (route: string) => string,
     private readonly folders: DeviceFolders,
     private readonly fetcher: typeof fetch,
+    private readonly uploadHeaders: () => Record<string, string>,
   ) {}
 
   private async request(route: string, init?: RequestInit, query = ""): Promise<Response> {
@@ -71,7 +82,11 @@ class HttpCloudReference implements CloudReference {
   async putFile(localPath: string): Promise<void> {
     const bytes = await this.folders.readFile(localPath);
     const body = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    await this.request("o", { method: "PUT", body, headers: { "Content-Type": "application/octet-stream" } });
+    await this.request("o", {
+      method: "PUT",
+      body,
+      headers: { ...this.uploadHeaders(), "Content-Type": "application/octet-stream" },
+    });
   }
 
   async getDownloadURL(): Promise<string> {

@@ -1,14 +1,19 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createApp } from "../../server/app";
+import { openDatabase } from "../../server/api/open-database";
+import { TableSocialTokenVerifier } from "../../server/api/social-token-verifier";
 import { MAX_INT } from "../../contracts/cloud-path";
 import { CloudStorageError, type CloudStorage } from "./cloud-storage";
 import { HttpCloudStorage } from "./cloud-storage-browser";
 import { FolderCloudStorage } from "./cloud-storage-node";
 import { userDataPath } from "../../contracts/cloud-path";
 import { NodeDeviceFolders } from "./device-folders-node";
+
+// The first request opens and migrates the database, which takes long on a loaded machine.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const work = mkdtempSync(join(tmpdir(), "quib-cloud-test-"));
 const folders = new NodeDeviceFolders(join(work, "device"));
@@ -18,13 +23,31 @@ const app = createApp({
   cacheDir: join(work, "cache"),
   uploadLimit: 64,
   reportLimit: 1024,
+  socialTokens: new TableSocialTokenVerifier([["token-1", { id: "owner 1" }]]),
+  database: () => openDatabase({ dataDir: "memory" }),
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** The upload header of "owner 1", from a sign-in to the REST API. */
+let ownerHeader: Record<string, string> = {};
+beforeAll(async () => {
+  const created = await app.request("/api/user/create", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ accessToken: "token-1" }),
+  });
+  ownerHeader = { authorization: `Bearer ${((await created.json()) as { credential: string }).credential}` };
+});
 
 const implementations: [string, CloudStorage][] = [
   [
     "over the server",
-    new HttpCloudStorage("http://127.0.0.1/storage/", folders, async (input, init) => app.request(String(input), init)),
+    new HttpCloudStorage(
+      "http://127.0.0.1/storage/",
+      folders,
+      async (input, init) => app.request(String(input), init),
+      () => ownerHeader,
+    ),
   ],
   ["over a folder", new FolderCloudStorage(join(work, "bucket"), folders, 64)],
 ];

@@ -1,5 +1,6 @@
-import { openSongWithDouble } from "../channels/channel-test-kit";
-import { freshStore } from "../db/test-setup";
+import { openSongWithDouble } from "../channels/channel.test-kit";
+import { DatabaseManager } from "../db/database-manager";
+import { freshStore } from "../db/store.test-kit";
 import type { AnalyticsProperties } from "../platform/analytics";
 import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import { QuibLogger } from "../utils/logging/quib-logger";
@@ -10,8 +11,12 @@ import { Scales } from "../utils/music_theory/scales";
  * at "1/16", and the analytics events logged from now on (one client's copy).
  */
 export async function openEditorSong() {
+  const { engine, song } = openSongWithDouble();
   const store = await freshStore();
-  const { engine, song, dm } = openSongWithDouble();
+  const dm = store.manager;
+  dm.currentProject = song;
+  dm.currentTable = DatabaseManager.MY_MUSIC;
+  dm.currentTrack = song.tracks[0];
   await dm.saveCurrentProject();
   engine.clear();
   new Scales().currentQuantizeIndex = 2;

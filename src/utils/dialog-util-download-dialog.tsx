@@ -1,46 +1,32 @@
-import type { Project } from "../db/models/project";
-import type { Track } from "../db/models/track";
-import { cssColor, QuibTextStyle } from "../res/styles/quib-text-style";
+import { useEffect } from "react";
+import { useWatch } from "../widgets/use-view-state";
+import type { _DownloadDialogState, DownloadDialogProps } from "./download-dialog-state";
+import { DownloadSoundfontsDialog } from "./download-soundfonts-dialog";
 
-/** The kinds of the progress dialog. */
-export enum _DownloadType {
-  PROJECT_SOUNDS,
-  TRACK_SOUND,
-  EXPORT_SONG,
-}
+export { _DownloadType, type DownloadDialogProps } from "./download-dialog-state";
 
-export interface DownloadDialogProps {
-  onCloseDialog: () => void;
-  type: _DownloadType;
-  project: Project | undefined;
-  track: Track | undefined;
-  /** Counts from 1 for `TRACK_SOUND`; -1 for the other kinds. */
-  trackNumber: number;
-  format: string | undefined;
-}
-
-const TITLES: Record<_DownloadType, string> = {
-  [_DownloadType.PROJECT_SOUNDS]: "Loading sounds",
-  [_DownloadType.TRACK_SOUND]: "Loading sound",
-  [_DownloadType.EXPORT_SONG]: "Exporting song",
-};
-
-/** The modal progress dialog; it never closes itself but calls `onCloseDialog` when done or cancelled. */
-export function _DownloadDialog(props: DownloadDialogProps) {
+/**
+ * The download and export dialog. Its state, made by the opener for the dialog's whole life, runs
+ * the job after the first frame and calls `onCloseDialog` when done or cancelled; drawing the view
+ * again (as the closing route fades) never runs the job again.
+ */
+function DownloadDialog({ state }: DownloadDialogProps & { state: _DownloadDialogState }) {
+  useWatch(state);
+  useEffect(() => {
+    state.mount();
+    const frame = requestAnimationFrame(() => state.start());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
   return (
-    <div
-      role="dialog"
-      aria-label={TITLES[props.type]}
-      style={{ background: cssColor(0xff1d1d1d), borderRadius: 8, padding: 24, minWidth: 240, textAlign: "center" }}
-    >
-      <p style={{ ...QuibTextStyle.textMediumStyle(0xffeeffff, 14), margin: "0 0 16px" }}>{TITLES[props.type]}</p>
-      <button
-        type="button"
-        onClick={props.onCloseDialog}
-        style={{ ...QuibTextStyle.textBoldStyle(0xfffe4848, 14), background: "none", border: "none" }}
-      >
-        Cancel
-      </button>
-    </div>
+    <DownloadSoundfontsDialog
+      title={state.title}
+      soundbank={state.soundbank}
+      currentProgress={state.currentProgress}
+      maxProgress={state.maxProgress}
+      onDownloadCancelled={() => state.cancel()}
+    />
   );
 }
+
+/** The dialog's view class, by the name its openers use. */
+export const _DownloadDialog = DownloadDialog;

@@ -3,8 +3,9 @@ import { describe, expect, it } from "vitest";
 import { Collaborator } from "../db/models/collaborator";
 import { Project } from "../db/models/project";
 import { Track } from "../db/models/track";
+import { EventFactory } from "../events/event-factory";
 import { Navigator } from "../platform/navigator/navigator";
-import { PageRoute } from "../platform/navigator/route";
+import { PageRoute, PopupRoute } from "../platform/navigator/route";
 import { EditSharedSong } from "../ui/song_selector/dialogs/edit-shared-song";
 import { ShareDialog } from "../ui/song_selector/dialogs/share-dialog";
 import { DialogUtil, limitInput } from "./dialog-util";
@@ -33,6 +34,7 @@ describe("the dialog launchers", () => {
   }
 
   function app() {
+    new EventFactory().init();
     const topLevel = new Navigator({ routes: {} });
     void topLevel.pushRoute(new PageRoute(undefined, () => null));
     const screens = new Navigator({ routes: { "/song_selector": () => null }, parent: topLevel });
@@ -72,15 +74,20 @@ describe("the dialog launchers", () => {
     },
   );
 
-  it("a progress dialog dismissed by a tap outside is gone for good: its later close does nothing", () => {
+  it("a progress dialog is not dismissed by a tap outside, and the back action is its Cancel", () => {
     const { topLevel, calls, screens, top } = app();
-    DialogUtil.showDownloadDialog(screens, new Project(), () => calls.push("closed"));
-    const props = find<DownloadDialogProps>(top().build(), _DownloadDialog)!;
-    topLevel.pop();
-    DialogUtil.showShareDialog(screens);
+    DialogUtil.showExportSongDialog(screens, new Project(), "WAV", () => calls.push("closed"));
+    const route = top() as PopupRoute;
+    expect(route.barrierDismissible).toBe(false);
+    expect(route.onBackPressed).toBeTypeOf("function");
+    type Built = DownloadDialogProps & { state: unknown };
+    const props = find<Built>(route.build(), _DownloadDialog)!;
+    // Drawn again (as the closing route fades), the dialog keeps the one state that runs its job.
+    expect(find<Built>(route.build(), _DownloadDialog)!.state).toBe(props.state);
     props.onCloseDialog();
-    expect(calls).toEqual([]);
-    expect(topLevel.routeCount).toBe(2);
+    props.onCloseDialog();
+    expect(calls).toEqual(["closed"]);
+    expect(topLevel.routeCount).toBe(1);
   });
 
   it("the collaborator picker opened from the share sheet closes both when the share sheet closes itself on the list", () => {

@@ -10,7 +10,8 @@ import { QuibTextStyle } from "../res/styles/quib-text-style";
 import { EditSharedSong } from "../ui/song_selector/dialogs/edit-shared-song";
 import { ShareDialog } from "../ui/song_selector/dialogs/share-dialog";
 import { QuibLogger } from "./logging/quib-logger";
-import { _DownloadDialog, _DownloadType } from "./dialog-util-download-dialog";
+import { _DownloadDialog, _DownloadType, type DownloadDialogProps } from "./dialog-util-download-dialog";
+import { _DownloadDialogState } from "./download-dialog-state";
 
 /** The longest text the input dialogs take, in code points. */
 export const INPUT_MAX_LENGTH = 64;
@@ -43,12 +44,24 @@ function closeDialog(route: Route): boolean {
 
 const BARRIER = "rgba(0, 0, 0, 0.54)";
 
-/** Opens a modal dialog on the top-level navigator, above the controls bar. */
-function openDialog(context: Navigator, build: (route: PopupRoute) => ReactNode, dismissible = true): Promise<unknown> {
+/**
+ * Opens a modal dialog on the top-level navigator, above the controls bar. With `onBack`, the back
+ * action calls it instead of removing the dialog.
+ */
+function openDialog(
+  context: Navigator,
+  build: (route: PopupRoute) => ReactNode,
+  dismissible = true,
+  onBack?: () => void,
+): Promise<unknown> {
   const guarded = (route: PopupRoute) => <ErrorBoundary>{build(route)}</ErrorBoundary>;
-  return context.root.pushRoute(
-    new PopupRoute(guarded, { barrierColor: BARRIER, barrierDismissible: dismissible, barrierLabel: "Dismiss" }),
-  );
+  const route = new PopupRoute(guarded, {
+    barrierColor: BARRIER,
+    barrierDismissible: dismissible,
+    barrierLabel: "Dismiss",
+  });
+  route.onBackPressed = onBack;
+  return context.root.pushRoute(route);
 }
 
 /** A centred box; taps around the card count as taps outside the dialog. */
@@ -263,20 +276,29 @@ export class DialogUtil {
     format: string | undefined,
     onClose: (() => void) | undefined,
   ): void {
-    void openDialog(context, (route) => (
-      <Centred>
-        <_DownloadDialog
-          type={type}
-          project={project}
-          track={track}
-          trackNumber={trackNumber}
-          format={format}
-          onCloseDialog={() => {
+    // One state for the dialog's whole life: its view is drawn anew as the route closes and fades.
+    let state: _DownloadDialogState | undefined;
+    // Neither a tap outside nor the back action removes it: back cancels, as its button does.
+    const popped = openDialog(
+      context,
+      (route) => {
+        const props: DownloadDialogProps = {
+          type,
+          project,
+          track,
+          trackNumber,
+          format,
+          onCloseDialog: () => {
             if (closeDialog(route)) onClose?.();
-          }}
-        />
-      </Centred>
-    ));
+          },
+        };
+        state ??= new _DownloadDialogState(props);
+        return <_DownloadDialog {...props} state={state} />;
+      },
+      false,
+      () => state?.cancel(),
+    );
+    void popped.then(() => state?.dispose());
   }
 
   static showCollaboratorDialog(context: Navigator, onDone: (collaborators: Collaborator[]) => void): void {

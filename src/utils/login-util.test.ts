@@ -3,7 +3,7 @@ import { ApiCredential } from "../api/api-credential";
 import { ApiService } from "../api/api-service";
 import { User } from "../db/models/user";
 import { FEED, MY_MUSIC, SHARED } from "../db/song-tables";
-import { freshStore, settle, song } from "../db/test-setup";
+import { freshStore, settle, song } from "../db/store.test-kit";
 import { LogoutEvent } from "../events/login/logout-event";
 import type { AnalyticsClient } from "../platform/analytics";
 import { setHttpClient } from "../platform/http-client";

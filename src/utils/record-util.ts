@@ -15,6 +15,12 @@ function isStorableNote(note: number | undefined): boolean {
  */
 export class RecordUtil {
   private static _singleton: RecordUtil | undefined;
+
+  /** Tests: a new instance in place of the run's one, every field as a new instance has it. */
+  static _fresh(): RecordUtil {
+    RecordUtil._singleton = undefined;
+    return new RecordUtil();
+  }
   /** Note number to the engine time (seconds) at which that note began. */
   readonly noteStartSeconds!: Map<number, number>;
 

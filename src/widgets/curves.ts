@@ -37,3 +37,23 @@ export const DECELERATE_CSS = "cubic-bezier(0.3333, 0.6667, 0.6667, 1)";
 
 /** The ease-in-out curve (0.42, 0, 0.58, 1) as a CSS easing. */
 export const EASE_IN_OUT_CSS = "cubic-bezier(0.42, 0, 0.58, 1)";
+
+/** A CSS-style cubic Bézier easing through (0, 0), (x1, y1), (x2, y2), (1, 1). */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+  const at = (a: number, b: number, s: number) => 3 * (1 - s) * (1 - s) * s * a + 3 * (1 - s) * s * s * b + s * s * s;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let low = 0;
+    let high = 1;
+    for (let i = 0; i < 30; i++) {
+      const mid = (low + high) / 2;
+      if (at(x1, x2, mid) < t) low = mid;
+      else high = mid;
+    }
+    return at(y1, y2, (low + high) / 2);
+  };
+}
+
+/** Slow start, full speed at the end: the ease-in curve (0.42, 0, 1, 1). */
+export const easeIn: Curve = cubicBezier(0.42, 0, 1, 1);

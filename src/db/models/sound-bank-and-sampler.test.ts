@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshStore } from "../test-setup";
+import { freshStore } from "../store.test-kit";
 import { Project } from "./project";
 import { SoundBank } from "./sound-bank";
 import { Track } from "./track";

@@ -41,7 +41,9 @@ export function bindBrowserBackButton(
     guarded = false;
     const navigator = all.find((candidate) => candidate.canPop);
     if (!navigator) return;
-    navigator.pop();
+    const onBack = navigator.top?.onBackPressed;
+    if (onBack) onBack();
+    else navigator.pop();
     sync();
   };
 

@@ -151,4 +151,21 @@ describe("bindBrowserBackButton", () => {
     expect(entries).toHaveLength(1);
     expect(navigator.routeCount).toBe(1);
   });
+
+  it("hands the press to a top route that takes the back action, and pops nothing", async () => {
+    const { entries, host, pressBack } = fakeHost();
+    const navigator = new Navigator({ routes });
+    void navigator.push("/");
+    bindBrowserBackButton(navigator, host);
+    const dialog = new PopupRoute(() => null, { barrierDismissible: false });
+    const presses: string[] = [];
+    dialog.onBackPressed = () => presses.push("cancel");
+    void navigator.pushRoute(dialog);
+    pressBack();
+    await settle();
+    expect([presses, navigator.top, entries.length]).toEqual([["cancel"], dialog, 2]);
+    navigator.pop();
+    await settle();
+    expect(entries).toHaveLength(1);
+  });
 });

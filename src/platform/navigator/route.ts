@@ -17,6 +17,8 @@ export abstract class Route<T = unknown> {
   navigator: Navigator | undefined;
   /** How long its opening and closing transition runs, in milliseconds. */
   readonly transitionDuration: number;
+  /** Takes the back action in place of a pop while the route is on top (a dialog that cancels instead). */
+  onBackPressed: (() => void) | undefined;
   private settle: ((result: unknown) => void) | undefined;
   private completed = false;
   readonly popped: Promise<T | undefined>;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { collect, settle } from "../../channels/channel-test-kit";
+import { collect, settle } from "../../channels/channel.test-kit";
 import { DatabaseManager } from "../../db/database-manager";
 import { MidiNote } from "../../db/models/midi-note";
 import type { Project } from "../../db/models/project";
 import { Track } from "../../db/models/track";
-import { song as newSong } from "../../db/test-setup";
+import { song as newSong } from "../../db/store.test-kit";
 import { UpdatedProjectEvent } from "../../events";
 import { real } from "../../../contracts/json/real";
 import { openEditorSong } from "../editor-test-kit";

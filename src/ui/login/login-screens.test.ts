@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ApiReply } from "../../api/api-service";
 import { User } from "../../db/models/user";
-import { freshStore } from "../../db/test-setup";
+import { freshStore } from "../../db/store.test-kit";
 import { SocialSignInStatus, type SocialSignInResult } from "../../platform/social-sign-in";
 import { SocialSignInDouble } from "../../platform/social-sign-in-double";
 import { QuibLogger } from "../../utils/logging/quib-logger";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { collect, settle } from "../../channels/channel-test-kit";
+import { collect, settle } from "../../channels/channel.test-kit";
 import type { DatabaseManager } from "../../db/database-manager";
 import { MidiNote } from "../../db/models/midi-note";
 import type { Project } from "../../db/models/project";

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { collect, openSongWithDouble, settle } from "../../channels/channel-test-kit";
+import { collect, openSongWithDouble, settle } from "../../channels/channel.test-kit";
 import type { DatabaseManager } from "../../db/database-manager";
 import type { Project } from "../../db/models/project";
 import {

@@ -24,6 +24,12 @@ const EDITING_COLUMN = "editing-controls";
 export class PlayerFactory {
   private static _singleton: PlayerFactory | undefined;
 
+  /** Tests: a new instance in place of the run's one, every field as a new instance has it. */
+  static _fresh(): PlayerFactory {
+    PlayerFactory._singleton = undefined;
+    return new PlayerFactory();
+  }
+
   constructor() {
     if (PlayerFactory._singleton) return PlayerFactory._singleton;
     PlayerFactory._singleton = this;

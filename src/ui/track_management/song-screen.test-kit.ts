@@ -3,7 +3,7 @@ import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
 import { Project } from "../../db/models/project";
 import { Track } from "../../db/models/track";
-import { freshStore } from "../../db/test-setup";
+import { freshStore } from "../../db/store.test-kit";
 import { EngineDouble } from "../../platform/method-channel-double";
 import { Navigator } from "../../platform/navigator/navigator";
 import type { ChannelValue } from "../../../contracts/channel/channel-value";

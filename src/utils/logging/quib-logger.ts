@@ -23,6 +23,12 @@ const TRACK_LABELS: Record<TrackType, string> = {
 export class QuibLogger {
   private static _singleton: QuibLogger | undefined;
 
+  /** Tests: a new instance in place of the run's one, every field as a new instance has it. */
+  static _fresh(): QuibLogger {
+    QuibLogger._singleton = undefined;
+    return new QuibLogger();
+  }
+
   amplitude!: AnalyticsClient;
   firebaseAnalytics!: AnalyticsClient;
 

@@ -7,7 +7,7 @@ import { TrackType } from "../../enums/track-type";
 import type { Num } from "../../../contracts/json/real";
 import { KeyboardMapper, type KeyboardWorkingState } from "./keyboard-mapper";
 import { Scales } from "./scales";
-import { instrumentTrack, song, trackOfType } from "./theory-fixtures";
+import { instrumentTrack, song, trackOfType } from "./theory.test-kit";
 
 const { OFF, EASY_NOTES, EASY_CHORDS } = PadInputType;
 const RATE_1_16 = 4;

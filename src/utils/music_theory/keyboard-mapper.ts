@@ -50,6 +50,12 @@ function send(on: boolean, sender: NoteSender, track: Track, note: number): void
 export class KeyboardMapper {
   private static _singleton: KeyboardMapper | undefined;
 
+  /** Tests: a new instance in place of the run's one, every field as a new instance has it. */
+  static _fresh(): KeyboardMapper {
+    KeyboardMapper._singleton = undefined;
+    return new KeyboardMapper();
+  }
+
   /** Note name of each cell: white keys of both octaves, then black keys of both octaves. */
   static readonly instrument_keys: readonly string[] = Object.freeze([
     ..."C D E F G A B C D E F G A B".split(" "),

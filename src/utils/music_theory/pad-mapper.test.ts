@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TrackType } from "../../enums/track-type";
 import { Notes } from "./notes";
 import { PadMapper } from "./pad-mapper";
-import { instrumentTrack, trackOfType } from "./theory-fixtures";
+import { instrumentTrack, trackOfType } from "./theory.test-kit";
 
 describe("PadMapper", () => {
   const drums = trackOfType(TrackType.PercussionTrack);

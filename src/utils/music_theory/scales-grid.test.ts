@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ScaleType } from "../../enums/scale-type";
 import { TrackType } from "../../enums/track-type";
 import { Scales } from "./scales";
-import { instrumentTrack, note, song, trackOfType } from "./theory-fixtures";
+import { instrumentTrack, note, song, trackOfType } from "./theory.test-kit";
 
 function grid(notes: ReturnType<typeof note>[], trackType = TrackType.InstrumentTrack, quantizeIndex = 2) {
   const track = trackType === TrackType.InstrumentTrack ? instrumentTrack() : trackOfType(trackType);

@@ -46,6 +46,12 @@ const INTERNAL = Symbol("Scales._internal");
 export class Scales {
   private static _singleton: Scales | undefined;
 
+  /** Tests: a new instance in place of the run's one, every field as a new instance has it. */
+  static _fresh(): Scales {
+    Scales._singleton = undefined;
+    return new Scales();
+  }
+
   static readonly arpeggiatorQuantizeMeasure: readonly Num[] = ARPEGGIATOR_MEASURES;
 
   track: Track | undefined;

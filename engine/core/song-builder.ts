@@ -1,12 +1,8 @@
-import { unzipSync } from "fflate";
 import { encodeJson, type JsonObject, type JsonValue } from "../../contracts/json/json-codec";
 import { real } from "../../contracts/json/real";
-import { packBank } from "../bank/cut-bank";
-import { DELAY_TYPE, REVERB_TYPE } from "../core/dsp/effect-chain";
-import { encodeWav } from "../core/wav-file";
-import { joinPath, type FileSource } from "./file-source";
+import { DELAY_TYPE, REVERB_TYPE } from "./dsp/effect-chain";
 
-/** Songs, tracks and banks in the app's JSON form, for tests and benchmarks. */
+/** Songs, tracks, notes and effects in the app's JSON form, written from short specs: demo songs, tests and benchmarks. */
 
 export interface NoteSpec {
   note: number;
@@ -97,20 +93,4 @@ export function effectJson(type: "delay" | "reverb", values: Record<number, numb
       value: num(value),
     })),
   };
-}
-
-/** Unpacks a bank archive into the sounds folder, as the app's download does. */
-export async function installBank(files: FileSource, zip: Uint8Array): Promise<void> {
-  for (const [entry, bytes] of Object.entries(unzipSync(zip)))
-    await files.write(joinPath(files.root, "quib", "sounds", entry), bytes);
-}
-
-/** A one-shot sample bank whose sound is a constant level for `seconds`: onsets show at their exact frame. */
-export function clickBank(name: string, level = 0.5, seconds = 0.05, sampleRate = 48000): Uint8Array {
-  const data = new Float32Array(Math.round(seconds * sampleRate)).fill(level);
-  const wav = encodeWav({ channels: [data], sampleRate });
-  return packBank(
-    { name, kind: "drums", samples: [{ file: "click.wav", key: 60, low: 0, high: 127 }] },
-    { "click.wav": wav },
-  );
 }

@@ -7,7 +7,7 @@ import { DatabaseHelper } from "./database-helper";
 import { DatabaseManager } from "./database-manager";
 import { Project } from "./models/project";
 
-/** A fresh store, preferences, crash reporter and bus for one test; the singletons stay the same objects. */
+/** A fresh store, preferences, crash reporter, bus and data manager for one test. */
 export async function freshStore(
   options: { legacyFolder?: string; host?: MemorySqlDatabaseHost; storage?: MemoryPreferenceStorage } = {},
 ) {
@@ -17,17 +17,10 @@ export async function freshStore(
   setSqlDatabaseHost(host);
   setPreferences(new CachedPreferences(storage));
   setCrashReporter(crashes);
-  new EventFactory().init();
+  EventFactory._fresh().init();
   const helper = new DatabaseHelper();
   await helper.close();
-  const manager = new DatabaseManager();
-  Object.assign(manager, {
-    currentTable: undefined,
-    currentProject: undefined,
-    currentTrack: undefined,
-    isSongPlaying: false,
-    isSameSongPlayingFromSelectorToManagement: false,
-  });
+  const manager = DatabaseManager._fresh();
   await manager.init();
   return { host, storage, crashes, helper, manager, bus: new EventFactory().eventBus };
 }

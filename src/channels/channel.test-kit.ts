@@ -9,23 +9,18 @@ import { MessageChannelFactory } from "./message-channel-factory";
 
 /** A fresh bus, a double on channel "project", and an open song of three tracks at tempo 120. */
 export function openSongWithDouble(): { engine: EngineDouble; song: Project; dm: DatabaseManager } {
-  new EventFactory().init();
+  EventFactory._fresh().init();
   const engine = new EngineDouble();
   MessageChannelFactory.connect(engine);
   MessageChannelFactory.installServices(missingServices);
-  MessageChannelFactory.installNoteRecorder(new RecordUtil());
+  MessageChannelFactory.installNoteRecorder(RecordUtil._fresh());
   MessageChannelFactory.setMethodCallHandler();
-  new RecordUtil().noteStartSeconds.clear();
   const song = Project.buidNewProject(0, "owner-1", "owner", new Date(2024, 0, 1));
   song.tracks.push(Track.buidNewDrumTrack(128), Track.buidNewDrumTrack(128), Track.buidNewAudioTrack(128));
-  const dm = new DatabaseManager();
+  const dm = DatabaseManager._fresh();
   dm.currentProject = song;
   dm.currentTable = DatabaseManager.MY_MUSIC;
   dm.currentTrack = song.tracks[0];
-  dm.isRecording = false;
-  dm.isRecordingAudio = false;
-  dm.isSongPlaying = false;
-  dm.currentEnginePositionInSeconds = 0;
   return { engine, song, dm };
 }
 

@@ -1,0 +1,205 @@
+import { randomUUID } from "node:crypto";
+import { encodeJson, type JsonObject } from "../../contracts/json/json-codec";
+import type { SocialProfile } from "./social-token-verifier";
+import type { SqlClient } from "./sql-client";
+
+/** A user as the API sends it; the social token and the email never leave the back end. */
+export interface ApiUser {
+  fbID: string;
+  name?: string;
+  username?: string;
+  votes?: string[];
+}
+
+interface UserRow {
+  fb_id: string;
+  name: string | null;
+  username: string | null;
+  [key: string]: unknown;
+}
+
+interface SongRow {
+  project_id: string;
+  body: string;
+  votes: number | string;
+  [key: string]: unknown;
+}
+
+const UNIQUE_VIOLATION = "23505";
+
+function toUser(row: UserRow, votes?: string[]): ApiUser {
+  const user: ApiUser = { fbID: row.fb_id };
+  if (row.name !== null) user.name = row.name;
+  if (row.username !== null) user.username = row.username;
+  if (votes) user.votes = votes;
+  return user;
+}
+
+/**
+ * A stored song's JSON text with its vote count. The text is stored with its id and without
+ * "votes", so the count goes in without parsing the song again.
+ */
+function songText(row: SongRow): string {
+  const body = row.body;
+  const close = body.lastIndexOf("}");
+  const votes = `"votes":${Math.trunc(Number(row.votes))}`;
+  return body.slice(0, close).trimEnd().endsWith("{")
+    ? `{${votes}}`
+    : `${body.slice(0, close)},${votes}${body.slice(close)}`;
+}
+
+const SONG_COLUMNS = `s.project_id, s.body, (SELECT count(*) FROM votes v WHERE v.project_id = s.project_id)::int AS votes`;
+
+/** The outcome of storing a song. */
+export type SaveOutcome = { projectId: string } | { refused: "not-owner" | "too-many" };
+
+/** The back end's users, songs and votes, in SQL with bound parameters throughout. */
+export class ApiStore {
+  constructor(
+    private readonly db: SqlClient,
+    private readonly songLimit: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Creates the user of a social profile, or refreshes its name and email. */
+  async upsertUser(profile: SocialProfile): Promise<ApiUser> {
+    const [row] = await this.db.query<UserRow>(
+      `INSERT INTO users (fb_id, name, email, created_at) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (fb_id) DO UPDATE SET name = EXCLUDED.name, email = EXCLUDED.email
+       RETURNING fb_id, name, username`,
+      [profile.id, profile.name ?? null, profile.email ?? null, this.now()],
+    );
+    return toUser(row, await this.votesOf(profile.id));
+  }
+
+  /** Sets a username; "taken" when another user holds it (letter case aside). */
+  async setUsername(fbID: string, username: string): Promise<ApiUser | "taken" | undefined> {
+    try {
+      const rows = await this.db.query<UserRow>(
+        "UPDATE users SET username = $2 WHERE fb_id = $1 RETURNING fb_id, name, username",
+        [fbID, username],
+      );
+      if (rows.length === 0) return undefined;
+      return toUser(rows[0], await this.votesOf(fbID));
+    } catch (error) {
+      if ((error as { code?: string }).code === UNIQUE_VIOLATION) return "taken";
+      throw error;
+    }
+  }
+
+  /** Users with a username whose username or name holds `query`, by username. */
+  async findUsers(query: string, start: number, limit: number): Promise<ApiUser[]> {
+    const pattern = `%${query.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const rows = await this.db.query<UserRow>(
+      `SELECT fb_id, name, username FROM users
+       WHERE username IS NOT NULL AND (lower(username) LIKE $1 ESCAPE '\\' OR lower(coalesce(name, '')) LIKE $1 ESCAPE '\\')
+       ORDER BY lower(username), fb_id OFFSET $2 LIMIT $3`,
+      [pattern, start, limit],
+    );
+    return rows.map((row) => toUser(row));
+  }
+
+  private async votesOf(fbID: string): Promise<string[]> {
+    const rows = await this.db.query<{ project_id: string }>(
+      "SELECT project_id FROM votes WHERE user_id = $1 ORDER BY project_id",
+      [fbID],
+    );
+    return rows.map((row) => row.project_id);
+  }
+
+  /** Gives the user's vote to a song, or takes it back; undefined when there is no such song. */
+  async toggleVote(userId: string, projectId: string): Promise<{ voted: boolean; votes: number } | undefined> {
+    return this.db.transaction(async (tx) => {
+      const song = await tx.query("SELECT 1 FROM songs WHERE project_id = $1 FOR UPDATE", [projectId]);
+      if (song.length === 0) return undefined;
+      const removed = await tx.query("DELETE FROM votes WHERE user_id = $1 AND project_id = $2 RETURNING 1", [
+        userId,
+        projectId,
+      ]);
+      if (removed.length === 0)
+        await tx.query("INSERT INTO votes (user_id, project_id) VALUES ($1, $2) ON CONFLICT DO NOTHING", [
+          userId,
+          projectId,
+        ]);
+      const [count] = await tx.query<{ n: number }>("SELECT count(*)::int AS n FROM votes WHERE project_id = $1", [
+        projectId,
+      ]);
+      return { voted: removed.length === 0, votes: Number(count.n) };
+    });
+  }
+
+  /** A page of the feed, newest post first; a post keeps its place when it is updated. */
+  async feed(start: number, limit: number): Promise<string[]> {
+    const rows = await this.db.query<SongRow>(
+      `SELECT ${SONG_COLUMNS} FROM songs s WHERE s.in_feed ORDER BY s.seq DESC OFFSET $1 LIMIT $2`,
+      [start, limit],
+    );
+    return rows.map(songText);
+  }
+
+  /** The user's own songs (feed copies aside), last changed first. */
+  async ownSongs(fbID: string): Promise<string[]> {
+    const rows = await this.db.query<SongRow>(
+      `SELECT ${SONG_COLUMNS} FROM songs s WHERE s.owner_id = $1 AND NOT s.in_feed
+       ORDER BY s.updated_at DESC, s.seq DESC LIMIT $2`,
+      [fbID, this.songLimit],
+    );
+    return rows.map(songText);
+  }
+
+  /** The songs other users shared with this one, last changed first. */
+  async sharedSongs(fbID: string): Promise<string[]> {
+    const rows = await this.db.query<SongRow>(
+      `SELECT ${SONG_COLUMNS} FROM songs s JOIN song_collaborators c ON c.project_id = s.project_id
+       WHERE c.user_id = $1 AND s.owner_id <> $1 AND NOT s.in_feed
+       ORDER BY s.updated_at DESC, s.seq DESC LIMIT $2`,
+      [fbID, this.songLimit],
+    );
+    return rows.map(songText);
+  }
+
+  /**
+   * Stores a song of `ownerId`: an update when its "projectId" names a song of that owner, else a
+   * new song under a new id. The JSON text is kept as it was sent, its id set.
+   */
+  async saveSong(ownerId: string, song: JsonObject, collaborators: string[]): Promise<SaveOutcome> {
+    const given = typeof song.projectId === "string" ? song.projectId : undefined;
+    const inFeed = song.inFeed === 1;
+    return this.db.transaction(async (tx) => {
+      let projectId: string | undefined;
+      if (given !== undefined) {
+        const rows = await tx.query<{ owner_id: string }>(
+          "SELECT owner_id FROM songs WHERE project_id = $1 FOR UPDATE",
+          [given],
+        );
+        if (rows.length > 0 && rows[0].owner_id !== ownerId) return { refused: "not-owner" } as const;
+        if (rows.length > 0) projectId = given;
+      }
+      // The count is the back end's own: it goes in when the song is read.
+      const { votes: _sent, ...stored } = song;
+      if (projectId === undefined) {
+        const [count] = await tx.query<{ n: number }>("SELECT count(*)::int AS n FROM songs WHERE owner_id = $1", [
+          ownerId,
+        ]);
+        if (Number(count.n) >= this.songLimit) return { refused: "too-many" } as const;
+        projectId = randomUUID();
+        stored.projectId = projectId;
+        await tx.query(
+          "INSERT INTO songs (project_id, owner_id, in_feed, body, updated_at) VALUES ($1, $2, $3, $4, $5)",
+          [projectId, ownerId, inFeed, encodeJson(stored), this.now()],
+        );
+      } else {
+        await tx.query("UPDATE songs SET in_feed = $2, body = $3, updated_at = $4 WHERE project_id = $1", [
+          projectId,
+          inFeed,
+          encodeJson(stored),
+          this.now(),
+        ]);
+        await tx.query("DELETE FROM song_collaborators WHERE project_id = $1", [projectId]);
+      }
+      for (const userId of new Set(collaborators))
+        await tx.query("INSERT INTO song_collaborators (project_id, user_id) VALUES ($1, $2)", [projectId, userId]);
+      return { projectId };
+    });
+  }
+}

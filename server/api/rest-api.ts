@@ -1,0 +1,266 @@
+import { Hono, type Context } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+// The song model is loaded through song-json, its entry point, which orders its modules' loading.
+import "../../src/db/song-json";
+import { asJsonObject, JsonTypeError } from "../../src/db/models/json-fields";
+import { ProjectJsonSerializer } from "../../src/db/models/project-json-serializer";
+import {
+  decodeJson,
+  encodeJson,
+  JsonSyntaxError,
+  type JsonObject,
+  type JsonValue,
+} from "../../contracts/json/json-codec";
+import { ApiStore } from "./api-store";
+import { CredentialStore } from "./credential-store";
+import type { SocialTokenVerifier } from "./social-token-verifier";
+import type { SqlClient } from "./sql-client";
+
+export const JSON_TYPE = "application/json; charset=utf-8";
+/** The deepest nesting a request body may have; a song is about eight levels deep. */
+const MAX_DEPTH = 32;
+/** The largest page of the feed or of the user search. */
+const MAX_PAGE = 100;
+const USERNAME = /^[a-zA-Z0-9]{1,64}$/;
+
+export interface RestApiOptions {
+  /** Opens the database, migrated; called once, at `start` or at the first request. */
+  database: () => Promise<SqlClient>;
+  verifier: SocialTokenVerifier;
+  /** The largest request body, in bytes. */
+  bodyLimit: number;
+  credentialLifetimeMs: number;
+  /** The most songs one user may store. */
+  songLimit: number;
+  now?: () => number;
+}
+
+/** A refusal with its status and its text. */
+class ApiError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const reply = (c: Context, text: string, status: ContentfulStatusCode = 200) =>
+  c.body(text, status, { "content-type": JSON_TYPE });
+
+/** The nesting depth of JSON text, counted without parsing it (so a deep body cannot exhaust the stack). */
+function depthOf(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (inString) {
+      if (ch === "\\") i++;
+      else if (ch === '"') inString = false;
+    } else if (ch === '"') inString = true;
+    else if (ch === "{" || ch === "[") deepest = Math.max(deepest, ++depth);
+    else if (ch === "}" || ch === "]") depth--;
+  }
+  return deepest;
+}
+
+/** An id from a path or a query: text of 1 to 200 characters without control characters. */
+function idOf(value: string | undefined, what: string): string {
+  // eslint-disable-next-line no-control-regex
+  if (value === undefined || value.length === 0 || value.length > 200 || /[\u0000-\u001f\u007f]/.test(value))
+    throw new ApiError(400, `${what} must be an id of 1 to 200 characters`);
+  return value;
+}
+
+/** A whole number from a query: "start" from 0, "limit" from 1 to MAX_PAGE. */
+function wholeOf(c: Context, key: "start" | "limit"): number {
+  const text = c.req.query(key);
+  const min = key === "start" ? 0 : 1;
+  const max = key === "start" ? 1e9 : MAX_PAGE;
+  const n = text !== undefined && /^(0|[1-9][0-9]{0,9})$/.test(text) ? Number(text) : NaN;
+  if (!(n >= min && n <= max)) throw new ApiError(400, `"${key}" must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+/**
+ * The REST API: users created from the social network's token, usernames, user search, votes, the
+ * feed and the user's own and shared songs, and song uploads. A request that acts for a user
+ * carries the credential that user creation issued ("authorization: Bearer ..."), and it must
+ * name the user the path, query or body names.
+ */
+export class RestApi {
+  readonly routes = new Hono();
+  private opened: Promise<{ db: SqlClient; store: ApiStore; credentials: CredentialStore }> | undefined;
+
+  constructor(private readonly options: RestApiOptions) {
+    this.build();
+  }
+
+  private get ready() {
+    if (!this.opened) {
+      const now = this.options.now ?? Date.now;
+      this.opened = this.options.database().then((db) => ({
+        db,
+        store: new ApiStore(db, this.options.songLimit, now),
+        credentials: new CredentialStore(db, this.options.credentialLifetimeMs, now),
+      }));
+    }
+    return this.opened;
+  }
+
+  /** Opens and migrates the database now rather than at the first request. */
+  async start(): Promise<void> {
+    await this.ready;
+  }
+
+  async close(): Promise<void> {
+    const opened = this.opened;
+    this.opened = undefined;
+    if (opened) await (await opened).db.close();
+  }
+
+  /** Whether a storage request may store files of `ownerId`: it carries that user's credential. */
+  async mayUpload(ownerId: string, request: Request): Promise<boolean> {
+    const { credentials } = await this.ready;
+    const check = await credentials.check(request.headers.get("authorization") ?? undefined);
+    return "fbID" in check && check.fbID === ownerId;
+  }
+
+  /** The user the request's credential names, when it is `named`: 401 without a valid one, 403 for another user. */
+  private async actingFor(c: Context, named: string): Promise<void> {
+    const { credentials } = await this.ready;
+    const check = await credentials.check(c.req.header("authorization"));
+    if ("refused" in check)
+      throw new ApiError(401, check.refused === "expired" ? "the credential has expired" : "sign in first");
+    if (check.fbID !== named) throw new ApiError(403, "the credential is another user's");
+  }
+
+  private async jsonBody(c: Context): Promise<JsonObject> {
+    const text = await c.req.text();
+    if (depthOf(text) > MAX_DEPTH) throw new ApiError(400, `the body is nested deeper than ${MAX_DEPTH} levels`);
+    try {
+      return asJsonObject(decodeJson(text), "the body");
+    } catch (error) {
+      if (error instanceof JsonSyntaxError || error instanceof TypeError) throw new ApiError(400, error.message);
+      throw error;
+    }
+  }
+
+  private build(): void {
+    const app = this.routes;
+    app.onError((error, c) => {
+      if (error instanceof ApiError) return reply(c, encodeJson({ error: error.message }), error.status);
+      if (error instanceof Error && /body size/i.test(error.message))
+        return reply(c, encodeJson({ error: "the body is too large" }), 413);
+      console.error(
+        `REST API ${c.req.method} failed: ${String((error as Error)?.message ?? error).replace(/\s+/g, " ")}`,
+      );
+      return reply(c, encodeJson({ error: "the request failed" }), 500);
+    });
+    app.use(
+      "*",
+      bodyLimit({
+        maxSize: this.options.bodyLimit,
+        onError: (c) => reply(c, encodeJson({ error: `bodies are limited to ${this.options.bodyLimit} bytes` }), 413),
+      }),
+    );
+
+    app.post("/user/create", async (c) => {
+      const { store, credentials } = await this.ready;
+      const token = (await this.jsonBody(c)).accessToken;
+      if (typeof token !== "string" || token.length === 0 || token.length > 4096)
+        throw new ApiError(401, "the social network's access token is missing");
+      const profile = await this.options.verifier.verify(token);
+      if (!profile) throw new ApiError(401, "the social network does not know this access token");
+      const user = await store.upsertUser({ ...profile, id: idOf(profile.id, "the social id") });
+      const credential = await credentials.issue(user.fbID);
+      return reply(c, encodeJson({ ...(user as unknown as JsonObject), credential }));
+    });
+
+    app.post("/user/create/:fbID/username", async (c) => {
+      const { store } = await this.ready;
+      const fbID = idOf(c.req.param("fbID"), "the user id");
+      await this.actingFor(c, fbID);
+      const username = (await this.jsonBody(c)).username;
+      if (typeof username !== "string" || !USERNAME.test(username))
+        throw new ApiError(400, "a username is 1 to 64 letters and digits");
+      const user = await store.setUsername(fbID, username);
+      if (user === "taken") throw new ApiError(409, "the username is taken");
+      if (!user) throw new ApiError(404, "no such user");
+      return reply(c, encodeJson(user as unknown as JsonObject));
+    });
+
+    app.post("/user/signout", async (c) => {
+      const { credentials } = await this.ready;
+      if (!(await credentials.revoke(c.req.header("authorization")))) throw new ApiError(401, "sign in first");
+      return reply(c, "{}");
+    });
+
+    app.get("/user/find", async (c) => {
+      const { store } = await this.ready;
+      const q = c.req.query("q") ?? "";
+      if (q.length > 64) throw new ApiError(400, '"q" is at most 64 characters');
+      const users = await store.findUsers(q, wholeOf(c, "start"), wholeOf(c, "limit"));
+      return reply(c, encodeJson({ users: users as unknown as JsonValue[] }));
+    });
+
+    app.get("/user/vote", async (c) => {
+      const { store } = await this.ready;
+      const userId = idOf(c.req.query("userId"), '"userId"');
+      const projectId = idOf(c.req.query("projectId"), '"projectId"');
+      await this.actingFor(c, userId);
+      const vote = await store.toggleVote(userId, projectId);
+      if (!vote) throw new ApiError(404, "no such song");
+      return reply(c, encodeJson({ projectId, ...vote }));
+    });
+
+    app.get("/project/get/feed", async (c) => {
+      const { store } = await this.ready;
+      const songs = await store.feed(wholeOf(c, "start"), wholeOf(c, "limit"));
+      return reply(c, `[${songs.join(",")}]`);
+    });
+
+    app.get("/project/get/userprojects/:fbID", async (c) => {
+      const { store } = await this.ready;
+      const fbID = idOf(c.req.param("fbID"), "the user id");
+      await this.actingFor(c, fbID);
+      return reply(c, `[${(await store.ownSongs(fbID)).join(",")}]`);
+    });
+
+    app.get("/project/get/sharedprojects/:fbID", async (c) => {
+      const { store } = await this.ready;
+      const fbID = idOf(c.req.param("fbID"), "the user id");
+      await this.actingFor(c, fbID);
+      return reply(c, `[${(await store.sharedSongs(fbID)).join(",")}]`);
+    });
+
+    app.post("/project/createOrUpdate", async (c) => {
+      const { store } = await this.ready;
+      const body = await this.jsonBody(c);
+      let song;
+      try {
+        song = new ProjectJsonSerializer().fromMap(body)!;
+      } catch (error) {
+        if (error instanceof JsonTypeError || error instanceof TypeError) throw new ApiError(400, error.message);
+        throw error;
+      }
+      if (body.class !== "Project") throw new ApiError(400, 'the body is not a song (its "class" is not "Project")');
+      const ownerId = idOf(song.ownerId, '"ownerId"');
+      await this.actingFor(c, ownerId);
+      if (song.projectId !== undefined) idOf(song.projectId, '"projectId"');
+      const collaborators = song.collaborators.map((collaborator) => idOf(collaborator.userId, "a collaborator's id"));
+      const outcome = await store.saveSong(ownerId, body, collaborators);
+      if ("refused" in outcome)
+        throw outcome.refused === "not-owner"
+          ? new ApiError(403, "the song is another user's")
+          : new ApiError(409, `a user may store at most ${this.options.songLimit} songs`);
+      return reply(c, encodeJson({ projectId: outcome.projectId }));
+    });
+
+    app.all("*", (c) =>
+      reply(c, encodeJson({ error: `no route ${c.req.method} ${new URL(c.req.url).pathname}` }), 404),
+    );
+  }
+}

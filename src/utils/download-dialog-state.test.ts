@@ -1,0 +1,247 @@
+import { bankZip, storageOverBackEnd } from "../api/storage-service.test-kit";
+import { describe, expect, it } from "vitest";
+import { settle } from "../channels/channel.test-kit";
+import { Project } from "../db/models/project";
+import { SoundBank } from "../db/models/sound-bank";
+import { Track } from "../db/models/track";
+import { _DownloadDialogState, _DownloadType, percentText, progressValue } from "./download-dialog-state";
+
+function instrument(bank: string | undefined): Track {
+  const track = Track.buidNewInstrumentTrack(16);
+  track.soundBank = bank === undefined ? undefined : SoundBank.named(bank);
+  return track;
+}
+
+function songOf(...tracks: Track[]): Project {
+  const song = Project.buidNewProject(0, "owner-7", "ann", new Date(2024, 0, 1));
+  song.tracks = tracks;
+  return song;
+}
+
+/** A promise and the function that settles it. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+/**
+ * A dialog of `type` over the local back end's storage, shown and started, with every look it takes
+ * recorded as "title | current/max | text" and every close counted.
+ */
+async function dialog(
+  type: _DownloadType,
+  options: { project?: Project; track?: Track; trackNumber?: number; format?: string } = {},
+  setUp?: (kit: Awaited<ReturnType<typeof storageOverBackEnd>>) => void,
+) {
+  const kit = await storageOverBackEnd();
+  setUp?.(kit);
+  const closes: string[] = [];
+  const state = new _DownloadDialogState({
+    type,
+    project: options.project,
+    track: options.track,
+    trackNumber: options.trackNumber ?? -1,
+    format: options.format,
+    onCloseDialog: () => closes.push(`closed after ${kit.engine.methods().join(",")}`),
+  });
+  const looks: string[] = [];
+  const look = () => `${state.title} | ${state.currentProgress}/${state.maxProgress} | ${state.soundbank}`;
+  state.subscribe(() => {
+    if (looks.at(-1) !== look()) looks.push(look());
+  });
+  looks.push(look());
+  state.mount();
+  state.start();
+  return { ...kit, state, looks, closes };
+}
+
+describe("the song's sounds", () => {
+  it("steps through the tracks, shows the engine's loading, and closes when the engine has loaded the song", async () => {
+    const song = songOf(instrument("Keys 01"), instrument(undefined), instrument("Far Keys"));
+    const { state, looks, closes, engine } = await dialog(_DownloadType.PROJECT_SOUNDS, { project: song }, (kit) => {
+      kit.putObject("samples/Far Keys.zip", bankZip("Far Keys"));
+      kit.engine.answer("loadSounds", async () => {
+        await kit.engine.call("loadingEventsPercentage", [0, 0]);
+        await kit.engine.call("loadingEventsPercentage", [1, 3]);
+        await settle();
+        return null;
+      });
+    });
+    await expect.poll(() => closes.length).toBe(1);
+    expect(looks).toEqual([
+      "Downloading Sounds | -1/-1 | ",
+      "Downloading Sounds | 0/2 | ",
+      "Downloading Sounds | 0/2 | Keys 01",
+      "Downloading Sounds | 2/2 | Keys 01",
+      "Downloading Sounds | 2/2 | Far Keys",
+      "Setting up the vinyl | 0/0 | 100%",
+      "Setting up the vinyl | 1/3 | 33%",
+    ]);
+    expect(closes).toEqual([
+      "closed after isSoundfontInAssetFolder,isSoundfontInAssetFolder,isFileInFirebaseStorage,isFileInFirebaseStorage,loadSounds",
+    ]);
+    state.cancel();
+    expect(engine.methods()).not.toContain("stopLoadedSong");
+  });
+
+  it("a song without tracks shows 0 of -1 as a full ring and loads at once", async () => {
+    const { state, closes, engine } = await dialog(_DownloadType.PROJECT_SOUNDS, { project: songOf() });
+    expect([state.currentProgress, state.maxProgress, state.progress]).toEqual([0, -1, 1]);
+    await expect.poll(() => closes.length).toBe(1);
+    expect(engine.methods()).toEqual(["loadSounds"]);
+  });
+
+  it("Cancel stops the walk before its next track, stops the song and closes at once; a second Cancel does nothing", async () => {
+    const held = gate();
+    const song = songOf(instrument("Keys 01"), instrument("BOB Kit"), instrument("Keys 01"));
+    const { state, closes, engine } = await dialog(_DownloadType.PROJECT_SOUNDS, { project: song }, (kit) =>
+      kit.engine.answerNext("isSoundfontInAssetFolder", true, async () => (await held.opened, true)),
+    );
+    await expect.poll(() => state.currentProgress).toBe(1);
+    state.cancel();
+    state.cancel();
+    expect(closes).toHaveLength(1);
+    held.open();
+    await settle();
+    await settle();
+    expect(engine.methods()).toEqual(["isSoundfontInAssetFolder", "isSoundfontInAssetFolder", "stopLoadedSong"]);
+  });
+
+  it("a dialog removed without closing ends its walk before the next track", async () => {
+    const held = gate();
+    const song = songOf(instrument("Keys 01"), instrument("BOB Kit"));
+    const { state, engine } = await dialog(_DownloadType.PROJECT_SOUNDS, { project: song }, (kit) =>
+      kit.engine.answerNext("isSoundfontInAssetFolder", async () => (await held.opened, true)),
+    );
+    await expect.poll(() => engine.methods().length).toBe(1);
+    state.dispose();
+    held.open();
+    await settle();
+    await settle();
+    expect(engine.methods()).toEqual(["isSoundfontInAssetFolder"]);
+  });
+});
+
+describe("the export", () => {
+  it("loads the song, renders it under a new name with the format, follows the percentage and closes when done", async () => {
+    const song = songOf(instrument("Keys 01"));
+    const { looks, closes, engine } = await dialog(_DownloadType.EXPORT_SONG, { project: song, format: "MP3" });
+    await expect.poll(() => engine.methods()).toContain("recordEngine");
+    const [path, format] = engine.requests.find((r) => r.method === "recordEngine")!.argument as string[];
+    expect([path, format]).toEqual([expect.stringMatching(/^\/quib\/download\/Audio-[A-Za-z0-9]{10}\.wav$/), "MP3"]);
+    await engine.call("renderingPercentage", 40);
+    await settle();
+    expect(closes).toEqual([]);
+    await engine.call("engineOutputDone", path.replace(/\.wav$/, ".mp3"));
+    await expect.poll(() => closes.length).toBe(1);
+    expect(looks.slice(-3)).toEqual([
+      "Downloading Sounds | 0/0 | Keys 01",
+      "Rendering | 0/100 | Keys 01",
+      "Rendering | 40/100 | 40%",
+    ]);
+  });
+
+  it("Cancel while the song loads closes at once and starts no render", async () => {
+    const loaded = gate();
+    const { state, closes, engine, folders } = await dialog(
+      _DownloadType.EXPORT_SONG,
+      { project: songOf(instrument("Keys 01")), format: "WAV" },
+      (kit) => kit.engine.answer("loadSounds", async () => (await loaded.opened, null)),
+    );
+    await expect.poll(() => engine.methods()).toContain("loadSounds");
+    state.cancel();
+    expect(closes).toHaveLength(1);
+    loaded.open();
+    await settle();
+    await settle();
+    expect(engine.methods()).not.toContain("recordEngine");
+    expect(await folders.exists("/quib/download")).toBe(false);
+  });
+});
+
+describe("one track's sound", () => {
+  it("downloads the bank, names the track after it, loads it for the track's index and closes", async () => {
+    const track = instrument("Far Keys");
+    track.name = "Melody";
+    const { looks, closes, engine } = await dialog(_DownloadType.TRACK_SOUND, { track, trackNumber: 1 }, (kit) =>
+      kit.putObject("samples/Far Keys.zip", bankZip("Far Keys")),
+    );
+    await expect.poll(() => closes.length).toBe(1);
+    expect(looks).toEqual([
+      "Downloading Sound | -1/-1 | ",
+      "Downloading Sound | 0/1 | Far Keys",
+      "Downloading Sound | 1/1 | Far Keys",
+    ]);
+    expect(track.name).toBe("Far Keys");
+    const load = engine.requests.find((r) => r.method === "loadSoundFont")!.argument as unknown[];
+    expect([load[0], load[2]]).toEqual(["Far Keys", "0"]);
+  });
+
+  it.each([
+    ["no bank", undefined],
+    ["a bank without a name", ""],
+  ])("a track with %s closes at once and sends nothing", async (_what, bank) => {
+    const { closes, engine } = await dialog(_DownloadType.TRACK_SOUND, {
+      track: instrument(bank),
+      trackNumber: 2,
+    });
+    expect(closes).toHaveLength(1);
+    await settle();
+    expect(engine.methods()).toEqual([]);
+  });
+
+  it.each([
+    ["an instrument track", Track.buidNewInstrumentTrack(16), "Keys 01"],
+    ["a percussion track", Track.buidNewDrumTrack(16), "BOB Kit"],
+  ])(
+    "Cancel on %s loads its fallback and closes; the download's end then sends nothing",
+    async (_what, track, fallback) => {
+      const held = gate();
+      track.soundBank = SoundBank.named("Far Sound");
+      const { state, looks, closes, engine, folders } = await dialog(
+        _DownloadType.TRACK_SOUND,
+        { track, trackNumber: 3 },
+        (kit) => {
+          kit.putObject("samples/Far Sound.zip", bankZip("Far Sound"));
+          kit.engine.answerNext("isSoundfontInAssetFolder", async () => (await held.opened, false));
+        },
+      );
+      state.cancel();
+      state.cancel();
+      await expect.poll(() => closes.length).toBe(1);
+      held.open();
+      await expect.poll(() => folders.exists("/quib/sounds/Far Sound.sf2.Samples/Far Sound.sf2.xsml")).toBe(true);
+      await settle();
+      const loads = engine.requests.filter((r) => r.method === "loadSoundFont").map((r) => r.argument as unknown[]);
+      expect(loads.map((load) => [load[0], load[2]])).toEqual([[fallback, "2"]]);
+      expect(looks.at(-1)).toBe("Downloading Sound | 0/1 | Cancelling...");
+      expect(track.soundBank.name).toBe("Far Sound");
+    },
+  );
+
+  it("a bank no cloud path holds is reported and the track gets its fallback", async () => {
+    const track = Track.buidNewDrumTrack(16);
+    track.soundBank = SoundBank.named("Nowhere Kit");
+    const { closes, engine, crashes } = await dialog(_DownloadType.TRACK_SOUND, { track, trackNumber: 1 });
+    await expect.poll(() => closes.length).toBe(1);
+    const load = engine.requests.find((r) => r.method === "loadSoundFont")!.argument as unknown[];
+    expect([load[0], load[2]]).toEqual(["BOB Kit", "0"]);
+    expect(crashes.reports).toHaveLength(1);
+  });
+});
+
+describe("the percent text and the ring", () => {
+  it.each([
+    [5, 10, "50%", 0.5],
+    [1, 3, "33%", 1 / 3],
+    [10, 10, "100%", 1],
+    [0, 0, "100%", 1],
+    [0, -1, "100%", 1],
+    [-1, -1, "100%", 1],
+    [12, 10, "100%", 1],
+  ])("%d of %d reads %s and draws %d of the ring", (done, total, text, ring) => {
+    expect(percentText(done, total)).toBe(text);
+    expect(progressValue(done, total)).toBeCloseTo(ring);
+  });
+});
