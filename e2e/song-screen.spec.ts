@@ -199,8 +199,13 @@ test("a song opened afresh is stopped and its sounds fetched; an empty song open
 }, testInfo) => {
   const h = screen(page);
   await h.open("?fresh");
-  await expect(page.getByRole("dialog")).toBeVisible();
-  await expect.poll(() => h.call<string[]>("h.requests()")).toContain("stopLoadedSong");
+  // the screen stops the engine; the download dialog fetches the sounds, loads the song and closes
+  await expect
+    .poll(async () =>
+      (await h.call<string[]>("h.requests()")).filter((m) => m === "stopLoadedSong" || m === "loadSounds"),
+    )
+    .toEqual(["stopLoadedSong", "loadSounds"]);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
 
   await h.open("?empty");
   const rows = page.getByRole("menuitem");
