@@ -30,15 +30,26 @@ function screen(page: Page) {
   };
 }
 
-/** A finger dragged from one point to another in small steps, as touch events. */
-async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12) {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from[0], y: from[1] }] });
+/**
+ * A finger dragged from one point to another in small steps, as touch events 16 ms apart; with
+ * `rest`, it rests at the end before lifting, so no fling follows (a tap during a fling only stops it).
+ */
+async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12, rest = false) {
+  let at = Date.now() / 1000;
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points, timestamp: at });
+  await send("touchStart", [{ x: from[0], y: from[1] }]);
   for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    at += 0.016;
+    await send("touchMove", [
+      { x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps },
+    ]);
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  if (rest) {
+    at += 0.5;
+    await send("touchMove", [{ x: to[0], y: to[1] }]);
+  }
+  await send("touchEnd", []);
 }
 
 const box = async (locator: Locator) => (await locator.boundingBox())!;
@@ -88,14 +99,14 @@ test("the rows and the headers scroll together, each keeping its own x", async (
   const below = await box(row(page, 1));
   const cdp = await page.context().newCDPSession(page);
   // a pan on the rows up and left: the headers go up with them, and stay where they are across
-  await touchDrag(cdp, [250, 500], [150, 300]);
+  await touchDrag(cdp, [250, 500], [150, 300], 12, true);
   await expect.poll(async () => (await box(row(page, 1))).y).toBeLessThan(below.y - 100);
   const apart = async () => (await box(header(page, 1))).y - (await box(row(page, 1))).y;
   await expect.poll(apart).toBe(0);
   expect((await box(slot(page, 1, 0))).x).toBeLessThan(99);
   expect((await box(header(page, 1))).x).toBe(-265);
   // a pan down on the drawer brings the rows back down with it
-  await touchDrag(cdp, [50, 300], [50, 700]);
+  await touchDrag(cdp, [50, 300], [50, 700], 12, true);
   await expect.poll(async () => (await box(header(page, 1))).y).toBe(below.y);
   await expect.poll(async () => (await box(row(page, 1))).y).toBe(below.y);
 });
@@ -151,6 +162,7 @@ test("play moves the play lines and the time; the tempo slider changes the tempo
     [thumb.x + thumb.width / 2, thumb.y + thumb.height / 2],
     [thumb.x + thumb.width / 2, slider.y - 40],
     20,
+    true,
   );
   await expect(page.getByTestId("tempo")).toHaveText("240 BPM");
   await expect(overlay).toHaveCount(0);
@@ -192,6 +204,22 @@ test("solo and mute change what is heard", async ({ page }) => {
   await expect.poll(loud).toBeGreaterThan(0.01);
   const solos = (await h.call<string[]>("h.requests()")).filter((m) => m === "soloTrack");
   expect(solos).toHaveLength(4); // the track losing its solo is told before the new one
+
+  // the drums' volume dragged down to nothing by touch: not heard, and the icon says so
+  const volume = await box(header(page, 0).getByRole("slider", { name: "volume" }));
+  const cdp = await page.context().newCDPSession(page);
+  await touchDrag(
+    cdp,
+    [volume.x + volume.width - 10, volume.y + volume.height / 2],
+    [volume.x + 2, volume.y + 10],
+    12,
+    true,
+  );
+  await expect(header(page, 0).getByRole("slider", { name: "volume" })).toHaveAttribute("aria-valuenow", "0");
+  await expect(header(page, 0).getByRole("img", { name: "muted" })).toBeVisible();
+  await expect.poll(loud).toBeLessThan(0.001);
+  await header(page, 0).getByRole("button", { name: "hard left" }).tap();
+  await expect(header(page, 0).getByRole("slider", { name: "pan" })).toHaveAttribute("aria-valuenow", "-1");
 });
 
 test("a song opened afresh is stopped and its sounds fetched; an empty song opens its + menu", async ({
