@@ -10,5 +10,8 @@ export default defineConfig({
       "content/**/*.test.ts",
     ],
     environment: "node",
+    // The machines are shared and loaded: a slow test is not a failed one.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
   },
 });

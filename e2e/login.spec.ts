@@ -1,35 +1,8 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { box, css, flowLog, openHarness, startFlow, who, type Harness } from "./login-support";
 import { saveScreenshot, watchErrors } from "./widgets-support";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-interface Harness {
-  loginLog: string[];
-  login: {
-    request(): Promise<void>;
-    logout(): Promise<void>;
-    storeSong(name: string): Promise<void>;
-    songs(): Promise<string[]>;
-    signInAs(fbID: string, name: string): void;
-    who(): { fbID?: string; name?: string; username?: string; hasToken: boolean };
-  };
-}
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto("/e2e/pages/login.html");
-  await page.waitForFunction(() => "login" in window);
-  // The flow runs from the song library, once the splash screen has handed over to it.
-  await expect(page.locator('[data-route="/song_selector"]')).toBeVisible();
-}
-
-/** Starts the sign-in flow as an action of the app would, without waiting for it. */
-const startFlow = (page: Page) => page.evaluate(() => void (window as unknown as Harness).login.request());
-const flowLog = (page: Page) => page.evaluate(() => (window as unknown as Harness).loginLog);
-const who = (page: Page) => page.evaluate(() => (window as unknown as Harness).login.who());
-
-const box = async (locator: Locator) => (await locator.boundingBox())!;
-const css = (locator: Locator, property: string) =>
-  locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
 
 test.describe("the sign-in screen", () => {
   test("shows the gradient, the logo, the slogans, the button and Skip Login where they belong", async ({
@@ -46,6 +19,8 @@ test.describe("the sign-in screen", () => {
     const slogans = await box(screen.locator("[data-slogans]"));
     expect([slogans.width, slogans.height]).toEqual([213, 158]);
     await expect(screen.locator("[data-slogans]")).toContainText("Is the best music app in the world.");
+    // The two-line slogan keeps its line break and the space that opens its second line.
+    expect(await css(screen.locator('[data-slot="second"]'), "white-space")).toBe("pre-wrap");
     const button = screen.locator("[data-sign-in]");
     const b = await box(button);
     expect([b.width, b.height]).toEqual([213, 36]);
@@ -76,6 +51,29 @@ test.describe("the sign-in screen", () => {
     await expect(page.locator("[data-login]")).toHaveCount(0);
     await expect.poll(() => flowLog(page)).toEqual(["settled:false"]);
     expect((await who(page)).fbID).toBeUndefined();
+  });
+});
+
+test.describe("the back button", () => {
+  test("on the sign-in screen opens it again; on the username screen it ends the flow unfinished", async ({ page }) => {
+    await openHarness(page);
+    await startFlow(page);
+    const login = page.locator("[data-login]");
+    await expect(login).toBeVisible();
+    await page.goBack();
+    await expect(login).toBeVisible();
+    await page.locator("[data-skip]").tap();
+    await expect.poll(() => flowLog(page)).toEqual(["settled:false"]);
+
+    await page.evaluate(() => (window as unknown as Harness).login.signInAs("1000000000000002", "Bo"));
+    await startFlow(page);
+    await expect(page.locator("[data-username]")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("[data-username]")).toHaveCount(0);
+    await expect.poll(() => flowLog(page)).toEqual(["settled:false", "settled:false"]);
+    // The next action starts the flow again.
+    await startFlow(page);
+    await expect(page.locator("[data-username]")).toBeVisible();
   });
 });
 
@@ -129,7 +127,7 @@ test.describe("the username screen", () => {
 test.describe("the social sign-in window", () => {
   test("closing the window, or Cancel on the provider's page, leaves the sign-in screen as it was", async ({
     page,
-  }) => {
+  }, testInfo) => {
     const errors = watchErrors(page);
     await openHarness(page);
     await startFlow(page);
@@ -139,6 +137,7 @@ test.describe("the social sign-in window", () => {
     await button.tap();
     const closed = await first;
     await expect(closed.getByLabel("Email")).toBeVisible();
+    await saveScreenshot(closed, testInfo, "provider-sign-in-page");
     await closed.close();
     await expect(button).toHaveAttribute("aria-busy", "false");
     await expect(page.locator("[data-login]")).toBeVisible();

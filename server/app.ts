@@ -13,13 +13,13 @@ import { storageRoutes } from "./routes/storage";
 import { ObjectStack } from "./storage/cloud-objects";
 import { contentObjects } from "./storage/content-objects";
 import { FolderObjects } from "./storage/folder-objects";
-import { OidcTokenVerifier } from "./social/oidc-token-verifier";
+import { firstVerifying, OidcTokenVerifier } from "./social/oidc-token-verifier";
 import { SocialNetwork } from "./social/social-network";
 
 export interface ServerOptions extends Omit<ServerConfig, "host" | "port"> {
   /** Folder of the built app. */
   appRoot: string;
-  /** Checks the social network's tokens at user creation; by default the stand-in's own tokens. */
+  /** Tokens user creation takes besides the stand-in's own (tests, a back end run on its own). */
   socialTokens?: SocialTokenVerifier;
   /** Opens the REST API's database in place of the one the settings name. */
   database?: () => Promise<SqlClient>;
@@ -32,7 +32,8 @@ export function createBackEnd(options: ServerOptions): { app: Hono; api: RestApi
   const social = SocialNetwork.fromConfig(options);
   const api = new RestApi({
     database: options.database ?? (() => openDatabase({ databaseUrl: options.databaseUrl, dataDir: options.dataDir })),
-    verifier: options.socialTokens ?? new OidcTokenVerifier(social),
+    // A token table, when given (tests), is asked before the stand-in.
+    verifier: firstVerifying(options.socialTokens, new OidcTokenVerifier(social)),
     bodyLimit: options.apiBodyLimit ?? API_DEFAULTS.apiBodyLimit,
     credentialLifetimeMs: (options.credentialDays ?? API_DEFAULTS.credentialDays) * 24 * 3600 * 1000,
     songLimit: options.songLimit ?? API_DEFAULTS.songLimit,

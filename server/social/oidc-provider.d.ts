@@ -16,7 +16,7 @@ declare module "oidc-provider" {
     uid: string;
     prompt: { name: string; details: Record<string, unknown> };
     params: Record<string, unknown>;
-    session?: { accountId?: string };
+    session?: { accountId?: string; uid?: string };
   }
 
   export interface AccessTokenRecord {
@@ -36,8 +36,23 @@ declare module "oidc-provider" {
       provider: Provider;
       client?: { clientId: string };
       session?: { accountId?: string; grantIdFor(clientId: string): string | undefined };
-      result?: { consent?: { grantId?: string } };
+      result?: { consent?: { grantId?: string }; login?: { accountId: string } };
     };
+  }
+
+  export namespace interactionPolicy {
+    class Check {
+      static readonly REQUEST_PROMPT: true;
+      static readonly NO_NEED_TO_PROMPT: false;
+      constructor(reason: string, description: string, check: (ctx: KoaContext) => boolean);
+    }
+    interface Prompt {
+      checks: { add(check: Check): void };
+    }
+    interface Policy extends Array<Prompt> {
+      get(name: string): Prompt | undefined;
+    }
+    function base(): Policy;
   }
 
   export default class Provider {

@@ -1,17 +1,11 @@
+import type { SocialProfile, SocialTokenVerifier } from "../api/social-token-verifier";
 import type { SocialNetwork } from "./social-network";
-
-/** What the back end learns of a person from the social network's token. */
-export interface SocialProfile {
-  id: string;
-  name: string;
-  email: string;
-}
 
 /**
  * Checks a social access token with the social network's stand-in: the token must be one the provider
  * issued to the app's client, not expired or revoked, for an account that exists.
  */
-export class OidcTokenVerifier {
+export class OidcTokenVerifier implements SocialTokenVerifier {
   constructor(private readonly network: SocialNetwork) {}
 
   async verify(token: string): Promise<SocialProfile | null> {
@@ -22,4 +16,18 @@ export class OidcTokenVerifier {
     if (!account) return null;
     return { id: account.id, name: account.name, email: account.email };
   }
+}
+
+/** Asks each verifier in turn; the first that vouches for the token gives the profile. */
+export function firstVerifying(...verifiers: (SocialTokenVerifier | undefined)[]): SocialTokenVerifier {
+  const present = verifiers.filter((verifier) => verifier !== undefined);
+  return {
+    async verify(token: string) {
+      for (const verifier of present) {
+        const profile = await verifier.verify(token);
+        if (profile) return profile;
+      }
+      return null;
+    },
+  };
 }

@@ -66,6 +66,22 @@ export class ProviderMemoryAdapter {
     ProviderMemoryAdapter.grants.delete(grantId);
   }
 
+  /**
+   * Signs the browser session `uid` out of its account, keeping the session itself, so that the
+   * sign-in under way can go on as another person.
+   */
+  static forgetSessionAccount(uid: string): void {
+    for (const [key, entry] of ProviderMemoryAdapter.entries) {
+      if (key.startsWith("Session:") && entry.payload.uid === uid) {
+        for (const field of ["accountId", "loginTs", "amr", "acr", "authorizations", "transient"])
+          delete entry.payload[field];
+      }
+      // The sign-ins under way in that session remember its account too.
+      const session = entry.payload.session as { uid?: string; accountId?: string } | undefined;
+      if (key.startsWith("Interaction:") && session?.uid === uid) delete session.accountId;
+    }
+  }
+
   /** The entry's payload while it has not expired; an expired one is dropped. */
   private live(key: string): Payload | undefined {
     const entry = ProviderMemoryAdapter.entries.get(key);

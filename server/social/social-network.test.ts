@@ -3,7 +3,8 @@ import { serve, type ServerType } from "@hono/node-server";
 import { Hono } from "hono";
 import * as oauth from "oauth4webapi";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OidcTokenVerifier } from "./oidc-token-verifier";
+import { TableSocialTokenVerifier } from "../api/social-token-verifier";
+import { firstVerifying, OidcTokenVerifier } from "./oidc-token-verifier";
 import { SocialNetwork } from "./social-network";
 
 let server: ServerType;
@@ -37,21 +38,35 @@ class Browser {
     if (this.cookies.size) headers.set("cookie", [...this.cookies].map(([k, v]) => `${k}=${v}`).join("; "));
     const response = await fetch(new URL(url, origin), { ...init, headers, redirect: "manual" });
     for (const line of response.headers.getSetCookie()) {
-      const [pair] = line.split(";");
+      const [pair, ...attributes] = line.split(";");
       const at = pair.indexOf("=");
-      this.cookies.set(pair.slice(0, at), pair.slice(at + 1));
+      const expired = attributes.some((a) => /^\s*expires=.*1970/i.test(a) || /^\s*max-age=0\b/i.test(a));
+      if (expired || pair.slice(at + 1) === "") this.cookies.delete(pair.slice(0, at));
+      else this.cookies.set(pair.slice(0, at), pair.slice(at + 1));
     }
     return response;
   }
 
-  /** Follows redirects until one leaves for the app's callback, and gives that address. */
+  /**
+   * Follows redirects, and the pages that post themselves on as a browser's script would, until one
+   * leaves for the app's callback, and gives that address.
+   */
   async follow(response: Response): Promise<Response | URL> {
-    while (response.status >= 300 && response.status < 400) {
-      const to = new URL(response.headers.get("location")!, origin);
-      if (to.href.startsWith(redirectUri)) return to;
-      response = await this.go(to.href);
+    for (;;) {
+      if (response.status >= 300 && response.status < 400) {
+        const to = new URL(response.headers.get("location")!, origin);
+        if (to.href.startsWith(redirectUri)) return to;
+        response = await this.go(to.href);
+        continue;
+      }
+      const html = response.status === 200 ? await response.clone().text() : "";
+      if (!html.includes("document.forms[0].submit()")) return response;
+      const action = /<form method="post" action="([^"]+)"/.exec(html)![1];
+      const fields = Object.fromEntries(
+        [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]),
+      );
+      response = await this.go(action, form(fields));
     }
-    return response;
   }
 }
 
@@ -93,8 +108,7 @@ const form = (fields: Record<string, string>) => ({
 });
 
 /** Signs in on the page with a name and an email and takes the code to a token. */
-async function signIn(name: string, email: string) {
-  const browser = new Browser();
+async function signIn(name: string, email: string, browser = new Browser()) {
   const flow = await startFlow(browser);
   const back = await browser.follow(await browser.go(flow.submit, form({ name, email })));
   if (!(back instanceof URL)) throw new Error(`no way back to the app: ${back.status} ${await back.text()}`);
@@ -141,6 +155,27 @@ describe("the social network's stand-in", () => {
     expect(await verifier.verify(token)).toBeNull();
   });
 
+  it("shows its page at every sign-in, offering the person last signed in, so another can sign in", async () => {
+    const browser = new Browser();
+    const first = await verifier.verify((await signIn("Gus", "gus@example.com", browser)).tokens.access_token);
+    const again = await startFlow(browser);
+    expect(again.html).toContain('value="Gus"');
+    expect(again.html).toContain('value="gus@example.com"');
+    const other = await verifier.verify((await signIn("Hal", "hal@example.com", browser)).tokens.access_token);
+    expect(other?.id).not.toBe(first?.id);
+    expect(other?.name).toBe("Hal");
+  });
+
+  it("takes a token of a test table first, then the provider's, and nothing else", async () => {
+    const table = new TableSocialTokenVerifier([["table-token", { id: "42", name: "Tab" }]]);
+    const both = firstVerifying(table, verifier);
+    const { tokens } = await signIn("Fay", "fay@example.com");
+    expect(await both.verify("table-token")).toEqual({ id: "42", name: "Tab" });
+    expect((await both.verify(tokens.access_token))?.name).toBe("Fay");
+    expect(await both.verify("neither")).toBeNull();
+    expect(await firstVerifying(undefined, verifier).verify("table-token")).toBeNull();
+  });
+
   it("refuses a token once it is revoked", async () => {
     const { tokens, as } = await signIn("Di", "di@example.com");
     expect(await verifier.verify(tokens.access_token)).not.toBeNull();
@@ -179,6 +214,26 @@ describe("the social network's stand-in", () => {
     const html = await again.text();
     expect(html).not.toContain("<img src=x");
     expect(html).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;");
+  });
+
+  it("answers a sign-in it does not know, or a form sent from another site, with a page that says so", async () => {
+    const unknown = await new Browser().go("/social/interaction/not-a-sign-in");
+    expect(unknown.status).toBe(400);
+    expect(await unknown.text()).toContain("This sign-in has expired.");
+    const browser = new Browser();
+    const flow = await startFlow(browser);
+    const forged = await browser.go(flow.submit, {
+      ...form({ name: "Eve", email: "eve@example.com" }),
+      headers: { "content-type": "application/x-www-form-urlencoded", origin: "https://elsewhere.example" },
+    });
+    expect(forged.status).toBe(403);
+    const genuine = await browser.follow(
+      await browser.go(flow.submit, {
+        ...form({ name: "Eve", email: "eve@example.com" }),
+        headers: { "content-type": "application/x-www-form-urlencoded", origin },
+      }),
+    );
+    expect(genuine).toBeInstanceOf(URL);
   });
 
   it("refuses an address to send the app back to that it was not given", async () => {

@@ -5,7 +5,7 @@ import type { HttpBindings } from "@hono/node-server";
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import Provider, { type KoaContext } from "oidc-provider";
+import Provider, { interactionPolicy, type KoaContext } from "oidc-provider";
 import type { ServerConfig } from "../config";
 import { ProviderMemoryAdapter } from "./provider-memory-adapter";
 import { PICTURE_ID, profilePictureSvg } from "./profile-picture";
@@ -99,6 +99,7 @@ export class SocialNetwork {
         },
       },
       interactions: {
+        policy: askEveryTime(),
         url: (_ctx: unknown, interaction: { uid: string }) => `${mountPath}/interaction/${interaction.uid}`,
       },
       async findAccount(_ctx: unknown, id: string) {
@@ -139,10 +140,37 @@ export class SocialNetwork {
       });
     });
     const small = bodyLimit({ maxSize: 4096, onError: (c) => c.text("The request is too large.", 413) });
+    const issuerOrigin = new URL(this.provider.issuer).origin;
+    // The page's forms post only from the provider's own pages.
+    app.post("/interaction/*", async (c, next) => {
+      const origin = c.req.header("origin");
+      if (origin !== undefined && origin !== "null" && origin !== issuerOrigin)
+        return c.html(
+          errorPage({ error: "forbidden", error_description: "This form was sent from another site." }),
+          403,
+        );
+      await next();
+    });
+    // A sign-in the provider no longer knows (expired, or its cookie gone) ends on a page that says so.
+    app.onError((error, c) => {
+      if (!c.req.path.includes("/interaction/")) {
+        console.error("social network stand-in:", error instanceof Error ? error.message : error);
+        return c.text("Internal Server Error", 500);
+      }
+      return c.html(
+        errorPage({
+          error: "invalid_request",
+          error_description: "This sign-in has expired. Close this window and sign in again.",
+        }),
+        400,
+      );
+    });
     app.get("/interaction/:uid", async (c) => {
       const { incoming, outgoing } = nodeOf(c);
       const details = await this.provider.interactionDetails(incoming, outgoing);
-      return this.page(c, details.uid);
+      // The person signed in last in this browser is offered first; the fields can be changed.
+      const last = details.session?.accountId ? this.accounts.byId(details.session.accountId) : undefined;
+      return this.page(c, details.uid, { name: last?.name, email: last?.email });
     });
     app.post("/interaction/:uid/login", small, async (c) => {
       const { incoming, outgoing } = nodeOf(c);
@@ -153,6 +181,10 @@ export class SocialNetwork {
       const fault = checkSignInFields(name, email);
       if (fault) return this.page(c, details.uid, { name, email, error: fault }, 400);
       const account = this.accounts.signIn(name, email);
+      // Another person than the one this browser signed in last: the session changes hands.
+      const session = details.session;
+      if (session?.uid && session.accountId && session.accountId !== account.id)
+        ProviderMemoryAdapter.forgetSessionAccount(session.uid);
       const to = await this.provider.interactionResult(incoming, outgoing, { login: { accountId: account.id } });
       return c.redirect(to, 303);
     });
@@ -188,6 +220,23 @@ export class SocialNetwork {
     c.header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'");
     return c.html(signInPage({ submitPath: `${base}/login`, abortPath: `${base}/abort`, ...fields }), status);
   }
+}
+
+/**
+ * The sign-in page shows at every sign-in, even while the browser holds a session, so that a person
+ * who signed out of the app can sign in as someone else.
+ */
+function askEveryTime() {
+  const policy = interactionPolicy.base();
+  const { Check } = interactionPolicy;
+  policy
+    .get("login")!
+    .checks.add(
+      new Check("sign_in_page", "The stand-in asks at every sign-in", (ctx: KoaContext) =>
+        ctx.oidc.result?.login ? Check.NO_NEED_TO_PROMPT : Check.REQUEST_PROMPT,
+      ),
+    );
+  return policy;
 }
 
 function nodeOf(c: Context<Env>): { incoming: IncomingMessage; outgoing: ServerResponse } {

@@ -57,3 +57,14 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 
 /** Slow start, full speed at the end: the ease-in curve (0.42, 0, 1, 1). */
 export const easeIn: Curve = cubicBezier(0.42, 0, 1, 1);
+
+/** The standard ease-out curve (0, 0, 0.58, 1). */
+export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
+
+/** Quick to start and slow to settle (0.4, 0, 0.2, 1). */
+export const fastOutSlowIn: Curve = cubicBezier(0.4, 0, 0.2, 1);
+
+/** `curve` run backwards in time and value: what a reversing animation follows. */
+export function flipped(curve: Curve): Curve {
+  return (t) => 1 - curve(1 - t);
+}

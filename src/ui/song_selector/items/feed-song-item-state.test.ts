@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { DatabaseManager } from "../../../db/database-manager";
+import { settle, song } from "../../../db/store.test-kit";
+import { PlaySongEvent } from "../../../events";
+import { libraryServices, resetLibraryServices } from "../library-services";
+import { deferred, libraryKit } from "../library.test-kit";
+import { FeedSongItemState } from "./feed-song-item-state";
+import { SongItemState } from "./song-item-state";
+
+afterEach(resetLibraryServices);
+
+async function card(options: { signedIn?: boolean; votes?: string[]; answers?: (boolean | Error)[] } = {}) {
+  const kit = await libraryKit();
+  if (options.signedIn ?? true) kit.signIn("10", "ann", options.votes ?? []);
+  const feedSong = song({ name: "hit", projectId: "p1", votes: 4 });
+  await kit.manager.saveProject(DatabaseManager.FEED, feedSong);
+  const answers = [...(options.answers ?? [])];
+  let sent = 0;
+  const state = new FeedSongItemState(feedSong, async () => {
+    sent++;
+    const answer = answers.shift() ?? true;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  state.mount();
+  const stored = async () => (await kit.manager.getFeed())[0].votes;
+  return { ...kit, state, feedSong, sent: () => sent, stored };
+}
+
+describe("the feed card's vote", () => {
+  it("gives the vote and takes it back, storing the list, the count and the row each time", async () => {
+    const { state, feedSong, manager, sent, stored, events } = await card();
+    await state._handleVote(undefined as never);
+    expect([state.isVoted, feedSong.votes, manager.getUser().votes]).toEqual([true, 5, ["p1"]]);
+    await settle();
+    expect(await stored()).toBe(5);
+    await state._handleVote(undefined as never);
+    expect([state.isVoted, feedSong.votes, manager.getUser().votes]).toEqual([false, 4, []]);
+    await settle();
+    expect(await stored()).toBe(4);
+    expect(sent()).toBe(2);
+    expect(events).toEqual(["feed_vote_up", "feed_vote_up"]);
+  });
+
+  it.each([
+    ["refused", false],
+    ["failed", new Error("offline")],
+  ])("a %s vote is undone on the card, in the vote list and in the stored row", async (_name, answer) => {
+    const { state, feedSong, manager, stored } = await card({ answers: [answer] });
+    await state._handleVote(undefined as never);
+    expect([state.isVoted, feedSong.votes, manager.getUser().votes]).toEqual([false, 4, []]);
+    await settle();
+    expect(await stored()).toBe(4);
+  });
+
+  it("two quick taps whose first is refused end where the back end stands", async () => {
+    const { state, feedSong, manager } = await card({ answers: [false, true] });
+    const first = deferred<void>();
+    const answers = [first.promise.then(() => false), Promise.resolve(true)];
+    Object.assign(state, { onVoteTapped: () => answers.shift() });
+    const a = state._handleVote(undefined as never);
+    const b = state._handleVote(undefined as never);
+    await b;
+    first.resolve();
+    await a;
+    // The back end refused the vote and took the take-back: the user has voted for it after all.
+    expect([state.isVoted, feedSong.votes, manager.getUser().votes]).toEqual([true, 5, ["p1"]]);
+  });
+
+  it("starts from the stored vote list, and signed out runs sign-in first", async () => {
+    const voted = await card({ votes: ["p1"] });
+    expect(voted.state.isVoted).toBe(true);
+
+    const { state, feedSong, sent, signIn } = await card({ signedIn: false });
+    expect(state.isVoted).toBe(false);
+    libraryServices.handleLoginRequest = async () => undefined; // "Skip Login"
+    await state._handleVote(undefined as never);
+    expect([state.isVoted, feedSong.votes, sent()]).toEqual([false, 4, 0]);
+    libraryServices.handleLoginRequest = async () => signIn("10", "ann", []);
+    await state._handleVote(undefined as never);
+    expect([state.isVoted, feedSong.votes, sent()]).toEqual([true, 5, 1]);
+  });
+});
+
+describe("the play/stop button", () => {
+  it("shows stop only on the card of the open song's own table, and redraws on PlaySongEvent", async () => {
+    const { manager, bus } = await libraryKit();
+    const s = song({ localId: 3 });
+    const mine = new SongItemState("my_music", s);
+    const feedCopy = new SongItemState("feed", song({ localId: 3 }));
+    mine.mount();
+    let redraws = 0;
+    mine.subscribe(() => redraws++);
+    manager.currentTable = "my_music";
+    manager.currentProject = s;
+    bus.publish(new PlaySongEvent());
+    await settle();
+    expect([mine.isPlaying, feedCopy.isPlaying, redraws]).toEqual([true, false, 1]);
+  });
+});

@@ -1,0 +1,72 @@
+import { DatabaseManager } from "../../../db/database-manager";
+import type { Project } from "../../../db/models/project";
+import type { User } from "../../../db/models/user";
+import { reportNonFatal } from "../../../platform/crash-reporter";
+import type { Navigator } from "../../../platform/navigator/navigator";
+import { libraryServices } from "../library-services";
+import { SongItemState } from "./song-item-state";
+
+/**
+ * A feed card's state: the play/stop button and the vote. A vote is kept on the device at once and
+ * undone (count, vote list, stored row) when the back end does not take it.
+ */
+export class FeedSongItemState extends SongItemState {
+  user: User | undefined;
+  isVoted = false;
+  private readonly dm = new DatabaseManager();
+
+  constructor(
+    song: Project,
+    /** Sends the vote; answers whether the back end took it. */
+    private readonly onVoteTapped: () => Promise<boolean> | boolean | void,
+  ) {
+    super(DatabaseManager.FEED, song);
+    if (this.dm.isLoggedIn()) {
+      this.user = this.dm.getUser();
+      this.isVoted = this.user.votes.includes(song.projectId as string);
+    }
+  }
+
+  /** A tap on the vote column; completes when the vote has been settled. */
+  async _handleVote(context: Navigator): Promise<void> {
+    libraryServices.logger().logTapFeedVoteUp();
+    if (!this.dm.isLoggedIn()) {
+      await libraryServices.handleLoginRequest(context);
+      if (!this.dm.isLoggedIn()) return;
+      this.user = this.dm.getUser();
+    }
+    this.user ??= this.dm.getUser();
+    this.setState(() => this.toggle(this.user!));
+    let taken = false;
+    try {
+      taken = (await this.onVoteTapped()) !== false;
+    } catch (error) {
+      reportNonFatal(error);
+    }
+    if (taken) return;
+    // Refused: the same toggle again brings count, vote list and row back, whatever came in between.
+    const user = this.dm.getUser();
+    this.setState(() => {
+      this.toggle(user);
+      this.user = user;
+    });
+  }
+
+  /** Gives the vote or takes it back: the mark, the vote list, the count, then both are stored. */
+  private toggle(user: User): void {
+    const song = this.song;
+    const id = song.projectId as string;
+    user.votes ??= [];
+    const at = user.votes.indexOf(id);
+    this.isVoted = at === -1;
+    if (at === -1) {
+      user.votes.push(id);
+      song.votes = (song.votes ?? 0) + 1;
+    } else {
+      user.votes.splice(at, 1);
+      song.votes = (song.votes ?? 0) - 1;
+    }
+    this.dm.storeUser(user);
+    void this.dm.saveProject(DatabaseManager.FEED, song).catch(reportNonFatal);
+  }
+}

@@ -1,0 +1,18 @@
+import { CircularProgressIndicator } from "../../widgets/circular-progress-indicator";
+
+/** The library's loading indicator, centred on its page. */
+export function LoadingIndicator({ fill = true }: { fill?: boolean }) {
+  return (
+    <div
+      data-loading=""
+      style={{
+        height: fill ? "100%" : 64,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <CircularProgressIndicator strokeWidth={4} color={0xffeeffff} />
+    </div>
+  );
+}
