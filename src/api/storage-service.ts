@@ -1,4 +1,5 @@
-import { DEFAULT_ARCHIVE_LIMIT, readBankArchive } from "../../engine/bank/bank-archive";
+import { DEFAULT_ARCHIVE_LIMIT } from "../../engine/bank/bank-archive";
+import { unpackBank } from "../../engine/bank/bank-installer";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import type { DatabaseManager } from "../db/database-manager";
 import type { Track } from "../db/models/track";
@@ -258,16 +259,18 @@ export class StorageService {
         throw new SoundBankMissingError(`the sound bank "${name}" is in neither cloud path`);
     }
     const zip = await this.services.cloudStorage.ref(path).getData(MAX_INT);
-    const archive = readBankArchive(zip, name, this.services.archiveLimit ?? DEFAULT_ARCHIVE_LIMIT);
-    for (const entry of archive.entries) {
-      const file = await bank.getLocalSoundfontWavFileRef(entry.name);
-      if (entry.directory) {
-        await folders.makeFolder(file);
-      } else {
-        await folders.makeFolder(file.slice(0, file.lastIndexOf("/")) || "/");
-        await folders.writeFile(file, entry.bytes);
-      }
-    }
+    await unpackBank(
+      zip,
+      {
+        pathOf: (entry) => bank.getLocalSoundfontWavFileRef(entry),
+        writeFile: async (file, bytes) => {
+          await folders.makeFolder(file.slice(0, file.lastIndexOf("/")) || "/");
+          await folders.writeFile(file, bytes);
+        },
+        makeFolder: (folder) => folders.makeFolder(folder),
+      },
+      { bankName: name, limit: this.services.archiveLimit ?? DEFAULT_ARCHIVE_LIMIT },
+    );
   }
 
   /**
