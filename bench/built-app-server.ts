@@ -1,3 +1,5 @@
+// The app and its browser-test pages built into a temporary folder and served by the local back end
+// on a free port, for benchmarks that drive Chromium.
 import { serve } from "@hono/node-server";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -6,11 +8,13 @@ import { build } from "vite";
 import { createApp } from "../server/app";
 import { readConfig } from "../server/config";
 
-/**
- * Builds the app with the browser tests' harness pages into a temporary folder and serves it with the
- * local back end on a free port; `close` stops it and removes the folder.
- */
-export async function serveBuiltApp(): Promise<{ base: string; close(): void }> {
+/** The value below which the share `p` of `values` lie. */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
+}
+
+export async function serveBuiltApp(): Promise<{ port: number; close(): void }> {
   const out = mkdtempSync(join(tmpdir(), "quib-bench-"));
   process.env.QUIB_E2E = "1";
   await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
@@ -23,8 +27,8 @@ export async function serveBuiltApp(): Promise<{ base: string; close(): void }> 
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   return {
-    base: `http://127.0.0.1:${port}`,
-    close() {
+    port,
+    close: () => {
       server.close();
       rmSync(out, { recursive: true, force: true });
     },

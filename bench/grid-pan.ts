@@ -2,12 +2,7 @@
 // alternative that mounts every cell. Run: npx tsx bench/grid-pan.ts
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
-import { serveBuiltApp } from "./built-app-server";
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-}
+import { percentile, serveBuiltApp } from "./built-app-server";
 
 async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
@@ -41,7 +36,7 @@ async function pan(page: Page, url: string): Promise<{ times: number[]; cells: n
 }
 
 async function main(): Promise<void> {
-  const app = await serveBuiltApp();
+  const { port, close } = await serveBuiltApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--no-first-run"] });
   try {
     const page = await browser.newPage({ viewport: { width: 400, height: 740 } });
@@ -50,7 +45,10 @@ async function main(): Promise<void> {
       ["plugin", "two-way grid view"],
       ["plain", "plain: every cell mounted"],
     ]) {
-      const { times, cells } = await pan(page, `${app.base}/e2e/pages/widgets-grid-bench.html?mode=${mode}`);
+      const { times, cells } = await pan(
+        page,
+        `http://127.0.0.1:${port}/e2e/pages/widgets-grid-bench.html?mode=${mode}`,
+      );
       figures.push({
         name,
         median: percentile(times, 0.5),
@@ -74,7 +72,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    app.close();
+    close();
   }
 }
 

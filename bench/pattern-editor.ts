@@ -4,7 +4,7 @@
 // repainted cell. Run: npx tsx bench/pattern-editor.ts
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
-import { serveBuiltApp } from "./built-app-server";
+import { percentile, serveBuiltApp } from "./built-app-server";
 import { editors as call } from "../e2e/editors-support";
 
 const NOTES = 500;
@@ -12,11 +12,6 @@ const RUNS = 5;
 const STROKES = 6;
 const STEPS = 200;
 const TAPS = 40;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-}
 
 async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
@@ -46,7 +41,7 @@ async function pan(page: Page): Promise<number[]> {
 
 async function main(): Promise<void> {
   const app = await serveBuiltApp();
-  const url = `${app.base}/e2e/pages/editors.html`;
+  const url = `http://127.0.0.1:${app.port}/e2e/pages/editors.html`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--no-first-run"] });
   try {
     const opens: number[] = [];
