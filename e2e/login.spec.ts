@@ -78,6 +78,40 @@ test.describe("the back button", () => {
 });
 
 test.describe("the username screen", () => {
+  test("shows the indicator while the request is out; a back end that is down clears it with the internal error", async ({
+    page,
+  }, testInfo) => {
+    await openHarness(page);
+    await page.evaluate(() => (window as unknown as Harness).login.signInAs("1000000000000003", "Cy"));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    await page.route("**/api/user/create/*/username", async (route) => {
+      sent.push(route.request().url());
+      await held;
+      await route.abort("connectionrefused");
+    });
+    await startFlow(page);
+    await page.locator("[data-username-field]").fill("cy");
+    await page.locator("[data-create-username]").tap();
+    const overlay = page.locator("[data-username-loading]");
+    await expect(overlay).toBeVisible();
+    const o = await box(overlay);
+    expect([o.width, o.height, o.x + o.width / 2, o.y + o.height / 2]).toEqual([70, 70, 195, 422]);
+    expect(await css(overlay, "background-color")).toBe("rgb(117, 117, 117)");
+    // The indicator turns, so its own box is measured unturned: 5 in from the overlay's edges.
+    expect(await css(overlay, "padding")).toBe("5px");
+    await expect(overlay.getByRole("progressbar")).toHaveAttribute("width", "60");
+    await expect(overlay.locator("circle")).toHaveAttribute("stroke-width", "4");
+    await saveScreenshot(page, testInfo, "username-screen-loading");
+    // A second tap while the request is out sends nothing more.
+    await page.locator("[data-create-username]").tap();
+    release();
+    await expect(page.locator("[data-banner]")).toHaveText("Internal error occurred. Please try again later");
+    await expect(overlay).toHaveCount(0);
+    expect(sent).toHaveLength(1);
+  });
+
   test("shows the banner, avatar, field and button where they belong, and checks the name", async ({
     page,
   }, testInfo) => {
@@ -120,7 +154,8 @@ test.describe("the username screen", () => {
     await field.fill("");
     await button.tap();
     await expect(banner).toHaveText("Error: username is empty");
-    expect(errors).toEqual([]);
+    // The song library asks the back end for the songs of this user, whom the back end does not know.
+    expect(errors.filter((e) => !e.includes("status of 401"))).toEqual([]);
   });
 });
 
