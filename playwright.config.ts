@@ -1,10 +1,18 @@
+import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./e2e/chromium";
 
-// A port of this run's own, so test runs side by side do not meet; workers inherit it.
-process.env.QUIB_E2E_PORT ??= String(20000 + (process.pid % 20000));
+/** A port the system has free now: it is asked for port 0 and tells which one it gave. */
+function freePort(): string {
+  const script =
+    "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return execFileSync(process.execPath, ["-e", script], { encoding: "utf8" }).trim();
+}
+
+// A port of this run's own, so test runs side by side and other programs do not meet; workers inherit it.
+process.env.QUIB_E2E_PORT ??= freePort();
 const port = Number(process.env.QUIB_E2E_PORT);
 
 export default defineConfig({

@@ -98,9 +98,9 @@ test("a song exports to each format, in its container, decoding to the song's le
   expect(percents.filter((p) => p === 100)).toHaveLength(CONTAINERS.length);
 });
 
-test("a count-in at tempo 90 reports 4, 3, 2, 1 a beat apart, then starts the take a beat after the 1", async ({
-  page,
-}) => {
+// How far the calls stray from the beat on a loaded main thread is a figure: bench/engine-count-in.ts.
+// The beat spacing itself is checked on audio frames in Node.
+test("a count-in reports 4, 3, 2, 1, then starts the take", async ({ page }) => {
   await page.goto("/e2e/pages/engine.html");
   await page.click("#start");
   const engine = <T>(expression: string) => page.evaluate(`window.engineTest.${expression}`) as Promise<T>;
@@ -108,13 +108,11 @@ test("a count-in at tempo 90 reports 4, 3, 2, 1 a beat apart, then starts the ta
   expect(await engine(`handle('loadSounds', ${song})`)).toBeNull();
   await expect.poll(() => engine("state()")).toBe("running");
   await engine("handle('startRecordingMidi', null)");
-  await page.waitForTimeout(3500);
-  const calls = (await engine<Call[]>("calls()")).filter(
-    (c) => c.method === "startCountdownBeforeRecording" || c.method === "startRecordingAudio",
-  );
-  expect(calls.map((c) => c.value)).toEqual([4, 3, 2, 1, null]);
-  const gaps = calls.slice(1).map((c, i) => c.at - calls[i].at);
-  for (const gap of gaps) expect(Math.abs(gap - 666.7)).toBeLessThan(40);
+  const countIn = async () =>
+    (await engine<Call[]>("calls()"))
+      .filter((c) => c.method === "startCountdownBeforeRecording" || c.method === "startRecordingAudio")
+      .map((c) => c.value);
+  await expect.poll(countIn).toEqual([4, 3, 2, 1, null]);
   await engine("handle('stopRecordingMidi', null)");
   await engine("handle('stopLoadedSong', null)");
 });

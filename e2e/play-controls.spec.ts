@@ -28,9 +28,15 @@ test("the controls bar follows the route, moves with the engine and is made anew
   await h.showRoute("/track_management");
   await expect(page.getByTestId("track-management-controls")).toBeVisible();
   await expect(page.getByTestId("tempo")).toHaveText("120 BPM");
-  await h.engineCall("getEnginePositionInBeats", 64.5);
-  await h.engineCall("getEnginePositionInSeconds", 75.25);
-  await expect(page.getByTestId("time")).toHaveText("01:15");
+  // The bar hears the bus once its state is mounted (React mounts it twice in development): the
+  // engine's reports are sent again until the bar shows them.
+  await expect
+    .poll(async () => {
+      await h.engineCall("getEnginePositionInBeats", 64.5);
+      await h.engineCall("getEnginePositionInSeconds", 75.25);
+      return (await page.getByTestId("time").allTextContents()).join("");
+    })
+    .toBe("01:15");
   const fill = () =>
     page
       .getByTestId("seekbar-fill")
@@ -42,14 +48,21 @@ test("the controls bar follows the route, moves with the engine and is made anew
   await expect(bar).toHaveJSProperty("offsetHeight", 0);
 
   await h.showRoute("/create_track");
-  await h.publishCountdown(3);
-  await expect(page.getByTestId("countdown")).toHaveText("3");
+  await page.getByRole("button", { name: "record", exact: true }).click();
+  await expect
+    .poll(async () => {
+      await h.publishCountdown(3);
+      return page
+        .getByTestId("countdown")
+        .textContent({ timeout: 100 })
+        .catch(() => null);
+    })
+    .toBe("3");
   // a new bar for the same route starts afresh, with its own seek bar at 0
   await h.showRoute("/create_track");
-  await expect(page.getByTestId("countdown")).toHaveCount(0);
+  await expect(page.getByTestId("countdown")).toHaveText("");
   await expect(page.getByTestId("seekbar-fill")).toHaveJSProperty("offsetWidth", 0);
-  await page.getByRole("button", { name: "REC" }).click();
-  await expect(page.getByRole("button", { name: "STOP" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "stop recording" })).toBeVisible();
   await expect.poll(() => h.requests()).toEqual(["startRecordingMidi"]);
 
   await h.showRoute("/pattern");

@@ -1,6 +1,8 @@
 import { expect, test } from "@playwright/test";
 
-test("the app opened in a second tab says it is open elsewhere and stays on the splash screen", async ({ context }) => {
+test("the app opened in a second tab says it is open elsewhere, and goes on by itself once the first closes", async ({
+  context,
+}) => {
   const first = await context.newPage();
   await first.goto("/");
   await expect(first.getByText("Feed", { exact: true })).toBeVisible({ timeout: 15_000 });
@@ -10,8 +12,8 @@ test("the app opened in a second tab says it is open elsewhere and stays on the 
   await expect(second.getByRole("alert")).toHaveText(/open in another tab or window/, { timeout: 15_000 });
   await expect(second.getByText("Feed", { exact: true })).toHaveCount(0);
 
-  // Once the first tab is gone, a reload of the second opens the app.
+  // Once the first tab is gone, the second opens the app without a reload.
   await first.close();
-  await second.reload();
   await expect(second.getByText("Feed", { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(second.getByRole("alert")).toHaveCount(0);
 });

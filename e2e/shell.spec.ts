@@ -38,6 +38,22 @@ test.describe("start-up", () => {
     expect(errors.filter((error) => !error.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
   });
 
+  test("a person who leaves the microphone prompt unanswered reaches the song library, and was asked", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { microphoneAsked: number };
+      w.microphoneAsked = 0;
+      navigator.mediaDevices.getUserMedia = () => {
+        w.microphoneAsked++;
+        return new Promise<MediaStream>(() => undefined);
+      };
+    });
+    await page.goto("/");
+    await expect.poll(() => currentPage(page)).toBe("/song_selector");
+    expect(await page.evaluate(() => (window as unknown as { microphoneAsked: number }).microphoneAsked)).toBe(1);
+  });
+
   test("the splash screen shows the brand gradient and the logo until the loading steps are done", async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -77,8 +93,22 @@ test.describe("start-up", () => {
         );
       return registration.active?.state;
     });
-    // Give the worker a moment to keep what the first load fetched.
-    await page.waitForTimeout(500);
+    // The worker keeps what the first load fetched: wait until the page's scripts and styles are kept.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const urls = [
+            ...Array.from(document.scripts, (script) => script.src),
+            ...Array.from(
+              document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet], link[rel=modulepreload]"),
+              (link) => link.href,
+            ),
+          ].filter((url) => url !== "");
+          const kept = await Promise.all(urls.map((url) => caches.match(url)));
+          return kept.every((hit) => hit !== undefined);
+        }),
+      )
+      .toBe(true);
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => currentPage(page)).toBe("/song_selector");
@@ -291,6 +321,19 @@ test.describe("crash reports", () => {
       );
       await expect(bar(page)).toHaveAttribute("data-bar", "/track_management");
       expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe("the address bar", () => {
+  for (const loaded of ["/", "/pattern", "/support"]) {
+    test(`a load at ${loaded} starts the app at its first route and ends with the song library's address`, async ({
+      page,
+    }) => {
+      await page.route("**/storage/**", (route) => route.abort("internetdisconnected"));
+      await page.goto(loaded);
+      await expect.poll(() => currentPage(page)).toBe("/song_selector");
+      await expect.poll(() => new URL(page.url()).pathname).toBe("/song_selector");
     });
   }
 });

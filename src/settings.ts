@@ -20,8 +20,8 @@ function byteSetting(name: string, fallback: number): number {
 export const settings = {
   /** The social network's profile-picture base address, ending with "/". */
   profilePictureBase: setting("VITE_PROFILE_PICTURE_BASE", "/social/"),
-  /** The maker's web site; the support page is its "/support". */
-  supportSiteBase: setting("VITE_SUPPORT_SITE_BASE", ""),
+  /** The maker's web site; the support page is its "/support" (the local stand-in: "/site"). */
+  supportSiteBase: setting("VITE_SUPPORT_SITE_BASE", "/site"),
   /** The crash reporter's sink, which takes one JSON report per POST. */
   crashReportAddress: setting("VITE_CRASH_REPORT_ADDRESS", "/crash"),
   /** The push-messaging topic registry, ending with "/". */

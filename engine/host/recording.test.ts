@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChannelValue } from "../../contracts/channel/channel-value";
 import { decodeWav, encodeWav } from "../core/wav-file";
 import { numValue } from "../../contracts/json/real";
@@ -83,8 +83,27 @@ describe("recording takes", () => {
     await engine.host.handle("loadSounds", song(120));
     await engine.host.handle("startRecordingMidi", null);
     engine.link.render(3 * SR);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(answered).toBe(true);
+    await vi.waitFor(() => expect(answered).toBe(true));
+  });
+});
+
+describe("the microphone permission", () => {
+  it("is asked in order, and a prompt not yet answered holds back no later request", async () => {
+    let answer!: (allowed: boolean) => void;
+    const asked: string[] = [];
+    const microphone = {
+      permission: () => (asked.push("asked"), new Promise<boolean>((resolve) => (answer = resolve))),
+      start: async () => undefined,
+      stop: async () => [],
+      inputLatency: () => 0,
+    };
+    const withPrompt = createNodeEngine(root, SR, 0, microphone);
+    await installBank(withPrompt.files, clickBank("Click"));
+    const permission = withPrompt.host.handle("getAudioPermission", null);
+    expect(await withPrompt.host.handle("isSoundStored", "Click")).toBe(true);
+    expect(asked).toEqual(["asked"]);
+    answer(true);
+    expect(await permission).toBe(true);
   });
 });
 

@@ -11,7 +11,7 @@ import { Track } from "../../src/db/models/track";
 import { MY_MUSIC } from "../../src/db/song-tables";
 import { setHttpClient } from "../../src/platform/http-client";
 import { real } from "../../contracts/json/real";
-import { InProcessHttpClient, testBackEnd } from "./test-back-end";
+import { InProcessHttpClient, testBackEnd } from "./back-end.test-kit";
 
 // The first request opens and migrates the database, which takes long on a loaded machine.
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });

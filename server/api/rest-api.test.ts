@@ -8,7 +8,7 @@ import { real } from "../../contracts/json/real";
 import { migrate } from "./migrate";
 import { openDatabase } from "./open-database";
 import { JSON_TYPE } from "./rest-api";
-import { testBackEnd } from "./test-back-end";
+import { testBackEnd } from "./back-end.test-kit";
 
 // The first request opens and migrates the database, which takes long on a loaded machine.
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });

@@ -1,8 +1,6 @@
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-// The song model is loaded through song-json, its entry point, which orders its modules' loading.
-import "../../src/db/song-json";
 import { asJsonObject, JsonTypeError } from "../../src/db/models/json-fields";
 import { ProjectJsonSerializer } from "../../src/db/models/project-json-serializer";
 import {

@@ -7,8 +7,15 @@ import { RecordUtil } from "../utils/record-util";
 import { missingServices } from "./channel-services";
 import { MessageChannelFactory } from "./message-channel-factory";
 
-/** A fresh bus, a double on channel "project", and an open song of three tracks at tempo 120. */
-export function openSongWithDouble(): { engine: EngineDouble; song: Project; dm: DatabaseManager } {
+/**
+ * A fresh bus, a double on channel "project", and an open song of three tracks at tempo 120 in `dm`
+ * (a fresh data manager, or the one a fresh store gave).
+ */
+export function openSongWithDouble(dm: DatabaseManager = DatabaseManager._fresh()): {
+  engine: EngineDouble;
+  song: Project;
+  dm: DatabaseManager;
+} {
   EventFactory._fresh().init();
   const engine = new EngineDouble();
   MessageChannelFactory.connect(engine);
@@ -17,7 +24,6 @@ export function openSongWithDouble(): { engine: EngineDouble; song: Project; dm:
   MessageChannelFactory.setMethodCallHandler();
   const song = Project.buidNewProject(0, "owner-1", "owner", new Date(2024, 0, 1));
   song.tracks.push(Track.buidNewDrumTrack(128), Track.buidNewDrumTrack(128), Track.buidNewAudioTrack(128));
-  const dm = DatabaseManager._fresh();
   dm.currentProject = song;
   dm.currentTable = DatabaseManager.MY_MUSIC;
   dm.currentTrack = song.tracks[0];

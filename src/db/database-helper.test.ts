@@ -110,6 +110,7 @@ describe("DatabaseHelper order of statements", () => {
       exists: (p) => memory.exists(p),
       move: (a, b) => memory.move(a, b),
       legacyDatabasePath: () => Promise.resolve(null),
+      whenFree: () => memory.whenFree(),
       async open(path) {
         const db = await memory.open(path);
         const wrapped: SqlDatabase = {
@@ -213,6 +214,7 @@ describe("DatabaseHelper opening", () => {
       exists: (p) => memory.exists(p),
       move: (a, b) => memory.move(a, b),
       legacyDatabasePath: () => Promise.resolve(null),
+      whenFree: () => memory.whenFree(),
       open: (path) => (++opens === 1 ? Promise.reject(new Error("no storage")) : memory.open(path)),
     };
     const { helper } = await freshStore();

@@ -2,17 +2,18 @@ import { createRoot, type Root } from "react-dom/client";
 import { ApiCredential } from "../api/api-credential";
 import { ApiService } from "../api/api-service";
 import { StorageService } from "../api/storage-service";
-import { missingServices } from "../channels/channel-services";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { DatabaseManager } from "../db/database-manager";
 import { EventFactory } from "../events/event-factory";
 import { DeviceCloudAuth } from "../platform/cloud-auth";
 import { HttpCloudStorage } from "../platform/cloud-storage-browser";
 import { HttpCrashReporter, localPendingReports, setCrashReporter } from "../platform/crash-reporter";
+import { getSqlDatabaseHost } from "../platform/sql-database";
 import { BrowserDeviceFolders } from "../platform/device-folders-browser";
 import { handleUncaughtError, installErrorHooks, viewErrorHooks } from "../platform/error-hooks";
 import { ErrorBoundary } from "../platform/error-hooks-boundary";
 import type { ChannelEndpoint } from "../../contracts/channel/channel-value";
+import { bindAddressBar } from "../platform/navigator/address-bar";
 import { bindBrowserBackButton } from "../platform/navigator/browser-back-button";
 import type { Navigator } from "../platform/navigator/navigator";
 import { getHttpClient, setHttpClient } from "../platform/http-client";
@@ -35,6 +36,8 @@ import { main } from "./start-up";
 export interface AppOptions {
   getControls?: ControlsFactory;
   engine?: ChannelEndpoint;
+  /** Keeps the address bar on the page on top (the app itself; harness pages keep their own address). */
+  followAddress?: boolean;
   /** Told of the app's navigators once the UI has started. */
   onStarted?(app: { topLevel: Navigator; home: HomeState }): void;
 }
@@ -61,7 +64,7 @@ function installServices(engine: ChannelEndpoint | undefined): void {
   connectEngine(engine);
   MessageChannelFactory.installServices({
     logPlaySong: () => new QuibLogger().logPlaySong(),
-    storeAudioFile: missingServices.storeAudioFile,
+    storeAudioFile: () => new StorageService().storeAudioFile(),
   });
   MessageChannelFactory.installNoteRecorder(new RecordUtil());
   installSplashSteps({
@@ -71,6 +74,7 @@ function installServices(engine: ChannelEndpoint | undefined): void {
       // Opened now, so that a second tab learns at once that another holds the store.
       await manager.databaseHelper?.getAdapter();
     },
+    waitForStore: async () => (await getSqlDatabaseHost()).whenFree(),
     downloadAndSaveSoundpacks: () => new StorageService().downloadAndSaveSoundpacks(),
     storeBuiltInSoundpacksWhenNoneStored: () => new StorageService().storeBuiltInSoundpacksWhenNoneStored(),
     getAudioPermission: () => MessageChannelFactory.getAudioPermission(),
@@ -116,6 +120,7 @@ export function startApp(options: AppOptions = {}): Promise<void> {
       });
       showHome(topLevel, home);
       bindBrowserBackButton([topLevel, home.navigator]);
+      if (options.followAddress) bindAddressBar([topLevel, home.navigator], import.meta.env.BASE_URL);
       root!.render(
         <ErrorBoundary>
           <MyApp topLevel={topLevel} />

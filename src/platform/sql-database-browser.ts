@@ -6,7 +6,7 @@ import {
   type SqlRow,
   type SqlRunResult,
 } from "./sql-database";
-import type { SqlWorkerRequest, SqlWorkerResponse } from "./sql-database-protocol";
+import { DATABASE_LOCK, type SqlWorkerRequest, type SqlWorkerResponse } from "./sql-database-protocol";
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
@@ -39,6 +39,11 @@ export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
   /** The app has always kept its database here; there is no older place in a browser. */
   async legacyDatabasePath(): Promise<string | null> {
     return null;
+  }
+
+  /** A shared hold on the worker's lock is granted once the tab that holds it has let go. */
+  async whenFree(): Promise<void> {
+    await navigator.locks.request(DATABASE_LOCK, { mode: "shared" }, () => undefined);
   }
 
   private call(request: WithoutId<SqlWorkerRequest>): Promise<unknown> {

@@ -50,4 +50,7 @@ export class MemorySqlDatabaseHost implements SqlDatabaseHost {
   async legacyDatabasePath(name: string): Promise<string | null> {
     return this.legacyFolder === null ? null : `${this.legacyFolder}/${name}`;
   }
+
+  /** Memory databases belong to this process alone. */
+  async whenFree(): Promise<void> {}
 }

@@ -1,5 +1,8 @@
 import type { SqlValue } from "./sql-database";
 
+/** The Web Lock the database worker holds for its life: one tab or window of the app at a time. */
+export const DATABASE_LOCK = "quib-database";
+
 /** A request from the page to the database worker. */
 export type SqlWorkerRequest =
   | { id: number; kind: "open"; path: string }

@@ -2,12 +2,16 @@
 // The database worker: sqlite-wasm on the opfs-sahpool VFS, which keeps exclusive handles on its
 // files. A Web Lock held for the worker's life makes a second tab fail cleanly instead of racing.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { splitDatabasePath, type SqlWorkerRequest, type SqlWorkerResponse } from "./sql-database-protocol";
+import {
+  DATABASE_LOCK,
+  splitDatabasePath,
+  type SqlWorkerRequest,
+  type SqlWorkerResponse,
+} from "./sql-database-protocol";
 import { queryRows, runStatement } from "./sql-database-sqlite";
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const LOCK_NAME = "quib-database";
 /** How long to wait for a tab that is closing or reloading to let go of the database. */
 const LOCK_WAIT_MS = 3000;
 
@@ -23,7 +27,7 @@ class DatabaseInUse extends Error {
 function holdLock(): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+      .request(DATABASE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         resolve();
         // Held until the worker ends.
         return new Promise<never>(() => undefined);
@@ -33,7 +37,13 @@ function holdLock(): Promise<void> {
 }
 
 function start(): Promise<Sqlite3Static> {
-  ready ??= holdLock().then(() => sqlite3InitModule());
+  ready ??= holdLock()
+    .then(() => sqlite3InitModule())
+    .catch((error: unknown) => {
+      // Tried again at the next request: the other tab may have closed by then.
+      ready = undefined;
+      throw error;
+    });
   return ready;
 }
 
@@ -52,6 +62,7 @@ function pool(folder: string): Promise<SAHPoolUtil> {
         throw error;
       }
     });
+    found.catch(() => pools.delete(folder));
     pools.set(folder, found);
   }
   return found;

@@ -34,6 +34,8 @@ export interface SqlDatabaseHost {
   move(from: string, to: string): Promise<void>;
   /** Where an older version of the app kept the database `name`, or null when it had no such place. */
   legacyDatabasePath(name: string): Promise<string | null>;
+  /** Settles once no other tab or window of the app holds the databases. */
+  whenFree(): Promise<void>;
 }
 
 /** The database is held by another tab or window of the app. */
@@ -41,7 +43,7 @@ export class DatabaseInUseError extends Error {
   override name = "DatabaseInUseError";
 
   constructor() {
-    super("Quib is open in another tab or window. Close it there, then reload this page.");
+    super("Quib is open in another tab or window. Close it there, and Quib goes on here.");
   }
 }
 

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { StorageService } from "../api/storage-service";
+import { DatabaseHelper } from "../db/database-helper";
 import { DatabaseManager } from "../db/database-manager";
 import { EventFactory } from "../events/event-factory";
+import { PatternEditorSession } from "../ui/pattern/pattern-editor-session";
 import { PlayerFactory } from "../ui/play_controls/player-factory";
 import { QuibLogger } from "./logging/quib-logger";
 import { KeyboardMapper } from "./music_theory/keyboard-mapper";
@@ -13,6 +15,8 @@ describe("the app's singletons", () => {
   beforeEach(() => new EventFactory().init());
   it.each([
     ["DatabaseManager", DatabaseManager],
+    ["DatabaseHelper", DatabaseHelper],
+    ["PatternEditorSession", PatternEditorSession],
     ["StorageService", StorageService],
     ["EventFactory", EventFactory],
     ["PlayerFactory", PlayerFactory],

@@ -16,3 +16,4 @@ export {
   useRoute,
 } from "./navigator-view";
 export { bindBrowserBackButton, type BackButtonHost } from "./browser-back-button";
+export { bindAddressBar, topPageName, type AddressHost } from "./address-bar";

@@ -5,7 +5,7 @@ import { Effect } from "../../db/models/effect";
 import type { Project } from "../../db/models/project";
 import { Track } from "../../db/models/track";
 import { isReal, numValue } from "../../../contracts/json/real";
-import { openEditorSong } from "../editor-test-kit";
+import { openEditorSong } from "../editor.test-kit";
 import { EffectsState, hasSlider, parameterValueText } from "./effects-state";
 
 let kit: Awaited<ReturnType<typeof openEditorSong>>;

@@ -7,7 +7,7 @@ import { Track } from "../../db/models/track";
 import { song as newSong } from "../../db/store.test-kit";
 import { UpdatedProjectEvent } from "../../events";
 import { real } from "../../../contracts/json/real";
-import { openEditorSong } from "../editor-test-kit";
+import { openEditorSong } from "../editor.test-kit";
 import { allRepeatsOn, ExistingTrackState } from "./existing-track-state";
 
 let kit: Awaited<ReturnType<typeof openEditorSong>>;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LoadingScreen, type LoadingSteps } from "./loading-screen";
 
 function steps(overrides: Partial<LoadingSteps> = {}) {
@@ -6,6 +6,7 @@ function steps(overrides: Partial<LoadingSteps> = {}) {
   const timers: (() => void)[] = [];
   const all: LoadingSteps = {
     initDatabase: async () => void log.push("database"),
+    waitForStore: async () => void log.push("wait for the store"),
     downloadAndSaveSoundpacks: async () => void log.push("catalogue"),
     storeBuiltInSoundpacksWhenNoneStored: () => void log.push("built-in catalogue"),
     getAudioPermission: async () => {
@@ -56,18 +57,54 @@ describe("the splash screen's loading sequence", () => {
   ])("goes on past %s", async (_what, overrides, report) => {
     const { log, all } = steps(overrides);
     await new LoadingScreen(all).init();
-    expect(log).toContain(report);
+    await vi.waitFor(() => expect(log).toContain(report));
     expect(log.filter((entry) => entry.startsWith("report"))).toHaveLength(1);
-    expect(log.at(-1)).toBe("replace /song_selector");
+    expect(log).toContain("replace /song_selector");
   });
 
-  it("stops with the store's message when another tab holds the song store", async () => {
+  it("shows the song library while the microphone prompt is still unanswered, and still asks", async () => {
+    const { log, all, timers } = steps({
+      getAudioPermission: () => (log.push("audio permission"), new Promise(() => undefined)),
+    });
+    await new LoadingScreen(all).init();
+    expect(log).toEqual(["database", "catalogue", "audio permission", "replace /song_selector"]);
+    // An unanswered prompt is no failure of the app's: past the step's time it is reported, nothing more.
+    timers.forEach((call) => call());
+    await vi.waitFor(() =>
+      expect(log.slice(4)).toEqual(["report asking for the microphone took longer than 20000 ms"]),
+    );
+  });
+
+  it("shows the store's message while another tab holds the song store, and goes on by itself once it is free", async () => {
     const inUse = Object.assign(new Error("Quib is open in another tab or window."), { name: "DatabaseInUseError" });
-    const { log, all } = steps({ initDatabase: async () => Promise.reject(inUse) });
+    let free!: () => void;
+    let tries = 0;
+    const { log, all } = steps({
+      initDatabase: async () => {
+        if (++tries <= 2) throw inUse;
+        log.push("database");
+      },
+      waitForStore: () => (log.push("wait for the store"), new Promise<void>((resolve) => (free = resolve))),
+    });
     const screen = new LoadingScreen(all);
-    await screen.init();
-    expect(log).toEqual([]);
+    const done = screen.init();
+    await vi.waitFor(() => expect(log).toEqual(["wait for the store"]));
     expect(screen.blockedMessage).toBe("Quib is open in another tab or window.");
+    // Freed, but taken again by a third tab before this one got it: the message stays.
+    free();
+    await vi.waitFor(() => expect(log).toEqual(["wait for the store", "wait for the store"]));
+    expect(screen.blockedMessage).toBe("Quib is open in another tab or window.");
+    free();
+    await done;
+    expect(log).toEqual([
+      "wait for the store",
+      "wait for the store",
+      "database",
+      "catalogue",
+      "audio permission",
+      "replace /song_selector",
+    ]);
+    expect(screen.blockedMessage).toBeUndefined();
   });
 
   it("gives up on a step that never ends once its time is up", async () => {

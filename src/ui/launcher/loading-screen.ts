@@ -6,6 +6,8 @@ import { ViewState } from "../../widgets/view-state";
 export interface LoadingSteps {
   /** Opens the preferences and the store and reads the pack lists. */
   initDatabase(): Promise<void>;
+  /** Settles once no other tab or window holds the song store. */
+  waitForStore(): Promise<void>;
   /** Brings the sound catalogue up to date (cloud, or the built-in copy when offline). */
   downloadAndSaveSoundpacks(): Promise<void>;
   /** The fallback after a failed catalogue step: the built-in catalogue when nothing is stored. */
@@ -31,7 +33,7 @@ export class LoadingStepTimeout extends Error {
  * The splash screen's state: the loading sequence. Each step waits for the one before. A step that
  * fails or hangs is reported and the sequence goes on, so the user always reaches the song library:
  * a failed catalogue falls back to the stored or built-in one. Only a song store held by another tab
- * stops it, with a message.
+ * holds it, with a message, until that tab lets go.
  */
 export class LoadingScreen extends ViewState {
   private started = false;
@@ -54,20 +56,27 @@ export class LoadingScreen extends ViewState {
 
   async init(): Promise<void> {
     const { steps } = this;
-    try {
-      await steps.initDatabase();
-    } catch (error) {
-      // Another tab holds the song store: going on would risk its songs, so the user is told instead.
-      if ((error as Error | undefined)?.name === "DatabaseInUseError") {
-        this.setState(() => (this.blockedMessage = (error as Error).message));
-        return;
+    for (;;) {
+      try {
+        await steps.initDatabase();
+      } catch (error) {
+        // Another tab holds the song store: going on would risk its songs, so the user is told, and
+        // the app goes on by itself once that tab lets go.
+        if ((error as Error | undefined)?.name === "DatabaseInUseError") {
+          this.setState(() => (this.blockedMessage = (error as Error).message));
+          await steps.waitForStore();
+          continue;
+        }
+        steps.report(error);
       }
-      steps.report(error);
+      break;
     }
+    if (this.blockedMessage !== undefined) this.setState(() => (this.blockedMessage = undefined));
     const catalogued = await this.step("reading the sound catalogue", () => steps.downloadAndSaveSoundpacks());
     if (!catalogued)
       await this.step("storing the built-in sound catalogue", async () => steps.storeBuiltInSoundpacksWhenNoneStored());
-    await this.step("asking for the microphone", () => steps.getAudioPermission());
+    // The permission is asked, but the song library does not wait for the person to answer it.
+    void this.step("asking for the microphone", () => steps.getAudioPermission());
     steps.replaceRoute("/song_selector");
   }
 
@@ -76,7 +85,7 @@ export class LoadingScreen extends ViewState {
     try {
       const ms = this.timeLimit;
       await withTimeLimit(
-        Promise.resolve().then(run),
+        startNow(run),
         ms,
         this.steps.setTimer,
         () => new LoadingStepTimeout(`${what} took longer than ${ms} ms`),
@@ -86,6 +95,15 @@ export class LoadingScreen extends ViewState {
       this.steps.report(error);
       return false;
     }
+  }
+}
+
+/** Starts `run` at once; a throw becomes a rejected promise. */
+function startNow(run: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return run();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 

@@ -5,6 +5,12 @@
 export class PatternEditorSession {
   private static _singleton: PatternEditorSession | undefined;
 
+  /** Tests: a new instance in place of the run's one, every field as a new instance has it. */
+  static _fresh(): PatternEditorSession {
+    PatternEditorSession._singleton = undefined;
+    return new PatternEditorSession();
+  }
+
   isSettingsExpanded = false;
   selectedTab = 0;
 

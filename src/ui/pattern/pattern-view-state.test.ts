@@ -14,7 +14,7 @@ import {
 import { numValue, real } from "../../../contracts/json/real";
 import { Scales } from "../../utils/music_theory/scales";
 import { BidirectionalScrollViewState } from "../../widgets/bidirectional-scroll-view-state";
-import { openEditorSong } from "../editor-test-kit";
+import { openEditorSong } from "../editor.test-kit";
 import { CellType } from "./cell-type";
 import { BEAT_COLUMN_FILL, EDIT_MODE_FILL, HELD_TAIL_FILL, NOTE_START_FILL } from "./pattern-cell-state";
 import { PatternEditorSession } from "./pattern-editor-session";

@@ -4,7 +4,7 @@ import { settle, song } from "../../db/store.test-kit";
 import { PlaySongEvent } from "../../events";
 import { _HomeScreenState } from "./home-screen-state";
 import { resetLibraryServices } from "./library-services";
-import { libraryKit } from "./library-test-kit";
+import { libraryKit } from "./library.test-kit";
 
 afterEach(resetLibraryServices);
 

@@ -3,7 +3,7 @@ import { DatabaseManager } from "../../db/database-manager";
 import { settle, song } from "../../db/store.test-kit";
 import { DeletedSongEvent, LoginEvent, UpdatedProjectEvent } from "../../events";
 import { resetLibraryServices } from "./library-services";
-import { deferred, libraryKit } from "./library-test-kit";
+import { deferred, libraryKit } from "./library.test-kit";
 import { MyMusicState, placeAnnounced } from "./my-music-state";
 
 afterEach(resetLibraryServices);

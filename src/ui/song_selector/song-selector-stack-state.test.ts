@@ -4,7 +4,7 @@ import { DatabaseManager } from "../../db/database-manager";
 import { settle, song } from "../../db/store.test-kit";
 import { UpdatedProjectEvent } from "../../events";
 import { libraryServices, resetLibraryServices } from "./library-services";
-import { deferred, libraryKit } from "./library-test-kit";
+import { deferred, libraryKit } from "./library.test-kit";
 import { SongSelectorStackState } from "./song-selector-stack-state";
 
 afterEach(resetLibraryServices);

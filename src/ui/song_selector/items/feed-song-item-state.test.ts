@@ -3,7 +3,7 @@ import { DatabaseManager } from "../../../db/database-manager";
 import { settle, song } from "../../../db/store.test-kit";
 import { PlaySongEvent } from "../../../events";
 import { libraryServices, resetLibraryServices } from "../library-services";
-import { deferred, libraryKit } from "../library-test-kit";
+import { deferred, libraryKit } from "../library.test-kit";
 import { FeedSongItemState } from "./feed-song-item-state";
 import { SongItemState } from "./song-item-state";
 

@@ -1,5 +1,4 @@
 import { openSongWithDouble } from "../channels/channel.test-kit";
-import { DatabaseManager } from "../db/database-manager";
 import { freshStore } from "../db/store.test-kit";
 import type { AnalyticsProperties } from "../platform/analytics";
 import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
@@ -11,12 +10,8 @@ import { Scales } from "../utils/music_theory/scales";
  * at "1/16", and the analytics events logged from now on (one client's copy).
  */
 export async function openEditorSong() {
-  const { engine, song } = openSongWithDouble();
   const store = await freshStore();
-  const dm = store.manager;
-  dm.currentProject = song;
-  dm.currentTable = DatabaseManager.MY_MUSIC;
-  dm.currentTrack = song.tracks[0];
+  const { engine, song, dm } = openSongWithDouble(store.manager);
   await dm.saveCurrentProject();
   engine.clear();
   new Scales().currentQuantizeIndex = 2;
