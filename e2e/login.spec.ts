@@ -54,6 +54,22 @@ test.describe("the sign-in screen", () => {
   });
 });
 
+test.describe("from the song library", () => {
+  test("its Sign In opens the sign-in screen, and Skip Login brings the library back with nobody signed in", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const library = page.locator('[data-route="/song_selector"]');
+    await expect(library).toBeVisible();
+    await library.getByRole("button", { name: "Sign In" }).tap();
+    await expect(page.locator("[data-login]")).toBeVisible();
+    await page.locator("[data-skip]").tap();
+    await expect(page.locator("[data-login]")).toHaveCount(0);
+    await expect(library).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("quib.user_id"))).toBeNull();
+  });
+});
+
 test.describe("the back button", () => {
   test("on the sign-in screen opens it again; on the username screen it ends the flow unfinished", async ({ page }) => {
     await openHarness(page);
