@@ -205,6 +205,27 @@ test.describe("the social sign-in window", () => {
     expect(errors).toEqual([]);
   });
 
+  test("a provider that cannot be reached closes the window and leaves the screen, reporting the fault", async ({
+    page,
+  }) => {
+    const reports: string[] = [];
+    await page.route("**/social/.well-known/**", (route) => route.abort("connectionrefused"));
+    await page.route("**/crash", async (route) => {
+      reports.push(route.request().postData() ?? "");
+      await route.fulfill({ status: 204 });
+    });
+    await openHarness(page);
+    await startFlow(page);
+    const opened = page.waitForEvent("popup");
+    await page.locator("[data-sign-in]").tap();
+    const popup = await opened;
+    await popup.waitForEvent("close");
+    await expect(page.locator("[data-sign-in]")).toHaveAttribute("aria-busy", "false");
+    await expect(page.locator("[data-login]")).toBeVisible();
+    expect(await who(page)).toEqual({ hasToken: false });
+    await expect.poll(() => reports.length).toBeGreaterThan(0);
+  });
+
   test("a second tap while the window is open opens no second one", async ({ page }) => {
     await openHarness(page);
     await startFlow(page);
