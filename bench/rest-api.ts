@@ -89,6 +89,10 @@ async function main() {
     const formBytes = users[0].form.length;
 
     const latencies: number[] = [];
+    const byKind: Record<"feed" | "vote" | "upload", number[]> = { feed: [], vote: [], upload: [] };
+    /** Latencies of the requests started after the first two seconds, when 200 fresh connections have settled. */
+    const steady: number[] = [];
+    const warmUntil = performance.now() + 2000;
     const counts = { feed: 0, vote: 0, upload: 0 };
     let errors = 0;
     const firstErrors: string[] = [];
@@ -124,7 +128,10 @@ async function main() {
           errors++;
           if (firstErrors.length < 3) firstErrors.push(`${kind}: ${(error as Error).message}`);
         }
-        latencies.push(performance.now() - started);
+        const latency = performance.now() - started;
+        latencies.push(latency);
+        byKind[kind].push(latency);
+        if (started > warmUntil) steady.push(latency);
         counts[kind]++;
       }
     }
@@ -132,14 +139,22 @@ async function main() {
     const started = performance.now();
     await Promise.all(users.map((_, i) => client(i)));
     const elapsed = (performance.now() - started) / 1000;
-    latencies.sort((a, b) => a - b);
-    const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+    const quantile = (list: number[], q: number) => {
+      const sorted = [...list].sort((a, b) => a - b);
+      return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+    };
+    const at = (q: number) => quantile(latencies, q);
     console.log(`REST API on ${database}: ${clients} clients on loopback for ${elapsed.toFixed(1)} s`);
     console.log(
       `  mix: ${counts.feed} feed pages, ${counts.vote} votes, ${counts.upload} uploads (a song of ${(formBytes / 1024).toFixed(0)} KiB)`,
     );
     console.log(`  requests per second: ${(latencies.length / elapsed).toFixed(0)}`);
     console.log(`  latency p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms`);
+    console.log(
+      `  after the first 2 s: p50 ${quantile(steady, 0.5).toFixed(1)} ms, p99 ${quantile(steady, 0.99).toFixed(1)} ms`,
+    );
+    for (const [kind, list] of Object.entries(byKind))
+      console.log(`    ${kind}: p50 ${quantile(list, 0.5).toFixed(1)} ms, p99 ${quantile(list, 0.99).toFixed(1)} ms`);
     console.log(`  errors: ${errors}${firstErrors.length ? ` (${firstErrors.join("; ")})` : ""}`);
   } finally {
     child.kill("SIGTERM");

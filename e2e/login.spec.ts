@@ -170,8 +170,9 @@ test.describe("the username screen", () => {
     await field.fill("");
     await button.tap();
     await expect(banner).toHaveText("Error: username is empty");
-    // The song library asks the back end for the songs of this user, whom the back end does not know.
-    expect(errors.filter((e) => !e.includes("status of 401"))).toEqual([]);
+    // The song library behind the flow asks for the user's shared songs, which the harness's sign-in,
+    // made without a back-end credential, is refused.
+    expect(errors.filter((error) => !error.includes("401 (Unauthorized)"))).toEqual([]);
   });
 });
 

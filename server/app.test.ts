@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { unzipSync } from "fflate";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { zipOnlyBanks, readCatalogue } from "../content/catalogue/catalogue-file";
 import { Hono } from "hono";
 import { createApp } from "./app";
@@ -10,9 +10,6 @@ import { openDatabase } from "./api/open-database";
 import { TableSocialTokenVerifier } from "./api/social-token-verifier";
 import { storageRoutes } from "./routes/storage";
 import { FolderObjects } from "./storage/folder-objects";
-
-// The first request opens and migrates the database, which takes long on a loaded machine.
-vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const work = mkdtempSync(join(tmpdir(), "quib-server-test-"));
 const dataDir = join(work, "data");

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectToJson } from "../../src/db/song-json";
 import { freshStore, settle } from "../../src/db/store.test-kit";
 import { ApiCredential } from "../../src/api/api-credential";
@@ -13,9 +13,6 @@ import { setHttpClient } from "../../src/platform/http-client";
 import { real } from "../../contracts/json/real";
 import { InProcessHttpClient, testBackEnd } from "./back-end.test-kit";
 
-// The first request opens and migrates the database, which takes long on a loaded machine.
-vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
-
 const back = testBackEnd({
   "tok-ann": { id: "ann-1", name: "Ann Lee" },
   "tok-bob": { id: "bob 2/x", name: "Bob Stone" },
@@ -25,7 +22,7 @@ afterAll(() => back.close());
 const uploads: string[] = [];
 
 beforeAll(() => {
-  Object.assign(new StorageService(), {
+  Object.assign(StorageService._fresh(), {
     async uploadAudioFiles(song: Project) {
       uploads.push(song.projectId ?? "");
     },

@@ -32,13 +32,14 @@ export function readMigrations(folder = MIGRATIONS_FOLDER): Migration[] {
 
 /** Applies the migrations not yet applied, each in its own transaction; completes with their names. */
 export async function migrate(db: SqlClient, migrations = readMigrations()): Promise<string[]> {
-  await db.execScript(
-    "CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at bigint NOT NULL)",
-  );
   const applied: string[] = [];
   for (const migration of migrations) {
     const done = await db.transaction(async (tx) => {
+      // Under the lock, so that two back ends starting together never both make or apply anything.
       await tx.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
+      await tx.execScript(
+        "CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at bigint NOT NULL)",
+      );
       const rows = await tx.query("SELECT 1 FROM schema_migrations WHERE version = $1", [migration.version]);
       if (rows.length > 0) return false;
       await tx.execScript(migration.script);

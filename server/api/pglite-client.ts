@@ -1,3 +1,4 @@
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import type { SqlClient, SqlRow, SqlStatements } from "./sql-client";
 
@@ -14,12 +15,49 @@ function statements(db: Queryable): SqlStatements {
   };
 }
 
-/** PostgreSQL in this process (PGlite): a data folder, or memory when none is given. */
+/** Whether a process of that id runs. */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Takes the lock file beside a data folder: PGlite keeps no lock of its own, and two processes
+ * writing one folder would corrupt it. A lock left by a process that no longer runs is taken over.
+ */
+function lockFolder(dataDir: string): string {
+  const lock = `${dataDir}.lock`;
+  try {
+    writeFileSync(lock, String(process.pid), { flag: "wx" });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    const holder = Number(readFileSync(lock, "utf8"));
+    if (Number.isSafeInteger(holder) && holder > 0 && isRunning(holder))
+      throw new Error(`the database folder ${dataDir} is in use by process ${holder}`);
+    writeFileSync(lock, String(process.pid));
+  }
+  return lock;
+}
+
+/** PostgreSQL in this process (PGlite): a data folder (locked while open), or memory when none is given. */
 export class PgliteClient implements SqlClient {
-  private constructor(private readonly db: PGlite) {}
+  private constructor(
+    private readonly db: PGlite,
+    private readonly lock?: string,
+  ) {}
 
   static async open(dataDir?: string): Promise<PgliteClient> {
-    return new PgliteClient(await PGlite.create(dataDir));
+    const lock = dataDir === undefined ? undefined : lockFolder(dataDir);
+    try {
+      return new PgliteClient(await PGlite.create(dataDir), lock);
+    } catch (error) {
+      if (lock) rmSync(lock, { force: true });
+      throw error;
+    }
   }
 
   query<T extends SqlRow = SqlRow>(text: string, params?: readonly unknown[]): Promise<T[]> {
@@ -34,7 +72,11 @@ export class PgliteClient implements SqlClient {
     return statements(this.db).execScript(script);
   }
 
-  close(): Promise<void> {
-    return this.db.close();
+  async close(): Promise<void> {
+    try {
+      await this.db.close();
+    } finally {
+      if (this.lock) rmSync(this.lock, { force: true });
+    }
   }
 }

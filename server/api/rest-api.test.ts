@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectToJson } from "../../src/db/song-json";
 import { song } from "../../src/db/store.test-kit";
 import { toUploadForm } from "../../src/db/models/upload-form";
@@ -8,10 +11,7 @@ import { real } from "../../contracts/json/real";
 import { migrate } from "./migrate";
 import { openDatabase } from "./open-database";
 import { JSON_TYPE } from "./rest-api";
-import { testBackEnd } from "./back-end.test-kit";
-
-// The first request opens and migrates the database, which takes long on a loaded machine.
-vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
+import { TEST_DATABASE_URL, testBackEnd } from "./back-end.test-kit";
 
 const back = testBackEnd({
   "tok-ann": { id: "ann 1/é", name: "Ann Lee", email: "ann@example.org" },
@@ -365,7 +365,38 @@ describe("the feed and votes", () => {
   });
 });
 
+describe("the database folder", () => {
+  it("is refused to a second opener while open, and taken over from a process that no longer runs", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "quib-pg-lock-"));
+    try {
+      const first = await openDatabase({ dataDir });
+      await expect(openDatabase({ dataDir })).rejects.toThrow(`in use by process ${process.pid}`);
+      await first.close();
+      // A lock left behind by a process that has ended.
+      writeFileSync(join(dataDir, "pg.lock"), "2147483646");
+      const again = await openDatabase({ dataDir });
+      expect(await again.query("SELECT count(*)::int AS n FROM users")).toEqual([{ n: 0 }]);
+      await again.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("migrations", () => {
+  it.runIf(TEST_DATABASE_URL)("run once when two back ends start together on one server", async () => {
+    const schema = `m_${process.pid}_${Date.now()}`;
+    const open = () => openDatabase({ databaseUrl: TEST_DATABASE_URL, dataDir: "memory", schema });
+    const [a, b] = await Promise.all([open(), open()]);
+    try {
+      const rows = await a.query<{ version: number }>("SELECT version FROM schema_migrations");
+      expect(rows.map((r) => r.version)).toEqual([1]);
+      await a.execScript(`DROP SCHEMA ${schema} CASCADE`);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+
   it("apply once: a second start applies none", async () => {
     const db = await openDatabase({ dataDir: "memory" });
     try {

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { DatabaseManager } from "../db/database-manager";
+import { installModelServices } from "../db/models/model-services";
+import type { CloudStorage } from "../platform/cloud-storage";
+import { NodeDeviceFolders } from "../platform/device-folders-node";
+import { MemoryPushMessaging } from "../platform/push-messaging";
 import { Collaborator } from "../db/models/collaborator";
 import { MidiNote } from "../db/models/midi-note";
 import type { Project } from "../db/models/project";
@@ -50,7 +57,7 @@ async function setUp(
   }
   const uploaded: string[] = [];
   const storage = { fail: false };
-  Object.assign(new StorageService(), {
+  Object.assign(StorageService._fresh(), {
     async uploadAudioFiles(uploadedSong: Project) {
       if (storage.fail) throw new Error("the recording upload failed");
       uploaded.push(uploadedSong.name ?? "");
@@ -451,18 +458,37 @@ describe("ApiService.postProject", () => {
     expect(mine.projectId).toBe("p1");
   });
 
-  it.each(["../etc/passwd", "/abs/Audio-1.wav", "a\\b.wav", "sub/Audio-1.wav", ".."])(
-    "never uploads a recording named %s",
-    async (audioFileName) => {
-      const { http, uploaded } = await setUp({ answer: () => ({ body: '{"projectId":"p1"}' }) });
-      const track = Track.buidNewAudioTrack(128);
-      track.audioFileName = audioFileName;
-      const mine = song({ name: "mine", tracks: [track] });
-      await expect(new ApiService().postProject(mine, MY_MUSIC)).rejects.toThrow("not a recording's file name");
-      expect(http.requests).toEqual([]);
-      expect(uploaded).toEqual([]);
-    },
-  );
+  it("uploads a song's recordings through the storage service, never one whose name is not a plain file name", async () => {
+    const { manager } = await setUp({ answer: () => ({ body: '{"projectId":"p1"}' }) });
+    // An owner id that can name a cloud folder.
+    await manager.preferences!.setString(DatabaseManager.USER_ID_KEY, "owner-9");
+    const hostile = ["../etc/passwd", "/abs/Audio-1.wav", "a\\b.wav", "sub/Audio-1.wav", ".."];
+    const device = new NodeDeviceFolders(mkdtempSync(join(tmpdir(), "quib-api-audio-")));
+    await device.makeFolder("/quib/audio");
+    await device.writeFile("/quib/audio/Audio-safe000000.m4a", new Uint8Array([1]));
+    const refs: string[] = [];
+    const cloudStorage = {
+      ref: (path: string) => ({
+        putFile: async () => void refs.push(path),
+        getDownloadURL: async () => `https://cloud.test/${path}`,
+      }),
+    } as unknown as CloudStorage;
+    installModelServices({ externalStorageDirectory: async () => "/" });
+    const storage = StorageService._fresh();
+    storage.install({
+      cloudStorage,
+      folders: device,
+      cloudAuth: { signInAnonymously: async () => undefined },
+      pushMessaging: new MemoryPushMessaging(),
+      isConnected: async () => true,
+      database: () => new DatabaseManager(),
+    });
+    const tracks = [...hostile, "Audio-safe000000.m4a"].map((name) =>
+      Object.assign(Track.buidNewAudioTrack(128), { audioFileName: name }),
+    );
+    await new ApiService().postProject(song({ name: "mine", tracks }), MY_MUSIC);
+    expect(refs).toEqual(["UserData/owner-9/Audio-safe000000.m4a"]);
+  });
 
   it("sends the upload form of the song", async () => {
     const { http } = await setUp({ answer: () => ({ body: '{"projectId":"p1"}' }) });

@@ -22,9 +22,6 @@ export interface ApiReply {
   body: string;
 }
 
-/** The recording upload of the storage service. */
-type AudioUploader = { uploadAudioFiles?(song: Project): Promise<void> };
-
 /** Why a feed post was not made. */
 export const FEED_POST_NO_NOTES = "Must have a track with notes to post to the feed";
 export const FEED_POST_REPOST = "Can't re-post a feed item";
@@ -230,15 +227,10 @@ export class ApiService {
     const user = db.getUser();
     song.ownerId = user.fbID;
     song.ownerUsername = user.username;
-    for (const track of song.tracks) {
-      if (track.trackType === TrackType.AudioTrack && track.audioFileName && !isPlainFileName(track.audioFileName))
-        throw new Error(`"${track.audioFileName}" is not a recording's file name`);
-    }
     const response = await this.post("/project/createOrUpdate", this._removeEmptyArrayKeys(song), true);
     if (response.statusCode !== 200) return null;
-    const uploader = new StorageService() as StorageService & AudioUploader;
-    if (!uploader.uploadAudioFiles) throw new Error("the storage service cannot upload recordings");
-    await uploader.uploadAudioFiles(song);
+    // Recordings whose name is not a plain file name are never uploaded (the storage service skips them).
+    await new StorageService().uploadAudioFiles(song);
     const reply = asJsonObject(decodeJson(responseText(response)), "the upload reply");
     const projectId = reply.projectId;
     if (projectId !== undefined && typeof projectId !== "string")
@@ -325,11 +317,6 @@ export class ApiService {
 function int(value: number): string {
   if (!Number.isSafeInteger(value)) throw new RangeError(`${value} is not a whole number`);
   return String(value);
-}
-
-/** A recording's name: one plain file name, no folder, no "..". */
-function isPlainFileName(name: string): boolean {
-  return name !== "." && name !== ".." && !/[/\\]/.test(name) && !name.includes("..") && !/^[a-z]:/i.test(name);
 }
 
 /** Songs from a JSON array; null for JSON null. Anything else fails before a song is stored. */

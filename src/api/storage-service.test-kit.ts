@@ -5,9 +5,10 @@ import { zipSync } from "fflate";
 import { formatBankDescriptor } from "../../engine/bank/bank-descriptor";
 import { isEngineAssetBank } from "../../engine/bank/engine-asset-banks";
 import { HttpCloudFiles } from "../../engine/host/cloud-files";
-import { TableSocialTokenVerifier } from "../../server/api/social-token-verifier";
 import { createApp } from "../../server/app";
 import { openDatabase } from "../../server/api/open-database";
+import { TableSocialTokenVerifier } from "../../server/api/social-token-verifier";
+import type { SqlClient } from "../../server/api/sql-client";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { missingServices } from "../channels/channel-services";
 import { DatabaseManager } from "../db/database-manager";
@@ -20,6 +21,10 @@ import { NodeDeviceFolders } from "../platform/device-folders-node";
 import { EngineDouble } from "../platform/method-channel-double";
 import { MemoryPushMessaging } from "../platform/push-messaging";
 import { StorageService } from "./storage-service";
+
+let database: Promise<SqlClient> | undefined;
+/** One REST API database for every back end of a test file: only uploads need it, for their credential. */
+const sharedDatabase = () => (database ??= openDatabase({ dataDir: "memory" }));
 
 /** A bank archive named for `name`: its descriptor, a sound file, and any `extra` entries, in that order. */
 export function bankZip(name: string, extra: Record<string, Uint8Array> = {}): Uint8Array {
@@ -67,19 +72,29 @@ export async function storageOverBackEnd(options: { archiveLimit?: number } = {}
     cacheDir: join(work, "cache"),
     uploadLimit: 1 << 20,
     reportLimit: 1024,
-    socialTokens: new TableSocialTokenVerifier([["owner-7-token", { id: "owner-7" }]]),
-    database: () => openDatabase({ dataDir: "memory" }),
+    socialTokens: new TableSocialTokenVerifier([["token-owner-7", { id: "owner-7" }]]),
+    database: sharedDatabase,
   });
-  // Uploads go only under the folder of the user whose credential the request carries.
-  const signIn = await server.request("http://127.0.0.1/api/user/create", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ accessToken: "owner-7-token" }),
-  });
-  const { credential } = (await signIn.json()) as { credential: string };
+  // Uploads carry the credential of owner-7, the owner of the test songs, signed in at the first upload.
+  let credential: Promise<string> | undefined;
+  const signIn = async () => {
+    const created = await server.request("/api/user/create", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ accessToken: "token-owner-7" }),
+    });
+    return ((await created.json()) as { credential: string }).credential;
+  };
   const cloudRequests: string[] = [];
   const fetchFn = (async (input: RequestInfo | URL, init?: RequestInit) => {
     cloudRequests.push(decodeURIComponent(new URL(String(input)).pathname));
+    if (init?.method === "PUT") {
+      credential ??= signIn();
+      init = {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), authorization: `Bearer ${await credential}` },
+      };
+    }
     return server.request(String(input), init);
   }) as typeof fetch;
   const folders = new WatchedFolders(new NodeDeviceFolders(join(work, "device")));
@@ -94,9 +109,7 @@ export async function storageOverBackEnd(options: { archiveLimit?: number } = {}
   installModelServices({ externalStorageDirectory: async () => "/" });
   const storage = new StorageService();
   storage.install({
-    cloudStorage: new HttpCloudStorage("http://127.0.0.1/storage/", folders, fetchFn, () => ({
-      authorization: `Bearer ${credential}`,
-    })),
+    cloudStorage: new HttpCloudStorage("http://127.0.0.1/storage/", folders, fetchFn),
     cloudAuth: { signInAnonymously: async () => undefined },
     pushMessaging: new MemoryPushMessaging(),
     isConnected: async () => true,

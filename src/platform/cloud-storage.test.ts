@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../../server/app";
 import { openDatabase } from "../../server/api/open-database";
 import { TableSocialTokenVerifier } from "../../server/api/social-token-verifier";
@@ -11,9 +11,6 @@ import { HttpCloudStorage } from "./cloud-storage-browser";
 import { FolderCloudStorage } from "./cloud-storage-node";
 import { userDataPath } from "../../contracts/cloud-path";
 import { NodeDeviceFolders } from "./device-folders-node";
-
-// The first request opens and migrates the database, which takes long on a loaded machine.
-vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const work = mkdtempSync(join(tmpdir(), "quib-cloud-test-"));
 const folders = new NodeDeviceFolders(join(work, "device"));
