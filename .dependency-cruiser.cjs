@@ -42,6 +42,13 @@ module.exports = {
       to: { path: "^(src|e2e|bench)/", pathNot: "^src/db/models/" },
     },
     {
+      name: "content-apart-from-app",
+      comment: "The content scripts make what the app and the server serve; they build on the engine, not on the app.",
+      severity: "error",
+      from: { path: "^content/", pathNot: TESTS },
+      to: { path: "^(src|server|e2e|bench)/" },
+    },
+    {
       name: "app-apart-from-server",
       comment: "The app runs in the browser and reaches the server only over HTTP.",
       severity: "error",

@@ -10,7 +10,8 @@ import { findChromium } from "../e2e/chromium";
 import { createApp } from "../server/app";
 import { readConfig } from "../server/config";
 
-const SONGS = 1000;
+const SONGS = Number(process.env.BENCH_SONGS ?? 1000);
+const PASSES = Number(process.env.BENCH_PASSES ?? 3);
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -52,7 +53,7 @@ function scrollAll(expected: number): Promise<Omit<Run, "selectorAt" | "firstCar
           resolve({
             work,
             intervals,
-            cards,
+            cards: scroller.querySelectorAll("[data-card]").length,
             heap: memory?.usedJSHeapSize ?? NaN,
             nodes: document.getElementsByTagName("*").length,
           }),
@@ -83,7 +84,7 @@ async function main(): Promise<void> {
   });
   try {
     const runs: Run[] = [];
-    for (let pass = 0; pass < 3; pass++) {
+    for (let pass = 0; pass < PASSES; pass++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
       const page = await context.newPage();
       // tsx names the functions it compiles through a helper the page does not have.
@@ -115,7 +116,7 @@ async function main(): Promise<void> {
     const work = runs.flatMap((run) => run.work);
     const intervals = runs.flatMap((run) => run.intervals);
     console.log(
-      `Feed of ${SONGS} songs paged in 10 at a time (in-page back end, the real song store), 390 x 844, Chromium ${browser.version()}, 3 passes`,
+      `Feed of ${SONGS} songs paged in 10 at a time (in-page back end, the real song store), 390 x 844, Chromium ${browser.version()}, ${PASSES} passes`,
     );
     for (const [i, run] of runs.entries()) {
       console.log(

@@ -48,6 +48,7 @@ test("the controls bar follows the route, moves with the engine and is made anew
   await expect(bar).toHaveJSProperty("offsetHeight", 0);
 
   await h.showRoute("/create_track");
+  await page.getByRole("button", { name: "record", exact: true }).click();
   await expect
     .poll(async () => {
       await h.publishCountdown(3);
@@ -59,10 +60,9 @@ test("the controls bar follows the route, moves with the engine and is made anew
     .toBe("3");
   // a new bar for the same route starts afresh, with its own seek bar at 0
   await h.showRoute("/create_track");
-  await expect(page.getByTestId("countdown")).toHaveCount(0);
+  await expect(page.getByTestId("countdown")).toHaveText("");
   await expect(page.getByTestId("seekbar-fill")).toHaveJSProperty("offsetWidth", 0);
-  await page.getByRole("button", { name: "REC" }).click();
-  await expect(page.getByRole("button", { name: "STOP" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "stop recording" })).toBeVisible();
   await expect.poll(() => h.requests()).toEqual(["startRecordingMidi"]);
 
   await h.showRoute("/pattern");

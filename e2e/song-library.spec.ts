@@ -71,10 +71,9 @@ test("a first start opens on Feed with the + in plain sight, and My Music is bla
   expect(errors).toEqual([]);
 });
 
-/** Taps the element's centre with a touch. */
-async function tap(page: Page, locator: ReturnType<Page["locator"]>): Promise<void> {
-  const box = (await locator.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+/** Taps the element's centre with a touch, once it has stopped moving and would take the touch. */
+async function tap(_page: Page, locator: ReturnType<Page["locator"]>): Promise<void> {
+  await locator.tap();
 }
 
 /** A one-finger drag through CDP touch events, `steps` moves long. */
@@ -88,6 +87,22 @@ async function touchDrag(page: Page, from: [number, number], to: [number, number
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Waits for the song screen, then goes back from it with the back button: a new song's screen
+ * opens its add-track menu first, which the first back closes.
+ */
+async function leaveSongScreen(page: Page): Promise<void> {
+  const screen = page.locator('[data-route="/track_management"]');
+  await expect(screen).toBeVisible();
+  const popup = page.locator('[data-route="popup"]');
+  await expect(popup).toHaveCount(1);
+  await page.goBack();
+  await expect(popup).toHaveCount(0);
+  await tap(page, screen.getByRole("button", { name: "Back" }));
+  await expect(screen).toHaveCount(0);
+  await expect(page.locator("[data-song-selector]")).toBeVisible();
 }
 
 const cards = (page: Page, list: string) => page.getByRole("list", { name: list }).getByRole("listitem");
@@ -208,9 +223,7 @@ test.describe("My Music", () => {
   test("a song made with + opens the song screen and is in My Music after a reload", async ({ page }, testInfo) => {
     await openLibrary(page);
     await tap(page, page.getByRole("button", { name: "New song" }));
-    await expect(page.locator('[data-route="/track_management"]')).toBeVisible();
-    await page.goBack();
-    await expect(page.locator("[data-song-selector]")).toBeVisible();
+    await leaveSongScreen(page);
     await tap(page, page.getByRole("tab", { name: "My Music" }));
     await expect(cards(page, "My Music songs")).toHaveCount(1);
     await expect(cards(page, "My Music songs").first().locator("[data-title]")).toHaveText("New Song 1");
@@ -228,26 +241,38 @@ test.describe("My Music", () => {
         return { background: style.backgroundColor, radius: style.borderRadius };
       });
     expect(panel).toEqual({ background: "rgba(238, 255, 255, 0.25)", radius: "5px" });
+    const first = cards(page, "My Music songs").first();
+    const text = (selector: string) =>
+      first.locator(selector).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.fontSize, style.fontWeight, style.color];
+      });
+    expect(await text("[data-title]")).toEqual(["16px", "400", "rgb(238, 255, 255)"]);
+    expect(await text("[data-subtitle]")).toEqual(["12px", "300", "rgb(238, 255, 255)"]);
+    const avatar = (await first.locator("[data-avatar]").boundingBox())!;
+    expect([avatar.width, avatar.height]).toEqual([32, 32]);
+    for (const name of ["Play", "Share", "Settings"]) {
+      const icon = (await first.getByRole("button", { name }).locator("svg").boundingBox())!;
+      expect([icon.width, icon.height]).toEqual([20, 20]);
+    }
   });
 
   test("a backup of three songs shows its card with the song under way and ends", async ({ page }) => {
     await openLibrary(page, { user: { fbID: "7", username: "ann" } });
     for (let i = 0; i < 3; i++) {
       await tap(page, page.getByRole("button", { name: "New song" }));
-      await expect(page.locator('[data-route="/track_management"]')).toBeVisible();
-      await page.goBack();
-      await expect(page.locator('[data-route="/track_management"]')).toHaveCount(0);
+      await leaveSongScreen(page);
     }
     await tap(page, page.getByRole("button", { name: "Account" }));
     await tap(page, page.getByRole("menuitem", { name: "Backup" }));
-    const card = page.getByRole("status", { name: "Backup" });
+    const card = page.getByRole("dialog", { name: "Backup" });
     await expect(card).toBeVisible();
-    await expect(card.locator("[data-item]")).toHaveText("New Song 3");
+    await expect(card.locator("[data-soundbank]")).toHaveText("New Song 3");
     const release = () => page.evaluate(() => (window as unknown as Harness).library.releasePage());
     await release();
     await expect.poll(() => requests(page)).toContain("postProject New Song 2 my_music");
     await release();
-    await expect(card.locator("[data-item]")).toHaveText("New Song 2");
+    await expect(card.locator("[data-soundbank]")).toHaveText("New Song 2");
     await release();
     await expect(card).toHaveCount(0);
     expect((await requests(page)).filter((r) => r.startsWith("postProject"))).toEqual([

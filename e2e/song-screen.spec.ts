@@ -208,5 +208,7 @@ test("a song opened afresh is stopped and its sounds fetched; an empty song open
   await h.call("h.pop()");
   await expect(page.locator("[data-row]")).toHaveCount(1);
   await expect(page.locator("[data-slot]")).toHaveCount(32);
-  expect((await h.call<string[]>("h.requests()")).slice(-1)).toEqual(["addNewTrack"]);
+  // after it the track screen checks (and fetches) the new track's sound
+  const sent = await h.call<string[]>("h.requests()");
+  expect(sent.slice(sent.lastIndexOf("loadSounds") + 1)[0]).toBe("addNewTrack");
 });

@@ -16,6 +16,8 @@ type Sounds = {
   peak(ms: number): Promise<number>;
   installed(name: string): Promise<boolean>;
   decode(base64: string): Promise<number>;
+  changeSound(index: number, name: string): void;
+  quantumStats(): Promise<{ quanta: number; overBudget: number; longestMs: number; budgetMs: number }>;
 };
 
 async function openHarness(page: Page): Promise<void> {
@@ -134,4 +136,26 @@ test("an export to MP3 shows Rendering with its percentage and lands as a downlo
   // Two bars at tempo 120; MP3 adds its encoder's padding.
   expect(seconds).toBeGreaterThan(3.95);
   expect(seconds).toBeLessThan(4.1);
+});
+
+test("a track's sound changes while the song plays, and the song goes on sounding", async ({ page }, testInfo) => {
+  const errors = watchErrors(page);
+  await openHarness(page);
+  await sounds(page, (s, b: Bank[]) => s.openSong(b), [{ name: "Keys 01" }, { name: "BOB Kit", drums: true }]);
+  await expect.poll(() => sounds(page, (s) => s.log.slice())).toEqual(["song closed"]);
+  await sounds(page, (s) => s.play());
+  await sounds(page, (s) => s.quantumStats());
+  const changes = ["Grand Piano 01", "Strings 01", "Sitar 01"];
+  for (const [i, name] of changes.entries()) {
+    await sounds(page, (s, n: string) => s.changeSound(0, n), name);
+    await expect.poll(() => sounds(page, (s) => s.log.length)).toBe(2 + i);
+  }
+  expect(await sounds(page, (s) => s.peak(800))).toBeGreaterThan(0.01);
+  const stats = await sounds(page, (s) => s.quantumStats());
+  expect(stats.quanta).toBeGreaterThan(0);
+  // The render thread's turns while the sounds changed: a figure for the record, not a pass mark.
+  testInfo.annotations.push({ type: "render quanta", description: JSON.stringify(stats) });
+  console.log(`render quanta while sounds changed: ${JSON.stringify(stats)}`);
+  await sounds(page, (s) => s.stop());
+  expect(errors).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { saveScreenshot, watchErrors } from "./widgets-support";
+import { animationsDone, saveScreenshot, watchErrors } from "./widgets-support";
 
 const menu = (page: Page) => page.locator("[data-tooltip]");
 const selected = (page: Page) => page.evaluate(() => (window as unknown as { selected: number[] }).selected);
@@ -32,7 +32,7 @@ test.describe("popup menus", () => {
       "Audio Track",
       "Existing Tracks",
     ]);
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await saveScreenshot(page, testInfo, "popup-open-on-init");
     expect(errors).toEqual([]);
   });
@@ -59,7 +59,7 @@ test.describe("popup menus", () => {
     const box = (await menu(page).boundingBox())!;
     expect(box.y).toBeCloseTo(anchor.y + 24, 0);
     expect(box.x + box.width).toBeCloseTo(400 - 10, 0);
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await saveScreenshot(page, testInfo, "popup-options");
   });
 
@@ -96,7 +96,7 @@ test.describe("popup menus", () => {
     // The barrier covers the bar: a tap there lands on the dialog's route, not on the bar.
     const hit = await page.evaluate(() => document.elementFromPoint(200, 730)?.closest("#controls") !== null);
     expect(hit).toBe(false);
-    await page.waitForTimeout(200);
+    await animationsDone(page);
     await saveScreenshot(page, testInfo, "dialog");
     await page.goBack();
     await expect(page.locator("#dialog")).toHaveCount(0);

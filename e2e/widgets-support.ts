@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from "@playwright/test";
+import { expect, type Page, type TestInfo } from "@playwright/test";
 
 /** Saves a screenshot of the page (or of one element) under test-results for review. */
 export async function saveScreenshot(page: Page, testInfo: TestInfo, name: string, selector?: string): Promise<void> {
@@ -32,4 +32,9 @@ export async function mouseDrag(
     if (pauseMs > 0) await page.waitForTimeout(pauseMs);
   }
   await page.mouse.up();
+}
+
+/** Waits until no CSS transition or animation runs in the page (a fade has ended), e.g. before a screenshot. */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
 }

@@ -27,7 +27,6 @@ test.describe("value pickers", () => {
     await expect(page.locator("[data-dropdown]")).toHaveAttribute("data-dropdown", "closed");
     await page.locator("#toggle-picker").click();
     await expect(page.locator("[data-picker]")).toHaveCount(1);
-    await page.waitForTimeout(300);
     await expect(page.locator("[data-dropdown]")).toHaveCSS("height", "150px");
     expect(await wheelOffset(page)).toBe(100);
     await expect(page.locator("[data-picker]")).toHaveAttribute("data-index", "2");
@@ -44,7 +43,7 @@ test.describe("value pickers", () => {
   test("a drag ending between rows settles on the row the middle-row rule gives", async ({ page }) => {
     await openPage(page);
     await page.locator("#toggle-picker").click();
-    await page.waitForTimeout(300);
+    await expect(page.locator("[data-dropdown]")).toHaveCSS("height", "150px");
     const box = (await page.locator("[data-picker]").boundingBox())!;
     // Up by 30 px: offset 130 puts index 3 in the middle (124 would keep 2).
     await mouseDrag(page, [box.x + 180, box.y + 100], [box.x + 180, box.y + 70], 15, 15);
@@ -57,7 +56,7 @@ test.describe("value pickers", () => {
   }) => {
     await openPage(page);
     await page.locator("#toggle-picker").click();
-    await page.waitForTimeout(300);
+    await expect(page.locator("[data-dropdown]")).toHaveCSS("height", "150px");
     await page.locator("#update-picker").click();
     await expect(page.locator("[data-picker]")).toHaveAttribute("data-index", "1");
     expect(await wheelOffset(page)).toBe(50);
@@ -66,10 +65,9 @@ test.describe("value pickers", () => {
     await page.mouse.wheel(0, 50);
     await expect.poll(() => wheelOffset(page), { timeout: 3000 }).toBeCloseTo(100, 1);
     await page.locator("#toggle-picker").click();
-    await page.waitForTimeout(300);
     await expect(page.locator("[data-picker]")).toHaveCount(0);
     await page.locator("#toggle-picker").click();
-    await page.waitForTimeout(300);
+    await expect(page.locator("[data-dropdown]")).toHaveCSS("height", "150px");
     expect(await wheelOffset(page)).toBe(50);
   });
 });
@@ -91,13 +89,10 @@ test.describe("small shared views", () => {
     await openPage(page);
     const visible = () => page.locator("#switcher [aria-hidden=false]");
     await expect(visible()).toHaveText("A");
-    const seen: string[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (const next of ["C", "D", "B", "C"]) {
       await page.evaluate(() => (window as unknown as { advanceSwitcher(): void }).advanceSwitcher());
-      await page.waitForTimeout(30);
-      seen.push((await visible().textContent()) ?? "");
+      await expect(visible()).toHaveText(next);
     }
-    expect(seen).toEqual(["C", "D", "B", "C"]);
     await expect(page.locator("#switcher [data-slot=second]")).toHaveCSS("opacity", "1");
   });
 
@@ -178,7 +173,7 @@ test.describe("value pickers by touch", () => {
   test("a finger turns the wheel and it snaps onto the row in the middle", async ({ page }) => {
     await openPage(page);
     await page.locator("#toggle-picker").tap();
-    await page.waitForTimeout(300);
+    await expect(page.locator("[data-dropdown]")).toHaveCSS("height", "150px");
     const box = (await page.locator("[data-picker]").boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + 180;

@@ -6,6 +6,8 @@ import { Project } from "../../src/db/models/project";
 import { Track } from "../../src/db/models/track";
 import { CountdownPositionUpdatedEvent, EventFactory } from "../../src/events";
 import { EngineDouble } from "../../src/platform/method-channel-double";
+import { Navigator } from "../../src/platform/navigator/navigator";
+import { NavigatorScope, NavigatorView } from "../../src/platform/navigator/navigator-view";
 import { PlayerFactory } from "../../src/ui/play_controls/player-factory";
 
 // The controls bar of a route under a stand-in screen, with an open song and an engine double.
@@ -21,15 +23,21 @@ dm.currentTable = DatabaseManager.MY_MUSIC;
 dm.currentTrack = song.tracks[0];
 
 let show: (route: string) => void = () => undefined;
+// The bars' menus open on a navigator, as under the app's root frame.
+const topLevel = new Navigator({ routes: { "/": () => null } });
+void topLevel.push("/");
 
 function Frame() {
   const [bar, setBar] = useState<ReactElement>(() => new PlayerFactory().getControls("/"));
   show = (route) => setBar(new PlayerFactory().getControls(route));
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100vh" }}>
-      <div id="screen" style={{ flex: 1 }} />
-      <div id="bar">{bar}</div>
-    </div>
+    <NavigatorScope navigator={topLevel}>
+      <div style={{ display: "flex", flexDirection: "column", height: "100vh" }}>
+        <div id="screen" style={{ flex: 1 }} />
+        <div id="bar">{bar}</div>
+      </div>
+      <NavigatorView navigator={topLevel} style={{ position: "fixed", inset: 0, pointerEvents: "none" }} />
+    </NavigatorScope>
   );
 }
 

@@ -84,6 +84,25 @@ void startApp({
           void DialogUtil.showExportSongDialog(home.navigator, open(song(banks)), format, () =>
             log.push("export closed"),
           ),
+        /** Gives track `index` of the open song the bank `name`, through the track's download dialog. */
+        changeSound: (index: number, name: string) => {
+          const track = new DatabaseManager().currentProject!.tracks[index];
+          track.soundBank = Object.assign(SoundBank.named(name), { type: "instrument" });
+          DialogUtil.showDownloadDialogForTrack(home.navigator, track, index + 1, () =>
+            log.push(`track ${index} closed`),
+          );
+        },
+        quantumStats: () => engine.link.quantumStats(),
+        /** Milliseconds from opening the song's dialog to its close, once the engine has loaded the song. */
+        timeSongLoad: async (banks: { name: string; drums?: boolean }[]) => {
+          const closes = log.length;
+          const started = performance.now();
+          DialogUtil.showDownloadDialog(home.navigator, open(song(banks)), () => log.push("song closed"));
+          while (log.length === closes) await new Promise((resolve) => setTimeout(resolve, 1));
+          return performance.now() - started;
+        },
+        /** Forgets every installed bank. */
+        clearSounds: () => folders.delete("/quib/sounds"),
         play: () => MessageChannelFactory.playLoadedSong(),
         stop: () => MessageChannelFactory.stopLoadedSong(),
         peak,

@@ -110,19 +110,28 @@ function entryBytes(zip: Uint8Array, entry: DirectoryEntry): Uint8Array {
   return bytes;
 }
 
+/** Whether an entry is a bank's descriptor, "N.sf2.Samples/N.sf2.xsml": the mark that bank N is installed. */
+function isMarker(name: string, bankName: string | undefined): boolean {
+  if (bankName !== undefined) return name === descriptorEntryName(bankName);
+  const match = /^([^/]+)\.sf2\.Samples\/([^/]+)\.sf2\.xsml$/.exec(name);
+  return match !== null && match[1] === match[2];
+}
+
 /**
  * Reads a bank archive held in memory and checks it whole before anything is written: the declared
  * sizes of its entries add up to at most `limit` bytes, and no entry inflates past its declared size.
- * Unsafe entry names are left out and listed. The descriptor of `bankName`, the install marker, is
- * put last, so an unpacking cut off on the way never leaves a bank that counts as installed.
+ * Unsafe entry names are left out and listed. The descriptor of `bankName` (of any bank, when no name
+ * is given), the install marker, is put last, so an unpacking cut off on the way never leaves a bank
+ * that counts as installed.
  */
-export function readBankArchive(zip: Uint8Array, bankName: string, limit = DEFAULT_ARCHIVE_LIMIT): CheckedArchive {
+export function readBankArchive(zip: Uint8Array, bankName?: string, limit = DEFAULT_ARCHIVE_LIMIT): CheckedArchive {
+  if (bankName !== undefined) descriptorEntryName(bankName);
   const directory = readDirectory(zip);
   let total = 0;
   for (const entry of directory) total += entry.size;
   if (total > limit)
     throw new BankArchiveError(
-      `the sound bank "${bankName}" would unpack to ${total} bytes, more than the limit of ${limit}`,
+      `the sound bank ${bankName === undefined ? "archive" : `"${bankName}"`} would unpack to ${total} bytes, more than the limit of ${limit}`,
     );
   const skipped: string[] = [];
   const entries: ArchiveEntry[] = [];
@@ -139,7 +148,6 @@ export function readBankArchive(zip: Uint8Array, bankName: string, limit = DEFAU
       bytes: directoryEntry ? new Uint8Array(0) : entryBytes(zip, entry),
     });
   }
-  const marker = descriptorEntryName(bankName);
-  const last = entries.filter((entry) => entry.name === marker && !entry.directory);
+  const last = entries.filter((entry) => !entry.directory && isMarker(entry.name, bankName));
   return { entries: [...entries.filter((entry) => !last.includes(entry)), ...last], skipped };
 }

@@ -100,6 +100,8 @@ describe("bank descriptor", () => {
       '<soundbank name="A" kind="drums" version="1"><soundfont file="a.sf3" bank="0" program="0"/><sample file="k.wav" key="36" low="36" high="36"/></soundbank>',
       /not both/,
     ],
+    ['<soundbank name="A&#x110000;" kind="drums" version="1"></soundbank>', /bad character reference/],
+    ['<soundbank name="A&#99999999999;" kind="drums" version="1"></soundbank>', /bad character reference/],
   ])("refuses %s", (text, message) => {
     expect(() => parseBankDescriptor(text)).toThrow(message);
     expect(() => parseBankDescriptor(text)).toThrow(BankFormatError);

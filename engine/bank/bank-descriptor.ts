@@ -76,8 +76,11 @@ function escapeXml(text: string): string {
 
 function unescapeXml(text: string): string {
   return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|amp|lt|gt|quot|apos);/g, (_m, ref: string) => {
-    if (ref.startsWith("#x")) return String.fromCodePoint(parseInt(ref.slice(2), 16));
-    if (ref.startsWith("#")) return String.fromCodePoint(parseInt(ref.slice(1), 10));
+    if (ref.startsWith("#")) {
+      const code = ref.startsWith("#x") ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+      if (!(code <= 0x10ffff)) throw new BankFormatError(`the descriptor has a bad character reference "&${ref};"`);
+      return String.fromCodePoint(code);
+    }
     return { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" }[ref] as string;
   });
 }

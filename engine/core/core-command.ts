@@ -1,3 +1,4 @@
+import type { PresetData } from "../bank/preset-data";
 import type { AudioData } from "./dsp/sample-player";
 import type { EngineEffect, EngineNote, EngineSong, EngineTrack } from "./song-data";
 
@@ -10,11 +11,11 @@ export interface SampleZoneData {
 }
 
 /**
- * A track's sound, ready to play: a sound-font preset (the SF2 bytes with PCM samples, so that the
- * render thread never decodes), a set of samples, a recording, or nothing.
+ * A track's sound, ready to play: a sound-font preset taken apart with its samples decoded (so that
+ * the render thread neither parses a file nor decodes audio), a set of samples, a recording, or nothing.
  */
 export type LoadedSound =
-  | { type: "soundfont"; drums: boolean; sf2: ArrayBuffer; bank: number; program: number }
+  | { type: "soundfont"; drums: boolean; preset: PresetData }
   | { type: "samples"; drums: boolean; zones: SampleZoneData[] }
   | { type: "audio"; data: AudioData }
   | { type: "none" };

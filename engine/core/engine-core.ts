@@ -1,6 +1,6 @@
 import "./quiet-synth-log";
 import { BasicSoundBank, InterpolationTypes, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
-import { findPreset } from "../bank/find-preset";
+import { buildPreset } from "../bank/preset-data";
 import type { CoreCommand, CoreEvent, LoadedSound } from "./core-command";
 import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
@@ -135,6 +135,14 @@ export class EngineCore {
   /** Frames rendered so far. */
   get framesRendered(): number {
     return this.frame;
+  }
+
+  /** The song as it stands after every edit, with each track's sound as it was handed over. */
+  songAsItStands(): { song: EngineSong; sounds: LoadedSound[] } {
+    return {
+      song: cloneData({ ...this.song, tracks: this.tracks.map((t) => t.data) }),
+      sounds: this.tracks.map((t) => t.loaded),
+    };
   }
 
   apply(command: CoreCommand): void {
@@ -497,20 +505,19 @@ export class EngineCore {
 
   private setSound(t: TrackUnit, loaded: LoadedSound): void {
     this.releaseTrack(t, false);
+    t.loaded = loaded;
     let sound: TrackSound = { type: "none" };
     if (loaded.type === "soundfont") {
-      const bank = SoundBankLoader.fromArrayBuffer(loaded.sf2);
-      const preset = findPreset(bank, loaded.bank, loaded.program) ?? bank.presets[0];
-      if (preset) {
-        // The synthesizer caches voices by bank and program: give every loaded preset its own.
-        const serial = this.presetSerial++ % 16384 || this.presetSerial++;
-        if (serial === 1) this.synth.clearCache();
-        preset.isGMGSDrum = false;
-        preset.bankMSB = serial & 127;
-        preset.bankLSB = serial >> 7;
-        preset.program = 0;
-        sound = { type: "soundfont", preset, drums: loaded.drums };
-      }
+      // Built from data already decoded: no file is parsed and no sample decoded on this thread.
+      const preset = buildPreset(loaded.preset);
+      // The synthesizer caches voices by bank and program: give every loaded preset its own.
+      const serial = this.presetSerial++ % 16384 || this.presetSerial++;
+      if (serial === 1) this.synth.clearCache();
+      preset.isGMGSDrum = false;
+      preset.bankMSB = serial & 127;
+      preset.bankLSB = serial >> 7;
+      preset.program = 0;
+      sound = { type: "soundfont", preset, drums: loaded.drums };
     } else if (loaded.type === "samples") {
       sound = { type: "samples", zones: loaded.zones, drums: loaded.drums };
     } else if (loaded.type === "audio") {

@@ -2,7 +2,7 @@ import type { CoreCommand } from "./core-command";
 import type { AudioData } from "./dsp/sample-player";
 import { BLOCK, EngineCore } from "./engine-core";
 
-/** Commands that shape the song (as opposed to playing it): an export replays these. */
+/** Commands that shape the song (as opposed to playing it). */
 export function isSongEdit(command: CoreCommand): boolean {
   return ![
     "play",
@@ -19,7 +19,7 @@ export function isSongEdit(command: CoreCommand): boolean {
 }
 
 /**
- * Renders one pass of a song, made by replaying `edits` (a "loadSong" and the edits after it) on a
+ * Renders one pass of a song, made by applying `edits` (a "loadSong", and any edits after it) on a
  * core of its own, as fast as the machine allows, without the metronome. `onProgress` hears whole
  * percentages as they pass.
  */

@@ -1,5 +1,5 @@
 import type { BasicPreset } from "spessasynth_core";
-import type { SampleZoneData } from "./core-command";
+import type { LoadedSound, SampleZoneData } from "./core-command";
 import { EffectChain } from "./dsp/effect-chain";
 import { SamplePlayer, type AudioData } from "./dsp/sample-player";
 import { TRACK_AUDIO, type EngineTrack } from "./song-data";
@@ -22,6 +22,8 @@ export interface SequenceEvent {
 /** The render thread's state of one track: its song data, sound, voices, effects, events and gains. */
 export class TrackUnit {
   sound: TrackSound = { type: "none" };
+  /** The sound as it was handed to the core, from which `sound` was made. */
+  loaded: LoadedSound = { type: "none" };
   readonly player: SamplePlayer;
   readonly chain: EffectChain;
   readonly left: Float32Array;

@@ -10,6 +10,7 @@ import { isNum, numValue, real } from "../../contracts/json/real";
 import { checkBankName } from "../bank/bank-descriptor";
 import type { CoreCommand, CoreEvent, LoadedSound } from "../core/core-command";
 import { parseNote, parseSong, parseTrack, type EngineSong, type EngineTrack } from "../core/song-data";
+import { EngineCore } from "../core/engine-core";
 import { isSongEdit } from "../core/offline-render";
 import { EXPORT_FORMATS, exportPath, type Exporter } from "./exporter";
 import { segmentsUnder, type FileSource } from "./file-source";
@@ -83,8 +84,11 @@ export class EngineHost implements ChannelEndpoint {
   private queue: Promise<unknown> = Promise.resolve();
   /** What each track of the core sounds with, by `soundKey`. */
   private keys: string[] = [];
-  /** The last "loadSong" and every edit after it: what an export replays. */
-  private edits: CoreCommand[] = [];
+  /**
+   * A core that is never heard: it takes every edit of the song, so that an export renders the song
+   * as it stands, not a replay of every edit since it was loaded.
+   */
+  private song: EngineCore | null = null;
 
   private readonly link: CoreLink;
   private readonly loader: SoundLoader;
@@ -124,8 +128,8 @@ export class EngineHost implements ChannelEndpoint {
   }
 
   private send(command: CoreCommand): void {
-    if (command.type === "loadSong") this.edits = [command];
-    else if (isSongEdit(command)) this.edits.push(command);
+    if (command.type === "loadSong") this.song ??= new EngineCore(this.sampleRate);
+    if (this.song && isSongEdit(command)) this.song.apply(command);
     this.link.send(command);
   }
 
@@ -325,8 +329,8 @@ export class EngineHost implements ChannelEndpoint {
     if (!Object.hasOwn(EXPORT_FORMATS, format)) refuse(`unknown export format "${format}"`);
     const path = exportPath(text(pathValue, "the path"), format);
     segmentsUnder(this.files.root, path);
-    if (this.edits.length === 0) refuse("no song is loaded");
-    const edits = this.edits.slice();
+    if (!this.song) refuse("no song is loaded");
+    const edits: CoreCommand[] = [{ type: "loadSong", ...this.song.songAsItStands() }];
     return async () => {
       try {
         this.exporter.prepare?.(format);

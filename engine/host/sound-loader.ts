@@ -3,6 +3,8 @@ import { unzipSync } from "fflate";
 import { BasicSoundBank, SoundBankLoader } from "spessasynth_core";
 import { bankFolderName, descriptorEntryName, parseBankDescriptor, type BankDescriptor } from "../bank/bank-descriptor";
 import { isEngineAssetBank, type EngineAssets } from "../bank/engine-asset-banks";
+import { findPreset } from "../bank/find-preset";
+import { presetData, type PresetData } from "../bank/preset-data";
 import type { LoadedSound, SampleZoneData } from "../core/core-command";
 import type { AudioData } from "../core/dsp/sample-player";
 import { TRACK_AUDIO, TRACK_SAMPLER, type EngineTrack } from "../core/song-data";
@@ -104,13 +106,20 @@ export class SoundLoader {
         return bytes;
       };
     } else {
-      read = (file) => this.files.read(this.soundsPath(folder, file));
+      // A missing file is named within the bank, never by its path on the machine.
+      read = (file) =>
+        this.files.read(this.soundsPath(folder, file)).catch((error: unknown) => {
+          if (error instanceof Error && /NotFound|ENOENT/.test(`${error.name} ${error.message}`))
+            throw new SoundLoadError(`the bank lacks ${file}`);
+          throw error;
+        });
     }
+    const marker = `${name}.sf2.xsml`;
     let descriptor: BankDescriptor;
     try {
-      descriptor = parseBankDescriptor(new TextDecoder().decode(await read(`${name}.sf2.xsml`)));
+      descriptor = parseBankDescriptor(new TextDecoder().decode(await read(marker)));
     } catch (error) {
-      if (error instanceof Error && /NotFound|ENOENT|lacks/.test(`${error.name} ${error.message}`))
+      if (error instanceof SoundLoadError && error.message.endsWith(marker))
         throw new SoundLoadError("it is not installed");
       throw error;
     }
@@ -118,7 +127,7 @@ export class SoundLoader {
     const drums = descriptor.kind === "drums";
     if (descriptor.soundfont) {
       const { file, bank, program } = descriptor.soundfont;
-      return { type: "soundfont", drums, sf2: await toPcmSoundfont(await read(file)), bank, program };
+      return { type: "soundfont", drums, preset: await takePreset(await read(file), bank, program, name) };
     }
     const zones: SampleZoneData[] = [];
     for (const s of descriptor.samples)
@@ -155,10 +164,14 @@ export class SoundLoader {
   }
 }
 
-/** An SF2 file with PCM samples made from an SF2 or SF3 file, so that playing never decodes. */
-export async function toPcmSoundfont(bytes: Uint8Array): Promise<ArrayBuffer> {
+/**
+ * The preset at `bank` and `program` of an SF2 or SF3 file (its first preset when none is there),
+ * taken apart with its samples decoded, here and not on the render thread.
+ */
+export async function takePreset(bytes: Uint8Array, bank: number, program: number, name: string): Promise<PresetData> {
   await BasicSoundBank.isSF3DecoderReady;
-  const bank = SoundBankLoader.fromArrayBuffer(bytes.slice().buffer);
-  if (bank.samples.some((s) => s.isCompressed)) await bank.setSampleFormat({ format: "pcm" });
-  return bank.writeSF2({ software: "Quib" });
+  const soundFont = SoundBankLoader.fromArrayBuffer(bytes.slice().buffer);
+  const preset = findPreset(soundFont, bank, program) ?? soundFont.presets[0];
+  if (!preset) throw new SoundLoadError(`the sound font of "${name}" holds no preset`);
+  return presetData(preset);
 }

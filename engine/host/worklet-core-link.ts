@@ -1,5 +1,5 @@
-import type { CoreCommand, CoreEvent } from "../core/core-command";
-import type { ProcessorMessage } from "../worklet/engine-processor";
+import type { CoreCommand, CoreEvent, LoadedSound } from "../core/core-command";
+import type { ProcessorMessage, ProcessorRequest, QuantumStats } from "../worklet/engine-processor";
 import type { AudioData } from "../core/dsp/sample-player";
 import type { CoreLink } from "./engine-host";
 import { PROCESSOR_NAME } from "../worklet/processor-name";
@@ -16,7 +16,8 @@ export class WorkletCoreLink implements CoreLink {
   readonly context: AudioContext;
   /** The engine's output, for taps such as meters. */
   node: AudioWorkletNode | null = null;
-  private readonly pending: CoreCommand[] = [];
+  private readonly pending: [CoreCommand, Transferable[]][] = [];
+  private readonly statsWaiting: ((stats: QuantumStats) => void)[] = [];
   readonly ready: Promise<void>;
 
   constructor(context = new AudioContext({ latencyHint: "interactive" })) {
@@ -37,16 +38,28 @@ export class WorkletCoreLink implements CoreLink {
     node.port.onmessage = ({ data }: MessageEvent<ProcessorMessage>) => {
       if (data.type === "position") this.onPosition?.(data.seconds, data.beats);
       else if (data.type === "event") this.onEvent?.(data.event);
+      else if (data.type === "stats") this.statsWaiting.shift()?.(data.stats);
       else console.error(`audio engine: ${data.message}`);
     };
     node.connect(this.context.destination);
     this.node = node;
-    for (const command of this.pending.splice(0)) node.port.postMessage(command);
+    for (const [command, transfer] of this.pending.splice(0)) node.port.postMessage(command, transfer);
   }
 
+  /** Posts the command with its sounds' audio moved, not copied, so the render thread takes it at once. */
   send(command: CoreCommand): void {
-    if (this.node) this.node.port.postMessage(command);
-    else this.pending.push(command);
+    const [message, transfer] = forTransfer(command);
+    if (this.node) this.node.port.postMessage(message, transfer);
+    else this.pending.push([message, transfer]);
+  }
+
+  /** The render thread's turn figures since the last call. */
+  async quantumStats(): Promise<QuantumStats> {
+    await this.ready;
+    return new Promise((resolve) => {
+      this.statsWaiting.push(resolve);
+      this.node!.port.postMessage({ type: "stats" } satisfies ProcessorRequest);
+    });
   }
 
   async resume(): Promise<void> {
@@ -64,5 +77,47 @@ export class WorkletCoreLink implements CoreLink {
       buffer.getChannelData(c).slice(),
     );
     return { channels, sampleRate: buffer.sampleRate };
+  }
+}
+
+/** A copy of a sound whose audio buffers can be handed over; the host keeps its own for later loads. */
+function movableSound(sound: LoadedSound, transfer: Transferable[]): LoadedSound {
+  const move = (data: Float32Array) => {
+    const copy = data.slice();
+    transfer.push(copy.buffer);
+    return copy;
+  };
+  const audio = (data: { channels: Float32Array[]; sampleRate: number }) => ({
+    channels: data.channels.map(move),
+    sampleRate: data.sampleRate,
+  });
+  switch (sound.type) {
+    case "soundfont":
+      return {
+        ...sound,
+        preset: { ...sound.preset, samples: sound.preset.samples.map((s) => ({ ...s, data: move(s.data) })) },
+      };
+    case "samples":
+      return { ...sound, zones: sound.zones.map((zone) => ({ ...zone, data: audio(zone.data) })) };
+    case "audio":
+      return { ...sound, data: audio(sound.data) };
+    default:
+      return sound;
+  }
+}
+
+/** The command as it is posted, and the buffers it hands over. */
+function forTransfer(command: CoreCommand): [CoreCommand, Transferable[]] {
+  const transfer: Transferable[] = [];
+  switch (command.type) {
+    case "loadSong":
+      return [{ ...command, sounds: command.sounds.map((sound) => movableSound(sound, transfer)) }, transfer];
+    case "addTrack":
+    case "setSound":
+      return [{ ...command, sound: movableSound(command.sound, transfer) }, transfer];
+    case "updateTrack":
+      return [command.sound ? { ...command, sound: movableSound(command.sound, transfer) } : command, transfer];
+    default:
+      return [command, transfer];
   }
 }

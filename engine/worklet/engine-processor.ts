@@ -11,11 +11,27 @@ declare class AudioWorkletProcessor {
 }
 declare function registerProcessor(name: string, processor: new () => AudioWorkletProcessor): void;
 
+/** How long the render thread's turns took: each quantum's render plus the commands applied before it. */
+export interface QuantumStats {
+  quanta: number;
+  /** Quanta whose turn took longer than the audio they made. */
+  overBudget: number;
+  longestMs: number;
+  budgetMs: number;
+}
+
 /** Messages the processor posts to the main thread. */
 export type ProcessorMessage =
   | { type: "position"; seconds: number; beats: number }
   | { type: "event"; event: CoreEvent }
-  | { type: "error"; message: string };
+  | { type: "error"; message: string }
+  | { type: "stats"; stats: QuantumStats };
+
+/** What the main thread posts: core commands, and the request for the turn figures (which restarts them). */
+export type ProcessorRequest = CoreCommand | { type: "stats" };
+
+// The render thread's clock: the worklet scope may lack `performance`.
+const now: () => number = typeof performance !== "undefined" ? () => performance.now() : () => Date.now();
 
 const REPORT_EVERY = 3;
 
@@ -25,10 +41,19 @@ class EngineProcessor extends AudioWorkletProcessor {
   private readonly spareRight = new Float32Array(BLOCK);
   private quanta = 0;
   private wasRunning = false;
+  private stats: QuantumStats = { quanta: 0, overBudget: 0, longestMs: 0, budgetMs: (BLOCK / sampleRate) * 1000 };
+  /** Time spent on commands since the last quantum. */
+  private pendingMs = 0;
 
   constructor() {
     super();
-    this.port.onmessage = (event: MessageEvent<CoreCommand>) => {
+    this.port.onmessage = (event: MessageEvent<ProcessorRequest>) => {
+      if (event.data.type === "stats") {
+        this.port.postMessage({ type: "stats", stats: this.stats } satisfies ProcessorMessage);
+        this.stats = { ...this.stats, quanta: 0, overBudget: 0, longestMs: 0 };
+        return;
+      }
+      const started = now();
       try {
         this.core.apply(event.data);
       } catch (error) {
@@ -37,10 +62,23 @@ class EngineProcessor extends AudioWorkletProcessor {
           message: String((error as Error).message ?? error),
         } satisfies ProcessorMessage);
       }
+      this.pendingMs += now() - started;
     };
   }
 
   process(_inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
+    const started = now();
+    this.render(outputs);
+    const turn = now() - started + this.pendingMs;
+    this.pendingMs = 0;
+    const stats = this.stats;
+    stats.quanta++;
+    if (turn > stats.budgetMs) stats.overBudget++;
+    if (turn > stats.longestMs) stats.longestMs = turn;
+    return true;
+  }
+
+  private render(outputs: Float32Array[][]): void {
     const [left, right] = outputs[0];
     // Core frames count from this processor's start, the context's from its own: events go out in the context's.
     const toContext = currentFrame - this.core.framesRendered;
@@ -61,7 +99,6 @@ class EngineProcessor extends AudioWorkletProcessor {
       this.port.postMessage(message);
     }
     this.wasRunning = running;
-    return true;
   }
 }
 

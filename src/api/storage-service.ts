@@ -1,6 +1,8 @@
-import { DEFAULT_ARCHIVE_LIMIT, readBankArchive } from "../../engine/bank/bank-archive";
+import { DEFAULT_ARCHIVE_LIMIT } from "../../engine/bank/bank-archive";
+import { unpackBank } from "../../engine/bank/bank-installer";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import type { DatabaseManager } from "../db/database-manager";
+import type { Track } from "../db/models/track";
 import { asJsonObject } from "../db/models/json-fields";
 import type { Project } from "../db/models/project";
 import type { SoundBank } from "../db/models/sound-bank";
@@ -22,6 +24,7 @@ import {
 import { randomToken } from "../platform/push-messaging";
 import type { PushMessaging } from "../platform/push-messaging";
 import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
+import { RecordUtil } from "../utils/record-util";
 import { ServerSounds } from "../utils/server-sounds";
 import { SoundpacksJsonSerializer } from "./models/soundpacks-json-serializer";
 
@@ -91,6 +94,8 @@ export class StorageService {
   private _cancelDownload = false;
   /** The cancels of the walks under way. */
   private readonly _walks = new Set<DownloadCancel>();
+  /** The voice take the engine was told to record, until it is stopped. */
+  private _take: { track: Track; name: string } | undefined;
 
   constructor() {
     if (StorageService._singleton) return StorageService._singleton;
@@ -131,6 +136,40 @@ export class StorageService {
     } else {
       this.storeBuiltInSoundpacksWhenNoneStored();
     }
+  }
+
+  /**
+   * Starts the voice take of the current track while `isRecordingAudio` is set: a new file
+   * "Audio-<10 letters and digits>.wav" in quib/audio, named in the track, recorded by the engine.
+   * Otherwise ends it: the engine stops the file and answers its length, the track takes the ".m4a"
+   * name and the length, its pattern follows, the song is saved and the engine gets the track.
+   * A stop with no take started (a stop during the count-in) keeps the track's earlier file and length.
+   */
+  async storeAudioFile(): Promise<void> {
+    const folder = await this.folderPath(StorageService._AUDIO_FOLDER);
+    const db = this.services.database();
+    const track = db.currentTrack;
+    if (db.isRecordingAudio) {
+      if (!track) throw new Error("a voice take needs a current track");
+      await this.folders.makeFolder(folder);
+      const name = StorageService.audioFileName();
+      track.audioFileName = name;
+      this._take = { track, name };
+      await MessageChannelFactory.recordAudio(joinPath(folder, name));
+      return;
+    }
+    const take = this._take;
+    this._take = undefined;
+    db.isRecordingAudio = false;
+    // The engine never started this take's file: the track keeps the take it had.
+    if (!take || take.track !== track || track.audioFileName !== take.name) return;
+    const length = await MessageChannelFactory.stopRecordingAudio(joinPath(folder, take.name));
+    track.audioFileName = take.name.replace(/\.wav$/, ".m4a");
+    track.audioFileLength = length;
+    const index = db.currentProject ? db.currentProject.tracks.indexOf(track) : -1;
+    new RecordUtil().recordTrack(index);
+    void db.saveCurrentProject();
+    void MessageChannelFactory.updateTrack(index, track);
   }
 
   /** Stores the built-in catalogue when no pack is stored: the songs need sounds even offline. */
@@ -220,16 +259,18 @@ export class StorageService {
         throw new SoundBankMissingError(`the sound bank "${name}" is in neither cloud path`);
     }
     const zip = await this.services.cloudStorage.ref(path).getData(MAX_INT);
-    const archive = readBankArchive(zip, name, this.services.archiveLimit ?? DEFAULT_ARCHIVE_LIMIT);
-    for (const entry of archive.entries) {
-      const file = await bank.getLocalSoundfontWavFileRef(entry.name);
-      if (entry.directory) {
-        await folders.makeFolder(file);
-      } else {
-        await folders.makeFolder(file.slice(0, file.lastIndexOf("/")) || "/");
-        await folders.writeFile(file, entry.bytes);
-      }
-    }
+    await unpackBank(
+      zip,
+      {
+        pathOf: (entry) => bank.getLocalSoundfontWavFileRef(entry),
+        writeFile: async (file, bytes) => {
+          await folders.makeFolder(file.slice(0, file.lastIndexOf("/")) || "/");
+          await folders.writeFile(file, bytes);
+        },
+        makeFolder: (folder) => folders.makeFolder(folder),
+      },
+      { bankName: name, limit: this.services.archiveLimit ?? DEFAULT_ARCHIVE_LIMIT },
+    );
   }
 
   /**

@@ -29,6 +29,11 @@ function keyOf(projectId: string | undefined | null, localId: number | undefined
  * The one owner of the song database "quib.db". Each stored song is one row holding its whole JSON
  * text. Operations run one at a time, in the order they were called, each to its end.
  */
+/** Songs decoded between two turns of the event loop. */
+const DECODE_SLICE = 50;
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export class DatabaseHelper {
   static readonly DB_NAME = "quib.db";
   static readonly MY_MUSIC = MY_MUSIC;
@@ -134,7 +139,9 @@ export class DatabaseHelper {
       const order = newestFirst ? " ORDER BY CAST(creationDate AS REAL) DESC, _id DESC" : "";
       const rows = await (await this.getAdapter()).query(`SELECT _id, tableData FROM ${checkTable(table)}${order}`);
       const songs: Project[] = [];
-      for (const row of rows) {
+      for (const [i, row] of rows.entries()) {
+        // A long list is read in slices, so that the screen keeps drawing while it is decoded.
+        if (i > 0 && i % DECODE_SLICE === 0) await yieldToEventLoop();
         try {
           songs.push(this.decode(row));
         } catch (error) {

@@ -2,7 +2,6 @@ import { createRoot, type Root } from "react-dom/client";
 import { ApiCredential } from "../api/api-credential";
 import { ApiService } from "../api/api-service";
 import { StorageService } from "../api/storage-service";
-import { missingServices } from "../channels/channel-services";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { DatabaseManager } from "../db/database-manager";
 import { EventFactory } from "../events/event-factory";
@@ -65,7 +64,7 @@ function installServices(engine: ChannelEndpoint | undefined): void {
   connectEngine(engine);
   MessageChannelFactory.installServices({
     logPlaySong: () => new QuibLogger().logPlaySong(),
-    storeAudioFile: missingServices.storeAudioFile,
+    storeAudioFile: () => new StorageService().storeAudioFile(),
   });
   MessageChannelFactory.installNoteRecorder(new RecordUtil());
   installSplashSteps({

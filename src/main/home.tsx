@@ -11,7 +11,7 @@ export function Home({ state }: { state: HomeState }) {
   const navigator = state.navigator;
   const onUp = (event: PointerEvent<HTMLDivElement>) => {
     const { left, width } = event.currentTarget.getBoundingClientRect();
-    if (swipe.up(event.clientX - left, event.clientY, width) && navigator.canPop) navigator.pop();
+    if (swipe.up(event.clientX - left, event.clientY, width) && navigator.canPop) navigator.maybePop();
   };
   return (
     <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>

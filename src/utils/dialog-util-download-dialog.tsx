@@ -24,6 +24,7 @@ function DownloadDialog({ state }: DownloadDialogProps & { state: _DownloadDialo
       currentProgress={state.currentProgress}
       maxProgress={state.maxProgress}
       onDownloadCancelled={() => state.cancel()}
+      fade={state.fade}
     />
   );
 }

@@ -74,6 +74,21 @@ describe("the dialog launchers", () => {
     },
   );
 
+  it.each([
+    ["finished", false, [true]],
+    ["cancelled", true, [false]],
+  ] as const)("a song's download dialog tells its caller whether it %s", (_end, cancel, told) => {
+    const { screens, top } = app();
+    const seen: boolean[] = [];
+    DialogUtil.showDownloadDialog(screens, new Project(), (finished) => seen.push(finished));
+    const route = top() as PopupRoute;
+    type Built = DownloadDialogProps & { state: { cancel(): void } };
+    const props = find<Built>(route.build(), _DownloadDialog)!;
+    if (cancel) props.state.cancel();
+    else props.onCloseDialog();
+    expect(seen).toEqual(told);
+  });
+
   it("a progress dialog is not dismissed by a tap outside, and the back action is its Cancel", () => {
     const { topLevel, calls, screens, top } = app();
     DialogUtil.showExportSongDialog(screens, new Project(), "WAV", () => calls.push("closed"));

@@ -241,7 +241,8 @@ export class DialogUtil {
     ));
   }
 
-  static showDownloadDialog(context: Navigator, project: Project, onClose?: () => void): void {
+  /** `onClose` learns whether the dialog finished its job (false: it was cancelled). */
+  static showDownloadDialog(context: Navigator, project: Project, onClose?: (finished: boolean) => void): void {
     DialogUtil._openDownloadDialog(context, _DownloadType.PROJECT_SOUNDS, project, undefined, -1, undefined, onClose);
   }
 
@@ -274,7 +275,7 @@ export class DialogUtil {
     track: Track | undefined,
     trackNumber: number,
     format: string | undefined,
-    onClose: (() => void) | undefined,
+    onClose: ((finished: boolean) => void) | undefined,
   ): void {
     // One state for the dialog's whole life: its view is drawn anew as the route closes and fades.
     let state: _DownloadDialogState | undefined;
@@ -289,7 +290,7 @@ export class DialogUtil {
           trackNumber,
           format,
           onCloseDialog: () => {
-            if (closeDialog(route)) onClose?.();
+            if (closeDialog(route)) onClose?.(!state?.isCancelled);
           },
         };
         state ??= new _DownloadDialogState(props);

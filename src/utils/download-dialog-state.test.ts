@@ -4,7 +4,9 @@ import { settle } from "../channels/channel.test-kit";
 import { Project } from "../db/models/project";
 import { SoundBank } from "../db/models/sound-bank";
 import { Track } from "../db/models/track";
+import { easeIn } from "../widgets/curves";
 import { _DownloadDialogState, _DownloadType, percentText, progressValue } from "./download-dialog-state";
+import { DownloadSoundfontsDialogState } from "./download-soundfonts-dialog-state";
 
 function instrument(bank: string | undefined): Track {
   const track = Track.buidNewInstrumentTrack(16);
@@ -243,5 +245,21 @@ describe("the percent text and the ring", () => {
   ])("%d of %d reads %s and draws %d of the ring", (done, total, text, ring) => {
     expect(percentText(done, total)).toBe(text);
     expect(progressValue(done, total)).toBeCloseTo(ring);
+  });
+});
+
+describe("the progress view's fade-in", () => {
+  it("starts at its first frame, eases in over 100 ms and then stops", () => {
+    const fade = new DownloadSoundfontsDialogState();
+    const seen = [1000, 1025, 1050, 1075, 1100].map((now) => [fade.tick(now), Number(fade.opacity.toFixed(3))]);
+    expect(seen).toEqual([
+      [true, 0],
+      [true, Number(easeIn(0.25).toFixed(3))],
+      [true, Number(easeIn(0.5).toFixed(3))],
+      [true, Number(easeIn(0.75).toFixed(3))],
+      [false, 1],
+    ]);
+    // Slow at first, as an ease-in is.
+    expect(easeIn(0.5)).toBeLessThan(0.4);
   });
 });

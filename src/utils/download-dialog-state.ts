@@ -5,6 +5,7 @@ import type { Track } from "../db/models/track";
 import { EngineOutputDoneEvent, LoadingEventsPercentageEvent, RenderingPercentageEvent } from "../events";
 import { reportNonFatal } from "../platform/crash-reporter";
 import { BusViewState } from "../ui/play_controls/bus-view-state";
+import { DownloadSoundfontsDialogState } from "./download-soundfonts-dialog-state";
 
 /** The kinds of the progress dialog. */
 export enum _DownloadType {
@@ -57,6 +58,8 @@ export class _DownloadDialogState extends BusViewState {
   isCancelled = false;
   private closed = false;
   private started = false;
+  /** The progress view's fade-in, kept here so that the view drawn anew does not fade in again. */
+  readonly fade = new DownloadSoundfontsDialogState();
   /** This dialog's own walk: it ends before its next track once the dialog has gone. */
   private readonly walk = new DownloadCancel();
 
@@ -212,6 +215,7 @@ export class _DownloadDialogState extends BusViewState {
   /** Gone from the navigator, closed or not: the walk ends before its next track. */
   override dispose(): void {
     this.walk.cancelled = true;
+    this.fade.dispose();
     super.dispose();
   }
 }

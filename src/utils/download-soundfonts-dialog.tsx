@@ -1,14 +1,12 @@
 import { useCallback } from "react";
 import { BARRIER_THROUGH } from "../platform/navigator/navigator-view";
 import { cssColor, QuibTextStyle } from "../res/styles/quib-text-style";
-import { AnimationController } from "../widgets/animation-controller";
-import { easeIn } from "../widgets/curves";
 import { QuibDialog } from "../widgets/quib-dialog";
 import { QuibProgressCircle } from "../widgets/quib-progress-circle";
 import { useTicker } from "../widgets/use-ticker";
-import { useViewState } from "../widgets/use-view-state";
-import { ViewState } from "../widgets/view-state";
+import { useViewState, useWatch } from "../widgets/use-view-state";
 import { progressValue } from "./download-dialog-state";
+import { DownloadSoundfontsDialogState } from "./download-soundfonts-dialog-state";
 
 export interface DownloadSoundfontsDialogProps {
   title: string;
@@ -17,28 +15,8 @@ export interface DownloadSoundfontsDialogProps {
   currentProgress: number;
   maxProgress: number;
   onDownloadCancelled: () => void;
-}
-
-/** The progress view's fade-in, from 0 to 1 over `ANIMATION_DURATION` on an ease-in curve. */
-export class DownloadSoundfontsDialogState extends ViewState {
-  static readonly ANIMATION_DURATION = 100;
-  readonly controller = new AnimationController(DownloadSoundfontsDialogState.ANIMATION_DURATION);
-  private begun = false;
-
-  /** Steps the fade to `now` (ms); starts it on the first call. Returns whether it still runs. */
-  tick(now: number): boolean {
-    if (!this.begun) {
-      this.begun = true;
-      this.controller.forward(now, easeIn);
-    }
-    const running = this.controller.tick(now);
-    this.setState();
-    return running;
-  }
-
-  get opacity(): number {
-    return this.controller.value;
-  }
+  /** The fade-in, when its owner keeps it across the view's remounts (a closing route draws it anew). */
+  fade?: DownloadSoundfontsDialogState;
 }
 
 const PURPLE = 0xffb652ff;
@@ -47,7 +25,9 @@ const TEXT = 0xff1d1d1d;
 
 /** The dialog card: title, ring, the current item and "Cancel", faded in when it first shows. */
 export function DownloadSoundfontsDialog(props: DownloadSoundfontsDialogProps) {
-  const state = useViewState(() => new DownloadSoundfontsDialogState());
+  const own = useViewState(() => new DownloadSoundfontsDialogState());
+  const state = props.fade ?? own;
+  useWatch(state);
   const tick = useCallback((now: number) => state.tick(now), [state]);
   useTicker(state.controller.isAnimating || state.opacity === 0, tick);
   if (state.opacity === 0) return <div data-download-dialog="hidden" {...BARRIER_THROUGH} style={FILL} />;

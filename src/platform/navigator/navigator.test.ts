@@ -31,6 +31,23 @@ describe("Navigator", () => {
     expect(log).toEqual(["push /:page over -", "push /a:page over /:page", "pop /a:page to /:page"]);
   });
 
+  it("a back request asks the top route first: one that keeps itself stays, else it is popped", () => {
+    const navigator = new Navigator({ routes });
+    void navigator.push("/");
+    void navigator.push("/a");
+    let keep = true;
+    const top = navigator.top!;
+    top.onBackPressed = () => {
+      if (!keep) navigator.pop();
+    };
+    expect(navigator.maybePop()).toBe(true);
+    expect(navigator.top?.name).toBe("/a");
+    keep = false;
+    expect(navigator.maybePop()).toBe(true);
+    expect(navigator.top?.name).toBe("/");
+    expect(navigator.maybePop()).toBe(false);
+  });
+
   it("never pops the last route", () => {
     const navigator = new Navigator({ routes });
     void navigator.push("/");

@@ -114,6 +114,17 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * A back request (an edge swipe, a back arrow): the top route's own back action when it has one
+   * (a screen closing a panel first), else a pop. True when the request was taken.
+   */
+  maybePop(): boolean {
+    const onBack = this.top?.onBackPressed;
+    if (!onBack) return this.pop();
+    onBack();
+    return true;
+  }
+
   /** Pops routes until `predicate` holds for the top one, or only one route is left. */
   popUntil(predicate: (route: Route) => boolean): void {
     while (this.top && !predicate(this.top) && this.pop()) {

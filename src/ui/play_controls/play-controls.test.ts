@@ -120,7 +120,7 @@ describe("the bars' states", () => {
     expect(bar.countdown).toBe(3);
     publish(new CountdownPositionUpdatedEvent(-1));
     await settle();
-    expect(bar.countdown).toBeNull();
+    expect(bar.countdown).toBe(-1);
     const logged: string[] = [];
     const logger = new QuibLogger();
     logger.firebaseAnalytics = logger.amplitude = { logEvent: (name) => void logged.push(name) };

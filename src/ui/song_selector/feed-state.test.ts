@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Project } from "../../db/models/project";
 import { settle, song } from "../../db/store.test-kit";
-import { UpdatedProjectEvent } from "../../events";
+import { DeletedSongEvent, UpdatedProjectEvent } from "../../events";
 import { FeedState } from "./feed-state";
 import { resetLibraryServices } from "./library-services";
 import { deferred, libraryKit } from "./library.test-kit";
@@ -112,6 +112,16 @@ describe("announced feed songs", () => {
     await settle();
     expect(state._projects!.map((s: Project) => s.name)).toEqual(["longer", "f0", "posted", "f2"]);
     expect(state._projects![2]).toBe(posted);
+  });
+
+  it("a song deleted elsewhere leaves the list, and the flags stay", async () => {
+    const { state, bus, manager } = await feed(12);
+    const [first] = await manager.getFeed();
+    await manager.deleteProject("feed", first);
+    bus.publish(new DeletedSongEvent());
+    await vi.waitFor(() => expect(state._projects).toHaveLength(9));
+    expect(state._projects!.map((s: Project) => s.name)[0]).toBe("f1");
+    expect(state._isLastPage).toBe(false);
   });
 
   it("a vote goes to the back end for the card's song", async () => {

@@ -48,8 +48,7 @@ const defaults: LibraryServices = {
   api: () => new ApiService(),
   handleLoginRequest: async (context) => void (await LoginUtil.handleLoginRequest(context)),
   handleLogoutRequest: () => LoginUtil.handleLogoutRequest(),
-  showDownloadDialog: (context, song, onClose) =>
-    DialogUtil.showDownloadDialog(context, song, (finished?: unknown) => onClose(finished !== false)),
+  showDownloadDialog: (context, song, onClose) => DialogUtil.showDownloadDialog(context, song, onClose),
   showShareDialog: (context, onClosed) => DialogUtil.showShareDialog(context, onClosed),
   showMessageWithThreeOptionsDialog: (...args) => DialogUtil.showMessageWithThreeOptionsDialog(...args),
   stopLoadedSong: () => void MessageChannelFactory.stopLoadedSong(),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Collaborator } from "../../db/models/collaborator";
 import { settle, song } from "../../db/store.test-kit";
+import { DeletedSongEvent, UpdatedProjectEvent } from "../../events";
 import { resetLibraryServices } from "./library-services";
 import { libraryKit } from "./library.test-kit";
 import { FOLD_MS, SharedState, songsSubtitle } from "./shared-state";
@@ -74,6 +75,23 @@ describe("the Shared list's groups", () => {
     expect(state.projectsMap).toBeUndefined();
     expect(state.list).toEqual([]);
     expect(state.signedOut).toBe(true);
+  });
+});
+
+describe("reloading the rows", () => {
+  it("a deleted song leaves its owner's group, and a shared copy stored since appears", async () => {
+    const { state, manager, bus } = await shared();
+    const [b1] = await manager.getShared();
+    await manager.deleteProject("shared", b1);
+    bus.publish(new DeletedSongEvent());
+    await vi.waitFor(() => expect(shown(state)).toEqual(["anna 3 songs", "-"]));
+    const copy = song({ name: "c1", ownerId: "9", ownerUsername: "cy", date: 5e8 });
+    await manager.updateProject("shared", copy);
+    await vi.waitFor(() => expect(shown(state)).toEqual(["cy 1 songs", "-", "anna 3 songs", "-"]));
+    // A table merely named like it is another table.
+    bus.publish(new UpdatedProjectEvent("not_shared", song({ name: "x", ownerId: "8" })));
+    await settle();
+    expect(shown(state)).toHaveLength(4);
   });
 });
 

@@ -127,6 +127,9 @@ export class SongSelectorStackState extends ViewState {
       this.setState(() => (this._backupIndex = i));
       i++;
     }
+    // An upload stores its song again under the new id without waiting; the pass ends once the
+    // store has applied that, so that nothing is lost when the app closes right after it.
+    await this.dm.databaseHelper?.getCount(DatabaseManager.MY_MUSIC).catch(reportNonFatal);
     this.setState(() => {
       this._isBackingUp = false;
       this._backupIndex = 0;

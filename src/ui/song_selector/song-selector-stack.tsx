@@ -5,8 +5,8 @@ import { useNavigator } from "../../platform/navigator/navigator-view";
 import { QuibTextStyle } from "../../res/styles/quib-text-style";
 import { AvatarImage } from "../../widgets/avatar-image";
 import { QuibPopupDialog } from "../../widgets/quib-popup";
+import { DownloadSoundfontsDialog } from "../../utils/download-soundfonts-dialog";
 import { useViewState } from "../../widgets/use-view-state";
-import { BackupProgressCard } from "./backup-progress-card";
 import { BackupIcon, HelpIcon, PlusIcon, PowerIcon } from "./library-icons";
 import { PageArea } from "./page-area";
 import type { PageController } from "./page-controller";
@@ -129,27 +129,25 @@ export function SongSelectorStack({ profileUrl, songsTitle, pages, pageControlle
       <PageArea controller={pageController} pages={[...pages.values()]} />
       {state._isBackingUp && (
         <div
+          data-backup-card=""
           style={{
             position: "absolute",
             left: 0,
             right: 0,
             top: APP_BAR_HEIGHT + 48,
             bottom: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
             pointerEvents: "none",
           }}
         >
-          <div style={{ pointerEvents: "auto" }}>
-            <BackupProgressCard
-              title="Backup"
-              item={progress.name}
-              current={progress.current}
-              max={progress.max}
-              onCancel={() => state.cancelBackup()}
-            />
-          </div>
+          {/* Not modal: only the card takes touches, the bar and the pages stay usable. */}
+          <style>{"[data-backup-card] [data-dialog-card] { pointer-events: auto }"}</style>
+          <DownloadSoundfontsDialog
+            title="Backup"
+            soundbank={progress.name}
+            currentProgress={progress.current}
+            maxProgress={progress.max}
+            onDownloadCancelled={() => state.cancelBackup()}
+          />
         </div>
       )}
     </div>

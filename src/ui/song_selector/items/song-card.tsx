@@ -41,6 +41,9 @@ export function SongCard({
         background: cssColor(0x40eeffff),
         cursor: "pointer",
         userSelect: "none",
+        // Cards far off screen are neither laid out nor painted: long feeds scroll smoothly.
+        contentVisibility: "auto",
+        containIntrinsicSize: `auto ${CARD_HEIGHT}px`,
         WebkitTapHighlightColor: "transparent",
       }}
     >

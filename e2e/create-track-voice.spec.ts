@@ -1,0 +1,86 @@
+import { expect, test, type Page } from "@playwright/test";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { encodeWav } from "../engine/core/wav-file";
+import { findChromium } from "./chromium";
+import { saveScreenshot, watchErrors } from "./widgets-support";
+
+// A fake microphone that plays a 440 Hz tone.
+const toneFile = join(mkdtempSync(join(tmpdir(), "quib-voice-")), "tone.wav");
+const rate = 48000;
+writeFileSync(
+  toneFile,
+  encodeWav({
+    channels: [Float32Array.from({ length: rate * 8 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / rate))],
+    sampleRate: rate,
+  }),
+);
+
+test.use({
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${toneFile}`,
+    ],
+  },
+});
+
+type Working = { isRecording: boolean; isRecordingAudio: boolean; position: number; track: Record<string, unknown> };
+const working = (page: Page) => page.evaluate(() => (window as unknown as { ct: { working(): Working } }).ct.working());
+
+test("a voice take from the microphone becomes the audio track's sound", async ({ page, context }, testInfo) => {
+  const errors = watchErrors(page);
+  await context.grantPermissions(["microphone"]);
+  await page.goto("/e2e/pages/create-track.html");
+  await page.evaluate(() =>
+    (window as unknown as { ct: { openTrack(k: string): Promise<void> } }).ct.openTrack("audio"),
+  );
+  const voice = page.getByTestId("voice");
+  const status = page.getByTestId("voice-status");
+  await expect(status).toHaveText("Tap To Record");
+  // no pages, no dots, no chord buttons for an audio track
+  await expect(page.getByTestId("settings-pages")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "chord set" })).toHaveText("OFF");
+  await saveScreenshot(page, testInfo, "voice-recorder");
+
+  await voice.tap();
+  await expect(status).toHaveText(/^Recording in\s+\d$/, { timeout: 15000 });
+  await saveScreenshot(page, testInfo, "voice-count-in");
+  await expect(status).toHaveText("Recording...", { timeout: 15000 });
+  await expect
+    .poll(async () => (await working(page)).track.audioFileName as string)
+    .toMatch(/^Audio-[A-Za-z0-9]{10}\.wav$/);
+  const started = (await working(page)).position;
+  await expect.poll(async () => (await working(page)).position, { timeout: 15000 }).toBeGreaterThan(started + 1.5);
+  await voice.tap();
+  await expect(status).toHaveText("Tap To Record", { timeout: 15000 });
+
+  const after = await working(page);
+  expect(after.isRecording).toBe(false);
+  expect(after.isRecordingAudio).toBe(false);
+  const name = after.track.audioFileName as string;
+  expect(name).toMatch(/^Audio-[A-Za-z0-9]{10}\.m4a$/);
+  expect(Number(after.track.audioFileLength)).toBeGreaterThan(1.2);
+  const stored = await page.evaluate(
+    ([path]) => (window as unknown as { ct: { fileExists(p: string): Promise<boolean> } }).ct.fileExists(path),
+    [`/quib/audio/${name}`],
+  );
+  expect(stored).toBe(true);
+
+  // the song now plays the take: the tone comes out of the engine
+  await page.getByRole("button", { name: "play" }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { ct: { peak(): Promise<number> } }).ct.peak()), {
+      timeout: 15000,
+    })
+    .toBeGreaterThan(0.05);
+  await page.getByRole("button", { name: "stop" }).tap();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,77 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { useViewState } from "../../widgets/use-view-state";
+import { MicDecal } from "./track-icons";
+import { VoiceState } from "./voice-state";
+
+/** One ring of the voice recorder: diameter = the canvas's smaller side less `inset`. */
+export function VoiceCircle({
+  color,
+  inset,
+  width,
+  height,
+}: {
+  color: number;
+  inset: number;
+  width: number;
+  height: number;
+}) {
+  const r = Math.max(0, (Math.min(width, height) - inset) / 2);
+  return <circle cx={width / 2} cy={height / 2} r={r} fill="none" stroke={cssColor(color)} strokeWidth={2} />;
+}
+
+/** The voice recorder of an audio track: one large tap target that starts and stops a take. */
+export function Voice() {
+  const state = useViewState(() => new VoiceState());
+  const box = useRef<HTMLButtonElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = box.current!;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <button
+      ref={box}
+      type="button"
+      data-testid="voice"
+      aria-label="voice recorder"
+      onClick={() => void state.tap()}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        position: "relative",
+        background: "none",
+        border: "none",
+        padding: 0,
+        touchAction: "manipulation",
+        cursor: "pointer",
+      }}
+    >
+      <svg width={size.width} height={size.height} style={{ position: "absolute", inset: 0 }} aria-hidden>
+        <VoiceCircle color={0xffb652ff} inset={60} {...size} />
+        <VoiceCircle color={0x40fe4848} inset={120} {...size} />
+      </svg>
+      <div style={{ position: "absolute", left: size.width / 2 - 15, top: size.height / 2 - 40 - 25 }}>
+        <MicDecal />
+      </div>
+      <div
+        data-testid="voice-status"
+        style={{
+          ...QuibTextStyle.textMediumStyle(0xffeeffff, 16),
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: size.height / 2 + 15,
+          textAlign: "center",
+          whiteSpace: "pre-line",
+        }}
+      >
+        {state.statusText}
+      </div>
+    </button>
+  );
+}
