@@ -166,7 +166,7 @@ test.describe("the Feed", () => {
     await expect.poll(() => feedRequests(page)).toEqual(["getFeed 0 10", "getFeed 10 10", "getFeed 20 10"]);
     await page.evaluate(() => (window as unknown as Harness).library.releasePage());
     await expect(cards(page, "Feed songs")).toHaveCount(25);
-    await expect(page.locator('[data-page="1"] [data-loading]')).toHaveCount(0);
+    await expect(page.locator('[data-page="1"] [data-list-loading]')).toHaveCount(0);
   });
 
   test("a vote moves the count and the mark; a refused one is undone everywhere", async ({ page }) => {
