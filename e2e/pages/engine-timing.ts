@@ -84,5 +84,9 @@ async function exportTogether(bars: number[], format: string) {
   );
 }
 
-document.getElementById("start")?.addEventListener("click", () => void host.handle("startEngine", null));
+// The click is the gesture that lets audio start; the engine's clock is not left running.
+document.getElementById("start")?.addEventListener("click", () => {
+  void host.handle("startEngine", null);
+  void host.handle("stopEngine", null);
+});
 Object.assign(window, { timingTest: { takeWithSong, exportTogether } });
