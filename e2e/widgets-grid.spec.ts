@@ -98,7 +98,6 @@ test.describe("two-way scrolling grid", () => {
         return [left, top];
       })
       .toEqual([400 - 128 * 35, 700 - 128 * 35]);
-    const state = await probe(page);
     expect(await emptyPoints(page)).toEqual([]);
   });
 
@@ -156,7 +155,6 @@ test.describe("two-way scrolling grid by touch", () => {
         return [left, top];
       })
       .toEqual([55 - 200, -200]);
-    const state = await probe(page);
     expect(await emptyPoints(page)).toEqual([]);
   });
 });
