@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef } from "react";
+import { useDirectViewState } from "../../widgets/use-direct-view-state";
 import { SeekbarWidgetState } from "./seekbar-widget-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
 
@@ -7,23 +8,11 @@ import { SongSheetGeometry as G } from "./song-sheet-geometry";
  * transform directly: no view is rebuilt for it, so every row's line can follow every report.
  */
 export function SeekbarWidget() {
-  const [state, setState] = useState(() => new SeekbarWidgetState());
   const line = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (state.isDisposed) {
-      setState(new SeekbarWidgetState());
-      return;
-    }
-    const element = line.current!;
-    const place = () => (element.style.transform = `translateX(${state.x}px)`);
-    place();
-    state.mount();
-    const unsubscribe = state.subscribe(place);
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
-  }, [state]);
+  useDirectViewState(
+    () => new SeekbarWidgetState(),
+    (state) => void (line.current!.style.transform = `translateX(${state.x}px)`),
+  );
   return (
     <div
       ref={line}
