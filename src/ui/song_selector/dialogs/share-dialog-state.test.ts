@@ -6,6 +6,7 @@ import { resetShareServices } from "./share-services";
 import { shareKit } from "./share.test-kit";
 import { Collaborator } from "../../../db/models/collaborator";
 import { FEED_POST_NO_NOTES } from "../../../api/api-service";
+import type { Project } from "../../../db/models/project";
 
 type Kit = Awaited<ReturnType<typeof shareKit>>;
 
@@ -123,13 +124,28 @@ describe("the gates of each action", () => {
 
 describe("the result bar", () => {
   it.each([
-    ["feed posted", 0, { feed: async () => null }, `bar success Tune: ${UPLOAD_COMPLETED}`],
-    ["feed refused", 0, { feed: async () => FEED_POST_NO_NOTES }, `bar failure Tune: ${FEED_POST_NO_NOTES}`],
-    ["feed error", 0, { feed: async () => Promise.reject(new Error("down")) }, `bar failure Tune: ${UPLOAD_FAILED}`],
-    ["cloud stored", 1, { post: async () => song() }, `bar success Tune: ${UPLOAD_COMPLETED}`],
-    ["cloud refused", 1, { post: async () => null }, `bar failure Tune: ${UPLOAD_FAILED}`],
-    ["cloud error", 1, { post: async () => Promise.reject(new Error("down")) }, `bar failure Tune: ${UPLOAD_FAILED}`],
-  ] as const)("%s", async (_name, row, answers, bar) => {
+    ["feed posted", 0, { feed: async (): Promise<string | null> => null }, `bar success Tune: ${UPLOAD_COMPLETED}`],
+    [
+      "feed refused",
+      0,
+      { feed: async (): Promise<string | null> => FEED_POST_NO_NOTES },
+      `bar failure Tune: ${FEED_POST_NO_NOTES}`,
+    ],
+    [
+      "feed error",
+      0,
+      { feed: (): Promise<string | null> => Promise.reject(new Error("down")) },
+      `bar failure Tune: ${UPLOAD_FAILED}`,
+    ],
+    ["cloud stored", 1, { post: async (): Promise<Project | null> => song() }, `bar success Tune: ${UPLOAD_COMPLETED}`],
+    ["cloud refused", 1, { post: async (): Promise<Project | null> => null }, `bar failure Tune: ${UPLOAD_FAILED}`],
+    [
+      "cloud error",
+      1,
+      { post: (): Promise<Project | null> => Promise.reject(new Error("down")) },
+      `bar failure Tune: ${UPLOAD_FAILED}`,
+    ],
+  ])("%s", async (_name, row, answers, bar) => {
     const kit = await shareKit();
     Object.assign(kit.api, answers);
     const { sheet, log, crashes, closes } = await openSheet("my_music", {}, kit);
