@@ -235,7 +235,8 @@ describe("StorageService.downloadSoundpacksForProject", () => {
   it("a walk started after a cancel does not revive the cancelled one; each walk's own cancel stops only it", async () => {
     const { storage, engine, song, release } = await heldWalk(1);
     const first = walk(storage, song);
-    await expect.poll(() => engine.methods().length).toBeGreaterThan(2);
+    // The first walk is held in T1's fetch: the cancel must come while it waits there.
+    await expect.poll(() => engine.methods().filter((m) => m === "isSoundfontInAssetFolder").length).toBe(2);
     storage.cancelDownload = true;
     const ownCancel = new DownloadCancel();
     const second = walk(storage, songOf(instrument("Keys 01"), instrument("BOB Kit")), ownCancel);
