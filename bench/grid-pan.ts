@@ -1,19 +1,8 @@
 // Frame time of panning a 128 × 128 grid in Chromium: the two-way grid view against the plain
 // alternative that mounts every cell. Run: npx tsx bench/grid-pan.ts
-import { serve } from "@hono/node-server";
 import { chromium, type Page } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, relative } from "node:path";
-import { build } from "vite";
 import { findChromium } from "../e2e/chromium";
-import { createApp } from "../server/app";
-import { readConfig } from "../server/config";
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-}
+import { percentile, serveBuiltApp } from "./built-app-server";
 
 async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
@@ -47,17 +36,7 @@ async function pan(page: Page, url: string): Promise<{ times: number[]; cells: n
 }
 
 async function main(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), "quib-bench-"));
-  process.env.QUIB_E2E = "1";
-  await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
-  const server = serve({
-    fetch: createApp({ ...readConfig(), appRoot: relative(process.cwd(), out) }).fetch,
-    port: 0,
-    hostname: "127.0.0.1",
-  });
-  await new Promise((resolve) => server.once("listening", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
+  const { port, close } = await serveBuiltApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--no-first-run"] });
   try {
     const page = await browser.newPage({ viewport: { width: 400, height: 740 } });
@@ -93,8 +72,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
+    close();
   }
 }
 

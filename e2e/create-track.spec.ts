@@ -168,7 +168,7 @@ test("the pad settings wheel writes the octave; back closes the sound chooser be
   expect((await octave.boundingBox())!.height).toBe(36);
   await octave.tap();
   await expect(octave).toHaveAttribute("data-look", "open");
-  await expect(page.locator('[data-dropdown="open"]')).toBeVisible();
+  await expect(page.locator('[data-dropdown="open"]')).toHaveJSProperty("offsetHeight", 150);
   await saveScreenshot(page, testInfo, "settings-wheel");
   await page.getByRole("button", { name: "input type" }).tap();
   await expect(page.getByRole("button", { name: "input type" })).toHaveAttribute("data-look", "open");
@@ -188,13 +188,15 @@ test("the pad settings wheel writes the octave; back closes the sound chooser be
 
 test("choosing a sound downloads its bank through the track's dialog, and the keyboard then plays it", async ({
   page,
-}) => {
+}, testInfo) => {
   await open(page, "instrument");
   await page.getByTestId("track-title").tap();
   const chooser = page.getByTestId("sound-chooser");
   const pack = chooser.locator("[data-pack]").nth(1);
   await pack.getByRole("button", { name: "open pack" }).tap();
   const sound = pack.locator("[data-sound]").first();
+  await expect(sound).toBeVisible();
+  await saveScreenshot(page, testInfo, "sound-chooser-pack-open");
   const name = (await sound.getAttribute("data-sound"))!;
   await sound.tap();
   await expect(chooser).toHaveAttribute("data-open", "false");

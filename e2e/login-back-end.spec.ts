@@ -52,7 +52,6 @@ test.describe("signing in against the local back end", () => {
     await signInThroughProvider(page, "Cy", `${fresh("cy")}@example.com`);
     await chooseUsername(page, taken);
     await expect(page.locator("[data-banner]")).toHaveText("Error: username already exists");
-    // The username screen's own progress view (the song library behind it has one of its own).
     await expect(page.locator("[data-username] [data-loading]")).toHaveCount(0);
     await expect(page.locator("[data-username]")).toBeVisible();
     await chooseUsername(page, fresh("cy"));

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { chooseUsername, fresh, signInThroughProvider } from "./login-support";
+import { cards, openTab } from "./library-support";
 import { saveScreenshot } from "./widgets-support";
 
 // Two people on the app against the local back end: posting, the feed, votes, sharing and backup.
@@ -71,15 +72,6 @@ async function pullToRefresh(page: Page, pageIndex: number): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
-
-async function openTab(page: Page, name: string, index: number): Promise<void> {
-  await page.getByRole("tab", { name }).tap();
-  await expect
-    .poll(() => page.locator(`[data-page="${index}"]`).evaluate((el) => Math.round(el.getBoundingClientRect().left)))
-    .toBe(0);
-}
-
-const cards = (page: Page, list: string) => page.getByRole("list", { name: list }).getByRole("listitem");
 
 test("a song posted to the feed by one person is seen and voted on by another, and the count moves", async ({
   browser,

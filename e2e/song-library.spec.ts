@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { cards, openTab } from "./library-support";
 import { saveScreenshot, watchErrors } from "./widgets-support";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -105,7 +106,6 @@ async function leaveSongScreen(page: Page): Promise<void> {
   await expect(page.locator("[data-song-selector]")).toBeVisible();
 }
 
-const cards = (page: Page, list: string) => page.getByRole("list", { name: list }).getByRole("listitem");
 const requests = (page: Page) => page.evaluate(() => (window as unknown as Harness).backEnd.requests);
 const feedRequests = async (page: Page) => (await requests(page)).filter((r) => r.startsWith("getFeed"));
 
@@ -166,7 +166,7 @@ test.describe("the Feed", () => {
     await expect.poll(() => feedRequests(page)).toEqual(["getFeed 0 10", "getFeed 10 10", "getFeed 20 10"]);
     await page.evaluate(() => (window as unknown as Harness).library.releasePage());
     await expect(cards(page, "Feed songs")).toHaveCount(25);
-    await expect(page.locator('[data-page="1"] [data-loading]')).toHaveCount(0);
+    await expect(page.locator('[data-page="1"] [data-list-loading]')).toHaveCount(0);
   });
 
   test("a vote moves the count and the mark; a refused one is undone everywhere", async ({ page }) => {
@@ -224,11 +224,11 @@ test.describe("My Music", () => {
     await openLibrary(page);
     await tap(page, page.getByRole("button", { name: "New song" }));
     await leaveSongScreen(page);
-    await tap(page, page.getByRole("tab", { name: "My Music" }));
+    await openTab(page, "My Music", 0);
     await expect(cards(page, "My Music songs")).toHaveCount(1);
     await expect(cards(page, "My Music songs").first().locator("[data-title]")).toHaveText("New Song 1");
     await page.reload();
-    await tap(page, page.getByRole("tab", { name: "My Music" }));
+    await openTab(page, "My Music", 0);
     await expect(cards(page, "My Music songs").first().locator("[data-title]")).toHaveText("New Song 1");
     await expect(cards(page, "My Music songs").first().locator("[data-subtitle]")).toHaveText(
       /^\d\d\/\d\d\/\d{4} @ \d\d:\d\d (AM|PM)$/,
@@ -298,7 +298,7 @@ test.describe("Shared", () => {
         ],
       },
     });
-    await tap(page, page.getByRole("tab", { name: "Shared" }));
+    await openTab(page, "Shared", 2);
     const rows = cards(page, "Shared songs");
     await expect(rows).toHaveCount(2);
     await expect(rows.locator("[data-title]")).toHaveText(["bo", "anna"]);

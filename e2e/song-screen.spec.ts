@@ -30,19 +30,31 @@ function screen(page: Page) {
   };
 }
 
-/** A finger dragged from one point to another in small steps, as touch events. */
-async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12) {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from[0], y: from[1] }] });
+/**
+ * A finger dragged from one point to another in small steps, as touch events 16 ms apart; with
+ * `rest`, it rests at the end before lifting, so no fling follows (a tap during a fling only stops it).
+ */
+async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12, rest = false) {
+  let at = Date.now() / 1000;
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points, timestamp: at });
+  await send("touchStart", [{ x: from[0], y: from[1] }]);
   for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    at += 0.016;
+    await send("touchMove", [
+      { x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps },
+    ]);
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  if (rest) {
+    at += 0.5;
+    await send("touchMove", [{ x: to[0], y: to[1] }]);
+  }
+  await send("touchEnd", []);
 }
 
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 const header = (page: Page, index: number) => page.locator(`[data-track-header="${index}"]`);
+const row = (page: Page, index: number) => page.locator(`[data-row="${index}"]`);
 const slot = (page: Page, track: number, repeat: number) => page.locator(`[data-slot="${track}:${repeat}"]`);
 
 test("a stored song of four tracks: rows and headers as laid out, scrolled together, drawer shut and open", async ({
@@ -53,13 +65,15 @@ test("a stored song of four tracks: rows and headers as laid out, scrolled toget
   await expect(page.getByRole("heading", { name: "Four Tracks" })).toBeVisible();
   await expect(page.locator("[data-row]")).toHaveCount(4);
   await expect(page.locator("[data-badge]")).toHaveText(["T1", "T2", "T3", "T4"]);
-  // the first slot starts where the shut drawer ends; each slot 52 × 131; rows 131 apart
+  // the first slot starts where the shut drawer ends: a 52-px slot's painted box is 44 × 103 inside
+  // margins of 4 and 14; rows 131 apart
   const first = await box(slot(page, 0, 0));
   const below = await box(slot(page, 1, 0));
-  expect([first.width, first.height, below.y - first.y]).toEqual([52, 131, 131]);
-  expect(first.x).toBe(95);
+  const second = await box(slot(page, 0, 1));
+  expect([first.width, first.height, second.x - first.x, below.y - first.y]).toEqual([44, 103, 52, 131]);
+  expect([first.x, first.y]).toEqual([95 + 4, 56 + 14]);
   expect((await box(page.locator("[data-drawer-box]"))).width).toBe(95);
-  await expect(slot(page, 0, 0)).toHaveCSS("background-color", "rgb(29, 29, 29)");
+  await expect(slot(page, 0, 0).locator("..")).toHaveCSS("background-color", "rgb(29, 29, 29)");
   await expect(page.locator("[data-waveform]").first()).toBeVisible();
   // the strip 4 px above the 50-px bar at the bottom
   const strip = await box(page.getByTestId("seekbar"));
@@ -70,11 +84,11 @@ test("a stored song of four tracks: rows and headers as laid out, scrolled toget
   await page.getByRole("button", { name: "tracks" }).tap();
   await expect(page.locator("[data-song-sheet]")).toHaveAttribute("data-drawer", "open");
   await expect.poll(async () => (await box(header(page, 0))).x).toBe(0);
-  await expect.poll(async () => (await box(slot(page, 0, 0))).x).toBe(360);
+  await expect.poll(async () => (await box(slot(page, 0, 0))).x).toBe(364);
   await expect(header(page, 0).getByRole("button", { name: "solo" })).toBeVisible();
   await saveScreenshot(page, testInfo, "song-screen-drawer-open");
   await page.getByRole("button", { name: "tracks" }).tap();
-  await expect.poll(async () => (await box(slot(page, 0, 0))).x).toBe(95);
+  await expect.poll(async () => (await box(slot(page, 0, 0))).x).toBe(99);
   await expect.poll(async () => (await box(header(page, 0))).x).toBe(-265);
   expect(errors).toEqual([]);
 });
@@ -82,25 +96,25 @@ test("a stored song of four tracks: rows and headers as laid out, scrolled toget
 test("the rows and the headers scroll together, each keeping its own x", async ({ page }) => {
   await screen(page).open("?tracks=9");
   await expect(page.locator("[data-track-header]")).not.toHaveCount(0);
-  const below = await box(slot(page, 1, 0));
+  const below = await box(row(page, 1));
   const cdp = await page.context().newCDPSession(page);
   // a pan on the rows up and left: the headers go up with them, and stay where they are across
-  await touchDrag(cdp, [250, 500], [150, 300]);
-  await expect.poll(async () => (await box(slot(page, 1, 0))).y).toBeLessThan(below.y - 100);
-  const apart = async () => (await box(header(page, 1))).y - (await box(slot(page, 1, 0))).y;
+  await touchDrag(cdp, [250, 500], [150, 300], 12, true);
+  await expect.poll(async () => (await box(row(page, 1))).y).toBeLessThan(below.y - 100);
+  const apart = async () => (await box(header(page, 1))).y - (await box(row(page, 1))).y;
   await expect.poll(apart).toBe(0);
-  expect((await box(slot(page, 1, 0))).x).toBeLessThan(95);
+  expect((await box(slot(page, 1, 0))).x).toBeLessThan(99);
   expect((await box(header(page, 1))).x).toBe(-265);
   // a pan down on the drawer brings the rows back down with it
-  await touchDrag(cdp, [50, 300], [50, 700]);
+  await touchDrag(cdp, [50, 300], [50, 700], 12, true);
   await expect.poll(async () => (await box(header(page, 1))).y).toBe(below.y);
-  await expect.poll(async () => (await box(slot(page, 1, 0))).y).toBe(below.y);
+  await expect.poll(async () => (await box(row(page, 1))).y).toBe(below.y);
 });
 
 test("a tapped slot stays toggled after a reload", async ({ page }) => {
   const h = screen(page);
   await h.open();
-  await slot(page, 0, 2).locator("canvas").tap();
+  await slot(page, 0, 2).tap();
   await expect(slot(page, 0, 2)).toHaveAttribute("data-on", "NO");
   await expect(slot(page, 0, 1)).toHaveAttribute("data-on", "YES");
   await expect
@@ -109,13 +123,13 @@ test("a tapped slot stays toggled after a reload", async ({ page }) => {
   await page.reload();
   await h.open();
   await expect(slot(page, 0, 2)).toHaveAttribute("data-on", "NO");
-  await slot(page, 0, 2).locator("canvas").tap();
+  await slot(page, 0, 2).tap();
   await expect.poll(async () => (await h.call<string[]>("h.storedTriggers()"))[0]).not.toContain("NO");
 });
 
 test("play moves the play lines and the time; the tempo slider changes the tempo the engine plays", async ({
   page,
-}) => {
+}, testInfo) => {
   const errors = watchErrors(page);
   const h = screen(page);
   await h.open();
@@ -139,6 +153,7 @@ test("play moves the play lines and the time; the tempo slider changes the tempo
   await page.getByTestId("tempo").tap();
   const overlay = page.locator("[data-bpm-overlay]");
   await expect(overlay).toHaveCSS("opacity", "1");
+  await saveScreenshot(page, testInfo, "song-screen-tempo");
   const slider = await box(page.getByRole("slider", { name: "tempo" }));
   const thumb = await box(page.getByRole("slider", { name: "tempo" }).locator("[data-thumb]"));
   const cdp = await page.context().newCDPSession(page);
@@ -147,6 +162,7 @@ test("play moves the play lines and the time; the tempo slider changes the tempo
     [thumb.x + thumb.width / 2, thumb.y + thumb.height / 2],
     [thumb.x + thumb.width / 2, slider.y - 40],
     20,
+    true,
   );
   await expect(page.getByTestId("tempo")).toHaveText("240 BPM");
   await expect(overlay).toHaveCount(0);
@@ -188,13 +204,36 @@ test("solo and mute change what is heard", async ({ page }) => {
   await expect.poll(loud).toBeGreaterThan(0.01);
   const solos = (await h.call<string[]>("h.requests()")).filter((m) => m === "soloTrack");
   expect(solos).toHaveLength(4); // the track losing its solo is told before the new one
+
+  // the drums' volume dragged down to nothing by touch: not heard, and the icon says so
+  const volume = await box(header(page, 0).getByRole("slider", { name: "volume" }));
+  const cdp = await page.context().newCDPSession(page);
+  await touchDrag(
+    cdp,
+    [volume.x + volume.width - 10, volume.y + volume.height / 2],
+    [volume.x + 2, volume.y + 10],
+    12,
+    true,
+  );
+  await expect(header(page, 0).getByRole("slider", { name: "volume" })).toHaveAttribute("aria-valuenow", "0");
+  await expect(header(page, 0).getByRole("img", { name: "muted" })).toBeVisible();
+  await expect.poll(loud).toBeLessThan(0.001);
+  await header(page, 0).getByRole("button", { name: "hard left" }).tap();
+  await expect(header(page, 0).getByRole("slider", { name: "pan" })).toHaveAttribute("aria-valuenow", "-1");
 });
 
-test("a song opened afresh is stopped and its sounds fetched; an empty song opens its + menu", async ({ page }) => {
+test("a song opened afresh is stopped and its sounds fetched; an empty song opens its + menu", async ({
+  page,
+}, testInfo) => {
   const h = screen(page);
   await h.open("?fresh");
-  await expect(page.getByRole("dialog")).toBeVisible();
-  await expect.poll(() => h.call<string[]>("h.requests()")).toContain("stopLoadedSong");
+  // the screen stops the engine; the download dialog fetches the sounds, loads the song and closes
+  await expect
+    .poll(async () =>
+      (await h.call<string[]>("h.requests()")).filter((m) => m === "stopLoadedSong" || m === "loadSounds"),
+    )
+    .toEqual(["stopLoadedSong", "loadSounds"]);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
 
   await h.open("?empty");
   const rows = page.getByRole("menuitem");
@@ -202,6 +241,7 @@ test("a song opened afresh is stopped and its sounds fetched; an empty song open
   const menu = await box(rows.first().locator(".."));
   expect([menu.width, menu.height]).toEqual([140, 160]);
   await expect(rows.first()).toHaveCSS("background-color", "rgb(254, 72, 72)");
+  await saveScreenshot(page, testInfo, "song-screen-track-menu");
   expect((await h.call<string[]>("h.requests()")).slice(-2)).toEqual(["stopLoadedSong", "loadSounds"]);
   await rows.first().tap();
   await expect.poll(() => h.call<string>("h.top()")).toBe("/create_track");

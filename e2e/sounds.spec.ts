@@ -120,8 +120,8 @@ test("an export to MP3 shows Rendering with its percentage and lands as a downlo
   await page.exposeFunction("seen", (text: string) => void shown.push(text));
   await page.evaluate(() => {
     new MutationObserver(() => {
-      const title = document.querySelector("[data-title]")?.textContent ?? "";
-      const line = document.querySelector("[data-soundbank]")?.textContent ?? "";
+      const title = document.querySelector("[data-download-dialog] [data-title]")?.textContent ?? "";
+      const line = document.querySelector("[data-download-dialog] [data-soundbank]")?.textContent ?? "";
       (window as unknown as { seen(t: string): void }).seen(`${title} | ${line}`);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });

@@ -17,6 +17,9 @@ import { real } from "../../contracts/json/real";
 
 const query = new URLSearchParams(location.search);
 const trackCount = Number(query.get("tracks") ?? 4);
+const measures = Number(query.get("measures") ?? 32);
+/** Benchmark mode: the song is stored and loaded, and the benchmark opens the screen itself. */
+const benchMode = query.has("bench");
 const SONG_NAME = trackCount === 4 ? "Four Tracks" : `${trackCount} Tracks`;
 
 const { host, link } = createBrowserEngine();
@@ -38,17 +41,22 @@ function fourTracks(): Project {
   const song = Project.buidNewProject(0, undefined, undefined);
   song.name = SONG_NAME;
   song.metronome = 0;
-  song.measures = 32;
-  const drums = Track.buidNewDrumTrack(32);
+  song.measures = measures;
+  const drums = Track.buidNewDrumTrack(measures);
   drums.pattern!.midiNotes = notes([36, 38, 36, 38], 1);
-  const keys = Track.buidNewInstrumentTrack(32);
+  const keys = Track.buidNewInstrumentTrack(measures);
   keys.effects = [];
   keys.pattern!.midiNotes = notes([60, 64, 67, 72, 67, 64, 62, 59], 0.5);
-  const quiet = Track.buidNewDrumTrack(32);
+  const quiet = Track.buidNewDrumTrack(measures);
   quiet.name = "Quiet Kit";
-  const audio = Track.buidNewAudioTrack(32);
+  const audio = Track.buidNewAudioTrack(measures);
   song.tracks = [drums, keys, quiet, audio];
-  while (song.tracks.length < trackCount) song.tracks.push(Track.buidNewDrumTrack(32));
+  for (let i = song.tracks.length; i < trackCount; i++) {
+    const more = i % 2 ? Track.buidNewInstrumentTrack(measures) : Track.buidNewDrumTrack(measures);
+    more.effects = [];
+    more.pattern!.midiNotes = notes([48 + (i % 12), 55, 60 + (i % 5), 64], 1);
+    song.tracks.push(more);
+  }
   song.updateActualSongLength();
   return song;
 }
@@ -76,15 +84,63 @@ async function open(home: HomeState, loadFirst: boolean, empty: boolean): Promis
   dm.isSameSongPlayingFromSelectorToManagement = loadFirst;
   dm.currentTable = DatabaseManager.MY_MUSIC;
   dm.currentProject = song;
+  if (!benchMode) void home.navigator.push("/track_management");
+}
+
+// Frame time. Panning, as the grid benchmark takes it: from the first pointer move of a frame (moves
+// come with the frame) until a task posted from the frame's callback runs, after its handlers, render
+// and layout. Playing, the position reports come between frames, so it is the time the reports since
+// the last frame kept the page busy (each delivery with every handler and view it rebuilt) plus the
+// frame's own render and layout.
+const frameTimes: number[] = [];
+/** Of each playing frame: the reports' share. */
+const reportTimes: number[] = [];
+let recording = false;
+let workAt: number | undefined;
+let reportBusy = 0;
+function onFrame(now: number) {
+  const start = workAt;
+  const busy = reportBusy;
+  workAt = undefined;
+  reportBusy = 0;
+  if (recording && (start !== undefined || busy > 0)) {
+    const from = start === undefined ? now : Math.min(start, now);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      frameTimes.push(performance.now() - from + busy);
+      reportTimes.push(busy);
+    };
+    channel.port2.postMessage(0);
+  }
+  requestAnimationFrame(onFrame);
+}
+if (benchMode) {
+  window.addEventListener("pointermove", () => (workAt ??= performance.now()), true);
+  requestAnimationFrame(onFrame);
+}
+
+/** Opens the song screen; answers the ms from the push to the first painted frame with its slots. */
+function pushScreen(home: HomeState): Promise<number> {
+  const pushedAt = performance.now();
   void home.navigator.push("/track_management");
+  return new Promise((resolve) => {
+    const look = () => {
+      if (document.querySelector("[data-slot]")) requestAnimationFrame(() => resolve(performance.now() - pushedAt));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
 }
 
 void startApp({
   engine,
   onStarted: ({ home }) => {
-    new EventFactory().eventBus.on(EngineBeatsPositionUpdatedEvent, (e) =>
-      beats.push({ beats: e.beats, at: performance.now() }),
-    );
+    new EventFactory().eventBus.on(EngineBeatsPositionUpdatedEvent, (e) => {
+      const at = performance.now();
+      beats.push({ beats: e.beats, at });
+      // this handler is the first of the delivery; the microtask runs when the delivery is done
+      if (benchMode) queueMicrotask(() => (reportBusy += performance.now() - at));
+    });
     const empty = query.has("empty");
     const loadFirst = !query.has("fresh") && !empty;
     const ready = new Promise<void>((resolve) => {
@@ -117,6 +173,17 @@ void startApp({
         openSong: () => new DatabaseManager().currentProject,
         pop: () => home.navigator.pop(),
         top: () => home.navigator.top?.name,
+        pushScreen: () => pushScreen(home),
+        startFrames: () => {
+          frameTimes.length = 0;
+          reportTimes.length = 0;
+          recording = true;
+        },
+        stopFrames: () => {
+          recording = false;
+          return frameTimes.slice();
+        },
+        reportTimes: () => reportTimes.slice(),
       },
     });
   },

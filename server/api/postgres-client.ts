@@ -25,7 +25,10 @@ export class PostgresClient implements SqlClient {
     if (options.schema !== undefined) {
       const setup = postgres(url, { ...base, max: 1 });
       try {
-        await setup`CREATE SCHEMA IF NOT EXISTS ${setup(options.schema)}`;
+        await setup`CREATE SCHEMA IF NOT EXISTS ${setup(options.schema)}`.catch((error: { code?: string }) => {
+          // Another connection made it at the same moment.
+          if (error.code !== "23505" && error.code !== "42P06") throw error;
+        });
       } finally {
         await setup.end();
       }

@@ -235,7 +235,7 @@ describe("StorageService.downloadSoundpacksForProject", () => {
   it("a walk started after a cancel does not revive the cancelled one; each walk's own cancel stops only it", async () => {
     const { storage, engine, song, release } = await heldWalk(1);
     const first = walk(storage, song);
-    // The first walk is held in T1's fetch: the cancel must come while it waits there.
+    // The second track's fetch has begun, and is held.
     await expect.poll(() => engine.methods().filter((m) => m === "isSoundfontInAssetFolder").length).toBe(2);
     storage.cancelDownload = true;
     const ownCancel = new DownloadCancel();

@@ -1,3 +1,4 @@
+import { cssColor } from "../../res/styles/quib-text-style";
 import type { Scales } from "../../utils/music_theory/scales";
 import { ViewState } from "../../widgets/view-state";
 import { CellType } from "./cell-type";
@@ -10,12 +11,14 @@ export const BEAT_COLUMN_FILL = 0x0deeffff;
 
 /**
  * One cell's answers from the grid model, kept from its last paint, so that exactly this cell can be
- * repainted when the model changes under it.
+ * repainted when the model changes under it. While the cell is in the page its element is painted
+ * here directly: a repaint touches that one element and nothing else.
  */
 export class PatternCellState extends ViewState {
   isSelected = false;
   isDuration = false;
   isEditMode = false;
+  private element: HTMLElement | null = null;
 
   constructor(
     private readonly scales: Scales,
@@ -45,9 +48,20 @@ export class PatternCellState extends ViewState {
     return undefined;
   }
 
+  /** Given the cell's element when it enters the page (null when it leaves): it is painted at once. */
+  readonly attach = (element: HTMLElement | null): void => {
+    this.element = element;
+    if (element) this.updateNote();
+  };
+
   /** Repaints the cell from the model. */
   updateNote(): void {
     this.setState(() => this.read());
+    const element = this.element;
+    if (!element) return;
+    const fill = this.fill;
+    element.style.background = fill === undefined ? "" : cssColor(fill);
+    element.dataset.fill = fill === undefined ? "" : fill.toString(16);
   }
 
   /** Repaints the cell when its held-tail answer changed; returns whether it did. */

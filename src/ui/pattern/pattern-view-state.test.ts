@@ -311,6 +311,10 @@ describe("the editor bar's values", () => {
     ]);
     expect([...state.scales.notesInEditMode]).toEqual(["108 0", "48 4"]);
     expect(starts(state, "120")).toEqual([]);
+    expect([cell(state, "120", 0).cellState.fill, cell(state, "60", 4).cellState.fill]).toEqual([
+      BEAT_COLUMN_FILL,
+      BEAT_COLUMN_FILL,
+    ]);
     expect(cell(state, "108", 1).cellState.isDuration).toBe(true);
     expect(cell(state, "48", 4).cellState.fill).toBe(EDIT_MODE_FILL);
     expect(kit.engine.methods()).toEqual(["updateTrack"]);

@@ -399,6 +399,8 @@ export class PatternViewState extends BusViewState {
     }
     this.scales.notesInEditMode.clear();
     for (const key of keys) this.scales.notesInEditMode.add(key);
+    // The old cells were repainted while still picked; they are painted again now that they are not.
+    for (const { row, column } of picked) this.repaint(row, column);
     for (const key of keys) this.repaint(...splitKey(key));
     return true;
   }

@@ -1,11 +1,11 @@
-import { memo, useCallback, useMemo, type CSSProperties } from "react";
+import { memo, useCallback, useInsertionEffect, useMemo, type CSSProperties } from "react";
 import { useNavigator } from "../../platform/navigator/navigator-view";
 import { CogIcon } from "../../res/icons/cog-icon";
 import { DownArrowIcon } from "../../res/icons/down-arrow-icon";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { BidirectionalScrollViewPlugin } from "../../widgets/bidirectional-scroll-view-plugin";
 import { useTicker } from "../../widgets/use-ticker";
-import { useViewState, useWatch } from "../../widgets/use-view-state";
+import { useViewState } from "../../widgets/use-view-state";
 import { CellType } from "./cell-type";
 import type { PatternCell } from "./pattern-cell";
 import { PatternSettings } from "./pattern-settings";
@@ -17,6 +17,7 @@ const TEXT = 0xffeeffff;
 /** The note grid of the current track's pattern, with its row headers, column numbers and settings panel. */
 export function PatternView() {
   const state = useViewState(() => new PatternViewState());
+  useCellStyleSheet();
   const navigator = useNavigator();
   const tick = useCallback((now: number) => state.tick(now), [state]);
   useTicker(state.isPanelMoving, tick);
@@ -24,10 +25,9 @@ export function PatternView() {
 
   const views = useMemo(() => {
     const keys = state.rowKeys;
-    const cellView = (cell: PatternCell) => <PatternCellView cell={cell} />;
     return {
-      header: keys.map((key) => state.headerCells.get(key)!.map(cellView)),
-      grid: keys.map((key) => state.rowCells.get(key)!.map(cellView)),
+      header: keys.map((key) => state.headerCells.get(key)!.map(cellElement)),
+      grid: keys.map((key) => state.rowCells.get(key)!.map(cellElement)),
       // The strip is one piece: its corner cell is wider than the numbered ones.
       numbers: [[<NumberStrip key="strip" cells={state.numberCells} />]],
       rows: keys.length,
@@ -65,7 +65,7 @@ export function PatternView() {
         </button>
       </header>
       <div data-testid="pattern-body" style={{ position: "relative", flex: 1, overflow: "hidden" }}>
-        <div data-testid="pattern-grid" style={{ position: "absolute", inset: 0 }}>
+        <div data-testid="pattern-grid" style={{ position: "absolute", inset: 0, contain: "strict" }}>
           <BidirectionalScrollViewPlugin
             key={generation}
             viewKey={state.drumValuesKey}
@@ -80,7 +80,15 @@ export function PatternView() {
         </div>
         <div
           data-testid="pattern-numbers"
-          style={{ position: "absolute", left: 0, top: 0, right: 0, height: NUMBERS_HEIGHT, background: BODY }}
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            right: 0,
+            height: NUMBERS_HEIGHT,
+            background: BODY,
+            contain: "strict",
+          }}
         >
           <BidirectionalScrollViewPlugin
             key={generation}
@@ -96,7 +104,15 @@ export function PatternView() {
         </div>
         <div
           data-testid="pattern-headers"
-          style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: headerWidth, background: BODY }}
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: headerWidth,
+            background: BODY,
+            contain: "strict",
+          }}
         >
           <BidirectionalScrollViewPlugin
             key={generation}
@@ -121,55 +137,63 @@ export function PatternView() {
   );
 }
 
-/** One cell, painted from the answers its state keeps; it repaints alone when its state says so. */
-const PatternCellView = memo(function PatternCellView({ cell }: { cell: PatternCell }) {
-  useWatch(cell.cellState);
-  cell.cellState.read();
-  const fill = cell.cellState.fill;
+// The look all cells share lives in one style sheet, so that mounting a cell sets only its size and fill.
+// Grid cells hold no text; only header and number cells lay theirs out.
+const CELL_CLASS = "quib-pattern-cell";
+const TEXT_CELL_CLASS = `${CELL_CLASS} quib-pattern-text-cell`;
+
+function cellStyleSheet(): string {
+  const text = QuibTextStyle.textRegularStyle(TEXT, 16);
+  return [
+    `.quib-pattern-cell{box-sizing:border-box;border:0.5px solid ${cssColor(0x1aeeffff)}}`,
+    `.quib-pattern-text-cell{display:flex;align-items:center;justify-content:center;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;color:${text.color};font-size:${text.fontSize}px;font-family:${text.fontFamily};font-weight:${text.fontWeight};font-style:${text.fontStyle}}`,
+  ].join("\n");
+}
+
+function useCellStyleSheet(): void {
+  useInsertionEffect(() => {
+    if (document.getElementById(CELL_CLASS)) return;
+    const sheet = document.createElement("style");
+    sheet.id = CELL_CLASS;
+    sheet.textContent = cellStyleSheet();
+    document.head.append(sheet);
+  }, []);
+}
+
+/** One cell; its state paints its fill on the element, and repaints it alone when the model changes. */
+function cellElement(cell: PatternCell) {
   const grid = cell.cellType === CellType.DrumValues;
   return (
     <div
+      ref={grid ? cell.cellState.attach : undefined}
       data-key={grid ? `${cell.row} ${cell.column}` : undefined}
       data-header={cell.cellType === CellType.DrumHeader ? cell.text : undefined}
-      data-fill={fill === undefined ? "" : fill.toString(16)}
       onClick={cell.onNoteSelected}
-      style={{
-        ...cellBox,
-        width: cell.width,
-        height: cell.height,
-        background: fill === undefined ? "transparent" : cssColor(fill),
-        cursor: cell.onNoteSelected ? "pointer" : "default",
-      }}
+      className={grid ? CELL_CLASS : TEXT_CELL_CLASS}
+      style={{ width: cell.width, height: cell.height }}
     >
       {cell.text}
     </div>
   );
-});
+}
 
 /** The corner cell and the column numbers in one row. */
 const NumberStrip = memo(function NumberStrip({ cells }: { cells: readonly PatternCell[] }) {
   return (
     <div style={{ display: "flex" }}>
       {cells.map((cell, at) => (
-        <div key={at} data-number={cell.text} style={{ ...cellBox, width: cell.width, height: cell.height }}>
+        <div
+          key={at}
+          data-number={cell.text}
+          className={TEXT_CELL_CLASS}
+          style={{ width: cell.width, height: cell.height }}
+        >
           {cell.text}
         </div>
       ))}
     </div>
   );
 });
-
-const cellBox: CSSProperties = {
-  ...QuibTextStyle.textRegularStyle(TEXT, 16),
-  boxSizing: "border-box",
-  border: `0.5px solid ${cssColor(0x1aeeffff)}`,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  overflow: "hidden",
-  whiteSpace: "nowrap",
-  textOverflow: "ellipsis",
-};
 
 const titleBar: CSSProperties = {
   display: "flex",

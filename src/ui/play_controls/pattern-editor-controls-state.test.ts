@@ -22,7 +22,7 @@ const publish = (event: object) => new EventFactory().eventBus.publish(event);
 
 beforeEach(() => {
   ({ engine, song, dm } = openSongWithDouble());
-  new PatternEditorSession().reset();
+  PatternEditorSession._fresh();
   const scales = new Scales();
   scales.currentQuantizeIndex = 2;
   scales.init(song, song.tracks[0]);

@@ -10,10 +10,13 @@ import { BusViewState } from "./bus-view-state";
 export abstract class PositionControlsState extends BusViewState {
   constructor() {
     super();
-    this.listen(EnginePositionUpdatedEvent, (event) => {
-      this.setState(() => {
-        new DatabaseManager().currentEnginePositionInSeconds = event.enginePositionInSeconds;
-      });
+    this.listen(EnginePositionUpdatedEvent, (event) => this.onPosition(event.enginePositionInSeconds));
+  }
+
+  /** Keeps the reported position and rebuilds. */
+  protected onPosition(seconds: number): void {
+    this.setState(() => {
+      new DatabaseManager().currentEnginePositionInSeconds = seconds;
     });
   }
 

@@ -21,6 +21,13 @@ export class TrackManagementControlsState extends PositionControlsState {
     });
   }
 
+  /** Keeps every reported position, but rebuilds only when the time shown changes. */
+  protected override onPosition(seconds: number): void {
+    const shown = this.timeText;
+    new DatabaseManager().currentEnginePositionInSeconds = seconds;
+    if (this.timeText !== shown) this.setState();
+  }
+
   get isSongPlaying(): boolean {
     return new DatabaseManager().isSongPlaying;
   }

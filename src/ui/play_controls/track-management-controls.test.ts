@@ -67,6 +67,18 @@ describe("the transport bar", () => {
   });
 });
 
+it("the bar keeps every position for the recorder but rebuilds only when the time shown changes", async () => {
+  const state = bar();
+  const builds: number[] = [];
+  for (const seconds of [0.2, 0.7, 1.1, 1.9, 2.0]) {
+    publish(new EnginePositionUpdatedEvent(seconds));
+    await settle();
+    builds.push(state.getSnapshot());
+    expect(dm.currentEnginePositionInSeconds).toBe(seconds);
+  }
+  expect(builds.map((b) => b - builds[0])).toEqual([0, 0, 1, 1, 2]);
+});
+
 describe("the song progress strip", () => {
   it.each([
     { beats: 64, length: 128, progress: 0.5, filled: 0.5 },

@@ -4,7 +4,7 @@ import { CircularProgressIndicator } from "../../widgets/circular-progress-indic
 export function LoadingIndicator({ fill = true }: { fill?: boolean }) {
   return (
     <div
-      data-loading=""
+      data-list-loading=""
       style={{
         height: fill ? "100%" : 64,
         display: "flex",

@@ -16,14 +16,13 @@ describe("My Music's first load", () => {
     { stored: true, signedIn: true, request: false, shows: "list" },
     { stored: true, signedIn: false, request: false, shows: "list" },
     { stored: false, signedIn: true, request: true, shows: "indicator" },
-    { stored: false, signedIn: false, request: true, shows: "blank" },
+    { stored: false, signedIn: false, request: false, shows: "blank" },
   ])("stored $stored, signed in $signedIn", async ({ stored, signedIn, request, shows }) => {
     const kit = await libraryKit();
     if (stored) await kit.manager.saveProject(DatabaseManager.MY_MUSIC, song({ name: "mine" }));
     if (signedIn) kit.signIn();
     const state = new MyMusicState();
-    await vi.waitFor(() => expect(kit.api.named("getMyMusic").length > 0 || state._projects.length > 0).toBe(true));
-    await settle();
+    await state.firstLoad;
     expect(kit.api.named("getMyMusic").length).toBe(request ? 1 : 0);
     const seen = state._projects.length > 0 ? "list" : state.showsIndicator ? "indicator" : "blank";
     expect(seen).toBe(shows);

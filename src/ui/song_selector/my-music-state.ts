@@ -27,11 +27,14 @@ export function placeAnnounced(table: string, list: readonly Project[], song: Pr
  */
 export class MyMusicState extends BusViewState {
   _projects: Project[] = [];
+  /** The load the page starts when it is made. */
+  readonly firstLoad: Promise<void>;
   private readonly dm = new DatabaseManager();
 
   constructor() {
     super();
-    this._loadProjects().catch(reportNonFatal);
+    this.firstLoad = this._loadProjects();
+    this.firstLoad.catch(reportNonFatal);
     this.listen(UpdatedProjectEvent, (event) => {
       if (event.table !== DatabaseManager.MY_MUSIC) return;
       this.setState(() => (this._projects = placeAnnounced(event.table, this._projects, event.project)));
@@ -50,10 +53,12 @@ export class MyMusicState extends BusViewState {
   }
 
   async _loadProjects(): Promise<void> {
+    // Signed out, the client would only read the store again; a sign-in meanwhile brings its own load.
+    const signedIn = !nobodySignedIn();
     this.setState(() => (this._projects = []));
     const stored = await this.dm.getMyMusic();
     if (this.isDisposed) return;
-    if (stored.length > 0) {
+    if (stored.length > 0 || !signedIn) {
       this.setState(() => (this._projects = stored));
       return;
     }

@@ -78,6 +78,17 @@ describe("the Shared list's groups", () => {
   });
 });
 
+describe("signed out", () => {
+  it("asks nothing even with nothing stored, also when a sign-in lands during the first read", async () => {
+    const kit = await libraryKit();
+    const state = new SharedState();
+    state.mount();
+    kit.signIn("me", null);
+    await vi.waitFor(() => expect(state.usersMap).toBeDefined());
+    expect(kit.api.calls).toEqual([]);
+  });
+});
+
 describe("reloading the rows", () => {
   it("a deleted song leaves its owner's group, and a shared copy stored since appears", async () => {
     const { state, manager, bus } = await shared();

@@ -65,9 +65,11 @@ export class SharedState extends BusViewState {
   }
 
   async _loadProjects(): Promise<void> {
+    // Signed out, the client would only read the store again; a sign-in meanwhile brings its own load.
+    const signedIn = !nobodySignedIn();
     const stored = await this.dm.getShared();
     if (this.isDisposed) return;
-    if (stored.length === 0) {
+    if (stored.length === 0 && signedIn) {
       await libraryServices.api().getShared();
       if (this.isDisposed) return;
     }

@@ -1,12 +1,21 @@
-import { useViewState } from "../../widgets/use-view-state";
+import { useRef } from "react";
+import { useDirectViewState } from "../../widgets/use-direct-view-state";
 import { SeekbarWidgetState } from "./seekbar-widget-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
 
-/** The white play line of one row, at the engine's beat position. */
+/**
+ * The white play line of one row, at the engine's beat position. Each report moves the line's
+ * transform directly: no view is rebuilt for it, so every row's line can follow every report.
+ */
 export function SeekbarWidget() {
-  const state = useViewState(() => new SeekbarWidgetState());
+  const line = useRef<HTMLDivElement>(null);
+  useDirectViewState(
+    () => new SeekbarWidgetState(),
+    (state) => void (line.current!.style.transform = `translateX(${state.x}px)`),
+  );
   return (
     <div
+      ref={line}
       data-play-line=""
       style={{
         position: "absolute",
@@ -15,7 +24,6 @@ export function SeekbarWidget() {
         width: 1,
         height: G.ROW_HEIGHT,
         background: "#FFFFFF",
-        transform: `translateX(${state.x}px)`,
         willChange: "transform",
         pointerEvents: "none",
       }}

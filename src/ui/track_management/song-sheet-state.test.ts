@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { settle } from "../../channels/channel.test-kit";
 import { Track } from "../../db/models/track";
-import { DrawerEvent, EventFactory, TrackDeletedEvent, UpdatedProjectEvent } from "../../events";
+import {
+  DrawerEvent,
+  EngineBeatsPositionUpdatedEvent,
+  EventFactory,
+  TrackDeletedEvent,
+  UpdatedProjectEvent,
+} from "../../events";
+import type { WaveformData } from "../../utils/waveform/waveform-data";
+import { AudioItemState } from "./audio-item-state";
+import { SeekbarWidgetState } from "./seekbar-widget-state";
 import { Project } from "../../db/models/project";
 import { BidirectionalScrollViewState, ScrollDirection } from "../../widgets/bidirectional-scroll-view-state";
 import { openSongScreen } from "./song-screen.test-kit";
@@ -171,5 +180,63 @@ describe("the drawer", () => {
     publish(new DrawerEvent());
     await settle();
     expect(state.drawerWidth).toBe(360);
+  });
+});
+
+describe("a row's play line", () => {
+  it.each([
+    { beats: 64, length: 128, x: 832 },
+    { beats: -2, length: 128, x: -26 },
+    { beats: 200, length: 128, x: 2600 },
+    { beats: 64, length: 0, x: 0 },
+  ])(
+    "at $beats beats of a $length-beat song stands at x = $x, on the length the row was built with",
+    async ({ beats, length, x }) => {
+      const { song } = await sheet();
+      const line = new SeekbarWidgetState();
+      line.mount();
+      expect(line.songWidth).toBe(128 * 13);
+      song.actualSongLengthInBeats = length;
+      publish(new EngineBeatsPositionUpdatedEvent(beats));
+      await settle();
+      expect(line.x).toBeCloseTo(length > 0 ? (beats / length) * 1664 : x);
+      expect(Number.isFinite(line.x)).toBe(true);
+      if (length === 128) expect(line.x).toBeCloseTo(x);
+    },
+  );
+
+  it("a line whose row was replaced ignores the reports", async () => {
+    await sheet();
+    const line = new SeekbarWidgetState();
+    line.mount();
+    line.dispose();
+    publish(new EngineBeatsPositionUpdatedEvent(64));
+    await settle();
+    expect(line.x).toBe(0);
+  });
+});
+
+describe("an audio slot", () => {
+  const params = (track: Track) => ({
+    pattern: track.pattern!,
+    patternIndex: 0,
+    trackIndex: 0,
+    track,
+    isOn: true,
+    onTap: () => undefined,
+  });
+
+  it("reads the loop waveform for every slot, or shows why it could not", async () => {
+    const names: string[] = [];
+    const track = Track.buidNewAudioTrack(128);
+    const data = { frames: 1 } as unknown as WaveformData;
+    const loaded = new AudioItemState(params(track), async (name) => (names.push(name), data));
+    const failed = new AudioItemState(params(track), async () => {
+      throw new Error("no such asset");
+    });
+    await settle();
+    expect(names).toEqual(["loop.json"]);
+    expect([loaded.waveform, loaded.error]).toEqual([data, undefined]);
+    expect([failed.waveform, String(failed.error)]).toEqual([undefined, "Error: no such asset"]);
   });
 });

@@ -5,7 +5,7 @@ import { ScrollDirection } from "../../widgets/bidirectional-scroll-view-state";
 import { useTicker } from "../../widgets/use-ticker";
 import { useViewState } from "../../widgets/use-view-state";
 import { AudioItem } from "./audio-item";
-import { PatternItem } from "./pattern-item";
+import { PatternRow } from "./pattern-row";
 import { SeekbarWidget } from "./seekbar-widget";
 import type { PatternListener } from "./slot-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
@@ -21,25 +21,33 @@ const SheetRowView = memo(function SheetRowView({
   contentWidth: number;
   onTap: (listener: PatternListener) => void;
 }) {
-  const Slot = row.isAudio ? AudioItem : PatternItem;
   return (
     <div
       data-row={row.trackIndex}
-      style={{ position: "relative", width: contentWidth, height: G.ROW_HEIGHT, overflow: "hidden" }}
+      style={{
+        position: "relative",
+        width: contentWidth,
+        height: G.ROW_HEIGHT,
+        overflow: "hidden",
+      }}
     >
-      <div style={{ display: "flex", width: row.slotsWidth, height: G.ROW_HEIGHT }}>
-        {row.slots.map((slot) => (
-          <Slot
-            key={slot.patternIndex}
-            pattern={row.pattern}
-            patternIndex={slot.patternIndex}
-            trackIndex={row.trackIndex}
-            track={row.track}
-            isOn={slot.isOn}
-            onTap={onTap}
-          />
-        ))}
-      </div>
+      {row.isAudio ? (
+        <div style={{ display: "flex", width: row.slotsWidth, height: G.ROW_HEIGHT }}>
+          {row.slots.map((slot) => (
+            <AudioItem
+              key={slot.patternIndex}
+              pattern={row.pattern}
+              patternIndex={slot.patternIndex}
+              trackIndex={row.trackIndex}
+              track={row.track}
+              isOn={slot.isOn}
+              onTap={onTap}
+            />
+          ))}
+        </div>
+      ) : (
+        <PatternRow row={row} width={contentWidth} onTap={onTap} />
+      )}
       <div
         style={{
           position: "absolute",

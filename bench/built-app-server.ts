@@ -1,0 +1,36 @@
+// The app and its browser-test pages built into a temporary folder and served by the local back end
+// on a free port, for benchmarks that drive Chromium.
+import { serve } from "@hono/node-server";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { build } from "vite";
+import { createApp } from "../server/app";
+import { readConfig } from "../server/config";
+
+/** The value below which the share `p` of `values` lie. */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
+}
+
+export async function serveBuiltApp(): Promise<{ port: number; close(): void }> {
+  const out = mkdtempSync(join(tmpdir(), "quib-bench-"));
+  process.env.QUIB_E2E = "1";
+  await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+  const server = serve({
+    fetch: createApp({ ...readConfig(), appRoot: relative(process.cwd(), out) }).fetch,
+    port: 0,
+    hostname: "127.0.0.1",
+  });
+  await new Promise((resolve) => server.once("listening", resolve));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    port,
+    close: () => {
+      server.close();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,84 @@
+// The pattern editor in Chromium on a 128 x 128 grid holding 500 notes (a chromatic instrument track,
+// 4 bars at "1/32"), in a 390 x 844 view: the route's push to its first frame painted with cells, the
+// frame time of panning the grid with its headers and numbers in step, and a tap's time to its
+// repainted cell. Run: npx tsx bench/pattern-editor.ts
+import { chromium, type Page } from "@playwright/test";
+import { findChromium } from "../e2e/chromium";
+import { percentile, serveBuiltApp } from "./built-app-server";
+import { editors as call } from "../e2e/editors-support";
+
+const NOTES = 500;
+const RUNS = 5;
+const STROKES = 6;
+const STEPS = 200;
+const TAPS = 40;
+
+async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+async function openEditor(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  while (!(await call<boolean>(page, "ready"))) await nextFrame(page);
+  return call<number>(page, "benchOpen", NOTES);
+}
+
+/** Slow strokes toward the far corner, one pointer move a frame, resting before each release. */
+async function pan(page: Page): Promise<number[]> {
+  await call(page, "startFrames");
+  for (let stroke = 0; stroke < STROKES; stroke++) {
+    await page.mouse.move(370, 700);
+    await page.mouse.down();
+    for (let i = 1; i <= STEPS; i++) {
+      await page.mouse.move(370 - (200 * i) / STEPS, 700 - (560 * i) / STEPS);
+      await nextFrame(page);
+    }
+    for (let i = 0; i < 5; i++) await nextFrame(page);
+    await page.mouse.up();
+  }
+  return call<number[]>(page, "stopFrames");
+}
+
+async function main(): Promise<void> {
+  const app = await serveBuiltApp();
+  const url = `http://127.0.0.1:${app.port}/e2e/pages/editors.html`;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    const opens: number[] = [];
+    let frames: number[] = [];
+    const repaints: number[] = [];
+    const paints: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      opens.push(await openEditor(page, url));
+      if (run === 0) {
+        frames = await pan(page);
+        // taps on the grid's top-left cells, each add or remove a note
+        await openEditor(page, url);
+        for (let i = 0; i < TAPS; i++) {
+          const key = `${127 - (i % 8)} ${Math.floor(i / 8)}`;
+          const { repaint, painted } = await call<{ repaint: number; painted: number }>(page, "benchTap", key);
+          repaints.push(repaint);
+          paints.push(painted);
+        }
+      }
+      await context.close();
+    }
+    console.log(`Pattern editor, 128 x 128 grid with ${NOTES} notes, 390 x 844 view, Chromium ${browser.version()}`);
+    console.log(
+      `push to first painted frame: median ${percentile(opens, 0.5).toFixed(1)} ms, worst ${Math.max(...opens).toFixed(1)} ms over ${RUNS} opens (goal < 300 ms)`,
+    );
+    console.log(
+      `pan frame time: median ${percentile(frames, 0.5).toFixed(2)} ms, p95 ${percentile(frames, 0.95).toFixed(2)} ms over ${frames.length} frames (goal p95 <= 16.7 ms)`,
+    );
+    console.log(
+      `tap to repainted cell: median ${percentile(repaints, 0.5).toFixed(2)} ms, p95 ${percentile(repaints, 0.95).toFixed(2)} ms; to the frame painted with it: median ${percentile(paints, 0.5).toFixed(2)} ms over ${TAPS} taps (goal < 8 ms)`,
+    );
+  } finally {
+    await browser.close();
+    app.close();
+  }
+}
+
+await main();
