@@ -22,6 +22,7 @@ const app = createApp({
   cacheDir,
   uploadLimit: 1000,
   reportLimit: 2000,
+  publicUrl: "http://127.0.0.1:9",
   socialTokens: new TableSocialTokenVerifier(owners.map((id) => [`token-${id}`, { id }])),
   database: () => openDatabase({ dataDir: "memory" }),
 });
@@ -165,6 +166,7 @@ describe("uploads with an owner check", () => {
         objects: uploads,
         uploads,
         uploadLimit: 100,
+        publicUrl: "http://127.0.0.1:9/storage",
         mayUpload: (owner, request) => request.headers.get("Authorization") === `Bearer for-${owner}`,
       }),
     );

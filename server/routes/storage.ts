@@ -31,6 +31,8 @@ export interface StorageRouteOptions {
   /** Where uploads are stored. */
   uploads: FolderObjects;
   uploadLimit: number;
+  /** The address of these routes as browsers reach them, from the settings; download addresses start with it. */
+  publicUrl: string;
   /**
    * Whether the request may store files of this owner; the sign-in of the REST API checks its
    * credential here. Without one, every upload is let through.
@@ -109,9 +111,7 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
   app.get("/url/*", async (c) => {
     const segments = segmentsOf(c, "url");
     if (!(await options.objects.exists(segments))) return c.json({ error: `no object at ${segments.join("/")}` }, 404);
-    const url = new URL(c.req.url);
-    const mount = url.pathname.slice(0, url.pathname.indexOf("/url/"));
-    return c.json({ url: `${url.origin}${mount}/o/${encodeCloudPath(segments.join("/"))}` });
+    return c.json({ url: `${options.publicUrl}/o/${encodeCloudPath(segments.join("/"))}` });
   });
 
   app.all("*", (c) => c.json({ error: `no storage route ${c.req.method} ${new URL(c.req.url).pathname}` }, 404));

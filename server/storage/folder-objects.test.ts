@@ -26,7 +26,10 @@ function store() {
   mkdirSync(outside, { recursive: true });
   writeFileSync(join(outside, "secret.txt"), "secret");
   const uploads = new FolderObjects(join(base, "storage"));
-  const app = new Hono().route("/storage", storageRoutes({ objects: uploads, uploads, uploadLimit: 1 << 24 }));
+  const app = new Hono().route(
+    "/storage",
+    storageRoutes({ objects: uploads, uploads, uploadLimit: 1 << 24, publicUrl: "http://127.0.0.1:9/storage" }),
+  );
   return { base, outside, uploads, app, root: uploads.root };
 }
 
