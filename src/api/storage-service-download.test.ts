@@ -5,7 +5,7 @@ import { BankArchiveError } from "../../engine/bank/bank-archive";
 import { Project } from "../db/models/project";
 import { SoundBank } from "../db/models/sound-bank";
 import { Track } from "../db/models/track";
-import { bankZip, storageOverBackEnd } from "./storage-service.test-kit";
+import { bankZip, storageOverBackEnd, until } from "./storage-service.test-kit";
 
 const MARKER = (name: string) => `/quib/sounds/${name}.sf2.Samples/${name}.sf2.xsml`;
 const SOUND = (name: string) => `/quib/sounds/${name}.sf2.Samples/hit.wav`;
@@ -222,7 +222,7 @@ describe("StorageService.downloadSoundpacksForProject", () => {
     async (_what, at, expected, installed) => {
       const { storage, engine, song, release, folders } = await heldWalk(at);
       const { calls, done } = walk(storage, song);
-      await expect.poll(() => engine.methods().filter((m) => m === "isSoundfontInAssetFolder").length).toBe(at + 1);
+      await until(() => engine.methods().filter((m) => m === "isSoundfontInAssetFolder").length === at + 1);
       storage.cancelDownload = true;
       release();
       await done;
@@ -236,7 +236,7 @@ describe("StorageService.downloadSoundpacksForProject", () => {
     const { storage, engine, song, release } = await heldWalk(1);
     const first = walk(storage, song);
     // The second track's fetch has begun, and is held.
-    await expect.poll(() => engine.methods().filter((m) => m === "isSoundfontInAssetFolder").length).toBe(2);
+    await until(() => engine.methods().filter((m) => m === "isSoundfontInAssetFolder").length === 2);
     storage.cancelDownload = true;
     const ownCancel = new DownloadCancel();
     const second = walk(storage, songOf(instrument("Keys 01"), instrument("BOB Kit")), ownCancel);

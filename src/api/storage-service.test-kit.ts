@@ -26,6 +26,14 @@ let database: Promise<SqlClient> | undefined;
 /** One REST API database for every back end of a test file: only uploads need it, for their credential. */
 const sharedDatabase = () => (database ??= openDatabase({ dataDir: "memory" }));
 
+/**
+ * Waits until `check` holds, looking again after each turn of the event loop: bounded only by the
+ * test's own time-out, so a loaded machine makes a test slow, never failed.
+ */
+export async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** A bank archive named for `name`: its descriptor, a sound file, and any `extra` entries, in that order. */
 export function bankZip(name: string, extra: Record<string, Uint8Array> = {}): Uint8Array {
   const folder = `${name}.sf2.Samples`;

@@ -1,4 +1,4 @@
-import { bankZip, storageOverBackEnd } from "../api/storage-service.test-kit";
+import { bankZip, storageOverBackEnd, until } from "../api/storage-service.test-kit";
 import { describe, expect, it } from "vitest";
 import { settle } from "../channels/channel.test-kit";
 import { Project } from "../db/models/project";
@@ -70,7 +70,7 @@ describe("the song's sounds", () => {
         return null;
       });
     });
-    await expect.poll(() => closes.length).toBe(1);
+    await until(() => closes.length === 1);
     expect(looks).toEqual([
       "Downloading Sounds | -1/-1 | ",
       "Downloading Sounds | 0/2 | ",
@@ -90,7 +90,7 @@ describe("the song's sounds", () => {
   it("a song without tracks shows 0 of -1 as a full ring and loads at once", async () => {
     const { state, closes, engine } = await dialog(_DownloadType.PROJECT_SOUNDS, { project: songOf() });
     expect([state.currentProgress, state.maxProgress, state.progress]).toEqual([0, -1, 1]);
-    await expect.poll(() => closes.length).toBe(1);
+    await until(() => closes.length === 1);
     expect(engine.methods()).toEqual(["loadSounds"]);
   });
 
@@ -100,7 +100,7 @@ describe("the song's sounds", () => {
     const { state, closes, engine } = await dialog(_DownloadType.PROJECT_SOUNDS, { project: song }, (kit) =>
       kit.engine.answerNext("isSoundfontInAssetFolder", true, async () => (await held.opened, true)),
     );
-    await expect.poll(() => state.currentProgress).toBe(1);
+    await until(() => state.currentProgress === 1);
     state.cancel();
     state.cancel();
     expect(closes).toHaveLength(1);
@@ -116,7 +116,7 @@ describe("the song's sounds", () => {
     const { state, engine } = await dialog(_DownloadType.PROJECT_SOUNDS, { project: song }, (kit) =>
       kit.engine.answerNext("isSoundfontInAssetFolder", async () => (await held.opened, true)),
     );
-    await expect.poll(() => engine.methods().length).toBe(1);
+    await until(() => engine.methods().length === 1);
     state.dispose();
     held.open();
     await settle();
@@ -129,14 +129,14 @@ describe("the export", () => {
   it("loads the song, renders it under a new name with the format, follows the percentage and closes when done", async () => {
     const song = songOf(instrument("Keys 01"));
     const { looks, closes, engine } = await dialog(_DownloadType.EXPORT_SONG, { project: song, format: "MP3" });
-    await expect.poll(() => engine.methods()).toContain("recordEngine");
+    await until(() => engine.methods().includes("recordEngine"));
     const [path, format] = engine.requests.find((r) => r.method === "recordEngine")!.argument as string[];
     expect([path, format]).toEqual([expect.stringMatching(/^\/quib\/download\/Audio-[A-Za-z0-9]{10}\.wav$/), "MP3"]);
     await engine.call("renderingPercentage", 40);
     await settle();
     expect(closes).toEqual([]);
     await engine.call("engineOutputDone", path.replace(/\.wav$/, ".mp3"));
-    await expect.poll(() => closes.length).toBe(1);
+    await until(() => closes.length === 1);
     expect(looks.slice(-3)).toEqual([
       "Downloading Sounds | 0/0 | Keys 01",
       "Rendering | 0/100 | Keys 01",
@@ -151,7 +151,7 @@ describe("the export", () => {
       { project: songOf(instrument("Keys 01")), format: "WAV" },
       (kit) => kit.engine.answer("loadSounds", async () => (await loaded.opened, null)),
     );
-    await expect.poll(() => engine.methods()).toContain("loadSounds");
+    await until(() => engine.methods().includes("loadSounds"));
     state.cancel();
     expect(closes).toHaveLength(1);
     loaded.open();
@@ -169,7 +169,7 @@ describe("one track's sound", () => {
     const { looks, closes, engine } = await dialog(_DownloadType.TRACK_SOUND, { track, trackNumber: 1 }, (kit) =>
       kit.putObject("samples/Far Keys.zip", bankZip("Far Keys")),
     );
-    await expect.poll(() => closes.length).toBe(1);
+    await until(() => closes.length === 1);
     expect(looks).toEqual([
       "Downloading Sound | -1/-1 | ",
       "Downloading Sound | 0/1 | Far Keys",
@@ -211,9 +211,9 @@ describe("one track's sound", () => {
       );
       state.cancel();
       state.cancel();
-      await expect.poll(() => closes.length).toBe(1);
+      await until(() => closes.length === 1);
       held.open();
-      await expect.poll(() => folders.exists("/quib/sounds/Far Sound.sf2.Samples/Far Sound.sf2.xsml")).toBe(true);
+      await until(() => folders.exists("/quib/sounds/Far Sound.sf2.Samples/Far Sound.sf2.xsml"));
       await settle();
       const loads = engine.requests.filter((r) => r.method === "loadSoundFont").map((r) => r.argument as unknown[]);
       expect(loads.map((load) => [load[0], load[2]])).toEqual([[fallback, "2"]]);
@@ -226,7 +226,7 @@ describe("one track's sound", () => {
     const track = Track.buidNewDrumTrack(16);
     track.soundBank = SoundBank.named("Nowhere Kit");
     const { closes, engine, crashes } = await dialog(_DownloadType.TRACK_SOUND, { track, trackNumber: 1 });
-    await expect.poll(() => closes.length).toBe(1);
+    await until(() => closes.length === 1);
     const load = engine.requests.find((r) => r.method === "loadSoundFont")!.argument as unknown[];
     expect([load[0], load[2]]).toEqual(["BOB Kit", "0"]);
     expect(crashes.reports).toHaveLength(1);
