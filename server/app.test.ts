@@ -10,6 +10,7 @@ import { openDatabase } from "./api/open-database";
 import { TableSocialTokenVerifier } from "./api/social-token-verifier";
 import { storageRoutes } from "./routes/storage";
 import { FolderObjects } from "./storage/folder-objects";
+import { TopicRegistry } from "./push/topic-registry";
 
 const work = mkdtempSync(join(tmpdir(), "quib-server-test-"));
 const dataDir = join(work, "data");
@@ -253,15 +254,12 @@ describe("the push-topic registry", () => {
     expect((await post("subscribe", { device: "dev-1", topic: "/topics/1234" })).status).toBe(200);
     await post("subscribe", { device: "dev-2", topic: "/topics/1234" });
     await post("subscribe", { device: "dev-1", topic: "/topics/99" });
-    expect(await json(await app.request("/push/topics"))).toEqual({
-      topics: { "/topics/1234": ["dev-1", "dev-2"], "/topics/99": ["dev-1"] },
-    });
+    expect(await json(await app.request("/push/topics"))).toEqual({ topics: { "/topics/1234": 2, "/topics/99": 1 } });
     await post("unsubscribe", { device: "dev-1", topic: "/topics/1234" });
     expect(await json(await app.request("/push/topics?device=dev-1"))).toEqual({ topics: { "/topics/99": ["dev-1"] } });
-    expect(JSON.parse(readFileSync(join(dataDir, "push-topics.json"), "utf8"))).toEqual({
-      "/topics/1234": ["dev-2"],
-      "/topics/99": ["dev-1"],
-    });
+    const reopened = new TopicRegistry(join(dataDir, "push-topics.json"), undefined, () => undefined);
+    expect(reopened.topicsOf("dev-1")).toEqual(["/topics/99"]);
+    expect(reopened.topicsOf("dev-2")).toEqual(["/topics/1234"]);
   });
 
   it.each([
