@@ -138,6 +138,17 @@ describe("cloud storage routes", () => {
     expect(readdirSync(join(dataDir, "storage", "UserData", "owner-1"))).toContain("my take #1.wav");
   });
 
+  it.each([
+    ["255 bytes", "a".repeat(251) + ".m4a", 200],
+    ["255 bytes of two-byte letters", "é".repeat(125) + "a.m4a", 200],
+    ["256 bytes", "a".repeat(252) + ".m4a", 400],
+    ["256 bytes of two-byte letters", "é".repeat(126) + ".m4a", 400],
+  ])("take a file name of %s only within the name limit", async (_what, name, status) => {
+    const response = await put(`UserData/owner-3/${encodeURIComponent(name)}`, "x");
+    expect(response.status).toBe(status);
+    if (status === 400) expect((await json(response)).error).toMatch(/unusable part/);
+  });
+
   it("refuse an upload past the limit and keep what was stored", async () => {
     await put("UserData/owner-2/take.wav", "old");
     const response = await put("UserData/owner-2/take.wav", new Uint8Array(1001));
