@@ -12,10 +12,16 @@ export class JsonSyntaxError extends Error {
   override name = "JsonSyntaxError";
 }
 
-/** Reads a number's JSON text: a fraction or an exponent makes it a real, else it is an integer. */
+/**
+ * Reads a number's JSON text: a fraction or an exponent makes it a real, else it is an integer.
+ * A number too large to hold ("1e400") and an integer past 2^53, which would be rounded, are refused.
+ */
 function parseNumberText(text: string): Num {
   const value = Number(text);
-  return /[.eE]/.test(text) ? real(value) : value;
+  if (!Number.isFinite(value)) throw new RangeError(`the number ${text} is out of range`);
+  if (/[.eE]/.test(text)) return real(value);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`the integer ${text} is too large to keep exactly`);
+  return value;
 }
 
 /** Decodes JSON text; numbers keep the kind their text shows ("120" an integer, "120.0" a real). */
