@@ -32,7 +32,7 @@ describe("the built app as served", () => {
     expect(response.headers.get("content-encoding")).toBe("gzip");
     expect(response.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
-    expect(response.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+    expect(response.headers.get("content-security-policy")).toContain("frame-ancestors 'self'");
     expect(gunzipSync(Buffer.from(await response.arrayBuffer())).toString()).toBe(script);
   });
 

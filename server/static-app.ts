@@ -8,8 +8,8 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const FOREVER = "public, max-age=31536000, immutable";
 /** Everything else is revalidated on each visit (and mostly answered with 304). */
 const REVALIDATE = "no-cache";
-/** No page of another site may frame the app; no plugins, no other base address. */
-const CONTENT_SECURITY_POLICY = "frame-ancestors 'none'; object-src 'none'; base-uri 'self'";
+/** Only the app frames its own pages (the support site); no plugins, no other base address. */
+const CONTENT_SECURITY_POLICY = "frame-ancestors 'self'; object-src 'none'; base-uri 'self'";
 
 const notFound = (c: Context) => c.json({ error: `no file at ${new URL(c.req.url).pathname}` }, 404);
 
@@ -19,7 +19,7 @@ export function securityHeaders() {
     await next();
     c.res.headers.set("X-Content-Type-Options", "nosniff");
     c.res.headers.set("Content-Security-Policy", CONTENT_SECURITY_POLICY);
-    c.res.headers.set("X-Frame-Options", "DENY");
+    c.res.headers.set("X-Frame-Options", "SAMEORIGIN");
   };
 }
 
