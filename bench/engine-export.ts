@@ -1,6 +1,6 @@
 // Exports the benchmark song in Chromium, through the engine's render Worker, to WAV and to MP3, and
 // prints the real-time factor of each (seconds of audio per second of wall time).
-import { BARS, TEMPO } from "./engine-bench-song";
+import { BARS, TEMPO } from "../engine/core/bench-song.test-kit";
 import { withEnginePage } from "./engine-page";
 import { reportFigure } from "./figures";
 

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { cpuUsage } from "node:process";
 import { BLOCK } from "../engine/core/engine-core";
 import { createNodeEngine } from "../engine/host/node-engine";
-import { BARS, benchSong, benchTracks, TEMPO } from "./engine-bench-song";
+import { BARS, benchSong, benchTracks, TEMPO } from "../engine/core/bench-song.test-kit";
 import { reportFigure } from "./figures";
 
 const SR = 48000;
