@@ -228,6 +228,49 @@ describe("effects", () => {
     expect(peak(left, Math.round(0.3 * SR))).toBeGreaterThan(0.001);
     expect(peak(right)).toBe(0);
   });
+
+  it.each([
+    ["the first track", 0],
+    ["the second track", 1],
+  ])("sounds as one reverb per track when %s of a shared reverb is panned while its tail rings", async (_, moved) => {
+    // Equal settings written two ways sound alike but are not shared: the sum of separate networks.
+    const shared = [effectJson("reverb", { 0: 50 }), effectJson("reverb", { 0: 50 })];
+    const apart = [effectJson("reverb", { 0: 50 }), effectJson("reverb", { 0: 50, 6: 1 })];
+    const renders = [];
+    for (const [a, b] of [shared, apart]) {
+      // A fresh engine each: a new song's reverbs take over the tails of equal ones still ringing.
+      const fresh = createNodeEngine(root, SR);
+      // Both sound again after the pan, in the same blocks.
+      const song = songJson({
+        tracks: [
+          click(
+            [
+              [0, 0.01],
+              [1.5, 0.01],
+            ],
+            { effects: [a] },
+          ),
+          click(
+            [
+              [0.5, 0.01],
+              [1.5, 0.01],
+            ],
+            { effects: [b] },
+          ),
+        ],
+      });
+      await fresh.host.handle("loadSounds", song);
+      await fresh.host.handle("playLoadedSong", null);
+      const first = fresh.link.render(SR / 2);
+      await fresh.host.handle("updateTrackSpeakerBalance", [String(moved), "-0.5"]);
+      const second = fresh.link.render(SR / 2);
+      renders.push([...first.left, ...second.left, ...first.right, ...second.right]);
+    }
+    const [one, two] = renders;
+    const tolerance = peak(Float32Array.from(two)) * 10 ** (-90 / 20);
+    expect(peak(Float32Array.from(one, (x, i) => x - two[i]))).toBeLessThan(tolerance);
+    expect(peak(Float32Array.from(two.slice(two.length - SR / 4)))).toBeGreaterThan(0.001);
+  });
 });
 
 describe("sound fonts", () => {

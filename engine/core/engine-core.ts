@@ -413,26 +413,41 @@ export class EngineCore {
       t.chain.process(t.left, t.right, frames, silent, tail);
       if (tail) {
         const group = this.reverbGroup(tail);
+        if (group.balanced && !(gl === gr && t.gainL === t.gainR)) {
+          // The sends part here: the right one takes what the left one holds so far.
+          if (group.mirrored) group.sendR.set(group.sendL);
+          group.balanced = false;
+        }
         mixWithSend(this.mixL, this.mixR, group, t, gl, gr, tail.dry, frames);
         group.fed = true;
       } else {
-        addRamped(mixL, t.left, t.gainL, gl, frames);
-        addRamped(mixR, t.right, t.gainR, gr, frames);
+        addStereo(mixL, mixR, t.left, t.right, t.gainL, gl, t.gainR, gr, frames);
       }
       t.gainL = gl;
       t.gainR = gr;
     }
     for (const g of this.reverbs.values()) {
-      if (!g.fed && !g.left.ringing && !g.right.ringing) {
+      if (!g.fed && !g.left.ringing && (g.mirrored || !g.right.ringing)) {
         this.reverbs.delete(g.settings);
         continue;
       }
-      const unused = this.spare[0].fill(0);
-      g.left.run(g.sendL, mixL, unused, frames, !g.fed);
-      g.right.run(g.sendR, unused, mixR, frames, !g.fed);
-      g.sendL.fill(0);
-      g.sendR.fill(0);
+      if (g.mirrored && g.balanced) {
+        // Both sides were fed the same into networks in the same state: one network gives both.
+        g.left.run(g.sendL, mixL, mixR, frames, !g.fed);
+        g.sendL.fill(0);
+      } else {
+        if (g.mirrored) {
+          g.right.copyStateFrom(g.left);
+          g.mirrored = false;
+        }
+        const unused = this.spare[0].fill(0);
+        g.left.run(g.sendL, mixL, unused, frames, !g.fed);
+        g.right.run(g.sendR, unused, mixR, frames, !g.fed);
+        g.sendL.fill(0);
+        g.sendR.fill(0);
+      }
       g.fed = false;
+      g.balanced = true;
     }
     const silent = isSilent(mixL, frames) && isSilent(mixR, frames);
     if (!silent || this.masterChain.ringing()) this.masterChain.process(mixL, mixR, frames, silent);
@@ -459,6 +474,8 @@ export class EngineCore {
         sendL: new Float32Array(BLOCK),
         sendR: new Float32Array(BLOCK),
         fed: false,
+        balanced: true,
+        mirrored: true,
       };
       this.reverbs.set(tail.settings, g);
     }
@@ -608,6 +625,10 @@ interface ReverbGroup {
   sendL: Float32Array;
   sendR: Float32Array;
   fed: boolean;
+  /** Whether every track fed this block had equal gains on both sides, so that the sends are equal. */
+  balanced: boolean;
+  /** Whether the right network has been fed as the left all along, so that only the left runs. */
+  mirrored: boolean;
 }
 
 /**
@@ -626,10 +647,37 @@ function mixWithSend(
 ): void {
   const { left, right } = t;
   const { sendL, sendR } = g;
-  const stepL = (gl - t.gainL) / frames;
-  const stepR = (gr - t.gainR) / frames;
-  let l = t.gainL;
-  let r = t.gainR;
+  const l0 = t.gainL;
+  const r0 = t.gainR;
+  if (g.mirrored && g.balanced) {
+    // Equal gains on both sides: one send serves both networks.
+    if (l0 === gl) {
+      const dl = dry * gl;
+      for (let i = 0; i < frames; i++) {
+        const x = left[i];
+        const y = right[i];
+        mixL[i] += dl * x;
+        mixR[i] += dl * y;
+        sendL[i] += gl * (SEND_GAIN * (x + y));
+      }
+      return;
+    }
+    const step = (gl - l0) / frames;
+    let l = l0;
+    for (let i = 0; i < frames; i++) {
+      l += step;
+      const x = left[i];
+      const y = right[i];
+      mixL[i] += dry * l * x;
+      mixR[i] += dry * l * y;
+      sendL[i] += l * (SEND_GAIN * (x + y));
+    }
+    return;
+  }
+  const stepL = (gl - l0) / frames;
+  const stepR = (gr - r0) / frames;
+  let l = l0;
+  let r = r0;
   for (let i = 0; i < frames; i++) {
     l += stepL;
     r += stepR;
@@ -655,6 +703,37 @@ function rightGain(level: number, pan: number): number {
 function isSilent(buffer: Float32Array, frames: number): boolean {
   for (let i = 0; i < frames; i++) if (buffer[i] !== 0) return false;
   return true;
+}
+
+/** Adds a stereo pair into the mix in one pass, each side's gain moving from its last block's value. */
+function addStereo(
+  mixL: Float32Array,
+  mixR: Float32Array,
+  left: Float32Array,
+  right: Float32Array,
+  l0: number,
+  gl: number,
+  r0: number,
+  gr: number,
+  frames: number,
+): void {
+  if (l0 === gl && r0 === gr) {
+    for (let i = 0; i < frames; i++) {
+      mixL[i] += gl * left[i];
+      mixR[i] += gr * right[i];
+    }
+    return;
+  }
+  const stepL = (gl - l0) / frames;
+  const stepR = (gr - r0) / frames;
+  let l = l0;
+  let r = r0;
+  for (let i = 0; i < frames; i++) {
+    l += stepL;
+    r += stepR;
+    mixL[i] += l * left[i];
+    mixR[i] += r * right[i];
+  }
 }
 
 /** Adds `source` into `target` with a gain moving linearly from `from` to `to` over the block. */
