@@ -2,6 +2,7 @@ import "./quiet-synth-log";
 import { BasicSoundBank, InterpolationTypes, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 import { buildPreset } from "../bank/preset-data";
 import type { CoreCommand, CoreEvent, LoadedSound } from "./core-command";
+import { DelayEffect } from "./dsp/delay-effect";
 import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
 import { ReverbEffect, SEND_GAIN } from "./dsp/reverb-effect";
@@ -43,6 +44,7 @@ export class EngineCore {
   private song: EngineSong = { ...EMPTY_SONG };
   private readonly masterChain: EffectChain;
   private readonly reverbs = new Map<string, ReverbGroup>();
+  private readonly delays = new Map<string, DelayGroup>();
   private masterGainL = 1;
   private masterGainR = 1;
   private readonly metronome: Metronome;
@@ -404,8 +406,19 @@ export class EngineCore {
       const gr = rightGain(level, pan);
       if (gl === 0 && gr === 0 && t.gainL === 0 && t.gainR === 0) continue;
       const tail = t.chain.tailReverb;
+      const lead = t.chain.leadDelay;
+      // A track joins the shared delay once its own effects have rung out, and stays while it can.
+      t.sharesDelay = lead !== null && (t.sharesDelay || !t.chain.ringing(tail));
       const silent = isSilent(t.left, frames) && isSilent(t.right, frames);
-      if (silent && !t.chain.ringing(tail)) {
+      if (silent && (t.sharesDelay || !t.chain.ringing(tail))) {
+        t.gainL = gl;
+        t.gainR = gr;
+        continue;
+      }
+      if (lead && t.sharesDelay) {
+        const group = this.delayGroup(lead, tail);
+        feedDelayGroup(group, t, gl, gr, frames);
+        group.fed = true;
         t.gainL = gl;
         t.gainR = gr;
         continue;
@@ -413,11 +426,7 @@ export class EngineCore {
       t.chain.process(t.left, t.right, frames, silent, tail);
       if (tail) {
         const group = this.reverbGroup(tail);
-        if (group.balanced && !(gl === gr && t.gainL === t.gainR)) {
-          // The sends part here: the right one takes what the left one holds so far.
-          if (group.mirrored) group.sendR.set(group.sendL);
-          group.balanced = false;
-        }
+        if (!(gl === gr && t.gainL === t.gainR)) unbalance(group);
         mixWithSend(this.mixL, this.mixR, group, t, gl, gr, tail.dry, frames);
         group.fed = true;
       } else {
@@ -426,6 +435,7 @@ export class EngineCore {
       t.gainL = gl;
       t.gainR = gr;
     }
+    this.runDelayGroups(frames);
     for (const g of this.reverbs.values()) {
       if (!g.fed && !g.left.ringing && (g.mirrored || !g.right.ringing)) {
         this.reverbs.delete(g.settings);
@@ -460,7 +470,94 @@ export class EngineCore {
     this.masterGainR = gr;
   }
 
-  private reverbGroup(tail: ReverbEffect): ReverbGroup {
+  /**
+   * Runs the shared delays on their tracks' sums and adds their output into the mix, or into the
+   * mix and the sends of their reverb group. The delay is linear, so one delay fed with every
+   * track at its gains sounds as one delay per track while the gains hold.
+   */
+  private runDelayGroups(frames: number): void {
+    const { mixL, mixR } = this;
+    for (const g of this.delays.values()) {
+      if (!g.fed && !g.delay.ringing && !(g.cross && !g.mirrored && g.cross.ringing)) {
+        this.delays.delete(g.key);
+        continue;
+      }
+      const { a, b, c, d, cross, reverb } = g;
+      if (cross && g.mirrored && !g.balanced) {
+        cross.copyStateSwapped(g.delay);
+        g.mirrored = false;
+      }
+      g.delay.process(a, b, frames, !g.fed);
+      if (!cross || !reverb) {
+        addStereo(mixL, mixR, a, b, 1, 1, 1, 1, frames);
+      } else {
+        const rg = this.reverbGroup(reverb);
+        const dry = reverb.dry;
+        const { sendL, sendR } = rg;
+        if (g.mirrored) {
+          // c and d are b and a: the send of each side is the send of both.
+          const both = !(rg.mirrored && rg.balanced);
+          for (let i = 0; i < frames; i++) {
+            const x = a[i];
+            const y = b[i];
+            const m = SEND_GAIN * (x + y);
+            mixL[i] += dry * x;
+            mixR[i] += dry * y;
+            sendL[i] += m;
+            if (both) sendR[i] += m;
+          }
+        } else {
+          cross.process(c, d, frames, !g.fed);
+          unbalance(rg);
+          for (let i = 0; i < frames; i++) {
+            mixL[i] += dry * a[i];
+            mixR[i] += dry * b[i];
+            sendL[i] += SEND_GAIN * (a[i] + c[i]);
+            sendR[i] += SEND_GAIN * (d[i] + b[i]);
+          }
+          c.fill(0);
+          d.fill(0);
+        }
+        rg.fed = true;
+      }
+      a.fill(0);
+      b.fill(0);
+      g.fed = false;
+      g.balanced = true;
+    }
+  }
+
+  private delayGroup(lead: DelayEffect, tail: ReverbEffect | null): DelayGroup {
+    const key = `${lead.settings}|${tail ? tail.settings : "-"}`;
+    let g = this.delays.get(key);
+    if (!g) {
+      const delay = new DelayEffect(this.sampleRate);
+      delay.setParams(lead.params);
+      let cross: DelayEffect | null = null;
+      if (tail) {
+        cross = new DelayEffect(this.sampleRate);
+        cross.setParams(lead.params);
+      }
+      const buffer = () => new Float32Array(BLOCK);
+      g = {
+        key,
+        delay,
+        cross,
+        reverb: tail ? { settings: tail.settings, params: { ...tail.params }, dry: tail.dry } : null,
+        a: buffer(),
+        b: buffer(),
+        c: buffer(),
+        d: buffer(),
+        fed: false,
+        balanced: true,
+        mirrored: true,
+      };
+      this.delays.set(key, g);
+    }
+    return g;
+  }
+
+  private reverbGroup(tail: ReverbSettings): ReverbGroup {
     let g = this.reverbs.get(tail.settings);
     if (!g) {
       const left = new ReverbEffect(this.sampleRate);
@@ -629,6 +726,78 @@ interface ReverbGroup {
   balanced: boolean;
   /** Whether the right network has been fed as the left all along, so that only the left runs. */
   mirrored: boolean;
+}
+
+/** A reverb's settings, by which tracks share one. */
+interface ReverbSettings {
+  settings: string;
+  params: Record<number, number>;
+  dry: number;
+}
+
+/**
+ * A delay that tracks of equal effects share. Its left and right lines take the sums of the tracks'
+ * sides at those sides' gains (`a`, `b`). Before a reverb, whose sends mix both sides, `cross` takes
+ * the other sums (`c`: the right sides at the left gains, `d`: the left sides at the right gains);
+ * while every gain is the same on both sides those equal `b` and `a`, and `cross` is not run.
+ */
+interface DelayGroup {
+  key: string;
+  delay: DelayEffect;
+  cross: DelayEffect | null;
+  /** The reverb that follows, if any. */
+  reverb: ReverbSettings | null;
+  a: Float32Array;
+  b: Float32Array;
+  c: Float32Array;
+  d: Float32Array;
+  fed: boolean;
+  balanced: boolean;
+  /** Whether `cross` has been fed as `delay` with its sides swapped all along, so that it need not run. */
+  mirrored: boolean;
+}
+
+/** Marks a group's sides fed apart from here on in the block; a mirrored group's second side takes the first's so far. */
+function unbalance(g: ReverbGroup | DelayGroup): void {
+  if (!g.balanced) return;
+  if (g.mirrored) {
+    if ("sendR" in g) g.sendR.set(g.sendL);
+    else if (g.cross) {
+      g.c.set(g.b);
+      g.d.set(g.a);
+    }
+  }
+  g.balanced = false;
+}
+
+/** Adds a track into its shared delay's sums at its gains, each moving from the last block's. */
+function feedDelayGroup(g: DelayGroup, t: TrackUnit, gl: number, gr: number, frames: number): void {
+  if (!(gl === gr && t.gainL === t.gainR)) unbalance(g);
+  const { left, right } = t;
+  const { a, b, c, d } = g;
+  const stepL = (gl - t.gainL) / frames;
+  const stepR = (gr - t.gainR) / frames;
+  let l = t.gainL;
+  let r = t.gainR;
+  if (g.cross && !(g.mirrored && g.balanced)) {
+    for (let i = 0; i < frames; i++) {
+      l += stepL;
+      r += stepR;
+      const x = left[i];
+      const y = right[i];
+      a[i] += l * x;
+      b[i] += r * y;
+      c[i] += l * y;
+      d[i] += r * x;
+    }
+    return;
+  }
+  for (let i = 0; i < frames; i++) {
+    l += stepL;
+    r += stepR;
+    a[i] += l * left[i];
+    b[i] += r * right[i];
+  }
 }
 
 /**
