@@ -14,9 +14,10 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
 }
 
-export async function serveBuiltApp(): Promise<{ port: number; close(): void }> {
+/** Builds and serves the app; with `harnessPages` false, the app alone as it ships. */
+export async function serveBuiltApp({ harnessPages = true } = {}): Promise<{ port: number; close(): void }> {
   const out = mkdtempSync(join(tmpdir(), "quib-bench-"));
-  process.env.QUIB_E2E = "1";
+  if (harnessPages) process.env.QUIB_E2E = "1";
   await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
   const server = serve({
     fetch: createApp({ ...readConfig(), appRoot: relative(process.cwd(), out) }).fetch,

@@ -2,7 +2,7 @@
 // 4 bars at "1/32"), in a 390 x 844 view: the route's push to its first frame painted with cells, the
 // frame time of panning the grid with its headers and numbers in step, and a tap's time to its
 // repainted cell. Run: npx tsx bench/pattern-editor.ts
-import { chromium, type Page } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { percentile, serveBuiltApp } from "./built-app-server";
 import { editors as call } from "../e2e/editors-support";
@@ -17,10 +17,18 @@ async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
-async function openEditor(page: Page, url: string): Promise<number> {
+/** Opens the harness in a page of its own and the editor on the benchmark song; answers the push's time. */
+async function openEditor(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void>; ms: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
   await page.goto(url);
-  while (!(await call<boolean>(page, "ready"))) await nextFrame(page);
-  return call<number>(page, "benchOpen", NOTES);
+  // up to a minute of frames for the app to reach the song library
+  for (let frame = 0; !(await call<boolean>(page, "ready")); frame++) {
+    if (frame > 3600) throw new Error("the app did not reach the song library");
+    await nextFrame(page);
+  }
+  const ms = await call<number>(page, "benchOpen", NOTES);
+  return { page, close: () => context.close(), ms };
 }
 
 /** Slow strokes toward the far corner, one pointer move a frame, resting before each release. */
@@ -49,21 +57,19 @@ async function main(): Promise<void> {
     const repaints: number[] = [];
     const paints: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      opens.push(await openEditor(page, url));
-      if (run === 0) {
-        frames = await pan(page);
+      const editor = await openEditor(browser, url);
+      opens.push(editor.ms);
+      if (run === 0) frames = await pan(editor.page);
+      if (run === 1) {
         // taps on the grid's top-left cells, each add or remove a note
-        await openEditor(page, url);
         for (let i = 0; i < TAPS; i++) {
           const key = `${127 - (i % 8)} ${Math.floor(i / 8)}`;
-          const { repaint, painted } = await call<{ repaint: number; painted: number }>(page, "benchTap", key);
+          const { repaint, painted } = await call<{ repaint: number; painted: number }>(editor.page, "benchTap", key);
           repaints.push(repaint);
           paints.push(painted);
         }
       }
-      await context.close();
+      await editor.close();
     }
     console.log(`Pattern editor, 128 x 128 grid with ${NOTES} notes, 390 x 844 view, Chromium ${browser.version()}`);
     console.log(

@@ -11,14 +11,17 @@ export class CloudPathError extends Error {
   override name = "CloudPathError";
 }
 
-const MAX_NAME = 255;
+/** The longest name in UTF-8 bytes, as file systems count it; the server and the stand-ins share it. */
+export const MAX_NAME_BYTES = 255;
+const utf8 = new TextEncoder();
 const MAX_PATH = 1024;
 
-/** One path segment: not empty, not "." or "..", no "/" or "\", no control characters. */
+/** One path segment: 1 to 255 bytes, not "." or "..", no "/" or "\", no control characters. */
 export function isSingleName(text: string): boolean {
   return (
     text.length > 0 &&
-    text.length <= MAX_NAME &&
+    text.length <= MAX_NAME_BYTES &&
+    utf8.encode(text).length <= MAX_NAME_BYTES &&
     text !== "." &&
     text !== ".." &&
     // eslint-disable-next-line no-control-regex

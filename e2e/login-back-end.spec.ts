@@ -52,7 +52,7 @@ test.describe("signing in against the local back end", () => {
     await signInThroughProvider(page, "Cy", `${fresh("cy")}@example.com`);
     await chooseUsername(page, taken);
     await expect(page.locator("[data-banner]")).toHaveText("Error: username already exists");
-    await expect(page.locator("[data-username] [data-loading]")).toHaveCount(0);
+    await expect(page.locator("[data-username-loading]")).toHaveCount(0);
     await expect(page.locator("[data-username]")).toBeVisible();
     await chooseUsername(page, fresh("cy"));
     await expect.poll(() => flowLog(page)).toEqual(["settled:true", "signed out", "settled:true"]);

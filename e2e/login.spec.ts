@@ -54,6 +54,22 @@ test.describe("the sign-in screen", () => {
   });
 });
 
+test.describe("from the song library", () => {
+  test("its Sign In opens the sign-in screen, and Skip Login brings the library back with nobody signed in", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const library = page.locator('[data-route="/song_selector"]');
+    await expect(library).toBeVisible();
+    await library.getByRole("button", { name: "Sign In" }).tap();
+    await expect(page.locator("[data-login]")).toBeVisible();
+    await page.locator("[data-skip]").tap();
+    await expect(page.locator("[data-login]")).toHaveCount(0);
+    await expect(library).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("quib.user_id"))).toBeNull();
+  });
+});
+
 test.describe("the back button", () => {
   test("on the sign-in screen opens it again; on the username screen it ends the flow unfinished", async ({ page }) => {
     await openHarness(page);
@@ -78,6 +94,40 @@ test.describe("the back button", () => {
 });
 
 test.describe("the username screen", () => {
+  test("shows the indicator while the request is out; a back end that is down clears it with the internal error", async ({
+    page,
+  }, testInfo) => {
+    await openHarness(page);
+    await page.evaluate(() => (window as unknown as Harness).login.signInAs("1000000000000003", "Cy"));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    await page.route("**/api/user/create/*/username", async (route) => {
+      sent.push(route.request().url());
+      await held;
+      await route.abort("connectionrefused");
+    });
+    await startFlow(page);
+    await page.locator("[data-username-field]").fill("cy");
+    await page.locator("[data-create-username]").tap();
+    const overlay = page.locator("[data-username-loading]");
+    await expect(overlay).toBeVisible();
+    const o = await box(overlay);
+    expect([o.width, o.height, o.x + o.width / 2, o.y + o.height / 2]).toEqual([70, 70, 195, 422]);
+    expect(await css(overlay, "background-color")).toBe("rgb(117, 117, 117)");
+    // The indicator turns, so its own box is measured unturned: 5 in from the overlay's edges.
+    expect(await css(overlay, "padding")).toBe("5px");
+    await expect(overlay.getByRole("progressbar")).toHaveAttribute("width", "60");
+    await expect(overlay.locator("circle")).toHaveAttribute("stroke-width", "4");
+    await saveScreenshot(page, testInfo, "username-screen-loading");
+    // A second tap while the request is out sends nothing more.
+    await page.locator("[data-create-username]").tap();
+    release();
+    await expect(page.locator("[data-banner]")).toHaveText("Internal error occurred. Please try again later");
+    await expect(overlay).toHaveCount(0);
+    expect(sent).toHaveLength(1);
+  });
+
   test("shows the banner, avatar, field and button where they belong, and checks the name", async ({
     page,
   }, testInfo) => {
@@ -154,6 +204,27 @@ test.describe("the social sign-in window", () => {
     expect(await who(page)).toEqual({ hasToken: false });
     expect(await flowLog(page)).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  test("a provider that cannot be reached closes the window and leaves the screen, reporting the fault", async ({
+    page,
+  }) => {
+    const reports: string[] = [];
+    await page.route("**/social/.well-known/**", (route) => route.abort("connectionrefused"));
+    await page.route("**/crash", async (route) => {
+      reports.push(route.request().postData() ?? "");
+      await route.fulfill({ status: 204 });
+    });
+    await openHarness(page);
+    await startFlow(page);
+    const opened = page.waitForEvent("popup");
+    await page.locator("[data-sign-in]").tap();
+    const popup = await opened;
+    await popup.waitForEvent("close");
+    await expect(page.locator("[data-sign-in]")).toHaveAttribute("aria-busy", "false");
+    await expect(page.locator("[data-login]")).toBeVisible();
+    expect(await who(page)).toEqual({ hasToken: false });
+    await expect.poll(() => reports.length).toBeGreaterThan(0);
   });
 
   test("a second tap while the window is open opens no second one", async ({ page }) => {

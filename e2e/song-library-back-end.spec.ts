@@ -1,26 +1,9 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
-import { chooseUsername, fresh, signInThroughProvider } from "./login-support";
-import { cards, openTab } from "./library-support";
+import { expect, test, type Page } from "@playwright/test";
+import { fresh } from "./login-support";
+import { cards, newPerson, openTab, pullToRefresh } from "./library-support";
 import { saveScreenshot } from "./widgets-support";
 
 // Two people on the app against the local back end: posting, the feed, votes, sharing and backup.
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
-
-/** Opens the app on a phone of its own and signs a new person in through the provider and the username screen. */
-async function newPerson(browser: Browser, name: string): Promise<{ page: Page; username: string; id: string }> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.goto("/");
-  await expect(page.locator("[data-song-selector]")).toBeVisible();
-  await page.getByRole("button", { name: "Sign In" }).tap();
-  const username = fresh(name.toLowerCase());
-  await signInThroughProvider(page, name, `${username}@example.test`);
-  await expect(page.locator("[data-username-field]")).toBeVisible();
-  await chooseUsername(page, username);
-  await expect(page.getByRole("heading", { name: `${username}'s Songs` })).toBeVisible();
-  const id = await page.evaluate(() => JSON.parse(localStorage.getItem("quib.user_id")!) as string);
-  return { page, username, id };
-}
 
 /** Sends a song to the back end as the person signed in on `page`, with the app's credential. */
 async function upload(
@@ -51,26 +34,6 @@ async function upload(
     if (response.status !== 200) throw new Error(`upload refused: ${response.status} ${await response.text()}`);
     return ((await response.json()) as { projectId: string }).projectId;
   }, song);
-}
-
-/** Pulls the shown page's list down from its top with one finger. */
-async function pullToRefresh(page: Page, pageIndex: number): Promise<void> {
-  const list = page.locator(`[data-page="${pageIndex}"] [data-scroller]`);
-  const box = (await list.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: box.y + 20 }] });
-  for (let i = 1; i <= 12; i++)
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: box.y + 20 + i * 20 }] });
-  // The finger rests before it lifts, so the release starts no fling (whose stop would eat the next tap).
-  for (let i = 0; i < 10; i++)
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: box.y + 260 + (i % 2) * 0.1 }],
-    });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 test("a song posted to the feed by one person is seen and voted on by another, and the count moves", async ({

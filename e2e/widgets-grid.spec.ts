@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { mouseDrag, saveScreenshot, watchErrors } from "./widgets-support";
+import { mouseDrag, saveScreenshot, stampedTouches, watchErrors } from "./widgets-support";
 
 interface GridProbe {
   left: number;
@@ -74,11 +74,10 @@ test.describe("two-way scrolling grid", () => {
     page,
   }, testInfo) => {
     await open(page);
-    // Slow: each move rests longer than a fling allows, so no fling follows the release.
-    await mouseDrag(page, [380, 600], [80, 200], 30, 20);
-    await page.waitForTimeout(100);
+    // Slow: the mouse rests longer than a fling allows before it lets go, so no fling follows.
+    await mouseDrag(page, [380, 600], [80, 200], 30, 20, 60);
+    await expect.poll(async () => (await probe(page)).left).toBe(55 - 300);
     const state = await probe(page);
-    expect(state.left).toBe(55 - 300);
     expect(state.top).toBe(-400);
     expect(state.renderedColumns).toBeGreaterThan(Math.trunc(400 / 35) + 1);
     expect(state.stripLeft).toBe(state.left - 55);
@@ -93,10 +92,12 @@ test.describe("two-way scrolling grid", () => {
     expect((await probe(page)).left).toBe(55);
     expect((await probe(page)).top).toBe(0);
     for (let i = 0; i < 20; i++) await mouseDrag(page, [390, 700], [10, 30], 4, 0);
-    await page.waitForTimeout(1200);
-    const state = await probe(page);
-    expect(state.left).toBe(400 - 128 * 35);
-    expect(state.top).toBe(700 - 128 * 35);
+    await expect
+      .poll(async () => {
+        const { left, top } = await probe(page);
+        return [left, top];
+      })
+      .toEqual([400 - 128 * 35, 700 - 128 * 35]);
     expect(await emptyPoints(page)).toEqual([]);
   });
 
@@ -130,26 +131,12 @@ test.describe("two-way scrolling grid", () => {
 
 test("a pen pans the grid", async ({ page }) => {
   await open(page);
-  const cdp = await page.context().newCDPSession(page);
-  const pen = (type: "mousePressed" | "mouseMoved" | "mouseReleased", x: number, y: number) =>
-    cdp.send("Input.dispatchMouseEvent", {
-      type,
-      x,
-      y,
-      button: "left",
-      buttons: type === "mouseReleased" ? 0 : 1,
-      clickCount: 1,
-      pointerType: "pen",
-    });
-  await pen("mousePressed", 300, 300);
-  for (let i = 1; i <= 10; i++) {
-    await pen("mouseMoved", 300 - i * 10, 300);
-    await page.waitForTimeout(20);
-  }
-  await page.waitForTimeout(60);
-  await pen("mouseReleased", 200, 300);
-  await page.waitForTimeout(100);
-  expect((await probe(page)).left).toBe(55 - 100);
+  const { pen } = await stampedTouches(page);
+  await pen("mousePressed", 300, 300, 0);
+  for (let i = 1; i <= 10; i++) await pen("mouseMoved", 300 - i * 10, 300, i * 20);
+  // The pen rests before it lifts, so no fling follows.
+  await pen("mouseReleased", 200, 300, 10 * 20 + 60);
+  await expect.poll(async () => (await probe(page)).left).toBe(55 - 100);
 });
 
 test.describe("two-way scrolling grid by touch", () => {
@@ -157,21 +144,17 @@ test.describe("two-way scrolling grid by touch", () => {
 
   test("a finger pans the grid", async ({ page }) => {
     await open(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 300, y: 500 }] });
-    for (let i = 1; i <= 20; i++) {
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x: 300 - i * 10, y: 500 - i * 10 }],
-      });
-      await page.waitForTimeout(20);
-    }
-    await page.waitForTimeout(60);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForTimeout(100);
-    const state = await probe(page);
-    expect(state.left).toBe(55 - 200);
-    expect(state.top).toBe(-200);
+    const { touch } = await stampedTouches(page);
+    await touch("touchStart", [{ x: 300, y: 500 }], 0);
+    for (let i = 1; i <= 20; i++) await touch("touchMove", [{ x: 300 - i * 10, y: 500 - i * 10 }], i * 20);
+    // The finger rests before it lifts, so no fling follows.
+    await touch("touchEnd", [], 20 * 20 + 60);
+    await expect
+      .poll(async () => {
+        const { left, top } = await probe(page);
+        return [left, top];
+      })
+      .toEqual([55 - 200, -200]);
     expect(await emptyPoints(page)).toEqual([]);
   });
 });

@@ -17,21 +17,58 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Drags the mouse from one point to another in `steps` moves, `pauseMs` apart. */
+/**
+ * Drags the mouse from one point to another in `steps` moves, stamped `pauseMs` apart (4 ms when 0), the
+ * release `restMs` after the last move (one pause by default). The stamps, not the machine's pace, give
+ * the drag its speed.
+ */
 export async function mouseDrag(
   page: Page,
   from: [number, number],
   to: [number, number],
   steps: number,
   pauseMs = 0,
+  restMs?: number,
 ): Promise<void> {
-  await page.mouse.move(from[0], from[1]);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
-    if (pauseMs > 0) await page.waitForTimeout(pauseMs);
-  }
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const gap = Math.max(pauseMs, 4) / 1000;
+  const send = (type: "mousePressed" | "mouseMoved" | "mouseReleased", x: number, y: number, step: number) =>
+    cdp.send("Input.dispatchMouseEvent", {
+      type,
+      x,
+      y,
+      button: "left",
+      buttons: type === "mouseReleased" ? 0 : 1,
+      clickCount: 1,
+      timestamp: start + step * gap,
+    });
+  await send("mousePressed", from[0], from[1], 0);
+  for (let i = 1; i <= steps; i++)
+    await send("mouseMoved", from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps, i);
+  await send("mouseReleased", to[0], to[1], steps + (restMs ?? gap * 1000) / (gap * 1000));
+  await cdp.detach();
+}
+
+/** Touch (or pen) points sent through the protocol, stamped `gapMs` apart from now. */
+export async function stampedTouches(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  return {
+    touch: (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[], atMs: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points, timestamp: start + atMs / 1000 }),
+    pen: (type: "mousePressed" | "mouseMoved" | "mouseReleased", x: number, y: number, atMs: number) =>
+      cdp.send("Input.dispatchMouseEvent", {
+        type,
+        x,
+        y,
+        button: "left",
+        buttons: type === "mouseReleased" ? 0 : 1,
+        clickCount: 1,
+        pointerType: "pen",
+        timestamp: start + atMs / 1000,
+      }),
+  };
 }
 
 /** Waits until no CSS transition or animation runs in the page (a fade has ended), e.g. before a screenshot. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { mouseDrag, saveScreenshot, watchErrors } from "./widgets-support";
+import { mouseDrag, saveScreenshot, stampedTouches, watchErrors } from "./widgets-support";
 
 const read = <T>(page: Page, name: string) =>
   page.evaluate((key) => (window as unknown as Record<string, T>)[key], name);
@@ -175,15 +175,11 @@ test.describe("value pickers by touch", () => {
     await page.locator("#toggle-picker").tap();
     await expect(page.locator("[data-dropdown]")).toHaveCSS("height", "150px");
     const box = (await page.locator("[data-picker]").boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
+    const { touch } = await stampedTouches(page);
     const x = box.x + 180;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: box.y + 120 }] });
-    for (let i = 1; i <= 20; i++) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: box.y + 120 - i * 3 }] });
-      await page.waitForTimeout(15);
-    }
-    await page.waitForTimeout(80);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touch("touchStart", [{ x, y: box.y + 120 }], 0);
+    for (let i = 1; i <= 20; i++) await touch("touchMove", [{ x, y: box.y + 120 - i * 3 }], i * 15);
+    await touch("touchEnd", [], 20 * 15 + 80);
     // 60 px up: offset 160, index 3 in the middle; the wheel settles at 150.
     await expect.poll(() => wheelOffset(page), { timeout: 3000 }).toBeCloseTo(150, 1);
     expect(await read<number[]>(page, "pickerChanges")).toEqual([3]);

@@ -10,6 +10,7 @@ import { openDatabase } from "./api/open-database";
 import { TableSocialTokenVerifier } from "./api/social-token-verifier";
 import { storageRoutes } from "./routes/storage";
 import { FolderObjects } from "./storage/folder-objects";
+import { TopicRegistry } from "./push/topic-registry";
 
 const work = mkdtempSync(join(tmpdir(), "quib-server-test-"));
 const dataDir = join(work, "data");
@@ -22,6 +23,7 @@ const app = createApp({
   cacheDir,
   uploadLimit: 1000,
   reportLimit: 2000,
+  publicUrl: "http://127.0.0.1:9",
   socialTokens: new TableSocialTokenVerifier(owners.map((id) => [`token-${id}`, { id }])),
   database: () => openDatabase({ dataDir: "memory" }),
 });
@@ -136,6 +138,17 @@ describe("cloud storage routes", () => {
     expect(readdirSync(join(dataDir, "storage", "UserData", "owner-1"))).toContain("my take #1.wav");
   });
 
+  it.each([
+    ["255 bytes", "a".repeat(251) + ".m4a", 200],
+    ["255 bytes of two-byte letters", "é".repeat(125) + "a.m4a", 200],
+    ["256 bytes", "a".repeat(252) + ".m4a", 400],
+    ["256 bytes of two-byte letters", "é".repeat(126) + ".m4a", 400],
+  ])("take a file name of %s only within the name limit", async (_what, name, status) => {
+    const response = await put(`UserData/owner-3/${encodeURIComponent(name)}`, "x");
+    expect(response.status).toBe(status);
+    if (status === 400) expect((await json(response)).error).toMatch(/unusable part/);
+  });
+
   it("refuse an upload past the limit and keep what was stored", async () => {
     await put("UserData/owner-2/take.wav", "old");
     const response = await put("UserData/owner-2/take.wav", new Uint8Array(1001));
@@ -165,6 +178,7 @@ describe("uploads with an owner check", () => {
         objects: uploads,
         uploads,
         uploadLimit: 100,
+        publicUrl: "http://127.0.0.1:9/storage",
         mayUpload: (owner, request) => request.headers.get("Authorization") === `Bearer for-${owner}`,
       }),
     );
@@ -251,15 +265,12 @@ describe("the push-topic registry", () => {
     expect((await post("subscribe", { device: "dev-1", topic: "/topics/1234" })).status).toBe(200);
     await post("subscribe", { device: "dev-2", topic: "/topics/1234" });
     await post("subscribe", { device: "dev-1", topic: "/topics/99" });
-    expect(await json(await app.request("/push/topics"))).toEqual({
-      topics: { "/topics/1234": ["dev-1", "dev-2"], "/topics/99": ["dev-1"] },
-    });
+    expect(await json(await app.request("/push/topics"))).toEqual({ topics: { "/topics/1234": 2, "/topics/99": 1 } });
     await post("unsubscribe", { device: "dev-1", topic: "/topics/1234" });
     expect(await json(await app.request("/push/topics?device=dev-1"))).toEqual({ topics: { "/topics/99": ["dev-1"] } });
-    expect(JSON.parse(readFileSync(join(dataDir, "push-topics.json"), "utf8"))).toEqual({
-      "/topics/1234": ["dev-2"],
-      "/topics/99": ["dev-1"],
-    });
+    const reopened = new TopicRegistry(join(dataDir, "push-topics.json"), undefined, () => undefined);
+    expect(reopened.topicsOf("dev-1")).toEqual(["/topics/99"]);
+    expect(reopened.topicsOf("dev-2")).toEqual(["/topics/1234"]);
   });
 
   it.each([

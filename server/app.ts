@@ -6,6 +6,7 @@ import { openDatabase } from "./api/open-database";
 import type { SocialTokenVerifier } from "./api/social-token-verifier";
 import type { SqlClient } from "./api/sql-client";
 import { API_DEFAULTS, type ServerConfig } from "./config";
+import { jsonBodies, LOOPBACK_HOST_NAMES, requestGuard } from "./request-guard";
 import { TopicRegistry } from "./push/topic-registry";
 import { pushRoutes } from "./routes/push";
 import { sinkRoutes } from "./routes/sinks";
@@ -54,6 +55,15 @@ export function createApp(options: ServerOptions): Hono {
 
 function buildApp(options: ServerOptions, api: RestApi, social: SocialNetwork): Hono {
   const app = new Hono();
+  app.use(
+    "*",
+    requestGuard({
+      hostNames: options.hostNames ?? LOOPBACK_HOST_NAMES,
+      allowedOrigins: options.allowedOrigins ?? [],
+    }),
+  );
+  for (const area of ["/api/*", "/push/*", "/analytics", "/analytics/*", "/crash", "/crash/*"])
+    app.use(area, jsonBodies());
   const uploads = new FolderObjects(join(options.dataDir, "storage"));
   const objects = new ObjectStack([contentObjects(options.cacheDir), uploads]);
   app.route("/api", api.routes);
@@ -63,6 +73,7 @@ function buildApp(options: ServerOptions, api: RestApi, social: SocialNetwork): 
       objects,
       uploads,
       uploadLimit: options.uploadLimit,
+      publicUrl: `${options.publicUrl ?? "http://127.0.0.1:8080"}/storage`,
       mayUpload: (ownerId, request) => api.mayUpload(ownerId, request),
     }),
   );

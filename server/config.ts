@@ -1,5 +1,6 @@
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { LOOPBACK_HOST_NAMES } from "./request-guard";
 
 /** The back end's settings, each from an environment variable with a default. */
 export interface ServerConfig {
@@ -28,6 +29,12 @@ export interface ServerConfig {
    * accepts in place of a social network (tests, a back end run on its own).
    */
   socialTokenFile?: string;
+  /** QUIB_PUBLIC_URL: the back end's address as browsers reach it; download addresses are built from it. */
+  publicUrl?: string;
+  /** QUIB_HOST_NAMES: the host names requests may name, separated by spaces; the loopback names and QUIB_HOST when unset. */
+  hostNames?: string[];
+  /** QUIB_ALLOWED_ORIGINS: origins besides the back end's own that may change data, separated by spaces. */
+  allowedOrigins?: string[];
   /** QUIB_SOCIAL_ISSUER: the address of the social network's stand-in, as the browser reaches it. */
   socialIssuer?: string;
   /** QUIB_SOCIAL_CLIENT_ID: the app's client id at the social network. */
@@ -53,9 +60,14 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const host = env.QUIB_HOST || "127.0.0.1";
   const port = positive(env.QUIB_PORT, 8080, "QUIB_PORT");
   const origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  const listened = host.includes(":") ? `[${host}]` : host;
+  const anyAddress = host === "0.0.0.0" || host === "::";
   return {
     host,
     port,
+    publicUrl: (env.QUIB_PUBLIC_URL || origin).replace(/\/+$/, ""),
+    hostNames: words(env.QUIB_HOST_NAMES) ?? [...new Set([...LOOPBACK_HOST_NAMES, ...(anyAddress ? [] : [listened])])],
+    allowedOrigins: words(env.QUIB_ALLOWED_ORIGINS) ?? [],
     socialIssuer: env.QUIB_SOCIAL_ISSUER || `${origin}/social`,
     socialClientId: env.QUIB_SOCIAL_CLIENT_ID || "quib",
     socialRedirectUris: words(env.QUIB_SOCIAL_REDIRECT_URIS) ?? [`${origin}/oauth-callback.html`],

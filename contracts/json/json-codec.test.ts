@@ -34,6 +34,20 @@ describe("number kinds through JSON", () => {
   });
 
   it.each([
+    ["a real too large to hold", '{"tempo":1e400}'],
+    ["a negative one", "[-1e400]"],
+    ["an integer past 2^53", '{"date":9007199254740993}'],
+    ["a negative one", "-9007199254740993"],
+  ])("refuses %s rather than rounding it", (_what, text) => {
+    expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  it("keeps the largest exact integer and large reals", () => {
+    expect(decodeJson("9007199254740991")).toBe(9007199254740991);
+    expect(numValue(decodeJson("1e300") as Real)).toBe(1e300);
+  });
+
+  it.each([
     '{"a":',
     "not json",
     "[1,]",

@@ -270,8 +270,16 @@ class JsonReader {
       if (!isDigit(text.charCodeAt(i))) return this.failAt(i, "a digit");
       while (isDigit(text.charCodeAt(i))) i++;
     }
+    const written = text.slice(start, i);
+    const value = Number(written);
+    // A number too large to hold ("1e400") and an integer past 2^53, which would be rounded, are refused.
+    const refused = !Number.isFinite(value)
+      ? `the number ${written} is out of range`
+      : !isReal && !Number.isSafeInteger(value)
+        ? `the integer ${written} is too large to keep exactly`
+        : undefined;
+    if (refused) throw new JsonSyntaxError(`not valid JSON: ${refused} at position ${start}`);
     this.at = i;
-    const value = Number(text.slice(start, i));
     return isReal ? real(value) : value;
   }
 

@@ -163,7 +163,10 @@ Object.assign(window, {
       new Scales().currentQuantizeIndex = 3;
       const start = performance.now();
       home!.navigator.push("/pattern");
-      while (!document.querySelector("[data-key]")) await painted();
+      for (let frame = 0; !document.querySelector("[data-key]"); frame++) {
+        if (frame > 600) throw new Error("the pattern editor showed no cell");
+        await painted();
+      }
       return (await painted()) - start;
     },
     startFrames: () => {

@@ -56,7 +56,12 @@ async function takeWithSong(afterMs: number) {
     if (i - last > take.sampleRate * 0.1) clicks.push(i / take.sampleRate);
     last = i;
   }
-  return { length, clicks, offset: seconds(await host.handle("metronomeOffset", null)) };
+  return {
+    length,
+    fileSeconds: data.length / take.sampleRate,
+    clicks,
+    offset: seconds(await host.handle("metronomeOffset", null)),
+  };
 }
 
 const song = (bars: number) =>

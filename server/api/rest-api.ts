@@ -1,5 +1,6 @@
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { jsonDepth } from "../json-depth";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { asJsonObject, JsonTypeError } from "../../src/db/models/json-fields";
 import { ProjectJsonSerializer } from "../../src/db/models/project-json-serializer";
@@ -46,23 +47,6 @@ class ApiError extends Error {
 
 const reply = (c: Context, text: string, status: ContentfulStatusCode = 200) =>
   c.body(text, status, { "content-type": JSON_TYPE });
-
-/** The nesting depth of JSON text, counted without parsing it (so a deep body cannot exhaust the stack). */
-function depthOf(text: string): number {
-  let depth = 0;
-  let deepest = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (inString) {
-      if (ch === "\\") i++;
-      else if (ch === '"') inString = false;
-    } else if (ch === '"') inString = true;
-    else if (ch === "{" || ch === "[") deepest = Math.max(deepest, ++depth);
-    else if (ch === "}" || ch === "]") depth--;
-  }
-  return deepest;
-}
 
 /** An id from a path or a query: text of 1 to 200 characters without control characters. */
 function idOf(value: string | undefined, what: string): string {
@@ -137,7 +121,7 @@ export class RestApi {
 
   private async jsonBody(c: Context): Promise<JsonObject> {
     const text = await c.req.text();
-    if (depthOf(text) > MAX_DEPTH) throw new ApiError(400, `the body is nested deeper than ${MAX_DEPTH} levels`);
+    if (jsonDepth(text) > MAX_DEPTH) throw new ApiError(400, `the body is nested deeper than ${MAX_DEPTH} levels`);
     try {
       return asJsonObject(decodeJson(text), "the body");
     } catch (error) {

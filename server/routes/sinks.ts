@@ -1,37 +1,73 @@
-import { appendFile, mkdir } from "node:fs/promises";
-import { dirname } from "node:path";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { jsonDepth } from "../json-depth";
+import { LineLog } from "../logs/line-log";
 
-/** Keys whose values are secrets: their values are never written to a log. */
-const SECRET = /^(api[_-]?key|key|token|access[_-]?token|password|secret|authorization)$/i;
+/** The deepest report taken; deeper ones are refused before they are parsed. */
+export const MAX_REPORT_DEPTH = 64;
 
-function redacted(value: unknown): unknown {
+/** Names of keys whose values are secrets, matched anywhere in the key, whatever its case or separators. */
+const SECRET_WORD =
+  /pass(?:w(?:or)?d)?|secret|token|api[-_]?key|private[-_]?key|auth(?!or)|cookie|session[-_]?id|credential|signature|^key$/i;
+
+/**
+ * `name=value` and `name: value` pairs inside text (query strings, cookies, headers); a name starts
+ * at a boundary and is short, so a long text is scanned in linear time.
+ */
+const PAIR = /(?<![A-Za-z0-9_.-])([A-Za-z0-9_.-]{1,64})(=|:[ \t]*)([^&;,\s"'#]+)/g;
+const SECRET_NAME =
+  /pass(?:w(?:or)?d)?|secret|token|api[-_]?key|private[-_]?key|auth(?!or)|cookie|session|credential|signature|key$/i;
+const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
+
+const REDACTED = "[redacted]";
+
+function redactedText(text: string): string {
+  return text
+    .replace(BEARER, `$1 ${REDACTED}`)
+    .replace(PAIR, (pair: string, name: string, sign: string) =>
+      SECRET_NAME.test(name) ? `${name}${sign}${REDACTED}` : pair,
+    );
+}
+
+/** The report with the values of secret keys, and secrets written into text, left out. */
+export function redacted(value: unknown): unknown {
+  if (typeof value === "string") return redactedText(value);
   if (Array.isArray(value)) return value.map(redacted);
   if (typeof value !== "object" || value === null) return value;
   return Object.fromEntries(
-    Object.entries(value).map(([key, v]) => [key, SECRET.test(key) ? "[redacted]" : redacted(v)]),
+    Object.entries(value).map(([key, v]) => [
+      redactedText(key),
+      SECRET_WORD.test(key.replace(/[-_ ]/g, "")) || SECRET_WORD.test(key) ? REDACTED : redacted(v),
+    ]),
   );
 }
 
 /**
- * A sink that appends each posted JSON object to a log file, one line each, with the time it arrived
- * and with the values of secret keys (an analytics API key, a token) left out.
+ * A sink that appends each posted JSON object to a log file, one whole line each, with the time it
+ * arrived and with secrets left out. `limit` bounds both the body and the line written.
  * `now` gives that time, so tests can fix it.
  */
 export function sinkRoutes(logFile: string, limit: number, now: () => Date = () => new Date()): Hono {
   const app = new Hono();
-  app.post(
-    "/",
-    bodyLimit({ maxSize: limit, onError: (c) => c.json({ error: `reports are limited to ${limit} bytes` }, 413) }),
-    async (c) => {
-      const report = await c.req.json().catch(() => undefined);
-      if (typeof report !== "object" || report === null || Array.isArray(report))
-        return c.json({ error: "the body must be a JSON object" }, 400);
-      await mkdir(dirname(logFile), { recursive: true });
-      await appendFile(logFile, JSON.stringify({ received: now().toISOString(), report: redacted(report) }) + "\n");
-      return c.json({ ok: true });
-    },
-  );
+  const log = LineLog.of(logFile);
+  const tooLarge = `reports are limited to ${limit} bytes`;
+  app.post("/", bodyLimit({ maxSize: limit, onError: (c) => c.json({ error: tooLarge }, 413) }), async (c) => {
+    const text = await c.req.text();
+    if (jsonDepth(text) > MAX_REPORT_DEPTH)
+      return c.json({ error: `reports are nested at most ${MAX_REPORT_DEPTH} levels deep` }, 400);
+    let report: unknown;
+    try {
+      report = JSON.parse(text);
+    } catch {
+      return c.json({ error: "the body must be a JSON object" }, 400);
+    }
+    if (typeof report !== "object" || report === null || Array.isArray(report))
+      return c.json({ error: "the body must be a JSON object" }, 400);
+    const line = JSON.stringify({ received: now().toISOString(), report: redacted(report) });
+    // Numbers written out again can take more room than they were sent in.
+    if (Buffer.byteLength(line) > limit + 256) return c.json({ error: tooLarge }, 413);
+    await log.append(line);
+    return c.json({ ok: true });
+  });
   return app;
 }

@@ -7,7 +7,7 @@ import {
   uploadPathSegments,
 } from "../../contracts/cloud-path";
 import { TooLargeError, type CloudObjects } from "../storage/cloud-objects";
-import type { FolderObjects } from "../storage/folder-objects";
+import { LinkedPathError, type FolderObjects } from "../storage/folder-objects";
 
 const TYPES: Record<string, string> = {
   json: "application/json",
@@ -31,6 +31,8 @@ export interface StorageRouteOptions {
   /** Where uploads are stored. */
   uploads: FolderObjects;
   uploadLimit: number;
+  /** The address of these routes as browsers reach them, from the settings; download addresses start with it. */
+  publicUrl: string;
   /**
    * Whether the request may store files of this owner; the sign-in of the REST API checks its
    * credential here. Without one, every upload is let through.
@@ -72,6 +74,7 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
   app.onError((error, c) => {
     if (error instanceof BadRequest) return c.json({ error: error.message }, 400);
     if (error instanceof TooLargeError) return c.json({ error: error.message }, 413);
+    if (error instanceof LinkedPathError) return c.json({ error: error.message }, 403);
     console.error(error);
     return c.json({ error: "the storage request failed" }, 500);
   });
@@ -82,10 +85,11 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
     const max = text === undefined ? MAX_INT : Number(text);
     if (!Number.isSafeInteger(max) || max < 0)
       throw new BadRequest(`max must be a whole number of bytes, not "${text}"`);
-    const bytes = await options.objects.read(segments, max);
-    if (!bytes) return c.json({ error: `no object at ${segments.join("/")}` }, 404);
-    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
+    const object = await options.objects.read(segments, max);
+    if (!object) return c.json({ error: `no object at ${segments.join("/")}` }, 404);
+    return c.body(object.body as Uint8Array<ArrayBuffer>, 200, {
       "Content-Type": contentType(segments[segments.length - 1]),
+      "Content-Length": String(object.size),
     });
   });
 
@@ -107,9 +111,7 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
   app.get("/url/*", async (c) => {
     const segments = segmentsOf(c, "url");
     if (!(await options.objects.exists(segments))) return c.json({ error: `no object at ${segments.join("/")}` }, 404);
-    const url = new URL(c.req.url);
-    const mount = url.pathname.slice(0, url.pathname.indexOf("/url/"));
-    return c.json({ url: `${url.origin}${mount}/o/${encodeCloudPath(segments.join("/"))}` });
+    return c.json({ url: `${options.publicUrl}/o/${encodeCloudPath(segments.join("/"))}` });
   });
 
   app.all("*", (c) => c.json({ error: `no storage route ${c.req.method} ${new URL(c.req.url).pathname}` }, 404));

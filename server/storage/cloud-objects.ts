@@ -1,8 +1,14 @@
+/** An object as read: its size and its bytes, either at hand or streamed from where they are kept. */
+export interface StoredObject {
+  size: number;
+  body: Uint8Array | ReadableStream<Uint8Array>;
+}
+
 /** A source of cloud objects, each known by the names of its checked path. */
 export interface CloudObjects {
   exists(segments: string[]): Promise<boolean>;
-  /** The object's bytes, or undefined when it is absent; fails with `TooLargeError` past `maxBytes`. */
-  read(segments: string[], maxBytes: number): Promise<Uint8Array | undefined>;
+  /** The object, or undefined when it is absent; fails with `TooLargeError` past `maxBytes`. */
+  read(segments: string[], maxBytes: number): Promise<StoredObject | undefined>;
 }
 
 export class TooLargeError extends Error {
@@ -18,10 +24,10 @@ export class ObjectStack implements CloudObjects {
     return false;
   }
 
-  async read(segments: string[], maxBytes: number): Promise<Uint8Array | undefined> {
+  async read(segments: string[], maxBytes: number): Promise<StoredObject | undefined> {
     for (const source of this.sources) {
-      const bytes = await source.read(segments, maxBytes);
-      if (bytes) return bytes;
+      const object = await source.read(segments, maxBytes);
+      if (object) return object;
     }
     return undefined;
   }
@@ -35,11 +41,11 @@ export class MadeObjects implements CloudObjects {
     return this.make(segments.join("/")) !== undefined;
   }
 
-  async read(segments: string[], maxBytes: number): Promise<Uint8Array | undefined> {
+  async read(segments: string[], maxBytes: number): Promise<StoredObject | undefined> {
     const maker = this.make(segments.join("/"));
     if (!maker) return undefined;
     const bytes = await maker();
     if (bytes.length > maxBytes) throw new TooLargeError(`the object is larger than ${maxBytes} bytes`);
-    return bytes;
+    return { size: bytes.length, body: bytes };
   }
 }

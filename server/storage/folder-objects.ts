@@ -1,14 +1,33 @@
-import { mkdir, open, readFile, rename, rm, stat } from "node:fs/promises";
+import { constants, mkdirSync, rmSync } from "node:fs";
+import { lstat, mkdir, open, realpath, rename, rm, type FileHandle } from "node:fs/promises";
 import { randomUUID } from "node:crypto";
-import { join, resolve, sep } from "node:path";
-import { TooLargeError, type CloudObjects } from "./cloud-objects";
+import { Readable } from "node:stream";
+import { dirname, join, resolve, sep } from "node:path";
+import { TooLargeError, type CloudObjects, type StoredObject } from "./cloud-objects";
 
-/** Cloud objects kept as files under one folder; the names are checked before they get here. */
+/** Raised when a path of the folder leads through a symbolic link. */
+export class LinkedPathError extends Error {
+  override name = "LinkedPathError";
+}
+
+const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW;
+const TEMP_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
+
+/**
+ * Cloud objects kept as files under one folder; the names are checked before they get here.
+ * Symbolic links inside the folder are never followed. Uploads arrive in a folder of their own
+ * beside it, which no route reaches and which is emptied when the store opens.
+ */
 export class FolderObjects implements CloudObjects {
   readonly root: string;
+  readonly tempDir: string;
 
-  constructor(root: string) {
+  constructor(root: string, tempDir = `${resolve(root)}.parts`) {
     this.root = resolve(root);
+    this.tempDir = resolve(tempDir);
+    // Whatever a crash left half-written is dropped.
+    rmSync(this.tempDir, { recursive: true, force: true });
+    mkdirSync(this.root, { recursive: true });
   }
 
   private file(segments: string[]): string {
@@ -18,20 +37,60 @@ export class FolderObjects implements CloudObjects {
     return path;
   }
 
+  /**
+   * Fails unless the file's folder, or the nearest of its folders that exists, is reached without a
+   * link: its real path is the path itself.
+   */
+  private async checkFolder(path: string): Promise<void> {
+    const realRoot = await realpath(this.root);
+    for (let folder = dirname(path); folder.startsWith(this.root); folder = dirname(folder)) {
+      const real = await realpath(folder).catch(() => undefined);
+      if (real === undefined) continue;
+      if (real !== join(realRoot, folder.slice(this.root.length)))
+        throw new LinkedPathError("the storage path leads through a link");
+      return;
+    }
+  }
+
   private async size(segments: string[]): Promise<number | undefined> {
-    const info = await stat(this.file(segments)).catch(() => undefined);
-    return info?.isFile() ? info.size : undefined;
+    const path = this.file(segments);
+    const info = await lstat(path).catch(() => undefined);
+    if (!info?.isFile()) return undefined;
+    await this.checkFolder(path);
+    return info.size;
   }
 
   async exists(segments: string[]): Promise<boolean> {
-    return (await this.size(segments)) !== undefined;
+    return (await this.size(segments).catch(() => undefined)) !== undefined;
   }
 
-  async read(segments: string[], maxBytes: number): Promise<Uint8Array | undefined> {
-    const size = await this.size(segments);
-    if (size === undefined) return undefined;
-    if (size > maxBytes) throw new TooLargeError(`the object is larger than ${maxBytes} bytes`);
-    return new Uint8Array(await readFile(this.file(segments)));
+  /** The file, streamed from disk; a link is taken as absent. */
+  async read(segments: string[], maxBytes: number): Promise<StoredObject | undefined> {
+    const path = this.file(segments);
+    await this.checkFolder(path);
+    let handle: FileHandle;
+    try {
+      handle = await open(path, READ_FLAGS);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === "ENOENT" || code === "ELOOP" || code === "ENOTDIR" || code === "EISDIR") return undefined;
+      throw error;
+    }
+    const info = await handle.stat();
+    if (!info.isFile()) {
+      await handle.close();
+      return undefined;
+    }
+    if (info.size > maxBytes) {
+      await handle.close();
+      throw new TooLargeError(`the object is larger than ${maxBytes} bytes`);
+    }
+    const stream = handle.createReadStream({ start: 0, end: Math.max(0, info.size - 1), autoClose: true });
+    if (info.size === 0) {
+      stream.destroy();
+      return { size: 0, body: new Uint8Array(0) };
+    }
+    return { size: info.size, body: Readable.toWeb(stream) as ReadableStream<Uint8Array> };
   }
 
   /**
@@ -40,9 +99,14 @@ export class FolderObjects implements CloudObjects {
    */
   async write(segments: string[], chunks: AsyncIterable<Uint8Array>, limit: number): Promise<number> {
     const path = this.file(segments);
-    await mkdir(join(path, ".."), { recursive: true });
-    const temp = `${path}.${randomUUID()}.part`;
-    const handle = await open(temp, "w");
+    await this.checkFolder(path);
+    await mkdir(dirname(path), { recursive: true });
+    await this.checkFolder(path);
+    if ((await lstat(path).catch(() => undefined))?.isSymbolicLink())
+      throw new LinkedPathError("the storage path is a link");
+    await mkdir(this.tempDir, { recursive: true });
+    const temp = join(this.tempDir, `${randomUUID()}.part`);
+    const handle = await open(temp, TEMP_FLAGS, 0o600);
     let total = 0;
     try {
       for await (const chunk of chunks) {

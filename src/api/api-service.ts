@@ -241,9 +241,12 @@ export class ApiService {
     const removal = feedCopy
       ? helper.deleteProject(table, earlierId, earlierId === undefined ? -1 : undefined)
       : helper.deleteProject(table, earlierId, song.localId);
-    removal.catch(reportNonFatal);
     song.projectId = projectId;
-    db.updateProject(table, song).catch(reportNonFatal);
+    // Both writes are issued in this order and waited for, so the song is stored again before the caller
+    // goes on (a reload right after an upload keeps it).
+    const save = db.updateProject(table, song);
+    await removal.catch(reportNonFatal);
+    await save.catch(reportNonFatal);
     return song;
   }
 

@@ -252,6 +252,39 @@ describe("DatabaseHelper lists", () => {
     expect(String(crashes.reports[0].error)).toMatch(/row \d+ of "my_music"/);
   });
 
+  it("addresses a row by its own id when its JSON names another row's", async () => {
+    const { helper, host } = await freshStore();
+    await helper.saveOrUpdateProject("my_music", song({ name: "first" }));
+    await helper.saveOrUpdateProject("my_music", song({ name: "second" }));
+    const db = await host.open(DatabaseHelper.DB_PATH);
+    const second = (await rows(host))[1].tableData as string;
+    expect(second).toContain('"localId":2');
+    await db.execute("UPDATE my_music SET tableData = ? WHERE _id = 2", [second.replace('"localId":2', '"localId":1')]);
+    const listed = (await helper.getAllProjects("my_music", false)).find((p) => p.name === "second")!;
+    expect(listed.localId).toBe(2);
+    expect((await helper.getProject("my_music", undefined, 2))?.localId).toBe(2);
+    listed.name = "second, renamed";
+    await helper.saveOrUpdateProject("my_music", listed);
+    expect(await helper.deleteProject("my_music", undefined, listed.localId)).toBe(1);
+    const left = await rows(host);
+    expect(left.map((row) => row._id)).toEqual([1]);
+    expect(JSON.parse(left[0].tableData as string).name).toBe("first");
+  });
+
+  it("refuses a stored number out of range on reading, and saves on", async () => {
+    const { helper, host, crashes } = await freshStore();
+    await helper.saveOrUpdateProject("my_music", song({ name: "good" }));
+    const db = await host.open(DatabaseHelper.DB_PATH);
+    const text = (await rows(host))[0].tableData as string;
+    await db.execute("INSERT INTO my_music(projectId, creationDate, tableData) VALUES (NULL, '3.0', ?)", [
+      text.replace(/"tempo":[^,}]+/, '"tempo":1e400').replace('"good"', '"huge"'),
+    ]);
+    expect((await helper.getAllProjects("my_music", true)).map((p) => p.name)).toEqual(["good"]);
+    expect(String(crashes.reports[0].error)).toMatch(/out of range/);
+    await expect(helper.getProject("my_music", undefined, 2)).rejects.toThrow(/out of range/);
+    expect((await helper.saveOrUpdateProject("my_music", song({ name: "next" }))).localId).toBe(3);
+  });
+
   it("empties and counts a table", async () => {
     const { helper } = await freshStore();
     await helper.saveOrUpdateProject("feed", song({ projectId: "a" }));

@@ -272,10 +272,12 @@ export class DatabaseHelper {
     return result.changes;
   }
 
-  /** The song of a row; its `localId` is the one inside the JSON text. */
+  /** The song of a row; its `localId` is the row's id, whatever the JSON text says. */
   private decode(row: SqlRow): Project {
     if (typeof row.tableData !== "string") throw new TypeError("the row holds no song text");
-    return projectFromJson(row.tableData);
+    const project = projectFromJson(row.tableData);
+    project.localId = Number(row._id);
+    return project;
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {

@@ -1,4 +1,5 @@
 import { mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { CloudStorageError, type CloudReference, type CloudStorage } from "./cloud-storage";
@@ -44,7 +45,8 @@ export class FolderCloudStorage implements CloudStorage {
         if (bytes.length > this.uploadLimit)
           throw new CloudStorageError("too-large", `${localPath} is larger than the upload limit`);
         await mkdir(join(real, ".."), { recursive: true });
-        const temp = `${real}.part`;
+        // A short name of its own, so that a name at the length limit stays within it.
+        const temp = join(real, "..", `.${randomUUID()}.part`);
         await writeFile(temp, bytes);
         await rename(temp, real).catch(async (error) => {
           await rm(temp, { force: true });

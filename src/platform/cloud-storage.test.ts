@@ -50,6 +50,23 @@ const implementations: [string, CloudStorage][] = [
 ];
 
 describe.each(implementations)("cloud storage %s", (_name, storage) => {
+  it.each([
+    ["255 letters", "a".repeat(251) + ".m4a", true],
+    ["256 letters", "a".repeat(252) + ".m4a", false],
+    ["255 bytes of two-byte letters", "é".repeat(125) + "a.m4a", true],
+    ["256 bytes of two-byte letters", "é".repeat(126) + ".m4a", false],
+  ])("takes a file name of %s only within the one shared limit", async (_what, name, taken) => {
+    await folders.makeFolder("/quib/audio");
+    await folders.writeFile("/quib/audio/take.m4a", new Uint8Array([1, 2]));
+    if (!taken) {
+      expect(() => storage.ref(`UserData/owner 1/${name}`)).toThrow(expect.objectContaining({ code: "bad-path" }));
+      return;
+    }
+    const ref = storage.ref(userDataPath("owner 1", name));
+    await ref.putFile("/quib/audio/take.m4a");
+    expect(await ref.getData(10)).toEqual(new Uint8Array([1, 2]));
+  });
+
   it("uploads a device file, then tells it exists, reads it back and gives its address", async () => {
     await folders.makeFolder("/quib/audio");
     await folders.writeFile("/quib/audio/Audio-abcdefghij.m4a", new Uint8Array([1, 2, 3, 4]));

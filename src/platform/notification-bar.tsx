@@ -8,6 +8,8 @@ export interface Notification {
   readonly message: string;
   /** How long it stays, in milliseconds. */
   readonly duration: number;
+  /** A result bar: an information mark and edge on success, a warning on failure; none for plain news. */
+  readonly outcome?: "success" | "failure";
 }
 
 /** The notifications waiting to be shown, first shown first; one is on screen at a time. */
@@ -19,8 +21,9 @@ export class NotificationBar {
   private constructor() {}
 
   /** Queues a notification; it shows once those before it have gone. */
-  static show(title: string, message: string, duration = 3000): void {
-    NotificationBar.queue = [...NotificationBar.queue, { id: NotificationBar.nextId++, title, message, duration }];
+  static show(title: string, message: string, duration = 3000, outcome?: "success" | "failure"): void {
+    const item: Notification = { id: NotificationBar.nextId++, title, message, duration, outcome };
+    NotificationBar.queue = [...NotificationBar.queue, item];
     NotificationBar.changed();
   }
 
@@ -58,6 +61,7 @@ export function NotificationBarHost() {
     return () => clearTimeout(timer);
   }, [current]);
   if (!current) return null;
+  if (current.outcome) return <OutcomeBar notification={current} />;
   return (
     <div
       role="status"
@@ -75,5 +79,63 @@ export function NotificationBarHost() {
       <div style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>{current.title}</div>
       <div style={QuibTextStyle.textRegularStyle(0xffeeffff, 14)}>{current.message}</div>
     </div>
+  );
+}
+
+export const SUCCESS_COLOR = 0xffb652ff;
+export const FAILURE_COLOR = 0xffff4081;
+
+/** A result bar: a coloured left edge, an information or warning mark, the title and the message. */
+function OutcomeBar({ notification }: { notification: Notification }) {
+  const success = notification.outcome === "success";
+  const color = success ? SUCCESS_COLOR : FAILURE_COLOR;
+  return (
+    <div
+      role="status"
+      data-outcome={notification.outcome}
+      onClick={() => NotificationBar.dismiss(notification.id)}
+      style={{
+        position: "absolute",
+        left: 8,
+        right: 8,
+        top: 8,
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        padding: "10px 12px",
+        background: cssColor(0xff333333),
+        borderLeft: `4px solid ${cssColor(color)}`,
+        borderRadius: 4,
+        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.4)",
+        cursor: "pointer",
+      }}
+    >
+      <OutcomeMark success={success} color={cssColor(color)} />
+      <div>
+        <div style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>{notification.title}</div>
+        <div style={QuibTextStyle.textRegularStyle(0xffeeffff, 14)}>{notification.message}</div>
+      </div>
+    </div>
+  );
+}
+
+/** 28 x 28: an "i" in a ring on success, an "!" in a triangle on failure. */
+function OutcomeMark({ success, color }: { success: boolean; color: string }) {
+  return (
+    <svg width={28} height={28} viewBox="0 0 28 28" aria-label={success ? "Information" : "Warning"} role="img">
+      {success ? (
+        <>
+          <circle cx={14} cy={14} r={12} fill="none" stroke={color} strokeWidth={2} />
+          <rect x={12.75} y={12} width={2.5} height={9} rx={1} fill={color} />
+          <circle cx={14} cy={8.5} r={1.6} fill={color} />
+        </>
+      ) : (
+        <>
+          <path d="M14 3 L26 24 H2 Z" fill="none" stroke={color} strokeWidth={2} strokeLinejoin="round" />
+          <rect x={12.75} y={10} width={2.5} height={8} rx={1} fill={color} />
+          <circle cx={14} cy={20.8} r={1.5} fill={color} />
+        </>
+      )}
+    </svg>
   );
 }

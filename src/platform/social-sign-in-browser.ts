@@ -1,5 +1,6 @@
 import * as oauth from "oauth4webapi";
 import { settings } from "../settings";
+import { reportNonFatal } from "./crash-reporter";
 import { SocialSignInStatus, type SocialSignIn, type SocialSignInResult } from "./social-sign-in";
 
 export interface PopupSocialSignInOptions {
@@ -87,8 +88,10 @@ export class PopupSocialSignIn implements SocialSignIn {
       const tokens = await oauth.processAuthorizationCodeResponse(server, this.client, response);
       return { status: SocialSignInStatus.loggedIn, accessToken: { token: tokens.access_token } };
     } catch (error) {
-      // A failed discovery is tried again at the next sign-in.
+      // A failed discovery is tried again at the next sign-in. The person sees the screen as it was;
+      // the fault goes to the crash reporter, without the popup's address or any token.
       this.server = undefined;
+      reportNonFatal(error);
       return failed(error instanceof Error ? error.message : String(error));
     } finally {
       popup.close();

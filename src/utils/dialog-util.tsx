@@ -1,7 +1,8 @@
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import type { Collaborator } from "../db/models/collaborator";
 import type { Project } from "../db/models/project";
 import type { Track } from "../db/models/track";
+import { reportNonFatal } from "../platform/crash-reporter";
 import { ErrorBoundary } from "../platform/error-hooks-boundary";
 import type { Navigator } from "../platform/navigator/navigator";
 import { BARRIER_THROUGH } from "../platform/navigator/navigator-view";
@@ -9,6 +10,8 @@ import { PopupRoute, type Route } from "../platform/navigator/route";
 import { QuibTextStyle } from "../res/styles/quib-text-style";
 import { EditSharedSong } from "../ui/song_selector/dialogs/edit-shared-song";
 import { ShareDialog } from "../ui/song_selector/dialogs/share-dialog";
+import type { ShareDialogState } from "../ui/song_selector/dialogs/share-dialog-state";
+import { ViewKey } from "../widgets/view-state";
 import { QuibLogger } from "./logging/quib-logger";
 import { _DownloadDialog, _DownloadType, type DownloadDialogProps } from "./dialog-util-download-dialog";
 import { _DownloadDialogState } from "./download-dialog-state";
@@ -27,8 +30,14 @@ export function limitInput(text: string): string {
 
 /** What an input dialog's "Confirm" reads: the field's text at the moment of the tap. */
 export class TextHolder {
+  /** Why the last "Confirm" was refused; shown under the field. */
+  error: string | undefined;
+  onError: (() => void) | undefined;
   constructor(public text: string) {}
 }
+
+/** Thrown by a confirm callback that refuses the text; the dialog stays open and shows the message. */
+export class InputRefusedError extends Error {}
 
 /**
  * Closes the dialog of `route` when it is still open: a pop when it is on top, else it is taken out
@@ -117,33 +126,45 @@ function AlertDialog({ title, content, actions }: { title: string; content: Reac
 
 function InputField({ holder, keyboardType }: { holder: TextHolder; keyboardType: KeyboardType }) {
   const [text, setText] = useState(holder.text);
+  const [error, setError] = useState(holder.error);
+  useEffect(() => {
+    holder.onError = () => setError(holder.error);
+    return () => void (holder.onError = undefined);
+  }, [holder]);
   return (
-    <input
-      type="text"
-      aria-label="Input"
-      autoFocus
-      value={text}
-      inputMode={keyboardType === "number" ? "numeric" : "text"}
-      autoCapitalize="none"
-      autoCorrect="on"
-      spellCheck
-      onChange={(event) => {
-        const next = limitInput(event.target.value);
-        holder.text = next;
-        setText(next);
-      }}
-      style={{
-        ...QuibTextStyle.textRegularStyle(0xff303f9f, 14),
-        width: "100%",
-        boxSizing: "border-box",
-        border: "none",
-        borderBottom: "1px solid rgba(0, 0, 0, 0.42)",
-        outline: "none",
-        padding: "8px 0",
-        caretColor: "#303F9F",
-        background: "transparent",
-      }}
-    />
+    <>
+      <input
+        type="text"
+        aria-label="Input"
+        autoFocus
+        value={text}
+        inputMode={keyboardType === "number" ? "numeric" : "text"}
+        autoCapitalize="none"
+        autoCorrect="on"
+        spellCheck
+        onChange={(event) => {
+          const next = limitInput(event.target.value);
+          holder.text = next;
+          setText(next);
+        }}
+        style={{
+          ...QuibTextStyle.textRegularStyle(0xff303f9f, 14),
+          width: "100%",
+          boxSizing: "border-box",
+          border: "none",
+          borderBottom: "1px solid rgba(0, 0, 0, 0.42)",
+          outline: "none",
+          padding: "8px 0",
+          caretColor: "#303F9F",
+          background: "transparent",
+        }}
+      />
+      {error ? (
+        <p role="alert" style={{ ...QuibTextStyle.textRegularStyle(0xffd32f2f, 12), margin: "8px 0 0" }}>
+          {error}
+        </p>
+      ) : null}
+    </>
   );
 }
 
@@ -192,7 +213,14 @@ export class DialogUtil {
               style={buttonStyle(0xff5762fa)}
               onClick={() => {
                 // A failing callback leaves the dialog open: the close comes after it.
-                onConfirm(holder.text);
+                try {
+                  onConfirm(holder.text);
+                } catch (error) {
+                  holder.error = error instanceof InputRefusedError ? error.message : "That did not work";
+                  holder.onError?.();
+                  if (!(error instanceof InputRefusedError)) reportNonFatal(error);
+                  return;
+                }
                 closeDialog(route);
               }}
             >
@@ -320,16 +348,20 @@ export class DialogUtil {
   }
 
   static showShareDialog(context: Navigator, onClosed?: () => void): void {
+    // The back action takes the sheet's own back step, so leaving it always runs the close callback.
+    const key = new ViewKey<ShareDialogState>();
     void openDialog(
       context,
       (route) => (
         <ShareDialog
+          stateKey={key}
           onShareClosed={() => {
             if (closeDialog(route)) onClosed?.();
           }}
         />
       ),
       false,
+      () => key.currentState?.showShareDialog(),
     );
   }
 }

@@ -3,6 +3,7 @@ import { User } from "../../db/models/user";
 import { useNavigator, useRoute } from "../../platform/navigator/navigator-view";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { AvatarImage } from "../../widgets/avatar-image";
+import { CircularProgressIndicator } from "../../widgets/circular-progress-indicator";
 import { useViewState } from "../../widgets/use-view-state";
 import { BRAND_GRADIENT } from "../launcher/splash";
 import { USERNAME_MAX_LENGTH, UsernameScreenState } from "./username-screen-state";
@@ -20,7 +21,17 @@ export function UsernameScreen() {
     () => new UsernameScreenState({ isOnTop: () => route?.isCurrent ?? false, close: () => void navigator.pop(true) }),
   );
   return (
-    <div data-username="" style={{ position: "relative", width: "100%", height: "100%", background: BRAND_GRADIENT }}>
+    <div
+      data-username=""
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        background: BRAND_GRADIENT,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
       {state.errorMessage !== "" && (
         <div
           role="alert"
@@ -77,9 +88,7 @@ export function UsernameScreen() {
       </div>
       {state.isLoading && (
         <div
-          data-loading=""
-          role="progressbar"
-          aria-label="Creating the username"
+          data-username-loading=""
           style={{
             position: "absolute",
             left: "50%",
@@ -93,29 +102,9 @@ export function UsernameScreen() {
             background: cssColor(0xff757575),
           }}
         >
-          <Spinner />
+          <CircularProgressIndicator size={60} strokeWidth={4} />
         </div>
       )}
     </div>
-  );
-}
-
-/** A circular progress indicator without a value: an arc turning, stroke 4, filling its box. */
-function Spinner() {
-  return (
-    <svg viewBox="0 0 60 60" width="100%" height="100%" style={{ display: "block" }}>
-      <style>{"@keyframes quib-spin { to { transform: rotate(360deg) } }"}</style>
-      <circle
-        cx="30"
-        cy="30"
-        r="28"
-        fill="none"
-        stroke={cssColor(0xffb652ff)}
-        strokeWidth="4"
-        strokeDasharray="120 56"
-        strokeLinecap="round"
-        style={{ transformOrigin: "30px 30px", animation: "quib-spin 1s linear infinite" }}
-      />
-    </svg>
   );
 }

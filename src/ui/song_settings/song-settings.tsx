@@ -1,6 +1,239 @@
-import { PlaceholderScreen } from "../../routes/placeholder-screen";
+import type { CSSProperties, ReactNode } from "react";
+import { useNavigator } from "../../platform/navigator/navigator-view";
+import { BackArrowIcon, TextEditIcon, TrashIcon } from "../../res/icons/song-screen-icons";
+import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { AnimatedPickerView } from "../../widgets/picker-view";
+import { useViewState } from "../../widgets/use-view-state";
+import { HelpIcon } from "../song_selector/library-icons";
+import { SongSettingsState } from "./song-settings-state";
 
-/** The settings of the open song. */
+const LIGHT = 0xffeeffff;
+const DARK = 0xff333333;
+const DIVIDER = "1px solid rgba(216, 216, 216, 0.2)";
+
+/** The settings of the open song: title, tempo, key, scale, metronome, quantize and length. */
 export function SongSettings() {
-  return <PlaceholderScreen title="Song Settings" />;
+  const navigator = useNavigator();
+  const state = useViewState(() => new SongSettingsState(navigator));
+  const song = state.song;
+  return (
+    <div data-song-settings style={screen}>
+      <header style={appBar}>
+        <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={iconButton}>
+          <BackArrowIcon />
+        </button>
+        <h1 style={title}>{song?.name ?? ""}</h1>
+        <div style={{ display: "flex" }}>
+          <button type="button" aria-label="Delete Song" onClick={() => state.deleteSong()} style={iconButton}>
+            <TrashIcon width={20} height={20} />
+          </button>
+          <button type="button" aria-label="Help" onClick={() => state.openHelp()} style={iconButton}>
+            <HelpIcon size={20} />
+          </button>
+        </div>
+      </header>
+      <div role="list" aria-label="Song settings" style={{ flex: 1, overflowY: "auto" }}>
+        <Row label={song?.name ?? ""} name="Title" onTap={() => state.openTitleDialog()}>
+          <TextEditIcon width={20} height={20} />
+        </Row>
+        <Row label="Tempo" onTap={() => state.openTempoDialog()}>
+          <Value text={state.tempoText} />
+        </Row>
+        <Row label="Root Note" onTap={() => state.toggleRootPicker()}>
+          <Value text={song?.root ?? ""} />
+        </Row>
+        <AnimatedPickerView state={state.rootPicker} />
+        <Row label="Scale" onTap={() => state.toggleScalePicker()}>
+          <Value text={state.scaleText} />
+        </Row>
+        <AnimatedPickerView state={state.scalePicker} />
+        <Row label="Metronome" onTap={() => state.toggleMetronome()}>
+          <Switch label="Metronome" on={state.isOn(song?.metronome)} onTap={() => state.toggleMetronome()} />
+        </Row>
+        <Row label="Quantize" onTap={() => state.toggleQuantize()}>
+          <Switch label="Quantize" on={state.isOn(song?.quantize)} onTap={() => state.toggleQuantize()} />
+        </Row>
+        <Row label="Quantize Time">
+          <div role="radiogroup" aria-label="Quantize Time" style={{ display: "flex" }}>
+            {state.quantizeOptions.map((label, at, all) => (
+              <QuantizeSegment
+                key={label}
+                label={label}
+                filled={state.isQuantizeStep(label)}
+                first={at === 0}
+                last={at === all.length - 1}
+                onTap={() => state.chooseQuantizeStep(label)}
+              />
+            ))}
+          </div>
+        </Row>
+        <Row label="Song Length In Bars" onTap={() => state.openLengthDialog()}>
+          <Value text={String(state.bars)} />
+        </Row>
+      </div>
+    </div>
+  );
 }
+
+/** One settings row: the label on the left, its value or control on the right; tappable with `onTap`. */
+function Row({
+  label,
+  name,
+  onTap,
+  children,
+}: {
+  label: string;
+  name?: string;
+  onTap?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="listitem"
+      aria-label={name ?? label}
+      data-settings-row={name ?? label}
+      onClick={onTap}
+      style={{ ...row, cursor: onTap ? "pointer" : "default" }}
+    >
+      <span style={{ ...QuibTextStyle.textRegularStyle(LIGHT, 15), ...ellipsis }}>{label}</span>
+      {children}
+    </div>
+  );
+}
+
+function Value({ text }: { text: string }) {
+  return <span style={QuibTextStyle.textRegularStyle(LIGHT, 15)}>{text}</span>;
+}
+
+function Switch({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      style={{ ...switchTrack, background: cssColor(on ? 0xff9c45ff : 0xff5a5a5a) }}
+    >
+      <span style={{ ...switchThumb, left: on ? 22 : 2 }} />
+    </button>
+  );
+}
+
+/** One quantize step: 27 high, 1-px light border, rounded on the outer sides of the first and last. */
+function QuantizeSegment({
+  label,
+  filled,
+  first,
+  last,
+  onTap,
+}: {
+  label: string;
+  filled: boolean;
+  first: boolean;
+  last: boolean;
+  onTap: () => void;
+}) {
+  const left = first ? 4 : 0;
+  const right = last ? 4 : 0;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={filled}
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        ...QuibTextStyle.textRegularStyle(filled ? DARK : 0xffffffff, 14),
+        height: 27,
+        padding: "0 10px",
+        boxSizing: "border-box",
+        border: `1px solid ${cssColor(LIGHT)}`,
+        marginLeft: first ? 0 : -1,
+        borderRadius: `${left}px ${right}px ${right}px ${left}px`,
+        background: filled ? cssColor(LIGHT) : "transparent",
+        cursor: "pointer",
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+const screen: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  background: cssColor(DARK),
+};
+
+const appBar: CSSProperties = {
+  position: "relative",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "space-between",
+  height: 56,
+  flex: "none",
+  background: cssColor(0xff1d1d1d),
+};
+
+const title: CSSProperties = {
+  ...QuibTextStyle.textMediumStyle(LIGHT, 16),
+  ...({ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const),
+  position: "absolute",
+  left: 100,
+  right: 100,
+  margin: 0,
+  textAlign: "center",
+  pointerEvents: "none",
+};
+
+const iconButton: CSSProperties = {
+  background: "none",
+  border: "none",
+  padding: 0,
+  width: 44,
+  height: 44,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  cursor: "pointer",
+};
+
+const row: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "space-between",
+  gap: 12,
+  height: SongSettingsState.ROW_HEIGHT,
+  boxSizing: "border-box",
+  padding: "0 16px",
+  borderBottom: DIVIDER,
+};
+
+const ellipsis: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+
+const switchTrack: CSSProperties = {
+  position: "relative",
+  flex: "none",
+  width: 46,
+  height: 26,
+  borderRadius: 13,
+  border: "none",
+  padding: 0,
+  cursor: "pointer",
+};
+
+const switchThumb: CSSProperties = {
+  position: "absolute",
+  top: 2,
+  width: 22,
+  height: 22,
+  borderRadius: 11,
+  background: "#fff",
+  transition: "left 120ms",
+};

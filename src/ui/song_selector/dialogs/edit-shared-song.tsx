@@ -1,5 +1,17 @@
+import type { CSSProperties } from "react";
 import type { Collaborator } from "../../../db/models/collaborator";
+import { User } from "../../../db/models/user";
 import { cssColor, QuibTextStyle } from "../../../res/styles/quib-text-style";
+import { AvatarImage } from "../../../widgets/avatar-image";
+import { CircularProgressIndicator } from "../../../widgets/circular-progress-indicator";
+import { QuibTabs } from "../../../widgets/quib-tabs";
+import { useViewState } from "../../../widgets/use-view-state";
+import { EditSharedSongState, PICKER_TABS, QUERY_MAX_LENGTH } from "./edit-shared-song-state";
+
+const LIGHT = 0xffeeffff;
+const FILL = 0xff333333;
+export const SELECTED_FILL = 0xff9c45ff;
+const DIVIDER = "1px solid rgba(216, 216, 216, 0.2)";
 
 /** The collaborator picker; it calls `onDoneButtonTapped` once, on "SHARE", and never closes itself. */
 export function EditSharedSong({
@@ -7,36 +19,192 @@ export function EditSharedSong({
 }: {
   onDoneButtonTapped: (collaborators: Collaborator[]) => void;
 }) {
+  const state = useViewState(() => new EditSharedSongState({ onDoneButtonTapped }));
+  const find = state._selectedTabIndex === 0;
   return (
-    <div
-      role="dialog"
-      aria-label="Share Song"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(0xff1d1d1d),
-      }}
-    >
-      <header
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          height: 56,
-          padding: "0 16px",
-        }}
-      >
-        <h1 style={{ ...QuibTextStyle.textMediumStyle(0xffeeffff, 16), margin: 0 }}>Share Song</h1>
-        <button
-          type="button"
-          onClick={() => onDoneButtonTapped([])}
-          style={{ ...QuibTextStyle.textBoldStyle(0xff5762fa, 14), background: "none", border: "none" }}
-        >
-          SHARE
-        </button>
+    <div role="dialog" aria-label="Share Song" data-collaborator-picker style={screen}>
+      <header style={titleBar}>
+        <h1 style={{ ...QuibTextStyle.textMediumStyle(LIGHT, 16), margin: 0 }}>Share Song</h1>
+        {state._selectedUsers.length > 0 ? (
+          <button
+            type="button"
+            onClick={() => state.share()}
+            style={{ ...QuibTextStyle.textMediumStyle(LIGHT, 15), ...shareButton }}
+          >
+            SHARE
+          </button>
+        ) : null}
       </header>
+      <QuibTabs tabs={PICKER_TABS} selectedIndex={0} onTabSelected={(index) => state.selectTab(index)} />
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        {find ? <FindList state={state} /> : <CollabsList state={state} />}
+        {find && state._isSearching ? (
+          <div data-searching style={centred}>
+            <CircularProgressIndicator strokeWidth={4} color={LIGHT} />
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 }
+
+function FindList({ state }: { state: EditSharedSongState }) {
+  const users = [...state._users.values()];
+  return (
+    <div
+      role="list"
+      aria-label="Users found"
+      data-scroller
+      style={list}
+      onScroll={(event) => {
+        const el = event.currentTarget;
+        state._handleScrollNotification(el.scrollHeight - el.clientHeight, el.scrollTop);
+      }}
+    >
+      <form
+        role="search"
+        style={searchRow}
+        onSubmit={(event) => {
+          event.preventDefault();
+          state.submit();
+        }}
+      >
+        <SearchIcon />
+        <input
+          type="search"
+          enterKeyHint="search"
+          aria-label="Search for User"
+          placeholder="Search for User"
+          maxLength={QUERY_MAX_LENGTH}
+          defaultValue={state._query}
+          onChange={(event) => {
+            const kept = state.setQuery(event.target.value);
+            if (kept !== event.target.value) event.target.value = kept;
+          }}
+          style={searchField}
+        />
+      </form>
+      {users.map((user) => (
+        <UserRow key={user.username ?? ""} user={user} state={state} />
+      ))}
+      {!state._isLastPage && users.length > 0 ? (
+        <div data-loading-row style={{ ...centred, position: "static", height: 60 }}>
+          <CircularProgressIndicator strokeWidth={4} color={LIGHT} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function CollabsList({ state }: { state: EditSharedSongState }) {
+  return (
+    <div role="list" aria-label="Collaborators" style={list}>
+      {state._selectedUsers.map((user) => (
+        <UserRow key={user.username ?? ""} user={user} state={state} />
+      ))}
+    </div>
+  );
+}
+
+function UserRow({ user, state }: { user: User; state: EditSharedSongState }) {
+  const selected = state._isUserSelected(user);
+  return (
+    <button
+      type="button"
+      role="listitem"
+      aria-pressed={selected}
+      data-user-row={user.username ?? ""}
+      onClick={() => state._toggleUserSelected(user)}
+      style={{ ...userRow, background: cssColor(selected ? SELECTED_FILL : FILL) }}
+    >
+      <div style={{ width: 40, flex: "none" }}>
+        <AvatarImage url={User.getProfilePhoto(user.fbID)} ringWidth={1} radius={20} />
+      </div>
+      <span style={QuibTextStyle.textRegularStyle(LIGHT, 15)}>{user.username ?? ""}</span>
+    </button>
+  );
+}
+
+/** A magnifying glass. */
+function SearchIcon() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden style={{ flex: "none" }}>
+      <circle cx={8.5} cy={8.5} r={6} fill="none" stroke={cssColor(LIGHT)} strokeWidth={2} />
+      <path d="M13 13 L18 18" stroke={cssColor(LIGHT)} strokeWidth={2.2} strokeLinecap="round" />
+    </svg>
+  );
+}
+
+const screen: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  background: cssColor(FILL),
+};
+
+const titleBar: CSSProperties = {
+  position: "relative",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  height: 56,
+  flex: "none",
+};
+
+const shareButton: CSSProperties = {
+  position: "absolute",
+  right: 8,
+  top: 8,
+  height: 40,
+  padding: "0 8px",
+  background: "none",
+  border: "none",
+  cursor: "pointer",
+};
+
+const list: CSSProperties = { position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" };
+
+const centred: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  pointerEvents: "none",
+};
+
+const searchRow: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  gap: 12,
+  padding: "8px 16px",
+  borderBottom: DIVIDER,
+  margin: 0,
+};
+
+const searchField: CSSProperties = {
+  ...QuibTextStyle.textRegularStyle(LIGHT, 15),
+  flex: 1,
+  minWidth: 0,
+  padding: "8px 0",
+  border: "none",
+  borderBottom: `1px solid ${cssColor(LIGHT)}`,
+  outline: "none",
+  background: "transparent",
+  caretColor: cssColor(LIGHT),
+  appearance: "none",
+};
+
+const userRow: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  gap: 16,
+  width: "100%",
+  boxSizing: "border-box",
+  padding: "10px 16px",
+  border: "none",
+  borderBottom: DIVIDER,
+  textAlign: "left",
+  cursor: "pointer",
+};

@@ -1,0 +1,184 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type CDPSession, type Page, type TestInfo } from "@playwright/test";
+
+/** A phone held upright, driven by touch; every test gets a fresh browser profile. */
+export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+/** Where a journey keeps the screenshots of the screens it passed. */
+const shotsRoot = join("test-results", "journeys");
+
+/** One person's way through the app: the page, and a numbered screenshot of each screen passed. */
+export class Journey {
+  private shots = 0;
+  private readonly folder: string;
+
+  constructor(
+    readonly page: Page,
+    testInfo: TestInfo,
+  ) {
+    const slug = testInfo.titlePath
+      .slice(1)
+      .join(" ")
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, "-")
+      .slice(0, 80)
+      .replace(/^-|-$/g, "");
+    this.folder = join(shotsRoot, slug);
+    mkdirSync(this.folder, { recursive: true });
+  }
+
+  /** Keeps a screenshot of the screen shown now, numbered in the order the journey passed it. */
+  async screen(name: string): Promise<void> {
+    this.shots++;
+    await this.page.screenshot({ path: join(this.folder, `${String(this.shots).padStart(2, "0")}-${name}.png`) });
+  }
+
+  /** The route of the page on top of the app's navigator. */
+  route(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>("[data-route]")].filter(
+        (el) => el.getAttribute("data-route")!.startsWith("/") && el.style.display !== "none",
+      );
+      return shown.at(-1)?.getAttribute("data-route") ?? null;
+    });
+  }
+
+  /** Waits until `route` is the page on top. */
+  async reach(route: string): Promise<void> {
+    await expect.poll(() => this.route()).toBe(route);
+  }
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Several fingers on the screen at once, as touch events through the browser's input layer. */
+export class Fingers {
+  private readonly down = new Map<number, Point>();
+
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  private send(type: "touchStart" | "touchMove" | "touchEnd") {
+    const touchPoints = [...this.down].map(([id, { x, y }]) => ({ id, x, y }));
+    return this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+  }
+
+  async press(id: number, at: Point): Promise<void> {
+    this.down.set(id, at);
+    await this.send("touchStart");
+  }
+
+  async move(id: number, to: Point): Promise<void> {
+    this.down.set(id, to);
+    await this.send("touchMove");
+  }
+
+  async lift(id: number): Promise<void> {
+    this.down.delete(id);
+    await this.send("touchEnd");
+  }
+}
+
+/** The middle of an element, for a finger. */
+export async function middle(page: Page, selector: string): Promise<Point> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Listens to everything the page sends to its speakers: before the app's scripts run, every
+ * connection to an audio context's output is also fed to a tap that keeps the samples with the
+ * context frame they were played at.
+ */
+export async function listenToOutput(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Tap = { node: ScriptProcessorNode; blocks: { frame: number; data: Float32Array }[] };
+    const taps = new Map<BaseAudioContext, Tap>();
+    const w = window as unknown as { outputTaps: Map<BaseAudioContext, Tap> };
+    w.outputTaps = taps;
+    const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+    const tapOf = (context: BaseAudioContext): Tap => {
+      let tap = taps.get(context);
+      if (!tap) {
+        const node = context.createScriptProcessor(4096, 2, 1);
+        const made: Tap = { node, blocks: [] };
+        node.onaudioprocess = (event) => {
+          const left = event.inputBuffer.getChannelData(0);
+          made.blocks.push({ frame: Math.round(event.playbackTime * context.sampleRate), data: left.slice() });
+        };
+        connect.call(node, context.destination);
+        tap = made;
+        taps.set(context, tap);
+      }
+      return tap;
+    };
+    AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+      const result = connect.apply(this, args);
+      if (args[0] instanceof AudioDestinationNode && !(this instanceof ScriptProcessorNode))
+        connect.call(this, tapOf(this.context).node);
+      return result;
+    } as typeof AudioNode.prototype.connect;
+  });
+}
+
+/** Forgets what the page played so far. */
+export function clearOutput(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { outputTaps: Map<BaseAudioContext, { blocks: unknown[] }> };
+    for (const tap of w.outputTaps.values()) tap.blocks.length = 0;
+  });
+}
+
+/** What the page played since it was last cleared: its sample rate, first frame and samples. */
+export async function output(page: Page): Promise<{ rate: number; start: number; samples: number[] }> {
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      outputTaps: Map<BaseAudioContext, { blocks: { frame: number; data: Float32Array }[] }>;
+    };
+    const [context, tap] = [...w.outputTaps].at(-1) ?? [];
+    if (!context || !tap || tap.blocks.length === 0) return { rate: 0, start: 0, samples: [] };
+    const samples: number[] = [];
+    for (const block of tap.blocks) samples.push(...block.data);
+    return { rate: context.sampleRate, start: tap.blocks[0].frame, samples };
+  });
+}
+
+/** The loudest sample of what the page played since it was last cleared. */
+export async function outputPeak(page: Page): Promise<number> {
+  const { samples } = await output(page);
+  return samples.reduce((p, x) => Math.max(p, Math.abs(x)), 0);
+}
+
+/**
+ * Onsets in a signal: the first sample of each `hop` block whose peak is three times that of the
+ * two blocks before it and a tenth of the loudest, at least `gap` samples after the one before.
+ */
+export function onsets(samples: number[], hop = 128, gap = 2048): number[] {
+  const peaks: number[] = [];
+  for (let i = 0; i < samples.length; i += hop) {
+    let p = 0;
+    for (let j = i; j < Math.min(i + hop, samples.length); j++) p = Math.max(p, Math.abs(samples[j]));
+    peaks.push(p);
+  }
+  const loudest = Math.max(0, ...peaks);
+  const found: number[] = [];
+  for (let b = 0; b < peaks.length; b++) {
+    const before = Math.max(peaks[b - 1] ?? 0, peaks[b - 2] ?? 0);
+    const apart = found.length === 0 || b * hop - found.at(-1)! >= gap;
+    if (apart && peaks[b] > loudest / 10 && peaks[b] > 3 * before) found.push(b * hop);
+  }
+  return found;
+}
+
+/** Cuts the page off from the back end: its storage, its REST API and the social network's sign-in. */
+export async function withoutNetwork(page: Page): Promise<void> {
+  for (const path of ["**/storage/**", "**/api/**", "**/social/**"])
+    await page.route(path, (route) => route.abort("internetdisconnected"));
+}
