@@ -6,7 +6,8 @@ import { join } from "node:path";
 import { cpuUsage } from "node:process";
 import { BLOCK } from "../engine/core/engine-core";
 import { createNodeEngine } from "../engine/host/node-engine";
-import { BARS, benchSong, benchTracks, TEMPO } from "./engine-bench-song";
+import { BARS, benchSong, benchTracks, TEMPO } from "../engine/core/bench-song.test-kit";
+import { reportFigure } from "./figures";
 
 const SR = 48000;
 
@@ -36,6 +37,7 @@ try {
     `benchmark song: ${benchTracks.length} tracks, ${BARS} bars at ${TEMPO} bpm (${seconds} s), delay and reverb on every track`,
   );
   console.log(`sound-font voices at once: up to ${peakVoices}`);
+  reportFigure({ name: "core, real-time factor (median of 3)", value: median, unit: "x", goal: { atLeast: 50 } });
   console.log(
     `real-time factor (seconds of audio per second of CPU): ${median.toFixed(1)} (passes: ${factors.map((f) => f.toFixed(1)).join(", ")})`,
   );
@@ -56,6 +58,12 @@ try {
     await engine.host.handle("noteOff", ["2", String(note)]);
     waits.push(heard - arrival);
   }
+  reportFigure({
+    name: "live note, frames to first sound",
+    value: Math.max(...waits),
+    unit: "frames",
+    goal: { atMost: BLOCK },
+  });
   console.log(`frames from a note's arrival to its first sound: ${Math.max(...waits)} at most (${waits.join(", ")})`);
   console.log(
     `in the browser a note waits for the next render quantum: at most ${BLOCK} frames more, then the output latency`,

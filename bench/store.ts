@@ -8,11 +8,17 @@ import { DatabaseManager } from "../src/db/database-manager";
 import { EventFactory } from "../src/events/event-factory";
 import { MemorySqlDatabaseHost } from "../src/platform/sql-database-memory";
 import { setSqlDatabaseHost } from "../src/platform/sql-database";
+import { reportFigure } from "./figures";
 import { defaultStoreBench, measureStore, type StoreFigures } from "./store-figures";
 
 const options = defaultStoreBench;
 
 function print(where: string, f: StoreFigures): void {
+  const saveGoal = where === "Node" ? 2 : 5;
+  reportFigure({ name: `${where}, save after an edit`, value: f.saveMs, unit: "ms", goal: { atMost: saveGoal } });
+  reportFigure({ name: `${where}, encoding the JSON alone (floor)`, value: f.encodeOnlyMs, unit: "ms" });
+  reportFigure({ name: `${where}, load`, value: f.loadMs, unit: "ms" });
+  reportFigure({ name: `${where}, list ${f.listedSongs} songs`, value: f.listMs, unit: "ms", goal: { atMost: 50 } });
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   console.log(
     `\n${where}: a song of ${options.tracks} tracks and ${options.notes} notes (${(f.songBytes / 1024).toFixed(0)} KiB of JSON), median of ${options.runs}`,

@@ -10,9 +10,9 @@ test("a take started while the song plays lines up with the song within the repo
     clicks: number[];
     offset: number;
   };
-  // The page stops the take two seconds in by its own clock, later on a loaded machine: the length
-  // reported is the file's.
-  expect(take.length).toBeGreaterThan(1);
+  // The page stops the take once the song has played two seconds past its start (a little later when
+  // the page is slow): the length reported is the file's.
+  expect(take.length).toBeGreaterThan(1.9);
   expect(Math.abs(take.length - take.fileSeconds)).toBeLessThan(0.01);
   // The song's clicks, every half second, lie on the half seconds of the take, the first at its start.
   expect(take.clicks.length).toBeGreaterThanOrEqual(4);

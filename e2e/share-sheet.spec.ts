@@ -145,3 +145,30 @@ test("the settings change the song, refuse a tempo of 0 and delete the song", as
   await openTab(page, "My Music", 0);
   await expect(cards(page, "My Music songs").filter({ hasText: title })).toHaveCount(0);
 });
+
+test("a tempo typed in the settings while the song plays changes the tempo the engine plays", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const call = <T>(body: string) =>
+    page.evaluate(
+      (text) => new Function("h", `return (${text})`)((window as unknown as { songScreen: unknown }).songScreen),
+      body,
+    ) as Promise<T>;
+  await page.goto("/e2e/pages/song-screen.html");
+  await page.waitForFunction(() => "songScreen" in window);
+  await call("h.ready");
+  await page.getByRole("button", { name: "play" }).click();
+  const t0 = await call<number>("h.now()");
+  await expect.poll(() => call<number>(`h.beatRate(${t0})`)).toBeGreaterThan(1.5);
+  const before = await call<number>(`h.beatRate(${t0})`);
+
+  await page.getByRole("button", { name: "Song settings" }).click();
+  const screen = page.locator("[data-song-settings]");
+  await screen.locator('[data-settings-row="Tempo"]').click();
+  const dialog = page.getByRole("alertdialog", { name: "Change Tempo" });
+  await dialog.getByRole("textbox").fill("230");
+  await dialog.getByRole("button", { name: "Confirm" }).click();
+  await expect(screen.locator('[data-settings-row="Tempo"]')).toContainText("230");
+  const t1 = await call<number>("h.now()");
+  await expect.poll(() => call<number>(`h.beatRate(${t1})`)).toBeGreaterThan(before * 1.6);
+  expect((await call<string[]>("h.requests()")).filter((m) => m === "updateTempo")).toHaveLength(1);
+});

@@ -277,7 +277,8 @@ test.describe("dialogs", () => {
     await open();
     await page.goBack();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    expect(await log(page)).toEqual(["done:0:2"]);
+    // The signed-in user (nobody here) heads the list, then the song's collaborator.
+    expect(await log(page)).toEqual(["done:2:2"]);
     expect(await currentPage(page)).toBe("/song_selector");
   });
 

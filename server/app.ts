@@ -1,11 +1,11 @@
 import { join } from "node:path";
 import { Hono } from "hono";
-import { serveStatic } from "@hono/node-server/serve-static";
 import { RestApi } from "./api/rest-api";
 import { openDatabase } from "./api/open-database";
 import type { SocialTokenVerifier } from "./api/social-token-verifier";
 import type { SqlClient } from "./api/sql-client";
 import { API_DEFAULTS, type ServerConfig } from "./config";
+import { securityHeaders, staticApp } from "./static-app";
 import { jsonBodies, LOOPBACK_HOST_NAMES, requestGuard } from "./request-guard";
 import { TopicRegistry } from "./push/topic-registry";
 import { pushRoutes } from "./routes/push";
@@ -55,6 +55,7 @@ export function createApp(options: ServerOptions): Hono {
 
 function buildApp(options: ServerOptions, api: RestApi, social: SocialNetwork): Hono {
   const app = new Hono();
+  app.use("*", securityHeaders());
   app.use(
     "*",
     requestGuard({
@@ -81,8 +82,6 @@ function buildApp(options: ServerOptions, api: RestApi, social: SocialNetwork): 
   app.route("/analytics", sinkRoutes(join(options.dataDir, "logs", "analytics.log"), options.reportLimit));
   app.route("/crash", sinkRoutes(join(options.dataDir, "logs", "crash.log"), options.reportLimit));
   app.route(social.mountPath, social.routes() as unknown as Hono);
-  app.use("/*", serveStatic({ root: options.appRoot }));
-  // Unknown app paths fall back to the single page.
-  app.get("/*", serveStatic({ root: options.appRoot, path: "index.html" }));
+  app.route("/", staticApp(options.appRoot));
   return app;
 }

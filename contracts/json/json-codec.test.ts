@@ -1,6 +1,7 @@
+import { parse, stringify } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { decodeJson, encodeJson, JsonSyntaxError } from "./json-codec";
-import { isReal, numValue, Real, real } from "./real";
+import { decodeJson, encodeJson, JsonSyntaxError, type JsonObject, type JsonValue } from "./json-codec";
+import { formatNum, isNum, isReal, numValue, Real, real, type Num } from "./real";
 
 describe("number kinds through JSON", () => {
   it.each([
@@ -46,9 +47,74 @@ describe("number kinds through JSON", () => {
     expect(numValue(decodeJson("1e300") as Real)).toBe(1e300);
   });
 
-  it("reports text that is not JSON", () => {
-    expect(() => decodeJson('{"a":')).toThrow(JsonSyntaxError);
-    expect(() => decodeJson("not json")).toThrow(JsonSyntaxError);
+  it.each([
+    '{"a":',
+    "not json",
+    "[1,]",
+    "01",
+    "1.",
+    "-",
+    ".5",
+    "1e",
+    '"a\nb"'.replace("\\n", "\n"),
+    '"open',
+    '"bad \\x escape"',
+    '{"a":1}x',
+    "{a:1}",
+    '{"a" 1}',
+    "[1 2]",
+    "tru",
+    "",
+    '{"a":1,"a":2}',
+    '{"a":1,"a":1.0}',
+  ])("reports %j as not JSON", (text) => {
+    expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  it.each([
+    [" [ 1 ,\n\t2.0 ] ", [1, real(2)]],
+    ['"\\u00e9\\ud83d\\ude00 \\"q\\" \\\\"', 'é😀 "q" \\'],
+    ['{"a":1,"a":1}', { a: 1 }],
+    ["-0.0", real(-0)],
+    ["1E5", real(100000)],
+    ["[true,false,null,{}]", [true, false, null, {}]],
+  ])("reads %j", (text, value) => {
+    expect(decodeJson(text)).toEqual(value);
+  });
+
+  it("keeps a key named __proto__ as plain data", () => {
+    const value = decodeJson('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(["__proto__"]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(encodeJson(value as JsonObject)).toBe('{"__proto__":{"polluted":1}}');
+  });
+
+  it("reads and writes a stored song exactly as the general-purpose library does", () => {
+    const text =
+      '{"class":"Project","name":"Night \\"Drive\\" \\u2014 it\'s","tempo":96.0,"date":1.7e+12,"tracks":[' +
+      '{"class":"Track","volume":0.8,"pan":-1,"notes":[{"note":60,"time":0.25,"duration":1.0},{"note":64,"time":3.0E-2,"duration":-0.0}],"mute":false,"owner":null}],' +
+      '"ids":[1,2,3],"empty":{},"list":[]}';
+    const general = parse(text, null, (t) => (/[.eE]/.test(t) ? real(Number(t)) : Number(t))) as JsonValue;
+    expect(decodeJson(text)).toEqual(general);
+    expect(encodeJson(general)).toBe(
+      stringify(general, null, undefined, [{ test: isNum, stringify: (v) => formatNum(v as Num) }]),
+    );
+  });
+
+  it.each([
+    ["a string that is all mark", ["\u0001", real(2)], '["\\u0001",2.0]'],
+    ["a string that looks like a marked real", ["\u00017.0", real(2)], '["\\u00017.0",2.0]'],
+    ["a key that looks like a marked real", { "\u00011.0": real(3) }, '{"\\u00011.0":3.0}'],
+    ["a quote before the mark", ['a"\u00011.0"b', real(3)], '["a\\"\\u00011.0\\"b",3.0]'],
+  ])("writes %s with the reals in their kind", (_, value, text) => {
+    expect(encodeJson(value as JsonValue)).toBe(text);
+    expect(decodeJson(text)).toEqual(value);
+  });
+
+  it("leaves out properties without a JSON form and writes dates as text", () => {
+    const value = { a: undefined, b: [undefined], c: new Date(0) } as unknown as JsonObject;
+    expect(encodeJson(value)).toBe('{"b":[null],"c":"1970-01-01T00:00:00.000Z"}');
   });
 
   it("writes compactly in key order", () => {

@@ -1,5 +1,4 @@
-import { parse, stringify } from "lossless-json";
-import { formatNum, isNum, real, type Num } from "./real";
+import { formatReal, Real, real, type Num } from "./real";
 
 /** A JSON value whose numbers keep their kind (see `Num`). */
 export type JsonValue = null | boolean | Num | string | JsonValue[] | JsonObject;
@@ -12,32 +11,286 @@ export class JsonSyntaxError extends Error {
   override name = "JsonSyntaxError";
 }
 
-/**
- * Reads a number's JSON text: a fraction or an exponent makes it a real, else it is an integer.
- * A number too large to hold ("1e400") and an integer past 2^53, which would be rounded, are refused.
- */
-function parseNumberText(text: string): Num {
-  const value = Number(text);
-  if (!Number.isFinite(value)) throw new RangeError(`the number ${text} is out of range`);
-  if (/[.eE]/.test(text)) return real(value);
-  if (!Number.isSafeInteger(value)) throw new RangeError(`the integer ${text} is too large to keep exactly`);
-  return value;
-}
-
 /** Decodes JSON text; numbers keep the kind their text shows ("120" an integer, "120.0" a real). */
 export function decodeJson(text: string): JsonValue {
-  try {
-    return parse(text, null, parseNumberText) as JsonValue;
-  } catch (error) {
-    throw new JsonSyntaxError(`not valid JSON: ${(error as Error).message}`);
-  }
+  return new JsonReader(text).document();
 }
-
-const numberStringifier = { test: isNum, stringify: (v: unknown) => formatNum(v as Num) };
 
 /** Encodes a value as compact JSON text; integers are written without a fraction, reals with one. */
 export function encodeJson(value: JsonValue): string {
-  const text = stringify(value, null, undefined, [numberStringifier]);
+  const text = writeNative(value) ?? writeValue(value);
   if (text === undefined) throw new TypeError("value has no JSON form");
   return text;
+}
+
+/** A whole real, as the platform's writer writes the mark it is handed: a string opening with U+0001. */
+const MARKED_REAL = /"\\u0001([^"]*)"/g;
+
+/**
+ * The platform's writer, each whole real handed to it as a marked string and the marks then
+ * replaced by the number. Undefined when a string of the value's own looked like a mark; the
+ * general writer then writes it.
+ */
+function writeNative(value: JsonValue): string | undefined {
+  let reals = 0;
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v === "number") {
+      if (!Number.isFinite(v)) throw new RangeError(`a number that is not finite cannot be written: ${v}`);
+      return v;
+    }
+    if (v instanceof Real) {
+      reals++;
+      return "\u0001" + formatReal(v.value);
+    }
+    return v;
+  }) as string | undefined;
+  if (text === undefined || reals === 0) return text;
+  let marks = 0;
+  const written = text.replace(MARKED_REAL, (_, number: string) => {
+    marks++;
+    return number;
+  });
+  return marks === reals ? written : undefined;
+}
+
+/**
+ * Writes one value as `JSON.stringify` would, but with numbers in their kind. Properties whose
+ * values have no JSON form are left out; in arrays they are null.
+ */
+function writeValue(value: unknown): string | undefined {
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "number":
+      if (!Number.isFinite(value)) throw new RangeError(`a number that is not finite cannot be written: ${value}`);
+      return Number.isInteger(value) ? String(value) : formatReal(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "object":
+      break;
+    default:
+      return undefined;
+  }
+  if (value === null) return "null";
+  if (value instanceof Real) return formatReal(value.value);
+  if (Array.isArray(value)) {
+    let out = "[";
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ",";
+      out += writeValue(value[i]) ?? "null";
+    }
+    return out + "]";
+  }
+  if (value instanceof Date || value instanceof Boolean || value instanceof Number || value instanceof String)
+    return JSON.stringify(value);
+  const object = value as Record<string, unknown> & { toJSON?: () => unknown };
+  if (typeof object.toJSON === "function") return writeValue(object.toJSON());
+  let out = "{";
+  let first = true;
+  for (const key of Object.keys(object)) {
+    const written = writeValue(object[key]);
+    if (written === undefined) continue;
+    if (!first) out += ",";
+    first = false;
+    out += JSON.stringify(key) + ":" + written;
+  }
+  return out + "}";
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+
+const isDigit = (c: number) => c >= ZERO && c <= NINE;
+
+/** A reader of JSON text, strict as `JSON.parse`, which tells "120" (an integer) from "120.0" (a real). */
+class JsonReader {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  document(): JsonValue {
+    this.space();
+    const value = this.value();
+    this.space();
+    if (this.at < this.text.length) this.fail("the end of the text");
+    return value;
+  }
+
+  private fail(expected: string): never {
+    const found = this.at < this.text.length ? `'${this.text[this.at]}'` : "the end of the text";
+    throw new JsonSyntaxError(`not valid JSON: expected ${expected} but got ${found} at position ${this.at}`);
+  }
+
+  private space(): void {
+    const { text } = this;
+    let c = text.charCodeAt(this.at);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++this.at);
+  }
+
+  private value(): JsonValue {
+    const c = this.text.charCodeAt(this.at);
+    if (c === QUOTE) return this.string();
+    if (c === 0x7b) return this.object();
+    if (c === 0x5b) return this.array();
+    if (c === MINUS || isDigit(c)) return this.number();
+    if (this.text.startsWith("true", this.at)) return this.word(4, true);
+    if (this.text.startsWith("false", this.at)) return this.word(5, false);
+    if (this.text.startsWith("null", this.at)) return this.word(4, null);
+    return this.fail("a value");
+  }
+
+  private word<T>(length: number, value: T): T {
+    this.at += length;
+    return value;
+  }
+
+  private object(): JsonObject {
+    const object: JsonObject = {};
+    this.at++;
+    this.space();
+    if (this.text.charCodeAt(this.at) === 0x7d) {
+      this.at++;
+      return object;
+    }
+    for (;;) {
+      if (this.text.charCodeAt(this.at) !== QUOTE) this.fail("a key");
+      const keyAt = this.at;
+      const key = this.string();
+      this.space();
+      if (this.text.charCodeAt(this.at) !== 0x3a) this.fail("':'");
+      this.at++;
+      this.space();
+      const value = this.value();
+      if (Object.hasOwn(object, key) && !sameScalar(object[key], value)) {
+        throw new JsonSyntaxError(`not valid JSON: duplicate key '${key}' at position ${keyAt}`);
+      }
+      // Defined as an own property, so that a key such as "__proto__" stays plain data.
+      if (key === "__proto__")
+        Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+      else object[key] = value;
+      this.space();
+      const c = this.text.charCodeAt(this.at++);
+      if (c === 0x7d) return object;
+      if (c !== 0x2c) {
+        this.at--;
+        this.fail("',' or '}'");
+      }
+      this.space();
+    }
+  }
+
+  private array(): JsonValue[] {
+    const array: JsonValue[] = [];
+    this.at++;
+    this.space();
+    if (this.text.charCodeAt(this.at) === 0x5d) {
+      this.at++;
+      return array;
+    }
+    for (;;) {
+      array.push(this.value());
+      this.space();
+      const c = this.text.charCodeAt(this.at++);
+      if (c === 0x5d) return array;
+      if (c !== 0x2c) {
+        this.at--;
+        this.fail("',' or ']'");
+      }
+      this.space();
+    }
+  }
+
+  private string(): string {
+    const { text } = this;
+    const start = ++this.at;
+    let i = start;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) break;
+      if (c === BACKSLASH) return this.escapedString(start);
+      if (c < 0x20 || Number.isNaN(c)) {
+        this.at = i;
+        this.fail("'\"'");
+      }
+      i++;
+    }
+    this.at = i + 1;
+    return text.slice(start, i);
+  }
+
+  /** A string with escapes: its end found here, its content read by the platform. */
+  private escapedString(start: number): string {
+    const { text } = this;
+    let i = start;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) break;
+      if (Number.isNaN(c)) {
+        this.at = i;
+        this.fail("'\"'");
+      }
+      i += c === BACKSLASH ? 2 : 1;
+    }
+    this.at = i + 1;
+    try {
+      return JSON.parse(text.slice(start - 1, i + 1)) as string;
+    } catch (error) {
+      this.at = start;
+      throw new JsonSyntaxError(`not valid JSON: a bad string at position ${start - 1}: ${(error as Error).message}`);
+    }
+  }
+
+  private number(): Num {
+    const { text } = this;
+    const start = this.at;
+    let i = start;
+    if (text.charCodeAt(i) === MINUS) i++;
+    const first = text.charCodeAt(i);
+    if (first === ZERO) i++;
+    else if (isDigit(first)) while (isDigit(text.charCodeAt(i))) i++;
+    else return this.failAt(i, "a digit");
+    let isReal = false;
+    if (text.charCodeAt(i) === DOT) {
+      isReal = true;
+      i++;
+      if (!isDigit(text.charCodeAt(i))) return this.failAt(i, "a digit");
+      while (isDigit(text.charCodeAt(i))) i++;
+    }
+    const e = text.charCodeAt(i);
+    if (e === 0x65 || e === 0x45) {
+      isReal = true;
+      i++;
+      const sign = text.charCodeAt(i);
+      if (sign === PLUS || sign === MINUS) i++;
+      if (!isDigit(text.charCodeAt(i))) return this.failAt(i, "a digit");
+      while (isDigit(text.charCodeAt(i))) i++;
+    }
+    const written = text.slice(start, i);
+    const value = Number(written);
+    // A number too large to hold ("1e400") and an integer past 2^53, which would be rounded, are refused.
+    const refused = !Number.isFinite(value)
+      ? `the number ${written} is out of range`
+      : !isReal && !Number.isSafeInteger(value)
+        ? `the integer ${written} is too large to keep exactly`
+        : undefined;
+    if (refused) throw new JsonSyntaxError(`not valid JSON: ${refused} at position ${start}`);
+    this.at = i;
+    return isReal ? real(value) : value;
+  }
+
+  private failAt(at: number, expected: string): never {
+    this.at = at;
+    return this.fail(expected);
+  }
+}
+
+/** Whether two values of a repeated key agree: equal scalars of one kind may repeat. */
+function sameScalar(a: JsonValue, b: JsonValue): boolean {
+  if (a instanceof Real || b instanceof Real) return a instanceof Real && b instanceof Real && a.value === b.value;
+  return a === b && (a === null || typeof a !== "object");
 }

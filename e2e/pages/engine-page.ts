@@ -5,7 +5,7 @@ import { songJson } from "../../engine/core/song-builder";
 import type { ChannelValue } from "../../contracts/channel/channel-value";
 import { numValue, Real } from "../../contracts/json/real";
 import { decodeWav } from "../../engine/core/wav-file";
-import { benchSong } from "../../bench/engine-bench-song";
+import { benchSong } from "../../engine/core/bench-song.test-kit";
 
 const { host, link, files, exporter } = createBrowserEngine();
 const calls: { method: string; value: unknown; at: number }[] = [];

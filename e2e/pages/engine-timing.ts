@@ -17,16 +17,19 @@ const { host, link, files, exporter } = createBrowserEngine({
   },
 });
 const PATH = "/quib/audio/Audio-withsongXY.wav";
+const seconds = (v: unknown) => (v instanceof Real ? numValue(v) : (v as number));
+
+/** The song position the engine last reported, and where it stood when the take started. */
+let position = 0;
 let started = -1;
-host.connect(async (method) => {
+host.connect(async (method, argument) => {
+  if (method === "getEnginePositionInSeconds") position = seconds(argument);
   if (method === "startRecordingAudio") {
-    started = performance.now();
+    started = position;
     await host.handle("recordAudio", PATH);
   }
   return null;
 });
-
-const seconds = (v: unknown) => (v instanceof Real ? numValue(v) : (v as number));
 
 /**
  * Plays a song of a click on every beat (120 bpm), starts a take `afterMs` into it, stops it 2 s
@@ -42,8 +45,8 @@ async function takeWithSong(afterMs: number) {
   await host.handle("playLoadedSong", null);
   await new Promise((r) => setTimeout(r, afterMs));
   await host.handle("startRecordingMidi", null);
-  while (started < 0) await new Promise((r) => setTimeout(r, 5));
-  await new Promise((r) => setTimeout(r, started + 2000 - performance.now()));
+  // Two seconds of the song's own time, which falls behind the wall clock on a loaded machine.
+  while (started < 0 || position < started + 2) await new Promise((r) => setTimeout(r, 5));
   const length = seconds(await host.handle("stopRecordingAudio", PATH));
   await host.handle("stopRecordingMidi", null);
   await host.handle("stopLoadedSong", null);

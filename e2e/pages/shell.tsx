@@ -3,6 +3,8 @@
 import { createElement } from "react";
 import "../../src/main/fonts.css";
 import { DatabaseManager } from "../../src/db/database-manager";
+import { Collaborator } from "../../src/db/models/collaborator";
+import { Project } from "../../src/db/models/project";
 import { User } from "../../src/db/models/user";
 import { EventFactory } from "../../src/events/event-factory";
 import { LoginEvent } from "../../src/events/login/login-event";
@@ -53,10 +55,15 @@ void startApp({
           ),
         openShare: () =>
           DialogUtil.showShareDialog(home.navigator, () => log.push(`share closed:${topLevel.routeCount}`)),
-        openCollaborators: () =>
+        // The open song is shared with one user, so the picker starts with a selection and shows "SHARE".
+        openCollaborators: () => {
+          const song = Project.buidNewProject(0, "10", "ann", new Date());
+          song.collaborators = [Object.assign(new Collaborator(), { userId: "20", username: "bo" })];
+          new DatabaseManager().currentProject = song;
           DialogUtil.showCollaboratorDialog(home.navigator, (list) =>
             log.push(`done:${list.length}:${topLevel.routeCount}`),
-          ),
+          );
+        },
         throwInHandler: (message: string) => {
           new EventFactory().eventBus.on(LoginEvent, () => {
             throw new Error(message);

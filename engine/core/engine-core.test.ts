@@ -228,6 +228,89 @@ describe("effects", () => {
     expect(peak(left, Math.round(0.3 * SR))).toBeGreaterThan(0.001);
     expect(peak(right)).toBe(0);
   });
+
+  // Equal settings written two ways sound alike but are not shared: the sum of separate units.
+  const delay = effectJson("delay", { 0: 50, 1: 0.1 });
+  const delayApart = effectJson("delay", { 0: 50, 1: 0.1, 2: -25 });
+  const reverb = effectJson("reverb", { 0: 50 });
+  const reverbApart = effectJson("reverb", { 0: 50, 6: 1 });
+  it.each([
+    ["reverb", "first", [reverb], [reverbApart]],
+    ["reverb", "second", [reverb], [reverbApart]],
+    ["delay and reverb", "first", [delay, reverb], [delayApart, reverbApart]],
+    ["delay and reverb", "second", [delay, reverb], [delayApart, reverbApart]],
+    ["delay", "second", [delay], [delayApart]],
+  ])(
+    "sounds as separate effects when tracks share a %s and the %s is panned while it rings",
+    async (_, which, same, apart) => {
+      const moved = which === "first" ? 0 : 1;
+      const renders = [];
+      for (const [a, b] of [
+        [same, same],
+        [same, apart],
+      ]) {
+        // A fresh engine each: a new song's reverbs take over the tails of equal ones still ringing.
+        const fresh = createNodeEngine(root, SR);
+        // Both sound again after the pan, in the same blocks.
+        const song = songJson({
+          tracks: [
+            click(
+              [
+                [0, 0.01],
+                [1.5, 0.01],
+              ],
+              { effects: a },
+            ),
+            click(
+              [
+                [0.5, 0.01],
+                [1.5, 0.01],
+              ],
+              { effects: b },
+            ),
+          ],
+        });
+        await fresh.host.handle("loadSounds", song);
+        await fresh.host.handle("playLoadedSong", null);
+        const first = fresh.link.render(SR / 2);
+        await fresh.host.handle("updateTrackSpeakerBalance", [String(moved), "-0.5"]);
+        const second = fresh.link.render(SR / 2);
+        renders.push([...first.left, ...second.left, ...first.right, ...second.right]);
+      }
+      const [one, two] = renders;
+      const tolerance = peak(Float32Array.from(two)) * 10 ** (-90 / 20);
+      expect(peak(Float32Array.from(one, (x, i) => x - two[i]))).toBeLessThan(tolerance);
+      expect(peak(Float32Array.from(two.slice(two.length - SR / 4)))).toBeGreaterThan(0.001);
+    },
+  );
+
+  // A delay that passes everything through (no wet part) keeps a chain out of the shared delay.
+  const through = effectJson("delay", { 0: 0 });
+  it.each([
+    ["a delay", [delay], [delay, through], [0, 0]],
+    ["a delay", [delay], [delay, through], [-0.5, 0.7]],
+    ["a delay and a reverb", [delay, reverb], [delay, through, reverb], [0, 0]],
+    ["a delay and a reverb", [delay, reverb], [delay, through, reverb], [-0.5, 0.7]],
+    ["a delay and a reverb", [delay, reverb], [delay, through, reverb], [1, -1]],
+  ])("sounds as each track's own effects when tracks share %s, panned %j", async (_, shared, own, pans) => {
+    const renders = [];
+    for (const effects of [shared, own]) {
+      const fresh = createNodeEngine(root, SR);
+      const song = songJson({
+        tracks: [
+          click([[0, 0.01]], { effects, pan: pans[0], volume: 0.8 }),
+          click([[0.5, 0.01]], { effects, pan: pans[1] }),
+        ],
+      });
+      await fresh.host.handle("loadSounds", song);
+      await fresh.host.handle("playLoadedSong", null);
+      const { left, right } = fresh.link.render(SR);
+      renders.push([...left, ...right]);
+    }
+    const [one, two] = renders;
+    const tolerance = peak(Float32Array.from(two)) * 10 ** (-90 / 20);
+    expect(peak(Float32Array.from(one, (x, i) => x - two[i]))).toBeLessThan(tolerance);
+  });
 });
 
 describe("sound fonts", () => {

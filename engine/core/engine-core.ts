@@ -2,6 +2,7 @@ import "./quiet-synth-log";
 import { BasicSoundBank, InterpolationTypes, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 import { buildPreset } from "../bank/preset-data";
 import type { CoreCommand, CoreEvent, LoadedSound } from "./core-command";
+import { DelayEffect } from "./dsp/delay-effect";
 import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
 import { ReverbEffect, SEND_GAIN } from "./dsp/reverb-effect";
@@ -43,6 +44,7 @@ export class EngineCore {
   private song: EngineSong = { ...EMPTY_SONG };
   private readonly masterChain: EffectChain;
   private readonly reverbs = new Map<string, ReverbGroup>();
+  private readonly delays = new Map<string, DelayGroup>();
   private masterGainL = 1;
   private masterGainR = 1;
   private readonly metronome: Metronome;
@@ -404,8 +406,19 @@ export class EngineCore {
       const gr = rightGain(level, pan);
       if (gl === 0 && gr === 0 && t.gainL === 0 && t.gainR === 0) continue;
       const tail = t.chain.tailReverb;
+      const lead = t.chain.leadDelay;
+      // A track joins the shared delay once its own effects have rung out, and stays while it can.
+      t.sharesDelay = lead !== null && (t.sharesDelay || !t.chain.ringing(tail));
       const silent = isSilent(t.left, frames) && isSilent(t.right, frames);
-      if (silent && !t.chain.ringing(tail)) {
+      if (silent && (t.sharesDelay || !t.chain.ringing(tail))) {
+        t.gainL = gl;
+        t.gainR = gr;
+        continue;
+      }
+      if (lead && t.sharesDelay) {
+        const group = this.delayGroup(lead, tail);
+        feedDelayGroup(group, t, gl, gr, frames);
+        group.fed = true;
         t.gainL = gl;
         t.gainR = gr;
         continue;
@@ -413,26 +426,38 @@ export class EngineCore {
       t.chain.process(t.left, t.right, frames, silent, tail);
       if (tail) {
         const group = this.reverbGroup(tail);
+        if (!(gl === gr && t.gainL === t.gainR)) unbalance(group);
         mixWithSend(this.mixL, this.mixR, group, t, gl, gr, tail.dry, frames);
         group.fed = true;
       } else {
-        addRamped(mixL, t.left, t.gainL, gl, frames);
-        addRamped(mixR, t.right, t.gainR, gr, frames);
+        addStereo(mixL, mixR, t.left, t.right, t.gainL, gl, t.gainR, gr, frames);
       }
       t.gainL = gl;
       t.gainR = gr;
     }
+    this.runDelayGroups(frames);
     for (const g of this.reverbs.values()) {
-      if (!g.fed && !g.left.ringing && !g.right.ringing) {
+      if (!g.fed && !g.left.ringing && (g.mirrored || !g.right.ringing)) {
         this.reverbs.delete(g.settings);
         continue;
       }
-      const unused = this.spare[0].fill(0);
-      g.left.run(g.sendL, mixL, unused, frames, !g.fed);
-      g.right.run(g.sendR, unused, mixR, frames, !g.fed);
-      g.sendL.fill(0);
-      g.sendR.fill(0);
+      if (g.mirrored && g.balanced) {
+        // Both sides were fed the same into networks in the same state: one network gives both.
+        g.left.run(g.sendL, mixL, mixR, frames, !g.fed);
+        g.sendL.fill(0);
+      } else {
+        if (g.mirrored) {
+          g.right.copyStateFrom(g.left);
+          g.mirrored = false;
+        }
+        const unused = this.spare[0].fill(0);
+        g.left.run(g.sendL, mixL, unused, frames, !g.fed);
+        g.right.run(g.sendR, unused, mixR, frames, !g.fed);
+        g.sendL.fill(0);
+        g.sendR.fill(0);
+      }
       g.fed = false;
+      g.balanced = true;
     }
     const silent = isSilent(mixL, frames) && isSilent(mixR, frames);
     if (!silent || this.masterChain.ringing()) this.masterChain.process(mixL, mixR, frames, silent);
@@ -445,7 +470,94 @@ export class EngineCore {
     this.masterGainR = gr;
   }
 
-  private reverbGroup(tail: ReverbEffect): ReverbGroup {
+  /**
+   * Runs the shared delays on their tracks' sums and adds their output into the mix, or into the
+   * mix and the sends of their reverb group. The delay is linear, so one delay fed with every
+   * track at its gains sounds as one delay per track while the gains hold.
+   */
+  private runDelayGroups(frames: number): void {
+    const { mixL, mixR } = this;
+    for (const g of this.delays.values()) {
+      if (!g.fed && !g.delay.ringing && !(g.cross && !g.mirrored && g.cross.ringing)) {
+        this.delays.delete(g.key);
+        continue;
+      }
+      const { a, b, c, d, cross, reverb } = g;
+      if (cross && g.mirrored && !g.balanced) {
+        cross.copyStateSwapped(g.delay);
+        g.mirrored = false;
+      }
+      g.delay.process(a, b, frames, !g.fed);
+      if (!cross || !reverb) {
+        addStereo(mixL, mixR, a, b, 1, 1, 1, 1, frames);
+      } else {
+        const rg = this.reverbGroup(reverb);
+        const dry = reverb.dry;
+        const { sendL, sendR } = rg;
+        if (g.mirrored) {
+          // c and d are b and a: the send of each side is the send of both.
+          const both = !(rg.mirrored && rg.balanced);
+          for (let i = 0; i < frames; i++) {
+            const x = a[i];
+            const y = b[i];
+            const m = SEND_GAIN * (x + y);
+            mixL[i] += dry * x;
+            mixR[i] += dry * y;
+            sendL[i] += m;
+            if (both) sendR[i] += m;
+          }
+        } else {
+          cross.process(c, d, frames, !g.fed);
+          unbalance(rg);
+          for (let i = 0; i < frames; i++) {
+            mixL[i] += dry * a[i];
+            mixR[i] += dry * b[i];
+            sendL[i] += SEND_GAIN * (a[i] + c[i]);
+            sendR[i] += SEND_GAIN * (d[i] + b[i]);
+          }
+          c.fill(0);
+          d.fill(0);
+        }
+        rg.fed = true;
+      }
+      a.fill(0);
+      b.fill(0);
+      g.fed = false;
+      g.balanced = true;
+    }
+  }
+
+  private delayGroup(lead: DelayEffect, tail: ReverbEffect | null): DelayGroup {
+    const key = `${lead.settings}|${tail ? tail.settings : "-"}`;
+    let g = this.delays.get(key);
+    if (!g) {
+      const delay = new DelayEffect(this.sampleRate);
+      delay.setParams(lead.params);
+      let cross: DelayEffect | null = null;
+      if (tail) {
+        cross = new DelayEffect(this.sampleRate);
+        cross.setParams(lead.params);
+      }
+      const buffer = () => new Float32Array(BLOCK);
+      g = {
+        key,
+        delay,
+        cross,
+        reverb: tail ? { settings: tail.settings, params: { ...tail.params }, dry: tail.dry } : null,
+        a: buffer(),
+        b: buffer(),
+        c: buffer(),
+        d: buffer(),
+        fed: false,
+        balanced: true,
+        mirrored: true,
+      };
+      this.delays.set(key, g);
+    }
+    return g;
+  }
+
+  private reverbGroup(tail: ReverbSettings): ReverbGroup {
     let g = this.reverbs.get(tail.settings);
     if (!g) {
       const left = new ReverbEffect(this.sampleRate);
@@ -459,6 +571,8 @@ export class EngineCore {
         sendL: new Float32Array(BLOCK),
         sendR: new Float32Array(BLOCK),
         fed: false,
+        balanced: true,
+        mirrored: true,
       };
       this.reverbs.set(tail.settings, g);
     }
@@ -608,6 +722,82 @@ interface ReverbGroup {
   sendL: Float32Array;
   sendR: Float32Array;
   fed: boolean;
+  /** Whether every track fed this block had equal gains on both sides, so that the sends are equal. */
+  balanced: boolean;
+  /** Whether the right network has been fed as the left all along, so that only the left runs. */
+  mirrored: boolean;
+}
+
+/** A reverb's settings, by which tracks share one. */
+interface ReverbSettings {
+  settings: string;
+  params: Record<number, number>;
+  dry: number;
+}
+
+/**
+ * A delay that tracks of equal effects share. Its left and right lines take the sums of the tracks'
+ * sides at those sides' gains (`a`, `b`). Before a reverb, whose sends mix both sides, `cross` takes
+ * the other sums (`c`: the right sides at the left gains, `d`: the left sides at the right gains);
+ * while every gain is the same on both sides those equal `b` and `a`, and `cross` is not run.
+ */
+interface DelayGroup {
+  key: string;
+  delay: DelayEffect;
+  cross: DelayEffect | null;
+  /** The reverb that follows, if any. */
+  reverb: ReverbSettings | null;
+  a: Float32Array;
+  b: Float32Array;
+  c: Float32Array;
+  d: Float32Array;
+  fed: boolean;
+  balanced: boolean;
+  /** Whether `cross` has been fed as `delay` with its sides swapped all along, so that it need not run. */
+  mirrored: boolean;
+}
+
+/** Marks a group's sides fed apart from here on in the block; a mirrored group's second side takes the first's so far. */
+function unbalance(g: ReverbGroup | DelayGroup): void {
+  if (!g.balanced) return;
+  if (g.mirrored) {
+    if ("sendR" in g) g.sendR.set(g.sendL);
+    else if (g.cross) {
+      g.c.set(g.b);
+      g.d.set(g.a);
+    }
+  }
+  g.balanced = false;
+}
+
+/** Adds a track into its shared delay's sums at its gains, each moving from the last block's. */
+function feedDelayGroup(g: DelayGroup, t: TrackUnit, gl: number, gr: number, frames: number): void {
+  if (!(gl === gr && t.gainL === t.gainR)) unbalance(g);
+  const { left, right } = t;
+  const { a, b, c, d } = g;
+  const stepL = (gl - t.gainL) / frames;
+  const stepR = (gr - t.gainR) / frames;
+  let l = t.gainL;
+  let r = t.gainR;
+  if (g.cross && !(g.mirrored && g.balanced)) {
+    for (let i = 0; i < frames; i++) {
+      l += stepL;
+      r += stepR;
+      const x = left[i];
+      const y = right[i];
+      a[i] += l * x;
+      b[i] += r * y;
+      c[i] += l * y;
+      d[i] += r * x;
+    }
+    return;
+  }
+  for (let i = 0; i < frames; i++) {
+    l += stepL;
+    r += stepR;
+    a[i] += l * left[i];
+    b[i] += r * right[i];
+  }
 }
 
 /**
@@ -626,10 +816,37 @@ function mixWithSend(
 ): void {
   const { left, right } = t;
   const { sendL, sendR } = g;
-  const stepL = (gl - t.gainL) / frames;
-  const stepR = (gr - t.gainR) / frames;
-  let l = t.gainL;
-  let r = t.gainR;
+  const l0 = t.gainL;
+  const r0 = t.gainR;
+  if (g.mirrored && g.balanced) {
+    // Equal gains on both sides: one send serves both networks.
+    if (l0 === gl) {
+      const dl = dry * gl;
+      for (let i = 0; i < frames; i++) {
+        const x = left[i];
+        const y = right[i];
+        mixL[i] += dl * x;
+        mixR[i] += dl * y;
+        sendL[i] += gl * (SEND_GAIN * (x + y));
+      }
+      return;
+    }
+    const step = (gl - l0) / frames;
+    let l = l0;
+    for (let i = 0; i < frames; i++) {
+      l += step;
+      const x = left[i];
+      const y = right[i];
+      mixL[i] += dry * l * x;
+      mixR[i] += dry * l * y;
+      sendL[i] += l * (SEND_GAIN * (x + y));
+    }
+    return;
+  }
+  const stepL = (gl - l0) / frames;
+  const stepR = (gr - r0) / frames;
+  let l = l0;
+  let r = r0;
   for (let i = 0; i < frames; i++) {
     l += stepL;
     r += stepR;
@@ -655,6 +872,37 @@ function rightGain(level: number, pan: number): number {
 function isSilent(buffer: Float32Array, frames: number): boolean {
   for (let i = 0; i < frames; i++) if (buffer[i] !== 0) return false;
   return true;
+}
+
+/** Adds a stereo pair into the mix in one pass, each side's gain moving from its last block's value. */
+function addStereo(
+  mixL: Float32Array,
+  mixR: Float32Array,
+  left: Float32Array,
+  right: Float32Array,
+  l0: number,
+  gl: number,
+  r0: number,
+  gr: number,
+  frames: number,
+): void {
+  if (l0 === gl && r0 === gr) {
+    for (let i = 0; i < frames; i++) {
+      mixL[i] += gl * left[i];
+      mixR[i] += gr * right[i];
+    }
+    return;
+  }
+  const stepL = (gl - l0) / frames;
+  const stepR = (gr - r0) / frames;
+  let l = l0;
+  let r = r0;
+  for (let i = 0; i < frames; i++) {
+    l += stepL;
+    r += stepR;
+    mixL[i] += l * left[i];
+    mixR[i] += r * right[i];
+  }
 }
 
 /** Adds `source` into `target` with a gain moving linearly from `from` to `to` over the block. */

@@ -33,6 +33,8 @@ export class TrackUnit {
   /** The gains used in the last block, from which the next block ramps. */
   gainL = 0;
   gainR = 0;
+  /** Whether the track's delay runs in the mixer's shared delay of its settings, not its own. */
+  sharesDelay = false;
 
   constructor(
     public data: EngineTrack,

@@ -74,6 +74,7 @@ describe("the report sinks", () => {
     [{ private_key: "s1" }],
     [{ headers: { Authorization: "Bearer s1" } }],
     [{ url: "https://x.test/cb?code=1&token=s1&x=2" }],
+    [{ url: "https://x.test/cb?token=s1" }],
     [{ message: "failed with access_token=s1; retrying" }],
     [{ note: "sent Bearer s1.s2" }],
     [{ list: [{ PASSWORD: "s1" }] }],

@@ -14,7 +14,7 @@ const SECRET_WORD =
  * `name=value` and `name: value` pairs inside text (query strings, cookies, headers); a name starts
  * at a boundary and is short, so a long text is scanned in linear time.
  */
-const PAIR = /(?<![A-Za-z0-9_.-])([A-Za-z0-9_.-]{1,64})(=|:[ \t]*)([^&;,\s"'#]+)/g;
+const PAIR = /(?<![A-Za-z0-9_.-])([A-Za-z0-9_.-]{1,64})(=|:[ \t]*)([^&;,?\s"'#]+)/g;
 const SECRET_NAME =
   /pass(?:w(?:or)?d)?|secret|token|api[-_]?key|private[-_]?key|auth(?!or)|cookie|session|credential|signature|key$/i;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { Hono, type Context } from "hono";
 import {
   CloudPathError,
@@ -87,6 +88,19 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
       throw new BadRequest(`max must be a whole number of bytes, not "${text}"`);
     const object = await options.objects.read(segments, max);
     if (!object) return c.json({ error: `no object at ${segments.join("/")}` }, 404);
+    if (object.body instanceof Uint8Array) {
+      // Objects at hand (the catalogue, cover art) are revalidated rather than fetched whole each time.
+      const tag = `"${createHash("sha1").update(object.body).digest("base64url")}"`;
+      c.header("ETag", tag);
+      c.header("Cache-Control", "no-cache");
+      if (
+        c.req
+          .header("if-none-match")
+          ?.split(/\s*,\s*/)
+          .includes(tag)
+      )
+        return c.body(null, 304);
+    }
     return c.body(object.body as Uint8Array<ArrayBuffer>, 200, {
       "Content-Type": contentType(segments[segments.length - 1]),
       "Content-Length": String(object.size),

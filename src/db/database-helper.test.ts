@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemorySqlDatabaseHost } from "../platform/sql-database-memory";
 import {
   setSqlDatabaseHost,
@@ -105,31 +105,11 @@ describe("DatabaseHelper order of statements", () => {
   });
 
   it("leaves no row when the first save fails between the insert and the rewrite", async () => {
-    const memory = new MemorySqlDatabaseHost();
-    const failing: SqlDatabaseHost = {
-      exists: (p) => memory.exists(p),
-      move: (a, b) => memory.move(a, b),
-      legacyDatabasePath: () => Promise.resolve(null),
-      whenFree: () => memory.whenFree(),
-      async open(path) {
-        const db = await memory.open(path);
-        const wrapped: SqlDatabase = {
-          execute: (sql, params) => db.execute(sql, params),
-          query: (sql, params) => db.query(sql, params),
-          close: () => db.close(),
-          transaction: (body) =>
-            db.transaction((tx) => {
-              const breaking: SqlStatements = {
-                query: (sql, params) => tx.query(sql, params),
-                execute: (sql, params) =>
-                  sql.startsWith("UPDATE") ? Promise.reject(new Error("disk full")) : tx.execute(sql, params),
-              };
-              return body(breaking);
-            }),
-        };
-        return wrapped;
-      },
-    };
+    const failing = wrappedHost(new MemorySqlDatabaseHost(), (tx, inTransaction) => ({
+      query: (sql, params) => tx.query(sql, params),
+      execute: (sql, params) =>
+        inTransaction && sql.startsWith("UPDATE") ? Promise.reject(new Error("disk full")) : tx.execute(sql, params),
+    }));
     const { helper } = await freshStore();
     setSqlDatabaseHost(failing);
     await helper.close();
@@ -137,6 +117,110 @@ describe("DatabaseHelper order of statements", () => {
     await expect(helper.saveOrUpdateProject("my_music", fresh)).rejects.toThrow("disk full");
     expect(fresh.localId).toBe(-1);
     expect(await helper.getCount("my_music")).toBe(0);
+  });
+});
+
+/** A memory host whose connections' statements go through `wrap`, told whether in a transaction. */
+function wrappedHost(
+  memory: MemorySqlDatabaseHost,
+  wrap: (statements: SqlStatements, inTransaction: boolean) => SqlStatements,
+): SqlDatabaseHost {
+  return {
+    exists: (p) => memory.exists(p),
+    move: (a, b) => memory.move(a, b),
+    legacyDatabasePath: () => Promise.resolve(null),
+    whenFree: () => memory.whenFree(),
+    async open(path) {
+      const db = await memory.open(path);
+      return {
+        ...wrap(db, false),
+        close: () => db.close(),
+        transaction: (body) => db.transaction((tx) => body(wrap(tx, true))),
+      } satisfies SqlDatabase;
+    },
+  };
+}
+
+/** A memory host whose song writes (the JSON rewrites) wait while `held`; `writes` counts them. */
+function holdingHost() {
+  const memory = new MemorySqlDatabaseHost();
+  const state = { held: false, writes: 0, waiting: [] as (() => void)[] };
+  const passes = () => new Promise<void>((resolve) => (state.held ? state.waiting.push(resolve) : resolve()));
+  const holding = (statements: SqlStatements): SqlStatements => ({
+    query: (sql, params) => statements.query(sql, params),
+    execute: async (sql, params) => {
+      if (!sql.startsWith("UPDATE")) return statements.execute(sql, params);
+      state.writes++;
+      await passes();
+      return statements.execute(sql, params);
+    },
+  });
+  const host = wrappedHost(memory, (statements) => holding(statements));
+  const release = () => {
+    state.held = false;
+    for (const go of state.waiting.splice(0)) go();
+  };
+  return { host, memory, state, release };
+}
+
+describe("DatabaseHelper saves arriving while one is written", () => {
+  async function storeWithHeldWrites() {
+    const holding = holdingHost();
+    const { helper } = await freshStore();
+    setSqlDatabaseHost(holding.host);
+    await helper.close();
+    return { helper, ...holding };
+  }
+
+  it("writes the last of many saves of one song once, after the write under way", async () => {
+    const { helper, state, release, memory } = await storeWithHeldWrites();
+    const tune = song({ name: "v0" });
+    await helper.saveOrUpdateProject("my_music", tune);
+    state.writes = 0;
+    state.held = true;
+    const saves = [1, 2, 3, 4].map((v) => {
+      tune.name = `v${v}`;
+      return helper.saveOrUpdateProject("my_music", tune);
+    });
+    await vi.waitFor(() => expect(state.writes).toBe(1));
+    // Arriving while v1's write is held: one save of the newest copy, not three.
+    const copy = song({ localId: tune.localId, name: "v5" });
+    saves.push(helper.saveOrUpdateProject("my_music", copy));
+    release();
+    expect(await Promise.all(saves)).toEqual([tune, tune, tune, tune, copy]);
+    expect(state.writes).toBe(2);
+    expect((await rows(memory)).map((r) => JSON.parse(r.tableData as string).name)).toEqual(["v5"]);
+  });
+
+  it("keeps a save behind an operation queued after an earlier save of the same song", async () => {
+    const { helper, state, release, memory } = await storeWithHeldWrites();
+    const tune = song({ projectId: "p1", name: "first" });
+    await helper.saveOrUpdateProject("shared", tune);
+    state.held = true;
+    const first = helper.saveOrUpdateProject("shared", song({ projectId: "p1", name: "second" }));
+    const gone = helper.deleteProject("shared", "p1", undefined);
+    const last = helper.saveOrUpdateProject("shared", song({ projectId: "p1", name: "third" }));
+    release();
+    await Promise.all([first, gone, last]);
+    const stored = await rows(memory, "shared");
+    expect(stored.map((r) => [r.projectId, JSON.parse(r.tableData as string).name])).toEqual([["p1", "third"]]);
+  });
+
+  it.each([
+    ["two new songs", () => [song({ name: "a" }), song({ name: "b" })], ["my_music", "my_music"], 2],
+    ["one song in two tables", () => [song({ projectId: "x" }), song({ projectId: "x" })], ["my_music", "shared"], 2],
+    ["songs of two back-end ids", () => [song({ projectId: "x" }), song({ projectId: "y" })], ["shared", "shared"], 2],
+  ])("does not join the saves of %s", async (_, songs, tables, rowCount) => {
+    const { helper, state, release, memory } = await storeWithHeldWrites();
+    state.held = true;
+    const [a, b] = songs();
+    const saves = [helper.saveOrUpdateProject(tables[0], a), helper.saveOrUpdateProject(tables[1], b)];
+    release();
+    await vi.waitFor(() => expect(state.waiting).toHaveLength(0));
+    await Promise.all(saves);
+    const counted =
+      (await rows(memory, tables[0])).length + (tables[1] === tables[0] ? 0 : (await rows(memory, tables[1])).length);
+    expect(counted).toBe(rowCount);
   });
 });
 

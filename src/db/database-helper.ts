@@ -25,6 +25,25 @@ function keyOf(projectId: string | undefined | null, localId: number | undefined
     : { where: "_id = ?", param: localId ?? -1 };
 }
 
+/** A queued save: a later save of the same song may take its place. */
+interface WaitingSave {
+  table: string;
+  project: Project;
+  /** The write, which writes `project` as it stands when the write begins. */
+  run: Promise<Project>;
+}
+
+/**
+ * Whether two songs are one stored song: the same object, or the same key (a back-end id, else a
+ * row id). Two songs without either are two new songs.
+ */
+function sameSong(a: Project, b: Project): boolean {
+  if (a === b) return true;
+  const hasId = (p: Project) => p.projectId !== undefined && p.projectId !== null;
+  if (hasId(a) || hasId(b)) return a.projectId === b.projectId;
+  return a.localId !== undefined && a.localId !== -1 && a.localId === b.localId;
+}
+
 /**
  * The one owner of the song database "quib.db". Each stored song is one row holding its whole JSON
  * text. Operations run one at a time, in the order they were called, each to its end.
@@ -54,6 +73,8 @@ export class DatabaseHelper {
   connection: SqlDatabase | undefined;
   private opening: Promise<SqlDatabase> | undefined;
   private tail: Promise<unknown> = Promise.resolve();
+  /** The last operation queued, when it is a save that has not begun. */
+  private waitingSave: WaitingSave | undefined;
 
   constructor() {
     if (DatabaseHelper._instance) return DatabaseHelper._instance;
@@ -84,8 +105,29 @@ export class DatabaseHelper {
     return this.serial(() => this.find(table, projectId, localId));
   }
 
+  /**
+   * Saves a song. A save that arrives while the last operation queued is a save of the same song not
+   * yet begun joins it: that save then writes the newest state, so saves arriving faster than
+   * they can be written cost one write while one is being written, the last always lands, and
+   * every operation keeps its place.
+   */
   saveOrUpdateProject(table: string, project: Project): Promise<Project> {
-    return this.serial(async () => {
+    const waiting = this.waitingSave;
+    if (waiting && waiting.table === table && sameSong(waiting.project, project)) {
+      waiting.project = project;
+      return waiting.run.then(() => project);
+    }
+    const run = this.serial(() => {
+      if (this.waitingSave === save) this.waitingSave = undefined;
+      return this.writeProject(table, save.project);
+    });
+    const save: WaitingSave = { table, project, run };
+    this.waitingSave = save;
+    return run.then(() => project);
+  }
+
+  private writeProject(table: string, project: Project): Promise<Project> {
+    return (async () => {
       const db = await this.getAdapter();
       if (await this.rowExists(db, table, project.projectId, project.localId)) {
         await this.rewrite(db, table, project);
@@ -111,7 +153,7 @@ export class DatabaseHelper {
         throw error;
       }
       return project;
-    });
+    })();
   }
 
   updateProject(table: string, project: Project): Promise<number> {
@@ -239,6 +281,8 @@ export class DatabaseHelper {
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {
+    // Whatever comes after a waiting save keeps it from being joined, so that order holds.
+    this.waitingSave = undefined;
     const run = this.tail.then(operation);
     this.tail = run.catch(() => undefined);
     return run;

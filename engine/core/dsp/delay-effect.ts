@@ -21,7 +21,13 @@ export class DelayEffect {
     this.bufR = new Float32Array(size);
   }
 
+  /** The settings, as text: delays with equal settings sound alike and can share their lines. */
+  settings = "";
+  params: Record<number, number> = {};
+
   setParams(params: Record<number, number>): void {
+    this.params = { ...params };
+    this.settings = [0, 1, 2, 3].map((i) => params[i]).join(",");
     const mix = clamp(params[0] ?? 6, 0, 100) / 100;
     this.wet = mix;
     this.dry = 1 - mix;
@@ -40,6 +46,17 @@ export class DelayEffect {
   /** Whether echoes are still on their way or sounding. */
   get ringing(): boolean {
     return this.silentFrames <= this.delayFrames || this.energy > 1e-10;
+  }
+
+  /** Takes the running state of a delay of the same settings, its sides swapped. */
+  copyStateSwapped(other: DelayEffect): void {
+    this.bufL.set(other.bufR);
+    this.bufR.set(other.bufL);
+    this.lpL = other.lpR;
+    this.lpR = other.lpL;
+    this.write = other.write;
+    this.energy = other.energy;
+    this.silentFrames = other.silentFrames;
   }
 
   /** `inputSilent` tells that the block's input is all zero, so that a silent track can be skipped. */

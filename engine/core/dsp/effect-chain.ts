@@ -37,9 +37,19 @@ export class EffectChain {
       slots.push({ type: e.effectType, bypass: e.bypass, unit });
     }
     this.slots = slots;
-    const last = slots.filter((s) => !s.bypass).pop();
+    const active = slots.filter((s) => !s.bypass);
+    const last = active[active.length - 1];
     this.tailReverb = last && last.unit instanceof ReverbEffect ? last.unit : null;
+    const first = active[0]?.unit;
+    const delayLeads = active.length === 1 || (active.length === 2 && this.tailReverb !== null);
+    this.leadDelay = first instanceof DelayEffect && delayLeads ? first : null;
   }
+
+  /**
+   * The delay, when the chain is a delay alone or a delay and then its tail reverb: a mixer may run
+   * it shared with other tracks.
+   */
+  leadDelay: DelayEffect | null = null;
 
   /** The reverb that ends the chain, if one does: a mixer may run it shared with other tracks. */
   tailReverb: ReverbEffect | null = null;

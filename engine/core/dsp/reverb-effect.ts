@@ -80,6 +80,15 @@ export class ReverbEffect {
     return this.silentFrames <= this.stride || this.energy > 1e-10;
   }
 
+  /** Takes the running state of a network of the same settings, as though fed as it was. */
+  copyStateFrom(other: ReverbEffect): void {
+    this.buf.set(other.buf);
+    this.pos.set(other.pos);
+    this.state.set(other.state);
+    this.energy = other.energy;
+    this.silentFrames = other.silentFrames;
+  }
+
   /** In place: the dry part of the input plus its reverberation. `inputSilent` tells that the input is all zero. */
   process(left: Float32Array, right: Float32Array, frames: number, inputSilent: boolean): void {
     const { send, dry } = this;

@@ -1,5 +1,5 @@
 // The benchmark song: 8 tracks of dense patterns, drums included, delay and reverb on each, 64 bars.
-import { effectJson, songJson, type NoteSpec, type TrackSpec } from "../engine/core/song-builder";
+import { effectJson, songJson, type NoteSpec, type TrackSpec } from "./song-builder";
 
 export const BARS = 64;
 export const TEMPO = 120;

@@ -1,0 +1,45 @@
+import { Hono, type Context } from "hono";
+import { serveStatic } from "@hono/node-server/serve-static";
+import { compress } from "hono/compress";
+import { etag } from "hono/etag";
+
+/** Built files carry a content hash in their names ("index-Bx3f9a_Q.js"), so they never change. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const FOREVER = "public, max-age=31536000, immutable";
+/** Everything else is revalidated on each visit (and mostly answered with 304). */
+const REVALIDATE = "no-cache";
+/** Only the app frames its own pages (the support site); no plugins, no other base address. */
+const CONTENT_SECURITY_POLICY = "frame-ancestors 'self'; object-src 'none'; base-uri 'self'";
+
+const notFound = (c: Context) => c.json({ error: `no file at ${new URL(c.req.url).pathname}` }, 404);
+
+/** Security headers the back end sends on every answer. */
+export function securityHeaders() {
+  return async (c: Context, next: () => Promise<void>) => {
+    await next();
+    c.res.headers.set("X-Content-Type-Options", "nosniff");
+    c.res.headers.set("Content-Security-Policy", CONTENT_SECURITY_POLICY);
+    c.res.headers.set("X-Frame-Options", "SAMEORIGIN");
+  };
+}
+
+/**
+ * The built app: compressed, with caching headers, no source maps; a missing file with an extension
+ * is 404, and only other paths (the app's routes) get the single page.
+ */
+export function staticApp(root: string): Hono {
+  const app = new Hono();
+  const cacheHeader = (path: string, c: Context) => {
+    c.header("Cache-Control", HASHED.test(path) ? FOREVER : REVALIDATE);
+  };
+  app.use("*", compress());
+  app.use("*", etag());
+  app.get("*", async (c, next) => (new URL(c.req.url).pathname.endsWith(".map") ? notFound(c) : next()));
+  app.use("*", serveStatic({ root, onFound: cacheHeader }));
+  app.get("*", async (c, next) => {
+    const last = new URL(c.req.url).pathname.split("/").pop() ?? "";
+    return last.includes(".") ? notFound(c) : next();
+  });
+  app.get("*", serveStatic({ root, path: "index.html", onFound: cacheHeader }));
+  return app;
+}
