@@ -11,6 +11,9 @@ const REVALIDATE = "no-cache";
 /** Only the app frames its own pages (the support site); no plugins, no other base address. */
 const CONTENT_SECURITY_POLICY = "frame-ancestors 'self'; object-src 'none'; base-uri 'self'";
 
+/** Files the app and the engine load by address: a missing one is 404, never the single page. */
+const LOADED_FILE = /\.(?:js|mjs|css|json|webmanifest|zip|wasm|map|sf2|sf3|m4a|wav|mp3)$/i;
+
 const notFound = (c: Context) => c.json({ error: `no file at ${new URL(c.req.url).pathname}` }, 404);
 
 /** Security headers the back end sends on every answer. */
@@ -24,8 +27,8 @@ export function securityHeaders() {
 }
 
 /**
- * The built app: compressed, with caching headers, no source maps; a missing file with an extension
- * is 404, and only other paths (the app's routes) get the single page.
+ * The built app: compressed, with caching headers, no source maps; a missing script, style, data
+ * file, archive or sound is 404, and other paths (the app's routes) get the single page.
  */
 export function staticApp(root: string): Hono {
   const app = new Hono();
@@ -37,8 +40,7 @@ export function staticApp(root: string): Hono {
   app.get("*", async (c, next) => (new URL(c.req.url).pathname.endsWith(".map") ? notFound(c) : next()));
   app.use("*", serveStatic({ root, onFound: cacheHeader }));
   app.get("*", async (c, next) => {
-    const last = new URL(c.req.url).pathname.split("/").pop() ?? "";
-    return last.includes(".") ? notFound(c) : next();
+    return LOADED_FILE.test(new URL(c.req.url).pathname) ? notFound(c) : next();
   });
   app.get("*", serveStatic({ root, path: "index.html", onFound: cacheHeader }));
   return app;
