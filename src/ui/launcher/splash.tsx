@@ -15,7 +15,7 @@ export function loadingScreenContainer() {
         background: BRAND_GRADIENT,
       }}
     >
-      <img src="assets/splash_quib_logo.png" alt="Quib" draggable={false} />
+      <img src={`${import.meta.env.BASE_URL}assets/splash_quib_logo.png`} alt="Quib" draggable={false} />
     </div>
   );
 }
