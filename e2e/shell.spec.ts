@@ -68,7 +68,7 @@ test.describe("start-up", () => {
       "linear-gradient(rgb(254, 72, 72), rgb(87, 98, 250))",
     );
     const logo = splash.locator("img");
-    await expect(logo).toHaveAttribute("src", "assets/splash_quib_logo.png");
+    await expect(logo).toHaveAttribute("src", /\/assets\/splash_quib_logo\.png$/);
     const [natural, shown] = await logo.evaluate((img: HTMLImageElement) => [
       img.naturalWidth,
       img.getBoundingClientRect().width,
