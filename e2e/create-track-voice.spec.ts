@@ -1,35 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { encodeWav } from "../engine/core/wav-file";
-import { findChromium } from "./chromium";
+import { fakeMicrophone } from "./fake-microphone";
 import { saveScreenshot, watchErrors } from "./widgets-support";
-
-// A fake microphone that plays a 440 Hz tone.
-const toneFile = join(mkdtempSync(join(tmpdir(), "quib-voice-")), "tone.wav");
-const rate = 48000;
-writeFileSync(
-  toneFile,
-  encodeWav({
-    channels: [Float32Array.from({ length: rate * 8 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / rate))],
-    sampleRate: rate,
-  }),
-);
 
 test.use({
   viewport: { width: 390, height: 844 },
   hasTouch: true,
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-audio-capture=${toneFile}`,
-    ],
-  },
+  // A fake microphone that plays a 440 Hz tone.
+  launchOptions: fakeMicrophone(8),
 });
 
 type Working = { isRecording: boolean; isRecordingAudio: boolean; position: number; track: Record<string, unknown> };

@@ -75,5 +75,5 @@ test("a delay added from the catalogue repeats the note; its sliders send once w
     .poll(async () => JSON.parse((await call<string>(page, "storedJson", "Fx song"))!).tracks[0].effects)
     .toEqual([]);
   // (the splash screen asks for its logo at a path relative to this harness page, which is not there)
-  expect(errors.filter((e) => !e.includes("status of 404"))).toEqual([]);
+  expect(errors).toEqual([]);
 });

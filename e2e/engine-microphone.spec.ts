@@ -1,32 +1,9 @@
 import { expect, test } from "@playwright/test";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { encodeWav } from "../engine/core/wav-file";
-import { findChromium } from "./chromium";
-
-// A fake microphone that plays a 440 Hz tone.
-const toneFile = join(mkdtempSync(join(tmpdir(), "quib-mic-")), "tone.wav");
-const rate = 48000;
-writeFileSync(
-  toneFile,
-  encodeWav({
-    channels: [Float32Array.from({ length: rate * 4 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / rate))],
-    sampleRate: rate,
-  }),
-);
+import { fakeMicrophone } from "./fake-microphone";
 
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-audio-capture=${toneFile}`,
-    ],
-  },
+  // A fake microphone that plays a 440 Hz tone.
+  launchOptions: fakeMicrophone(4),
 });
 
 test("a voice take records the microphone into its file, with its length", async ({ page, context }) => {

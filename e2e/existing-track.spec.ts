@@ -52,5 +52,5 @@ test("a track of another stored song is copied into the open song, which plays i
   expect(render.onsets.length).toBeGreaterThanOrEqual(2);
   expect(render.onsets[1] - render.onsets[0]).toBeGreaterThanOrEqual(2 * render.sampleRate - 128);
   // (the splash screen asks for its logo at a path relative to this harness page, which is not there)
-  expect(errors.filter((e) => !e.includes("status of 404"))).toEqual([]);
+  expect(errors).toEqual([]);
 });

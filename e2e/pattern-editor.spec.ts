@@ -97,7 +97,7 @@ test("notes tapped into a drum pattern sound where they were put, one is lengthe
     await expect(cell(page, row, column)).toHaveAttribute("data-fill", "99eeffff");
   await expect(cell(page, 38, 5)).toHaveAttribute("data-fill", "4deeffff");
   // (the splash screen asks for its logo at a path relative to this harness page, which is not there)
-  expect(errors.filter((e) => !e.includes("status of 404"))).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test("the grid pans with a finger and the row headers and column numbers follow it", async ({ page }) => {
