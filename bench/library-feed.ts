@@ -1,14 +1,8 @@
 // The Feed of 1,000 songs paged in, in Chromium at phone size: time to the first card, frame times
 // while the list scrolls and pages load, and memory once every page is in. Run: npx tsx bench/library-feed.ts
-import { serve } from "@hono/node-server";
 import { chromium } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, relative } from "node:path";
-import { build } from "vite";
 import { findChromium } from "../e2e/chromium";
-import { createApp } from "../server/app";
-import { readConfig } from "../server/config";
+import { serveBuiltApp } from "./built-app-server";
 
 const SONGS = Number(process.env.BENCH_SONGS ?? 1000);
 const PASSES = Number(process.env.BENCH_PASSES ?? 3);
@@ -67,17 +61,8 @@ function scrollAll(expected: number): Promise<Omit<Run, "selectorAt" | "firstCar
 }
 
 async function main(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), "quib-bench-"));
-  process.env.QUIB_E2E = "1";
-  await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
-  const server = serve({
-    fetch: createApp({ ...readConfig(), appRoot: relative(process.cwd(), out) }).fetch,
-    port: 0,
-    hostname: "127.0.0.1",
-  });
-  await new Promise((resolve) => server.once("listening", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
+  const server = await serveBuiltApp();
+  const port = server.port;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--disable-gpu", "--no-first-run", "--enable-precise-memory-info"],
@@ -132,7 +117,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
-    rmSync(out, { recursive: true, force: true });
   }
 }
 

@@ -49,3 +49,16 @@ export async function pullToRefresh(page: Page, pageIndex: number): Promise<void
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
+
+/** Makes a new song from the library's "+" and comes back to the library from its song screen. */
+export async function newSongFromPlus(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "New song" }).tap();
+  const screen = page.locator('[data-route="/track_management"]');
+  await expect(screen).toBeVisible();
+  // A new song's screen opens its add-track menu; back closes it, then the screen's own back.
+  await expect(page.locator('[data-route="popup"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('[data-route="popup"]')).toHaveCount(0);
+  await screen.getByRole("button", { name: "Back" }).tap();
+  await expect(screen).toHaveCount(0);
+}

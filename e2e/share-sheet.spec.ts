@@ -1,20 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cards, newPerson, openTab, pullToRefresh } from "./library-support";
+import { cards, newPerson, newSongFromPlus, openTab, pullToRefresh } from "./library-support";
 import { saveScreenshot } from "./widgets-support";
 
 // The share sheet, the collaborator picker and the song settings in the app against the local back end.
 
 /** Makes a new song from the library's "+" and comes back to My Music; its card's name. */
 async function newSong(page: Page): Promise<string> {
-  await page.getByRole("button", { name: "New song" }).tap();
-  const screen = page.locator('[data-route="/track_management"]');
-  await expect(screen).toBeVisible();
-  // A new song's screen opens its add-track menu; back closes it, then the screen's own back.
-  await expect(page.locator('[data-route="popup"]')).toHaveCount(1);
-  await page.goBack();
-  await expect(page.locator('[data-route="popup"]')).toHaveCount(0);
-  await screen.getByRole("button", { name: "Back" }).tap();
-  await expect(screen).toHaveCount(0);
+  await newSongFromPlus(page);
   await openTab(page, "My Music", 0);
   return (await cards(page, "My Music songs").first().locator("[data-title]").textContent())!;
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fresh } from "./login-support";
-import { cards, newPerson, openTab, pullToRefresh } from "./library-support";
+import { cards, newPerson, newSongFromPlus, openTab, pullToRefresh } from "./library-support";
 import { saveScreenshot } from "./widgets-support";
 
 // Two people on the app against the local back end: posting, the feed, votes, sharing and backup.
@@ -81,17 +81,7 @@ test("a backup of three songs shows its card, ends, and the songs are at the bac
 }) => {
   const ann = await newPerson(browser, "Ann");
   const page = ann.page;
-  for (let i = 0; i < 3; i++) {
-    await page.getByRole("button", { name: "New song" }).tap();
-    const screen = page.locator('[data-route="/track_management"]');
-    await expect(screen).toBeVisible();
-    // A new song's screen opens its add-track menu; back closes it, then the screen's own back.
-    await expect(page.locator('[data-route="popup"]')).toHaveCount(1);
-    await page.goBack();
-    await expect(page.locator('[data-route="popup"]')).toHaveCount(0);
-    await screen.getByRole("button", { name: "Back" }).tap();
-    await expect(screen).toHaveCount(0);
-  }
+  for (let i = 0; i < 3; i++) await newSongFromPlus(page);
   await openTab(page, "My Music", 0);
   await expect(cards(page, "My Music songs").locator("[data-title]")).toHaveText([
     "New Song 3",
