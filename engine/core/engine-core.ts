@@ -7,6 +7,7 @@ import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
 import { ReverbEffect, SEND_GAIN } from "./dsp/reverb-effect";
 import { TrackUnit, type TrackSound } from "./track-unit";
+import { VoiceRenderer } from "./voice-render";
 import { cloneData, loopLengthInBeats, TRACK_AUDIO, type EngineSong, type EngineTrack } from "./song-data";
 
 /** The largest block the core renders at once: the render quantum of Web Audio. */
@@ -38,6 +39,7 @@ const EMPTY_SONG: EngineSong = {
  */
 export class EngineCore {
   private readonly synth: SpessaSynthProcessor;
+  private readonly voices: VoiceRenderer;
   private readonly freeChannels: number[] = [];
   private outputs: Float32Array[][] = [];
   private tracks: TrackUnit[] = [];
@@ -75,6 +77,7 @@ export class EngineCore {
     });
     this.synth.onMissingPreset = () => undefined;
     this.synth.setSystemParameter("interpolationType", InterpolationTypes.linear);
+    this.voices = new VoiceRenderer(this.synth);
     // Voices sound only once the synthesizer holds a sound bank; tracks set their presets directly.
     this.synth.soundBankManager.addSoundBank(
       SoundBankLoader.fromArrayBuffer(BasicSoundBank.getSampleSoundBankFile()),
@@ -295,6 +298,8 @@ export class EngineCore {
     right.fill(0, 0, frames);
     const blockStart = this.frame;
     const blockEnd = blockStart + frames;
+    const { voices, outputs } = this;
+    voices.begin(frames);
     let offset = 0;
     for (;;) {
       const countAt = this.countIn ? this.countIn.frames[this.countIn.index] : Infinity;
@@ -318,15 +323,19 @@ export class EngineCore {
       const to = Math.max(at - blockStart, offset);
       this.renderSegment(left, right, offset, to - offset);
       offset = to;
+      voices.at(offset);
       if (countAt === at) {
         this.countStep(at);
         continue;
       }
       if (next > loopEnd) {
+        voices.advanceAll(outputs, offset);
         this.wrap(loopEnd);
         continue;
       }
       for (const t of this.tracks) {
+        if (t.cursor < t.events.length && this.frameOf(t.events[t.cursor].beat) <= at && t.sound.type === "soundfont")
+          voices.advance(outputs, t.channel, offset);
         while (t.cursor < t.events.length && this.frameOf(t.events[t.cursor].beat) <= at) {
           const e = t.events[t.cursor++];
           if (t.data.trackType === TRACK_AUDIO) this.startAudio(t, 0);
@@ -340,6 +349,7 @@ export class EngineCore {
       }
     }
     this.renderSegment(left, right, offset, frames - offset);
+    voices.end(outputs);
     this.frame = blockEnd;
     this.mix(left, right, frames);
   }
@@ -381,9 +391,9 @@ export class EngineCore {
     return this.anchorFrame + Math.ceil((beat - this.anchorBeat) * this.framesPerBeat - 1e-6);
   }
 
+  /** Renders the sample players and the metronome; the voices render by channel, split only at their events. */
   private renderSegment(left: Float32Array, right: Float32Array, start: number, count: number): void {
     if (count <= 0) return;
-    this.synth.processSplit(this.outputs, this.spare[0], this.spare[1], start, count);
     for (const t of this.tracks) if (t.player.active) t.player.render(t.left, t.right, start, count);
     this.metronome.render(left, right, start, count);
   }
