@@ -290,9 +290,11 @@ export class EngineCore {
   /** Renders `frames` (at most `BLOCK`) frames into `left` and `right`, replacing their content. */
   process(left: Float32Array, right: Float32Array, frames: number = left.length): void {
     if (frames > BLOCK) throw new RangeError(`a block holds at most ${BLOCK} frames`);
-    for (const pair of this.outputs) {
-      pair[0].fill(0, 0, frames);
-      pair[1].fill(0, 0, frames);
+    for (const t of this.tracks) {
+      if (!t.dirty) continue;
+      t.left.fill(0);
+      t.right.fill(0);
+      t.dirty = false;
     }
     left.fill(0, 0, frames);
     right.fill(0, 0, frames);
@@ -394,7 +396,11 @@ export class EngineCore {
   /** Renders the sample players and the metronome; the voices render by channel, split only at their events. */
   private renderSegment(left: Float32Array, right: Float32Array, start: number, count: number): void {
     if (count <= 0) return;
-    for (const t of this.tracks) if (t.player.active) t.player.render(t.left, t.right, start, count);
+    for (const t of this.tracks) {
+      if (!t.player.active) continue;
+      t.player.render(t.left, t.right, start, count);
+      t.dirty = true;
+    }
     this.metronome.render(left, right, start, count);
   }
 
@@ -410,6 +416,7 @@ export class EngineCore {
     let soloing = false;
     for (const t of this.tracks) soloing ||= t.data.solo;
     for (const t of this.tracks) {
+      if (this.voices.wrote(t.channel)) t.dirty = true;
       const { mute, solo, volume, pan } = t.data;
       const level = mute || (soloing && !solo) ? 0 : volume;
       const gl = leftGain(level, pan);
@@ -419,14 +426,14 @@ export class EngineCore {
       const lead = t.chain.leadDelay;
       // A track joins the shared delay once its own effects have rung out, and stays while it can.
       t.sharesDelay = lead !== null && (t.sharesDelay || !t.chain.ringing(tail));
-      const silent = isSilent(t.left, frames) && isSilent(t.right, frames);
+      const silent = !t.dirty || (isSilent(t.left, frames) && isSilent(t.right, frames));
       if (silent && (t.sharesDelay || !t.chain.ringing(tail))) {
         t.gainL = gl;
         t.gainR = gr;
         continue;
       }
       if (lead && t.sharesDelay) {
-        const group = this.delayGroup(lead, tail);
+        const group = this.delayGroup(t.chain.shareKey, lead, tail);
         feedDelayGroup(group, t, gl, gr, frames);
         group.fed = true;
         t.gainL = gl;
@@ -434,6 +441,7 @@ export class EngineCore {
         continue;
       }
       t.chain.process(t.left, t.right, frames, silent, tail);
+      t.dirty = true;
       if (tail) {
         const group = this.reverbGroup(tail);
         if (!(gl === gr && t.gainL === t.gainR)) unbalance(group);
@@ -537,8 +545,7 @@ export class EngineCore {
     }
   }
 
-  private delayGroup(lead: DelayEffect, tail: ReverbEffect | null): DelayGroup {
-    const key = `${lead.settings}|${tail ? tail.settings : "-"}`;
+  private delayGroup(key: string, lead: DelayEffect, tail: ReverbEffect | null): DelayGroup {
     let g = this.delays.get(key);
     if (!g) {
       const delay = new DelayEffect(this.sampleRate);
@@ -799,6 +806,13 @@ function feedDelayGroup(g: DelayGroup, t: TrackUnit, gl: number, gr: number, fra
       b[i] += r * y;
       c[i] += l * y;
       d[i] += r * x;
+    }
+    return;
+  }
+  if (l === gl && r === gr) {
+    for (let i = 0; i < frames; i++) {
+      a[i] += gl * left[i];
+      b[i] += gr * right[i];
     }
     return;
   }

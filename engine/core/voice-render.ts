@@ -37,6 +37,8 @@ export class VoiceRenderer {
   private readonly core: SynthCore;
   /** Per channel, the frame of the block up to which its voices are rendered. */
   private done = new Int32Array(16);
+  /** Per channel, whether a voice was rendered into its outputs in this block. */
+  private written = new Uint8Array(16);
   private blockTime = 0;
   private frames = 0;
 
@@ -51,8 +53,13 @@ export class VoiceRenderer {
   /** Starts a block of `frames` frames. */
   begin(frames: number): void {
     const channels = this.core.midiChannels.length;
-    if (this.done.length < channels) this.done = new Int32Array(channels);
-    else this.done.fill(0);
+    if (this.done.length < channels) {
+      this.done = new Int32Array(channels);
+      this.written = new Uint8Array(channels);
+    } else {
+      this.done.fill(0);
+      this.written.fill(0);
+    }
     this.blockTime = this.core.currentTime;
     this.frames = frames;
   }
@@ -81,6 +88,7 @@ export class VoiceRenderer {
       count++;
     }
     ch.voiceCount = count;
+    if (count > 0) this.written[channel] = 1;
   }
 
   /** Renders every channel up to frame `to`, before an event that touches them all. */
@@ -88,9 +96,14 @@ export class VoiceRenderer {
     for (let c = 0; c < this.core.midiChannels.length; c++) this.advance(outputs, c, to);
   }
 
+  /** Whether a voice was rendered into `channel`'s outputs in this block. */
+  wrote(channel: number): boolean {
+    return this.written[channel] === 1;
+  }
+
   /** Renders every voice to the end of the block and moves the clock there. */
   end(outputs: Float32Array[][]): void {
-    const { core, done, frames, blockTime } = this;
+    const { core, done, written, frames, blockTime } = this;
     const { voices, midiChannels, sampleTime } = core;
     for (const ch of midiChannels) ch.voiceCount = 0;
     const cap = core.systemParameters.voiceCap;
@@ -104,6 +117,7 @@ export class VoiceRenderer {
       const pair = outputs[c];
       ch.renderVoice(v, blockTime + from * sampleTime, pair[0], pair[1], from, frames - from);
       ch.voiceCount++;
+      written[c] = 1;
       total++;
     }
     core._voiceCount = total;
