@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createNodeEngine } from "../host/node-engine";
 import { clickBank } from "../host/song-fixture.test-kit";
-import { effectJson, noteJson, songJson, type TrackSpec } from "./song-builder";
+import { encodeJson } from "../../contracts/json/json-codec";
+import { effectJson, noteJson, songJson, trackJson, type TrackSpec } from "./song-builder";
 import { installBank } from "../bank/bank-installer";
 import { encodeWav } from "./wav-file";
 
@@ -208,6 +209,20 @@ describe("effects", () => {
     expect(peak(left, 12000, 12100)).toBeCloseTo(peak(left, 0, 100), 1);
     const bypassed = await play(songJson({ tracks: [click([[0, 0.01]], { effects: [delay(1)] })] }), 0.6);
     expect(onsets(bypassed.left)).toEqual([0]);
+  });
+
+  it("keeps a ringing reverb sounding when its lines are made shorter", async () => {
+    const chain = (longest: number) => [
+      effectJson("reverb", { 0: 50, 2: longest / 2, 3: longest, 4: 3 }),
+      effectJson("delay", { 0: 20, 1: 0.1 }),
+    ];
+    const track = (longest: number) => trackJson(click([[0, 0.01]], { effects: chain(longest) }));
+    await play(songJson({ tracks: [click([[0, 0.01]], { effects: chain(0.9) })] }), 0.4);
+    await engine.host.handle("updateEffects", ["0", encodeJson(track(0.05))]);
+    // Long enough for a line's old position to run past the whole buffer.
+    const { left } = engine.link.render(2 * SR);
+    expect(left.every(Number.isFinite)).toBe(true);
+    expect(peak(left, 0, 1000)).toBeGreaterThan(1e-4);
   });
 
   it("feeds the echoes back, inverted for a negative feedback", async () => {

@@ -518,13 +518,14 @@ export class EngineCore {
       g.fed = false;
       g.balanced = true;
     }
-    const silent = isSilent(mixL, frames) && isSilent(mixR, frames);
-    if (!silent || this.masterChain.ringing()) this.masterChain.process(mixL, mixR, frames, silent);
+    if (this.masterChain.active) {
+      const silent = isSilent(mixL, frames) && isSilent(mixR, frames);
+      if (!silent || this.masterChain.ringing()) this.masterChain.process(mixL, mixR, frames, silent);
+    }
     const { volume, pan } = this.song.master;
     const gl = leftGain(volume, pan);
     const gr = rightGain(volume, pan);
-    addRamped(left, mixL, this.masterGainL, gl, frames);
-    addRamped(right, mixR, this.masterGainR, gr, frames);
+    addStereo(left, right, mixL, mixR, this.masterGainL, gl, this.masterGainR, gr, frames);
     this.masterGainL = gl;
     this.masterGainR = gr;
   }
@@ -707,7 +708,7 @@ export class EngineCore {
     if (t.sound.type === "soundfont") {
       // A key struck again damps its earlier voices over about 45 ms, as a real key would.
       (this.synth.midiChannels[t.channel] as unknown as Retriggerable).killNote(note, RETRIGGER_RELEASE);
-      this.synth.noteOn(t.channel, note, velocity);
+      this.voices.noteOn(t.channel, note, velocity);
     } else if (t.sound.type === "samples") {
       const zone = t.zoneFor(note);
       if (zone) t.player.start(zone.data, note, note - zone.key, velocity / 127);
@@ -716,7 +717,7 @@ export class EngineCore {
 
   private endNote(t: TrackUnit, note: number): void {
     if (note < 0 || note > 127) return;
-    if (t.sound.type === "soundfont") this.synth.noteOff(t.channel, note);
+    if (t.sound.type === "soundfont") this.voices.noteOff(t.channel, note);
     else if (t.sound.type === "samples" && !t.sound.drums) t.player.release(note);
   }
 
@@ -978,19 +979,5 @@ function addStereo(
     r += stepR;
     mixL[i] += l * left[i];
     mixR[i] += r * right[i];
-  }
-}
-
-/** Adds `source` into `target` with a gain moving linearly from `from` to `to` over the block. */
-function addRamped(target: Float32Array, source: Float32Array, from: number, to: number, frames: number): void {
-  if (from === to) {
-    if (to !== 0) for (let i = 0; i < frames; i++) target[i] += to * source[i];
-    return;
-  }
-  const step = (to - from) / frames;
-  let g = from;
-  for (let i = 0; i < frames; i++) {
-    g += step;
-    target[i] += g * source[i];
   }
 }

@@ -35,6 +35,10 @@ interface SynthCore {
  */
 export class VoiceRenderer {
   private readonly core: SynthCore;
+  /** The pool's voices that were active when last looked at, in the pool's order. */
+  private live: SynthVoice[] = [];
+  /** Whether a note started or ended since, so that `live` may miss a voice. */
+  private stale = true;
   /** Per channel, the frame of the block up to which its voices are rendered. */
   private done = new Int32Array(16);
   /** Per channel, whether a voice was rendered into its outputs in this block. */
@@ -42,12 +46,36 @@ export class VoiceRenderer {
   private blockTime = 0;
   private frames = 0;
 
-  constructor(synth: SpessaSynthProcessor) {
+  constructor(private readonly synth: SpessaSynthProcessor) {
     this.core = (synth as unknown as { synthCore: SynthCore }).synthCore;
     if (!this.core || !Array.isArray(this.core.voices) || typeof this.core.currentTime !== "number")
       throw new Error("the synthesizer's core is not as the voice renderer knows it");
     if (this.core.systemParameters.effectsEnabled)
       throw new Error("the voice renderer renders only a synthesizer with its effects off");
+  }
+
+  /** Starts a note: a voice becomes active only so. */
+  noteOn(channel: number, note: number, velocity: number): void {
+    this.synth.noteOn(channel, note, velocity);
+    this.stale = true;
+  }
+
+  /** Ends a note, which may start another (a mono channel goes back to a held key). */
+  noteOff(channel: number, note: number): void {
+    this.synth.noteOff(channel, note);
+    this.stale = true;
+  }
+
+  /** The active voices, looked for in the whole pool only after a note started or ended. */
+  private liveVoices(): SynthVoice[] {
+    if (!this.stale) return this.live;
+    const { voices } = this.core;
+    const cap = this.core.systemParameters.voiceCap;
+    const live = this.live;
+    live.length = 0;
+    for (let i = 0; i < cap; i++) if (voices[i].isActive) live.push(voices[i]);
+    this.stale = false;
+    return live;
   }
 
   /** Starts a block of `frames` frames. */
@@ -78,10 +106,9 @@ export class VoiceRenderer {
     const ch = core.midiChannels[channel];
     const [left, right] = outputs[channel];
     const time = this.blockTime + from * core.sampleTime;
-    const { voices } = core;
-    const cap = core.systemParameters.voiceCap;
+    const voices = this.liveVoices();
     let count = 0;
-    for (let i = 0; i < cap; i++) {
+    for (let i = 0; i < voices.length; i++) {
       const v = voices[i];
       if (!v.isActive || v.channel !== channel) continue;
       ch.renderVoice(v, time, left, right, from, to - from);
@@ -104,11 +131,12 @@ export class VoiceRenderer {
   /** Renders every voice to the end of the block and moves the clock there. */
   end(outputs: Float32Array[][]): void {
     const { core, done, written, frames, blockTime } = this;
-    const { voices, midiChannels, sampleTime } = core;
+    const { midiChannels, sampleTime } = core;
     for (const ch of midiChannels) ch.voiceCount = 0;
-    const cap = core.systemParameters.voiceCap;
+    const voices = this.liveVoices();
     let total = 0;
-    for (let i = 0; i < cap; i++) {
+    let kept = 0;
+    for (let i = 0; i < voices.length; i++) {
       const v = voices[i];
       if (!v.isActive) continue;
       const c = v.channel;
@@ -119,7 +147,10 @@ export class VoiceRenderer {
       ch.voiceCount++;
       written[c] = 1;
       total++;
+      // A voice ends only as it renders, or when its channel stops at once: it is then left out.
+      if (v.isActive) voices[kept++] = v;
     }
+    voices.length = kept;
     core._voiceCount = total;
     core.currentTime = blockTime + frames * sampleTime;
   }
