@@ -57,6 +57,10 @@ export class EngineCore {
   private readonly mixL = new Float32Array(BLOCK);
   private readonly mixR = new Float32Array(BLOCK);
   private readonly mixOutputs = [this.mixL, this.mixR];
+  /** Whether something was added into `mixL` and `mixR` in this block. */
+  private mixUsed = true;
+  /** The block's output, as an output pair for voices while the output mixer passes the mix as it is. */
+  private readonly outputPair: Float32Array[] = [];
   private readonly spare = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
   private presetSerial = 1;
 
@@ -303,9 +307,12 @@ export class EngineCore {
     }
     left.fill(0, 0, frames);
     right.fill(0, 0, frames);
-    this.mixL.fill(0);
-    this.mixR.fill(0);
-    this.routeVoices();
+    if (this.mixUsed) {
+      this.mixL.fill(0);
+      this.mixR.fill(0);
+      this.mixUsed = false;
+    }
+    this.routeVoices(left, right);
     const blockStart = this.frame;
     const blockEnd = blockStart + frames;
     const { voices, outputs } = this;
@@ -366,14 +373,25 @@ export class EngineCore {
 
   /**
    * Points each track's voices at its own buffers, or, while the track mixes at a steady unity gain
-   * on both sides, straight to where the mixer would add them: into the mix when it has no effects,
-   * or into its shared delay's sums when that needs no cross sums.
+   * on both sides, straight to where the mixer would add them: into the mix when it has no effects
+   * (into the output itself while the output mixer passes the mix as it is), or into its shared
+   * delay's sums when those need no cross sums.
    */
-  private routeVoices(): void {
-    const { tracks, routed, outputs } = this;
+  private routeVoices(left: Float32Array, right: Float32Array): void {
+    const { tracks, routed, outputs, outputPair } = this;
     routed.length = tracks.length;
     let soloing = false;
     for (const t of tracks) soloing ||= t.data.solo;
+    const { volume, pan } = this.song.master;
+    const passes =
+      !this.masterChain.active &&
+      this.masterGainL === 1 &&
+      this.masterGainR === 1 &&
+      leftGain(volume, pan) === 1 &&
+      rightGain(volume, pan) === 1;
+    outputPair[0] = left;
+    outputPair[1] = right;
+    const mixOutputs = passes ? outputPair : this.mixOutputs;
     for (let i = 0; i < tracks.length; i++) {
       const t = tracks[i];
       let into: DelayGroup | typeof INTO_MIX | null = null;
@@ -389,7 +407,8 @@ export class EngineCore {
         }
       }
       routed[i] = into;
-      outputs[t.channel] = into === INTO_MIX ? this.mixOutputs : into ? into.sums : t.outputs;
+      if (into === INTO_MIX && !passes) this.mixUsed = true;
+      outputs[t.channel] = into === INTO_MIX ? mixOutputs : into ? into.sums : t.outputs;
     }
   }
 
@@ -483,6 +502,7 @@ export class EngineCore {
       }
       t.chain.process(t.left, t.right, frames, silent, tail);
       t.dirty = true;
+      this.mixUsed = true;
       if (tail) {
         const group = this.reverbGroup(tail);
         if (!(gl === gr && t.gainL === t.gainR)) unbalance(group);
@@ -500,6 +520,7 @@ export class EngineCore {
         this.reverbs.delete(g.settings);
         continue;
       }
+      this.mixUsed = true;
       if (g.mirrored && g.balanced) {
         // Both sides were fed the same into networks in the same state: one network gives both.
         g.left.run(g.sendL, mixL, mixR, frames, !g.fed);
@@ -519,13 +540,16 @@ export class EngineCore {
       g.balanced = true;
     }
     if (this.masterChain.active) {
-      const silent = isSilent(mixL, frames) && isSilent(mixR, frames);
-      if (!silent || this.masterChain.ringing()) this.masterChain.process(mixL, mixR, frames, silent);
+      const silent = !this.mixUsed || (isSilent(mixL, frames) && isSilent(mixR, frames));
+      if (!silent || this.masterChain.ringing()) {
+        this.masterChain.process(mixL, mixR, frames, silent);
+        this.mixUsed = true;
+      }
     }
     const { volume, pan } = this.song.master;
     const gl = leftGain(volume, pan);
     const gr = rightGain(volume, pan);
-    addStereo(left, right, mixL, mixR, this.masterGainL, gl, this.masterGainR, gr, frames);
+    if (this.mixUsed) addStereo(left, right, mixL, mixR, this.masterGainL, gl, this.masterGainR, gr, frames);
     this.masterGainL = gl;
     this.masterGainR = gr;
   }
@@ -542,6 +566,7 @@ export class EngineCore {
         this.delays.delete(g.key);
         continue;
       }
+      this.mixUsed = true;
       const { a, b, c, d, cross, reverb } = g;
       if (cross && g.mirrored && !g.balanced) {
         cross.copyStateSwapped(g.delay);
