@@ -5,8 +5,17 @@ import {
   type SqlDatabaseHost,
   type SqlRow,
   type SqlRunResult,
+  type SqlValue,
 } from "./sql-database";
-import { DATABASE_LOCK, type SqlWorkerRequest, type SqlWorkerResponse } from "./sql-database-protocol";
+import {
+  DATABASE_LOCK,
+  ENCODED_TEXT_CHARS,
+  type SqlWireValue,
+  type SqlWorkerRequest,
+  type SqlWorkerResponse,
+} from "./sql-database-protocol";
+
+const encoder = new TextEncoder();
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
@@ -20,8 +29,8 @@ export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
   async open(path: string): Promise<SqlDatabase> {
     const handle = (await this.call({ kind: "open", path })) as number;
     return new SerialSqlDatabase({
-      run: (sql, params) => this.call({ kind: "run", handle, sql, params }) as Promise<SqlRunResult>,
-      all: (sql, params) => this.call({ kind: "all", handle, sql, params }) as Promise<SqlRow[]>,
+      run: (sql, params) => this.statement("run", handle, sql, params) as Promise<SqlRunResult>,
+      all: (sql, params) => this.statement("all", handle, sql, params) as Promise<SqlRow[]>,
       close: async () => {
         await this.call({ kind: "close", handle });
       },
@@ -46,11 +55,23 @@ export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
     await navigator.locks.request(DATABASE_LOCK, { mode: "shared" }, () => undefined);
   }
 
-  private call(request: WithoutId<SqlWorkerRequest>): Promise<unknown> {
+  /** A statement; a long text (a song's) goes as its UTF-8 bytes, moved rather than copied to the worker. */
+  private statement(kind: "run" | "all", handle: number, sql: string, values: readonly SqlValue[]): Promise<unknown> {
+    const transfer: ArrayBuffer[] = [];
+    const params = values.map((value): SqlWireValue => {
+      if (typeof value !== "string" || value.length < ENCODED_TEXT_CHARS) return value;
+      const utf8 = encoder.encode(value);
+      transfer.push(utf8.buffer);
+      return { utf8 };
+    });
+    return this.call({ kind, handle, sql, params }, transfer);
+  }
+
+  private call(request: WithoutId<SqlWorkerRequest>, transfer: Transferable[] = []): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.connect().postMessage({ ...request, id });
+      this.connect().postMessage({ ...request, id }, transfer);
     });
   }
 

@@ -2,13 +2,15 @@
 // The database worker: sqlite-wasm on the opfs-sahpool VFS, which keeps exclusive handles on its
 // files. A Web Lock held for the worker's life makes a second tab fail cleanly instead of racing.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { SqlValue } from "./sql-database";
 import {
   DATABASE_LOCK,
+  isEncodedText,
   splitDatabasePath,
   type SqlWorkerRequest,
   type SqlWorkerResponse,
 } from "./sql-database-protocol";
-import { queryRows, runStatement } from "./sql-database-sqlite";
+import { queryRows, runStatement, runWithEncodedText } from "./sql-database-sqlite";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -81,15 +83,26 @@ async function answer(request: SqlWorkerRequest): Promise<unknown> {
       const util = await pool(folder);
       const handle = nextHandle++;
       const db = new util.OpfsSAHPoolDb(`/${file}`);
-      // The journal file is kept between transactions instead of being made and removed for each.
-      db.exec("PRAGMA journal_mode = PERSIST");
+      // The worker alone holds the file (see holdLock), so it keeps it locked, which lets the
+      // write-ahead log live without shared memory. A commit then appends to the log; the log is
+      // synced to the file at checkpoints: a crash keeps the database whole, and a power cut may
+      // lose the last commits but no more.
+      db.exec("PRAGMA locking_mode = EXCLUSIVE");
+      db.exec("PRAGMA journal_mode = WAL");
+      db.exec("PRAGMA synchronous = NORMAL");
       handles.set(handle, db);
       return handle;
     }
     case "run":
-      return runStatement(database(request.handle), request.sql, request.params);
-    case "all":
-      return queryRows(database(request.handle), request.sql, request.params);
+    case "all": {
+      const db = database(request.handle);
+      if (request.params.some(isEncodedText)) {
+        const done = runWithEncodedText(await start(), db, request.sql, request.params);
+        return request.kind === "run" ? done.result : done.rows;
+      }
+      const params = request.params as readonly SqlValue[];
+      return request.kind === "run" ? runStatement(db, request.sql, params) : queryRows(db, request.sql, params);
+    }
     case "close":
       handles.get(request.handle)?.close();
       handles.delete(request.handle);
