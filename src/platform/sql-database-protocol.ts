@@ -20,6 +20,7 @@ export const ENCODED_TEXT_CHARS = 4096;
 
 /** A request from the page to the database worker. */
 export type SqlWorkerRequest =
+  | { id: number; kind: "claim" }
   | { id: number; kind: "open"; path: string }
   | { id: number; kind: "run" | "all"; handle: number; sql: string; params: readonly SqlWireValue[] }
   | { id: number; kind: "close"; handle: number }
