@@ -134,6 +134,9 @@ export class DatabaseHelper {
   private writeProject(table: string, project: Project): Promise<Project> {
     return (async () => {
       const db = await this.getAdapter();
+      // A song stored here before is rewritten at once: the rewrite finds its row or changes none.
+      if (project.localId !== undefined && project.localId !== -1 && (await this.rewrite(db, table, project)) > 0)
+        return project;
       if (await this.rowExists(db, table, project.projectId, project.localId)) {
         await this.rewrite(db, table, project);
         return project;
