@@ -10,12 +10,24 @@ import {
 import {
   DATABASE_LOCK,
   ENCODED_TEXT_CHARS,
+  isEncodedText,
+  type SqlWireRow,
   type SqlWireValue,
   type SqlWorkerRequest,
   type SqlWorkerResponse,
 } from "./sql-database-protocol";
 
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** A row as the page uses it: texts that came as bytes made strings again. */
+function fromWire(row: SqlWireRow): SqlRow {
+  for (const key in row) {
+    const value = row[key];
+    if (isEncodedText(value)) row[key] = decoder.decode(value.utf8);
+  }
+  return row as SqlRow;
+}
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
@@ -30,7 +42,7 @@ export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
     const handle = (await this.call({ kind: "open", path })) as number;
     return new SerialSqlDatabase({
       run: (sql, params) => this.statement("run", handle, sql, params) as Promise<SqlRunResult>,
-      all: (sql, params) => this.statement("all", handle, sql, params) as Promise<SqlRow[]>,
+      all: async (sql, params) => ((await this.statement("all", handle, sql, params)) as SqlWireRow[]).map(fromWire),
       close: async () => {
         await this.call({ kind: "close", handle });
       },

@@ -8,14 +8,17 @@ export interface EncodedText {
   utf8: Uint8Array;
 }
 
-/** A statement parameter as the worker receives it. */
+/** A statement parameter or a column value as it crosses between the page and the worker. */
 export type SqlWireValue = SqlValue | EncodedText;
+
+/** A row as it crosses from the worker: long texts as their UTF-8 bytes. */
+export type SqlWireRow = Record<string, SqlWireValue>;
 
 export function isEncodedText(value: SqlWireValue): value is EncodedText {
   return typeof value === "object" && value !== null && !(value instanceof Uint8Array);
 }
 
-/** Texts at least this long cross to the worker as bytes: a song's text, not a key or a date. */
+/** Texts at least this long (in characters going, in bytes coming back) cross as bytes: a song's text, not a key or a date. */
 export const ENCODED_TEXT_CHARS = 4096;
 
 /** A request from the page to the database worker. */

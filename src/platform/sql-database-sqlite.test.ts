@@ -1,5 +1,6 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { describe, expect, it } from "vitest";
+import { ENCODED_TEXT_CHARS, isEncodedText } from "./sql-database-protocol";
 import { runStatement, runWithEncodedText } from "./sql-database-sqlite";
 
 const encoder = new TextEncoder();
@@ -44,6 +45,20 @@ describe("statements with text sent as bytes", () => {
       { utf8: encoder.encode("z") },
     ]);
     expect(found.rows).toEqual([{ _id: 2, name: "two" }]);
+  });
+
+  it.each([
+    ["a short text as a string", "x".repeat(ENCODED_TEXT_CHARS - 1)],
+    ["a long text as its bytes", "é".repeat(ENCODED_TEXT_CHARS)],
+  ])("answers %s, with the buffers to move", async (_what, text) => {
+    const { sqlite3, db } = await freshDatabase();
+    runStatement(db, "INSERT INTO songs(name, tableData) VALUES ('one', ?)", [text]);
+    const found = runWithEncodedText(sqlite3, db, "SELECT _id, name, tableData, NULL AS none FROM songs", []);
+    const [row] = found.rows;
+    const value = row.tableData;
+    expect(isEncodedText(value) ? new TextDecoder().decode(value.utf8) : value).toBe(text);
+    expect(found.transfer).toEqual(isEncodedText(value) ? [value.utf8.buffer] : []);
+    expect({ ...row, tableData: undefined }).toEqual({ _id: 1, name: "one", tableData: undefined, none: null });
   });
 
   it("fails on a statement that does not run, and the database goes on", async () => {

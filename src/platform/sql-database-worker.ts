@@ -11,7 +11,7 @@ import {
   type SqlWorkerRequest,
   type SqlWorkerResponse,
 } from "./sql-database-protocol";
-import { queryRows, runStatement, runWithEncodedText } from "./sql-database-sqlite";
+import { runStatement, runWithEncodedText } from "./sql-database-sqlite";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -88,11 +88,17 @@ function database(handle: number): Database {
   return db;
 }
 
-async function answer(request: SqlWorkerRequest): Promise<unknown> {
+/** An answer, with the buffers it moves to the page rather than copies. */
+interface Answer {
+  value: unknown;
+  transfer?: Transferable[];
+}
+
+async function answer(request: SqlWorkerRequest): Promise<Answer> {
   switch (request.kind) {
     case "claim":
       await lock();
-      return null;
+      return { value: null };
     case "open": {
       const { folder, file } = splitDatabasePath(request.path);
       const util = await pool(folder);
@@ -106,25 +112,25 @@ async function answer(request: SqlWorkerRequest): Promise<unknown> {
       db.exec("PRAGMA journal_mode = WAL");
       db.exec("PRAGMA synchronous = NORMAL");
       handles.set(handle, db);
-      return handle;
+      return { value: handle };
     }
     case "run":
     case "all": {
       const db = database(request.handle);
-      if (request.params.some(isEncodedText)) {
+      // Queries send long texts back as bytes; statements without rows need that only for their parameters.
+      if (request.kind === "all" || request.params.some(isEncodedText)) {
         const done = runWithEncodedText(await start(), db, request.sql, request.params);
-        return request.kind === "run" ? done.result : done.rows;
+        return request.kind === "run" ? { value: done.result } : { value: done.rows, transfer: done.transfer };
       }
-      const params = request.params as readonly SqlValue[];
-      return request.kind === "run" ? runStatement(db, request.sql, params) : queryRows(db, request.sql, params);
+      return { value: runStatement(db, request.sql, request.params as readonly SqlValue[]) };
     }
     case "close":
       handles.get(request.handle)?.close();
       handles.delete(request.handle);
-      return null;
+      return { value: null };
     case "exists": {
       const { folder, file } = splitDatabasePath(request.path);
-      return (await pool(folder)).getFileNames().includes(`/${file}`);
+      return { value: (await pool(folder)).getFileNames().includes(`/${file}`) };
     }
     case "move": {
       const from = splitDatabasePath(request.from);
@@ -134,7 +140,7 @@ async function answer(request: SqlWorkerRequest): Promise<unknown> {
       if (target.getFileNames().includes(`/${to.file}`)) throw new Error(`a database already exists at ${request.to}`);
       await target.importDb(`/${to.file}`, source.exportFile(`/${from.file}`));
       source.unlink(`/${from.file}`);
-      return null;
+      return { value: null };
     }
   }
 }
@@ -142,11 +148,14 @@ async function answer(request: SqlWorkerRequest): Promise<unknown> {
 self.onmessage = async (message: MessageEvent<SqlWorkerRequest>) => {
   const request = message.data;
   let response: SqlWorkerResponse;
+  let transfer: Transferable[] = [];
   try {
-    response = { id: request.id, ok: true, result: await answer(request) };
+    const answered = await answer(request);
+    response = { id: request.id, ok: true, result: answered.value };
+    transfer = answered.transfer ?? [];
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
     response = { id: request.id, ok: false, name: e.name, message: e.message };
   }
-  self.postMessage(response);
+  self.postMessage(response, transfer);
 };
