@@ -150,7 +150,7 @@ function readNative(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
-  if (typeof value !== "object" || value === null) return undefined;
+  if (typeof value !== "object" || value === null || lendsKeys()) return undefined;
   const tokens = scanTokens(text);
   const walk = new KindWalk(tokens.written);
   try {
@@ -163,6 +163,13 @@ function readNative(text: string): JsonValue | undefined {
 }
 
 type JsonArray = JsonValue[];
+
+/** Whether plain objects inherit enumerable keys, which a walk over their keys would visit too. */
+function lendsKeys(): boolean {
+  for (const key in EMPTY) if (key !== undefined) return true;
+  return false;
+}
+const EMPTY = Object.freeze({});
 
 /**
  * One pass over text the platform has read as JSON: the count of keys (the colons outside
@@ -284,7 +291,8 @@ class KindWalk {
       }
       return;
     }
-    for (const key of Object.keys(node)) {
+    // Own keys alone: readNative reads nothing while an object's prototype lends enumerable keys.
+    for (const key in node) {
       this.keys++;
       // Keys that are array indices come first, whatever the order written.
       if (isDigit(key.charCodeAt(0))) throw new LeaveToReader();
