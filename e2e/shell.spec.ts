@@ -38,7 +38,7 @@ test.describe("start-up", () => {
     expect(errors.filter((error) => !error.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
   });
 
-  test("a person who leaves the microphone prompt unanswered reaches the song library, and was asked", async ({
+  test("a person who leaves the microphone prompt unanswered reaches the song library, and is asked", async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -51,7 +51,11 @@ test.describe("start-up", () => {
     });
     await page.goto("/");
     await expect.poll(() => currentPage(page)).toBe("/song_selector");
-    expect(await page.evaluate(() => (window as unknown as { microphoneAsked: number }).microphoneAsked)).toBe(1);
+    // The engine, which asks, is loaded once the song library is up.
+    const asked = () => page.evaluate(() => (window as unknown as { microphoneAsked: number }).microphoneAsked);
+    await expect.poll(asked).toBe(1);
+    await expect(page.getByRole("tab", { name: "Feed" })).toHaveAttribute("aria-selected", "true");
+    expect(await asked()).toBe(1);
   });
 
   test("the splash screen shows the brand gradient and the logo until the loading steps are done", async ({ page }) => {

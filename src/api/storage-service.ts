@@ -1,5 +1,3 @@
-import { DEFAULT_ARCHIVE_LIMIT } from "../../engine/bank/bank-archive";
-import { unpackBank } from "../../engine/bank/bank-installer";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import type { DatabaseManager } from "../db/database-manager";
 import type { Track } from "../db/models/track";
@@ -259,6 +257,8 @@ export class StorageService {
         throw new SoundBankMissingError(`the sound bank "${name}" is in neither cloud path`);
     }
     const zip = await this.services.cloudStorage.ref(path).getData(MAX_INT);
+    // The archive reader is loaded with the first bank, not with the app.
+    const { unpackBank } = await import("../../engine/bank/bank-installer");
     await unpackBank(
       zip,
       {
@@ -269,7 +269,7 @@ export class StorageService {
         },
         makeFolder: (folder) => folders.makeFolder(folder),
       },
-      { bankName: name, limit: this.services.archiveLimit ?? DEFAULT_ARCHIVE_LIMIT },
+      { bankName: name, limit: this.services.archiveLimit },
     );
   }
 

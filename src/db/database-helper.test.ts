@@ -129,6 +129,7 @@ function wrappedHost(
     exists: (p) => memory.exists(p),
     move: (a, b) => memory.move(a, b),
     legacyDatabasePath: () => Promise.resolve(null),
+    claim: () => memory.claim(),
     whenFree: () => memory.whenFree(),
     async open(path) {
       const db = await memory.open(path);
@@ -331,6 +332,7 @@ describe("DatabaseHelper opening", () => {
       exists: (p) => memory.exists(p),
       move: (a, b) => memory.move(a, b),
       legacyDatabasePath: () => Promise.resolve(null),
+      claim: () => memory.claim(),
       whenFree: () => memory.whenFree(),
       open: (path) => (++opens === 1 ? Promise.reject(new Error("no storage")) : memory.open(path)),
     };

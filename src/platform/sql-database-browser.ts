@@ -41,6 +41,11 @@ export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
     return null;
   }
 
+  /** The worker takes the lock it keeps for its life; the database engine is not loaded for it. */
+  async claim(): Promise<void> {
+    await this.call({ kind: "claim" });
+  }
+
   /** A shared hold on the worker's lock is granted once the tab that holds it has let go. */
   async whenFree(): Promise<void> {
     await navigator.locks.request(DATABASE_LOCK, { mode: "shared" }, () => undefined);

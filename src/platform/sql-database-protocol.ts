@@ -5,6 +5,7 @@ export const DATABASE_LOCK = "quib-database";
 
 /** A request from the page to the database worker. */
 export type SqlWorkerRequest =
+  | { id: number; kind: "claim" }
   | { id: number; kind: "open"; path: string }
   | { id: number; kind: "run" | "all"; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; kind: "close"; handle: number }

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The database worker: sqlite-wasm on the opfs-sahpool VFS, which keeps exclusive handles on its
 // files. A Web Lock held for the worker's life makes a second tab fail cleanly instead of racing.
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+// sqlite-wasm itself is loaded with the first statement, not with the worker: taking the lock needs none of it.
+import type { Database, SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import {
   DATABASE_LOCK,
   splitDatabasePath,
@@ -15,6 +16,7 @@ declare const self: DedicatedWorkerGlobalScope;
 /** How long to wait for a tab that is closing or reloading to let go of the database. */
 const LOCK_WAIT_MS = 3000;
 
+let locked: Promise<void> | undefined;
 let ready: Promise<Sqlite3Static> | undefined;
 const pools = new Map<string, Promise<SAHPoolUtil>>();
 const handles = new Map<number, Database>();
@@ -36,11 +38,21 @@ function holdLock(): Promise<void> {
   });
 }
 
+/** This tab's hold on the databases, taken once; tried again at the next request when another tab held them. */
+function lock(): Promise<void> {
+  locked ??= holdLock().catch((error: unknown) => {
+    locked = undefined;
+    throw error;
+  });
+  return locked;
+}
+
 function start(): Promise<Sqlite3Static> {
-  ready ??= holdLock()
-    .then(() => sqlite3InitModule())
+  ready ??= lock()
+    .then(() => import("@sqlite.org/sqlite-wasm"))
+    .then(({ default: sqlite3InitModule }) => sqlite3InitModule())
     .catch((error: unknown) => {
-      // Tried again at the next request: the other tab may have closed by then.
+      // Tried again at the next request.
       ready = undefined;
       throw error;
     });
@@ -76,6 +88,9 @@ function database(handle: number): Database {
 
 async function answer(request: SqlWorkerRequest): Promise<unknown> {
   switch (request.kind) {
+    case "claim":
+      await lock();
+      return null;
     case "open": {
       const { folder, file } = splitDatabasePath(request.path);
       const util = await pool(folder);
