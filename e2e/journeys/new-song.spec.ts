@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { watchErrors } from "../widgets-support";
 import { clearOutput, Fingers, Journey, listenToOutput, onsets, output, outputPeak, phone } from "./journey-support";
-import { chooseSoundWithItsBank, keyPoint, metronomeOff, takeOfOneKey } from "./song-steps";
+import { chooseSoundWithItsBank, keyPoint, metronomeOff, takeOfOneKey } from "./steps";
 
 test.use(phone);
 

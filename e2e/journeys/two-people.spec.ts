@@ -1,9 +1,9 @@
 import { expect, test, type Browser, type Page, type TestInfo } from "@playwright/test";
 import { cards, openTab, pullToRefresh } from "../library-support";
-import { chooseUsername, fresh, signInThroughProvider } from "../login-support";
+import { fresh } from "../login-support";
 import { watchErrors } from "../widgets-support";
 import { Journey, phone } from "./journey-support";
-import { songWithATake } from "./song-steps";
+import { signInOnScreens, songWithATake } from "./steps";
 
 test.use(phone);
 
@@ -23,17 +23,6 @@ async function person(browser: Browser, testInfo: TestInfo, name: string) {
     username: fresh(name.toLowerCase()),
     email: `${fresh(name.toLowerCase())}@example.test`,
   };
-}
-
-/** Signs in on the sign-in screen the flow opened, through the provider's window, and picks a username. */
-async function signIn(journey: Journey, name: string, email: string, username: string): Promise<void> {
-  const page = journey.page;
-  await journey.reach("/login");
-  await journey.screen("sign-in");
-  await signInThroughProvider(page, name, email);
-  await journey.reach("/username");
-  await journey.screen("username");
-  await chooseUsername(page, username);
 }
 
 /** The songs the back end keeps as the signed-in person's own. */
@@ -74,7 +63,7 @@ test("two people: one signs in, saves to the cloud and posts to the feed; the ot
 
   // "Save to My Cloud" signs Ann in first: the sign-in screen, the provider, the username screen.
   await shareRow(ann.journey, "Save to My Cloud");
-  await signIn(ann.journey, "Ann", ann.email, ann.username);
+  await signInOnScreens(ann.journey, "Ann", ann.email, ann.username);
   const annBar = ann.page.getByRole("status");
   await expect(annBar).toContainText("Upload Completed");
   await expect(ann.page.getByRole("dialog", { name: "Share" })).toHaveCount(0);
@@ -95,7 +84,7 @@ test("two people: one signs in, saves to the cloud and posts to the feed; the ot
   // Bo signs in from the library's "Sign In" and finds Ann's song in the feed.
   const bo = await person(browser, testInfo, "Bo");
   await bo.page.getByRole("button", { name: "Sign In" }).tap();
-  await signIn(bo.journey, "Bo", bo.email, bo.username);
+  await signInOnScreens(bo.journey, "Bo", bo.email, bo.username);
   await expect(bo.page.getByRole("heading", { name: `${bo.username}'s Songs` })).toBeVisible();
   await openTab(bo.page, "Feed", 1);
   await pullDown(bo.page, 1);

@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { openTab } from "../library-support";
+import { chooseUsername, signInThroughProvider } from "../login-support";
 import { Fingers, type Journey } from "./journey-support";
 
 /** A point in the lower half of a white key (cells 0..13), or the middle of a black key. */
@@ -89,4 +90,19 @@ export async function songWithATake(
     .first()
     .locator("[data-title]")
     .textContent())!;
+}
+
+/**
+ * Signs in on the sign-in screen the flow opened, through the provider's window, and picks
+ * `username` on the username screen; without one, the back end is to know the person's username.
+ */
+export async function signInOnScreens(journey: Journey, name: string, email: string, username?: string): Promise<void> {
+  const page = journey.page;
+  await journey.reach("/login");
+  await journey.screen("sign-in");
+  await signInThroughProvider(page, name, email);
+  if (username === undefined) return;
+  await journey.reach("/username");
+  await journey.screen("username");
+  await chooseUsername(page, username);
 }
