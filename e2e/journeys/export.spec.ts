@@ -9,9 +9,7 @@ test.use(phone);
 /** The ASF header's object id, which begins every WMA file. */
 const ASF_HEADER = Buffer.from("3026b2758e66cf11a6d900aa0062ce6c", "hex");
 
-// Fails today: a song set to one bar in its settings still exports its earlier 32 bars (64 s), so the
-// journey stays switched off until the export renders the song's length as set.
-test.fixme("a song exported to each of the six formats from the share sheet lands as a download of the song's length", async ({
+test("a song exported to each of the six formats from the share sheet lands as a download of the song's length", async ({
   page,
 }, testInfo) => {
   // Six renders and encodings of the whole song, one after another.

@@ -99,7 +99,7 @@ export async function middle(page: Page, selector: string): Promise<Point> {
  */
 export async function listenToOutput(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    type Tap = { node: ScriptProcessorNode; blocks: { frame: number; data: Float32Array }[] };
+    type Tap = { node: ScriptProcessorNode; blocks: { frame: number; data: Float32Array; right: Float32Array }[] };
     const taps = new Map<BaseAudioContext, Tap>();
     const w = window as unknown as { outputTaps: Map<BaseAudioContext, Tap> };
     w.outputTaps = taps;
@@ -110,8 +110,9 @@ export async function listenToOutput(page: Page): Promise<void> {
         const node = context.createScriptProcessor(4096, 2, 1);
         const made: Tap = { node, blocks: [] };
         node.onaudioprocess = (event) => {
-          const left = event.inputBuffer.getChannelData(0);
-          made.blocks.push({ frame: Math.round(event.playbackTime * context.sampleRate), data: left.slice() });
+          const frame = Math.round(event.playbackTime * context.sampleRate);
+          const [left, right] = [0, 1].map((c) => event.inputBuffer.getChannelData(c).slice());
+          made.blocks.push({ frame, data: left, right });
         };
         connect.call(node, context.destination);
         tap = made;
@@ -136,18 +137,42 @@ export function clearOutput(page: Page): Promise<void> {
   });
 }
 
-/** What the page played since it was last cleared: its sample rate, first frame and samples. */
-export async function output(page: Page): Promise<{ rate: number; start: number; samples: number[] }> {
+/**
+ * What the page played since it was last cleared: its sample rate, first frame and samples, those of
+ * the left speaker as `samples` and of the right as `right`.
+ */
+export async function output(page: Page): Promise<{ rate: number; start: number; samples: number[]; right: number[] }> {
   return page.evaluate(() => {
     const w = window as unknown as {
-      outputTaps: Map<BaseAudioContext, { blocks: { frame: number; data: Float32Array }[] }>;
+      outputTaps: Map<BaseAudioContext, { blocks: { frame: number; data: Float32Array; right: Float32Array }[] }>;
     };
     const [context, tap] = [...w.outputTaps].at(-1) ?? [];
-    if (!context || !tap || tap.blocks.length === 0) return { rate: 0, start: 0, samples: [] };
+    if (!context || !tap || tap.blocks.length === 0) return { rate: 0, start: 0, samples: [], right: [] };
     const samples: number[] = [];
-    for (const block of tap.blocks) samples.push(...block.data);
-    return { rate: context.sampleRate, start: tap.blocks[0].frame, samples };
+    const right: number[] = [];
+    for (const block of tap.blocks) {
+      samples.push(...block.data);
+      right.push(...block.right);
+    }
+    return { rate: context.sampleRate, start: tap.blocks[0].frame, samples, right };
   });
+}
+
+/** The amplitude of the `frequency` Hz sine in `samples` (Goertzel's filter over the whole span). */
+export function toneLevel(samples: number[], rate: number, frequency: number): number {
+  const w = (2 * Math.PI * frequency) / rate;
+  const k = 2 * Math.cos(w);
+  let [s1, s2] = [0, 0];
+  for (const x of samples) [s1, s2] = [x + k * s1 - s2, s1];
+  const power = s1 * s1 + s2 * s2 - k * s1 * s2;
+  return (2 * Math.sqrt(Math.max(0, power))) / Math.max(1, samples.length);
+}
+
+/** The root mean square of `samples` from index `from` up to `to`. */
+export function level(samples: number[], from = 0, to = samples.length): number {
+  let sum = 0;
+  for (let i = from; i < to; i++) sum += samples[i] * samples[i];
+  return Math.sqrt(sum / Math.max(1, to - from));
 }
 
 /** The loudest sample of what the page played since it was last cleared. */

@@ -332,6 +332,41 @@ describe("sound fonts", () => {
     expect(peak(live)).toBeGreaterThan(0.01);
   });
 
+  it.each([
+    ["dry", []],
+    [
+      "through a shared delay and reverb",
+      [effectJson("delay", { 0: 20, 1: 0.1, 2: 30 }), effectJson("reverb", { 0: 25 })],
+    ],
+  ])(
+    "sounds each track as it sounds alone, %s: another track's notes leave its voices as they are",
+    async (_, effects) => {
+      // Keys struck again while they fade, against drums on frames of their own.
+      const keys: TrackSpec = {
+        bank: "Keys 01",
+        effects,
+        notes: [0, 0.3, 0.55, 1.2].map((time) => ({ note: 60, time, duration: 0.2 })),
+      };
+      const drums: TrackSpec = {
+        bank: "BOB Kit",
+        trackType: 2,
+        effects,
+        notes: [0.13, 0.37, 0.41, 0.71, 1.05].map((time) => ({ note: 38, time, duration: 0.1 })),
+      };
+      // Each on an engine of its own, so that no tail of the one before sounds in it.
+      const render = async (tracks: TrackSpec[]) => {
+        engine = createNodeEngine(root, SR);
+        return (await play(songJson({ tracks }), 1)).left;
+      };
+      const both = await render([keys, drums]);
+      const alone = [await render([keys]), await render([drums])];
+      let worst = 0;
+      for (let i = 0; i < both.length; i++) worst = Math.max(worst, Math.abs(both[i] - alone[0][i] - alone[1][i]));
+      expect(peak(both)).toBeGreaterThan(0.01);
+      expect(worst / peak(both)).toBeLessThan(1e-5);
+    },
+  );
+
   it("changes a track's sound with loadSoundFont", async () => {
     await engine.host.handle("loadSounds", songJson({ tracks: [click([])] }));
     await engine.host.handle("noteOn", ["0", "60"]);

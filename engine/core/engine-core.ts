@@ -7,6 +7,7 @@ import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
 import { ReverbEffect, SEND_GAIN } from "./dsp/reverb-effect";
 import { TrackUnit, type TrackSound } from "./track-unit";
+import { VoiceRenderer } from "./voice-render";
 import { cloneData, loopLengthInBeats, TRACK_AUDIO, type EngineSong, type EngineTrack } from "./song-data";
 
 /** The largest block the core renders at once: the render quantum of Web Audio. */
@@ -38,6 +39,7 @@ const EMPTY_SONG: EngineSong = {
  */
 export class EngineCore {
   private readonly synth: SpessaSynthProcessor;
+  private readonly voices: VoiceRenderer;
   private readonly freeChannels: number[] = [];
   private outputs: Float32Array[][] = [];
   private tracks: TrackUnit[] = [];
@@ -75,6 +77,7 @@ export class EngineCore {
     });
     this.synth.onMissingPreset = () => undefined;
     this.synth.setSystemParameter("interpolationType", InterpolationTypes.linear);
+    this.voices = new VoiceRenderer(this.synth);
     // Voices sound only once the synthesizer holds a sound bank; tracks set their presets directly.
     this.synth.soundBankManager.addSoundBank(
       SoundBankLoader.fromArrayBuffer(BasicSoundBank.getSampleSoundBankFile()),
@@ -287,14 +290,18 @@ export class EngineCore {
   /** Renders `frames` (at most `BLOCK`) frames into `left` and `right`, replacing their content. */
   process(left: Float32Array, right: Float32Array, frames: number = left.length): void {
     if (frames > BLOCK) throw new RangeError(`a block holds at most ${BLOCK} frames`);
-    for (const pair of this.outputs) {
-      pair[0].fill(0, 0, frames);
-      pair[1].fill(0, 0, frames);
+    for (const t of this.tracks) {
+      if (!t.dirty) continue;
+      t.left.fill(0);
+      t.right.fill(0);
+      t.dirty = false;
     }
     left.fill(0, 0, frames);
     right.fill(0, 0, frames);
     const blockStart = this.frame;
     const blockEnd = blockStart + frames;
+    const { voices, outputs } = this;
+    voices.begin(frames);
     let offset = 0;
     for (;;) {
       const countAt = this.countIn ? this.countIn.frames[this.countIn.index] : Infinity;
@@ -318,15 +325,19 @@ export class EngineCore {
       const to = Math.max(at - blockStart, offset);
       this.renderSegment(left, right, offset, to - offset);
       offset = to;
+      voices.at(offset);
       if (countAt === at) {
         this.countStep(at);
         continue;
       }
       if (next > loopEnd) {
+        voices.advanceAll(outputs, offset);
         this.wrap(loopEnd);
         continue;
       }
       for (const t of this.tracks) {
+        if (t.cursor < t.events.length && this.frameOf(t.events[t.cursor].beat) <= at && t.sound.type === "soundfont")
+          voices.advance(outputs, t.channel, offset);
         while (t.cursor < t.events.length && this.frameOf(t.events[t.cursor].beat) <= at) {
           const e = t.events[t.cursor++];
           if (t.data.trackType === TRACK_AUDIO) this.startAudio(t, 0);
@@ -340,6 +351,7 @@ export class EngineCore {
       }
     }
     this.renderSegment(left, right, offset, frames - offset);
+    voices.end(outputs);
     this.frame = blockEnd;
     this.mix(left, right, frames);
   }
@@ -381,10 +393,14 @@ export class EngineCore {
     return this.anchorFrame + Math.ceil((beat - this.anchorBeat) * this.framesPerBeat - 1e-6);
   }
 
+  /** Renders the sample players and the metronome; the voices render by channel, split only at their events. */
   private renderSegment(left: Float32Array, right: Float32Array, start: number, count: number): void {
     if (count <= 0) return;
-    this.synth.processSplit(this.outputs, this.spare[0], this.spare[1], start, count);
-    for (const t of this.tracks) if (t.player.active) t.player.render(t.left, t.right, start, count);
+    for (const t of this.tracks) {
+      if (!t.player.active) continue;
+      t.player.render(t.left, t.right, start, count);
+      t.dirty = true;
+    }
     this.metronome.render(left, right, start, count);
   }
 
@@ -400,6 +416,7 @@ export class EngineCore {
     let soloing = false;
     for (const t of this.tracks) soloing ||= t.data.solo;
     for (const t of this.tracks) {
+      if (this.voices.wrote(t.channel)) t.dirty = true;
       const { mute, solo, volume, pan } = t.data;
       const level = mute || (soloing && !solo) ? 0 : volume;
       const gl = leftGain(level, pan);
@@ -409,14 +426,14 @@ export class EngineCore {
       const lead = t.chain.leadDelay;
       // A track joins the shared delay once its own effects have rung out, and stays while it can.
       t.sharesDelay = lead !== null && (t.sharesDelay || !t.chain.ringing(tail));
-      const silent = isSilent(t.left, frames) && isSilent(t.right, frames);
+      const silent = !t.dirty || (isSilent(t.left, frames) && isSilent(t.right, frames));
       if (silent && (t.sharesDelay || !t.chain.ringing(tail))) {
         t.gainL = gl;
         t.gainR = gr;
         continue;
       }
       if (lead && t.sharesDelay) {
-        const group = this.delayGroup(lead, tail);
+        const group = this.delayGroup(t.chain.shareKey, lead, tail);
         feedDelayGroup(group, t, gl, gr, frames);
         group.fed = true;
         t.gainL = gl;
@@ -424,6 +441,7 @@ export class EngineCore {
         continue;
       }
       t.chain.process(t.left, t.right, frames, silent, tail);
+      t.dirty = true;
       if (tail) {
         const group = this.reverbGroup(tail);
         if (!(gl === gr && t.gainL === t.gainR)) unbalance(group);
@@ -527,8 +545,7 @@ export class EngineCore {
     }
   }
 
-  private delayGroup(lead: DelayEffect, tail: ReverbEffect | null): DelayGroup {
-    const key = `${lead.settings}|${tail ? tail.settings : "-"}`;
+  private delayGroup(key: string, lead: DelayEffect, tail: ReverbEffect | null): DelayGroup {
     let g = this.delays.get(key);
     if (!g) {
       const delay = new DelayEffect(this.sampleRate);
@@ -792,6 +809,13 @@ function feedDelayGroup(g: DelayGroup, t: TrackUnit, gl: number, gr: number, fra
     }
     return;
   }
+  if (l === gl && r === gr) {
+    for (let i = 0; i < frames; i++) {
+      a[i] += gl * left[i];
+      b[i] += gr * right[i];
+    }
+    return;
+  }
   for (let i = 0; i < frames; i++) {
     l += stepL;
     r += stepR;
@@ -861,15 +885,15 @@ function mixWithSend(
 }
 
 /** The balance law: the side panned towards stays at `level`, the other falls linearly to silence. */
-function leftGain(level: number, pan: number): number {
+export function leftGain(level: number, pan: number): number {
   return level * Math.min(1, 1 - pan);
 }
 
-function rightGain(level: number, pan: number): number {
+export function rightGain(level: number, pan: number): number {
   return level * Math.min(1, 1 + pan);
 }
 
-function isSilent(buffer: Float32Array, frames: number): boolean {
+export function isSilent(buffer: Float32Array, frames: number): boolean {
   for (let i = 0; i < frames; i++) if (buffer[i] !== 0) return false;
   return true;
 }

@@ -35,6 +35,8 @@ export class TrackUnit {
   gainR = 0;
   /** Whether the track's delay runs in the mixer's shared delay of its settings, not its own. */
   sharesDelay = false;
+  /** Whether `left` and `right` hold sound (of voices, players or effects) to clear before the next block. */
+  dirty = false;
 
   constructor(
     public data: EngineTrack,

@@ -43,7 +43,13 @@ export class EffectChain {
     const first = active[0]?.unit;
     const delayLeads = active.length === 1 || (active.length === 2 && this.tailReverb !== null);
     this.leadDelay = first instanceof DelayEffect && delayLeads ? first : null;
+    this.shareKey = this.leadDelay
+      ? `${this.leadDelay.settings}|${this.tailReverb ? this.tailReverb.settings : "-"}`
+      : "";
   }
+
+  /** The settings of `leadDelay` and `tailReverb`, by which tracks share them; empty without a lead delay. */
+  shareKey = "";
 
   /**
    * The delay, when the chain is a delay alone or a delay and then its tail reverb: a mixer may run

@@ -109,6 +109,38 @@ describe("the length", () => {
     expect(kit.song.measures).toBe(128);
   });
 
+  it.each([
+    // bars typed, the audio track's recording in seconds, the played length in beats, repeats of each drum pattern
+    ["1", 0, 4, 1],
+    ["2", 0, 8, 2],
+    ["64", 0, 256, 64],
+    // a recording longer than the set length keeps the song long enough to hold it
+    ["1", 3, 6, 1],
+  ])(
+    "%j bars with a take of %d s play %d beats, each pattern repeated %d times, as stored",
+    async (text, seconds, beats, repeats) => {
+      const kit = await openSettings();
+      const audio = kit.song.tracks[2];
+      audio.audioFileLength = real(seconds);
+      audio.pattern!.lengthInBeats = 4;
+      kit.state.changeLength(text);
+      await settle();
+      expect(kit.song.actualSongLengthInBeats).toBe(beats);
+      const drums = kit.song.tracks.slice(0, 2);
+      expect(drums.map((t) => t.patternTriggers!.split(",").length)).toEqual([repeats, repeats]);
+      const stored = await kit.stored();
+      expect(stored.actualSongLengthInBeats).toBe(beats);
+    },
+  );
+
+  it("keeps the slots switched off that are still within the song", async () => {
+    const kit = await openSettings();
+    const drums = kit.song.tracks[0];
+    drums.patternTriggers = ["NO", "YES", "NO", ...Array<string>(29).fill("YES")].join(",");
+    kit.state.changeLength("4");
+    expect(drums.patternTriggers).toBe("NO,YES,NO,YES");
+  });
+
   it.each(["0", "0.9", "-3", "1001", "x"])("%j is refused and changes nothing", async (text) => {
     const kit = await openSettings();
     expect(() => kit.state.changeLength(text)).toThrow(SettingsInputError);

@@ -147,7 +147,13 @@ export class SongSettingsState extends ViewState {
     if (!song) return;
     const bars = Math.trunc(numValue(readNumber(text)));
     if (bars < 1 || bars > BARS_MAX) throw new SettingsInputError(`The length must be from 1 to ${BARS_MAX} bars`);
-    this.setState(() => (song.measures = bars * BEATS_PER_BAR));
+    this.setState(() => {
+      song.measures = bars * BEATS_PER_BAR;
+      // The played length follows the set one: the tracks repeat their patterns over the new length,
+      // and the song's length, which playing and exporting go by, is recomputed from them.
+      for (const track of song.tracks) track.updatePatternTriggers(song.measures, song.tempo ?? 120);
+      song.updateActualSongLength();
+    });
     new QuibLogger().logChangeMeasures(bars * BEATS_PER_BAR);
     this.save();
   }
