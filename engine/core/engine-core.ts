@@ -963,15 +963,15 @@ function trackLevel(t: TrackUnit, soloing: boolean): number {
 }
 
 /** The balance law: the side panned towards stays at `level`, the other falls linearly to silence. */
-function leftGain(level: number, pan: number): number {
+export function leftGain(level: number, pan: number): number {
   return level * Math.min(1, 1 - pan);
 }
 
-function rightGain(level: number, pan: number): number {
+export function rightGain(level: number, pan: number): number {
   return level * Math.min(1, 1 + pan);
 }
 
-function isSilent(buffer: Float32Array, frames: number): boolean {
+export function isSilent(buffer: Float32Array, frames: number): boolean {
   for (let i = 0; i < frames; i++) if (buffer[i] !== 0) return false;
   return true;
 }
