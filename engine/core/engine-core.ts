@@ -315,8 +315,8 @@ export class EngineCore {
     this.routeVoices(left, right);
     const blockStart = this.frame;
     const blockEnd = blockStart + frames;
-    const { voices, outputs } = this;
-    voices.begin(frames);
+    const { voices } = this;
+    voices.begin(this.outputs, frames);
     let offset = 0;
     for (;;) {
       const countAt = this.countIn ? this.countIn.frames[this.countIn.index] : Infinity;
@@ -346,13 +346,13 @@ export class EngineCore {
         continue;
       }
       if (next > loopEnd) {
-        voices.advanceAll(outputs, offset);
+        voices.advanceAll();
         this.wrap(loopEnd);
         continue;
       }
       for (const t of this.tracks) {
         if (t.cursor < t.events.length && this.frameOf(t.events[t.cursor].beat) <= at && t.sound.type === "soundfont")
-          voices.advance(outputs, t.channel, offset);
+          voices.advance(t.channel);
         while (t.cursor < t.events.length && this.frameOf(t.events[t.cursor].beat) <= at) {
           const e = t.events[t.cursor++];
           if (t.data.trackType === TRACK_AUDIO) this.startAudio(t, 0);
@@ -366,7 +366,7 @@ export class EngineCore {
       }
     }
     this.renderSegment(left, right, offset, frames - offset);
-    voices.end(outputs);
+    voices.end();
     this.frame = blockEnd;
     this.mix(left, right, frames);
   }

@@ -27,6 +27,9 @@ interface SynthCore {
   _voiceCount: number;
 }
 
+/** The voices one note may take at the most, for telling when the pool may run out. */
+const NOTE_VOICES = 16;
+
 /**
  * Renders the synthesizer's voices block by block, each channel into its own pair of outputs, and
  * splits the block only for the channel an event lands on: a note starting or ending on one track
@@ -45,6 +48,11 @@ export class VoiceRenderer {
   private written = new Uint8Array(16);
   private blockTime = 0;
   private frames = 0;
+  private outputs: Float32Array[][] = [];
+  /** The frame of the block that the clock stands at, while a block renders; -1 between blocks. */
+  private offset = -1;
+  /** Voices started in this block. */
+  private started = 0;
 
   constructor(private readonly synth: SpessaSynthProcessor) {
     this.core = (synth as unknown as { synthCore: SynthCore }).synthCore;
@@ -56,7 +64,14 @@ export class VoiceRenderer {
 
   /** Starts a note: a voice becomes active only so. */
   noteOn(channel: number, note: number, velocity: number): void {
+    // A full pool hands the note voices of other channels, cut where it starts: those render up to here first.
+    const { core } = this;
+    const inBlock = this.offset >= 0;
+    if (inBlock && core._voiceCount + this.started + NOTE_VOICES >= core.systemParameters.voiceCap) this.advanceAll();
+    const ch = core.midiChannels[channel];
+    const before = ch.voiceCount;
     this.synth.noteOn(channel, note, velocity);
+    if (inBlock) this.started += ch.voiceCount - before;
     this.stale = true;
   }
 
@@ -78,8 +93,8 @@ export class VoiceRenderer {
     return live;
   }
 
-  /** Starts a block of `frames` frames. */
-  begin(frames: number): void {
+  /** Starts a block of `frames` frames, rendering each channel's voices into its pair of `outputs`. */
+  begin(outputs: Float32Array[][], frames: number): void {
     const channels = this.core.midiChannels.length;
     if (this.done.length < channels) {
       this.done = new Int32Array(channels);
@@ -90,21 +105,26 @@ export class VoiceRenderer {
     }
     this.blockTime = this.core.currentTime;
     this.frames = frames;
+    this.outputs = outputs;
+    this.offset = 0;
+    this.started = 0;
   }
 
   /** Sets the synthesizer's clock to frame `offset` of the block, where the events applied next start or end notes. */
   at(offset: number): void {
+    this.offset = offset;
     this.core.currentTime = this.blockTime + offset * this.core.sampleTime;
   }
 
-  /** Renders `channel`'s voices into `outputs` up to frame `to` of the block, before an event on it. */
-  advance(outputs: Float32Array[][], channel: number, to: number): void {
+  /** Renders `channel`'s voices up to the clock, before an event on it. */
+  advance(channel: number): void {
+    const to = this.offset;
     const from = this.done[channel];
     if (from >= to) return;
     this.done[channel] = to;
     const { core } = this;
     const ch = core.midiChannels[channel];
-    const [left, right] = outputs[channel];
+    const [left, right] = this.outputs[channel];
     const time = this.blockTime + from * core.sampleTime;
     const voices = this.liveVoices();
     let count = 0;
@@ -118,9 +138,9 @@ export class VoiceRenderer {
     if (count > 0) this.written[channel] = 1;
   }
 
-  /** Renders every channel up to frame `to`, before an event that touches them all. */
-  advanceAll(outputs: Float32Array[][], to: number): void {
-    for (let c = 0; c < this.core.midiChannels.length; c++) this.advance(outputs, c, to);
+  /** Renders every channel up to the clock, before an event that touches them all. */
+  advanceAll(): void {
+    for (let c = 0; c < this.core.midiChannels.length; c++) this.advance(c);
   }
 
   /** Whether a voice was rendered into `channel`'s outputs in this block. */
@@ -129,8 +149,8 @@ export class VoiceRenderer {
   }
 
   /** Renders every voice to the end of the block and moves the clock there. */
-  end(outputs: Float32Array[][]): void {
-    const { core, done, written, frames, blockTime } = this;
+  end(): void {
+    const { core, done, written, frames, blockTime, outputs } = this;
     const { midiChannels, sampleTime } = core;
     for (const ch of midiChannels) ch.voiceCount = 0;
     const voices = this.liveVoices();
@@ -153,5 +173,6 @@ export class VoiceRenderer {
     voices.length = kept;
     core._voiceCount = total;
     core.currentTime = blockTime + frames * sampleTime;
+    this.offset = -1;
   }
 }
