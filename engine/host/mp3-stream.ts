@@ -95,6 +95,8 @@ export class Mp3Stream {
   }
 
   async finish(): Promise<Uint8Array> {
+    // A file of no audio at all cannot be written: it gets one silent sample, which fills a frame.
+    if (this.written === 0 && this.pendingFrames === 0) this.write(new Float32Array(1), new Float32Array(1));
     this.send();
     await this.queue.catch(() => undefined);
     if (this.failure) throw this.failure instanceof Error ? this.failure : new Error(String(this.failure));
