@@ -115,10 +115,12 @@ export class BrowserExporter implements Exporter {
       return (wav as WavWriter | null)?.bytes ?? encodeWav({ channels: [], sampleRate });
     }
     if (format === "MP3") {
-      const mp3 = new Mp3Stream(sampleRate);
+      // The encoder runs behind the render: the progress is that of the encoding.
+      let progress: ProgressReport | null = null;
+      const mp3 = new Mp3Stream(sampleRate, (frames) => progress?.reach(frames));
       try {
-        await this.renderParts(edits, sampleRate, onProgress, {
-          start: () => undefined,
+        await this.renderParts(edits, sampleRate, () => undefined, {
+          start: (frames) => (progress = new ProgressReport(frames, onProgress)).reach(0),
           span: (left, right) => mp3.write(left, right),
         });
       } catch (error) {

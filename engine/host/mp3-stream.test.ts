@@ -25,7 +25,8 @@ it.each([
   ["one span", [RATE * 2]],
   ["no audio (one silent frame)", []],
 ])("an MP3 stream of %s is one frame after another at 192 kbit/s, as long as its audio", async (_name, spans) => {
-  const stream = new Mp3Stream(RATE);
+  const heard: number[] = [];
+  const stream = new Mp3Stream(RATE, (frames) => heard.push(frames));
   let written = 0;
   for (const n of spans) {
     const wave = (i: number) => 0.5 * Math.sin(((written + i) * 2 * Math.PI * 440) / RATE);
@@ -36,6 +37,9 @@ it.each([
     written += n;
   }
   const all = frames(await stream.finish());
+  // The encoded frames grow to all that was written (or the one silent sample).
+  expect(heard.every((n, i) => i === 0 || n > heard[i - 1])).toBe(true);
+  expect(heard.at(-1)).toBe(Math.max(written, 1));
   // The first frame may be a header of the stream's own; the audio fills whole frames after the encoder's delay.
   const audio = all.filter((f) => f.kbps === 192);
   expect(all.every((f) => f.rate === RATE)).toBe(true);

@@ -32,7 +32,11 @@ export class Mp3Stream {
   private pending: [Float32Array, Float32Array][] = [];
   private pendingFrames = 0;
 
-  constructor(private readonly sampleRate: number) {
+  /** `onEncoded` hears the frames encoded so far, as they grow. */
+  constructor(
+    private readonly sampleRate: number,
+    private readonly onEncoded: (frames: number) => void = () => undefined,
+  ) {
     this.opened = (async () => {
       const [
         { AudioSample, AudioSampleSource, BufferTarget, Mp3OutputFormat, Output, Quality },
@@ -68,6 +72,7 @@ export class Mp3Stream {
     this.pendingFrames = 0;
     const timestamp = this.written / this.sampleRate;
     this.written += frames;
+    const encodedTo = this.written;
     this.queue = this.queue.then(async () => {
       if (this.failure) return;
       const { source, AudioSample } = await this.opened;
@@ -90,6 +95,7 @@ export class Mp3Stream {
       } finally {
         sample.close();
       }
+      this.onEncoded(encodedTo);
     });
     this.queue.catch((error: unknown) => (this.failure ??= error));
   }
