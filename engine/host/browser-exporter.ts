@@ -14,6 +14,8 @@ const SPAN_FRAMES = 128 * 96;
 /** The most render workers an export starts, however many cores the machine has. */
 const MAX_WORKERS = 16;
 
+/** The sample rates an MP3 file can have: at others, ffmpeg converts the rate as it encodes. */
+const MP3_RATES = [8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000];
 /** The most MP3 encoders an export runs side by side, each on its own stretch of the song. */
 const MAX_MP3_ENCODERS = 4;
 /** The shortest stretch of a song, in seconds, that an MP3 encoder of its own is worth. */
@@ -118,7 +120,7 @@ export class BrowserExporter implements Exporter {
       });
       return (wav as WavWriter | null)?.bytes ?? encodeWav({ channels: [], sampleRate });
     }
-    if (format === "MP3") {
+    if (format === "MP3" && MP3_RATES.includes(sampleRate)) {
       // The encoders run behind the render: the progress is that of the encoding.
       let mp3: SplitMp3Stream | null = null;
       const encoders = Math.max(1, Math.min(MAX_MP3_ENCODERS, Math.floor(this.workers / 3)));

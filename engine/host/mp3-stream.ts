@@ -151,7 +151,9 @@ export class SplitMp3Stream {
 
   constructor(sampleRate: number, frames: number, parts: number, onEncoded: (frames: number) => void = () => {}) {
     const blocks = Math.ceil(frames / MP3_FRAME);
-    const count = Math.max(1, Math.min(parts, Math.floor(blocks / (SETTLE + OVERRUN + 1))));
+    // Streams of 1152 samples a frame, as those of MPEG-1 are, can be joined.
+    const joinable = sampleRate >= 32000;
+    const count = joinable ? Math.max(1, Math.min(parts, Math.floor(blocks / (SETTLE + OVERRUN + 1)))) : 1;
     const froms = Array.from({ length: count + 1 }, (_, k) => Math.floor((k * blocks) / count) * MP3_FRAME);
     for (let k = 0; k < count; k++) {
       const part = {
