@@ -7,8 +7,10 @@ export interface StoreFigures {
   songBytes: number;
   /** Median milliseconds of the first save of a new song (the row and its JSON, one transaction). */
   firstSaveMs: number;
-  /** Median milliseconds of saving the song again after an edit. */
+  /** Median milliseconds of saving the song again after an edit that keeps the text's length (a note's pitch). */
   saveMs: number;
+  /** The same after an edit that changes the text's length (a volume, as a slider moves it). */
+  saveResizedMs: number;
   /** Median milliseconds of encoding the song's JSON alone, the part of a save no store can avoid. */
   encodeOnlyMs: number;
   /** Median milliseconds of the platform's `JSON.stringify` of the same song (numbers without kinds): the floor. */
@@ -87,6 +89,11 @@ export async function measureStore(
     song.tracks[run % song.tracks.length].pattern!.midiNotes[0].note = 40 + (run % 20);
     return manager.saveProject(SHARED, song);
   });
+  const volumes = [0.5, 0.55, 0.625];
+  const saveResizedMs = await timed(options.runs, now, (run) => {
+    song.tracks[run % song.tracks.length].volume = volumes[run % volumes.length];
+    return manager.saveProject(SHARED, song);
+  });
   const encodeOnlyMs = await timed(options.runs, now, () => manager.getProjectJson(song));
   const text = manager.getProjectJson(song);
   const plain = JSON.parse(text) as unknown;
@@ -109,6 +116,7 @@ export async function measureStore(
     songBytes: manager.getProjectJson(song).length,
     firstSaveMs,
     saveMs,
+    saveResizedMs,
     encodeOnlyMs,
     stringifyMs,
     parseMs,

@@ -16,6 +16,7 @@ const options = defaultStoreBench;
 function print(where: string, f: StoreFigures): void {
   const saveGoal = where === "Node" ? 2 : 5;
   reportFigure({ name: `${where}, save after an edit`, value: f.saveMs, unit: "ms", goal: { atMost: saveGoal } });
+  reportFigure({ name: `${where}, save after an edit that changes the length`, value: f.saveResizedMs, unit: "ms" });
   reportFigure({ name: `${where}, encoding the JSON alone`, value: f.encodeOnlyMs, unit: "ms" });
   reportFigure({ name: `${where}, JSON.stringify of the same song (floor)`, value: f.stringifyMs, unit: "ms" });
   reportFigure({ name: `${where}, load`, value: f.loadMs, unit: "ms" });
@@ -37,6 +38,7 @@ function print(where: string, f: StoreFigures): void {
   console.log(
     `  save after an edit:            ${ms(f.saveMs)}  (${(f.saveMs / f.stringifyMs).toFixed(2)}x JSON.stringify of the same song, ${ms(f.stringifyMs)}; encoding it with its kinds ${ms(f.encodeOnlyMs)})`,
   );
+  console.log(`  save after an edit that changes the text's length (a volume): ${ms(f.saveResizedMs)}`);
   console.log(
     `  load:                          ${ms(f.loadMs)}  (${(f.loadMs / f.parseMs).toFixed(2)}x JSON.parse of the same text, ${ms(f.parseMs)})`,
   );
