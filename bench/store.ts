@@ -1,7 +1,9 @@
 // Song store benchmark: save, load and listing, in Node (sqlite-wasm in memory) and in Chromium
 // (sqlite-wasm on OPFS in a worker). Run with `npx tsx bench/store.ts`.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { DatabaseManager } from "../src/db/database-manager";
@@ -75,7 +77,13 @@ async function inChromium(): Promise<StoreFigures> {
       server.stdout.on("data", (chunk: Buffer) => chunk.toString().includes("running") && resolve());
       server.once("exit", (code) => reject(new Error(`the server ended with ${code}`)));
     });
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+    // A profile on disk, as an installed app has: a passing context keeps its files in memory
+    // behind the browser process, which makes every write to the database a message there.
+    const profile = mkdtempSync(join(tmpdir(), "quib-store-bench-"));
+    const browser = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: ["--disable-gpu"],
+    });
     try {
       const page = await browser.newPage();
       await page.goto(`http://127.0.0.1:${port}/e2e/pages/store.html`);
@@ -86,6 +94,7 @@ async function inChromium(): Promise<StoreFigures> {
       );
     } finally {
       await browser.close();
+      rmSync(profile, { recursive: true, force: true });
     }
   } finally {
     server.kill();
