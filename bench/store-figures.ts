@@ -21,8 +21,10 @@ export interface StoreFigures {
   drag?: { frames: number; longestFrameMs: number; slowFrames: number };
   /** Median milliseconds of reading the song back from its row. */
   loadMs: number;
-  /** Milliseconds of listing all songs of My Music, newest first. */
+  /** Milliseconds of listing all songs of My Music, newest first, the first time. */
   listMs: number;
+  /** Median milliseconds of listing them again, as the library does after each change. */
+  listAgainMs: number;
   listedSongs: number;
 }
 
@@ -65,6 +67,8 @@ async function timed(
   return median(times);
 }
 
+/** Listings after the first. */
+const LIST_AGAIN = 5;
 /** Frames of a drag that saves the song on every frame. */
 const DRAG_FRAMES = 120;
 /** A frame longer than this was missed at 60 frames a second. */
@@ -112,6 +116,7 @@ export async function measureStore(
   const start = now();
   const listed = await manager.getMyMusic();
   const listMs = now() - start;
+  const listAgainMs = await timed(LIST_AGAIN, now, () => manager.getMyMusic());
   return {
     songBytes: manager.getProjectJson(song).length,
     firstSaveMs,
@@ -123,6 +128,7 @@ export async function measureStore(
     drag,
     loadMs,
     listMs,
+    listAgainMs,
     listedSongs: listed.length,
   };
 }

@@ -32,6 +32,7 @@ function print(where: string, f: StoreFigures): void {
     reportFigure({ name: `${where}, frames over 25 ms in that drag`, value: f.drag.slowFrames, unit: "" });
   }
   reportFigure({ name: `${where}, list ${f.listedSongs} songs`, value: f.listMs, unit: "ms", goal: { atMost: 50 } });
+  reportFigure({ name: `${where}, list them again`, value: f.listAgainMs, unit: "ms" });
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   console.log(
     `\n${where}: a song of ${options.tracks} tracks and ${options.notes} notes (${(f.songBytes / 1024).toFixed(0)} KiB of JSON), median of ${options.runs}`,
@@ -49,7 +50,7 @@ function print(where: string, f: StoreFigures): void {
       `  a drag saving on each of ${f.drag.frames} frames: longest frame ${ms(f.drag.longestFrameMs)}, ${f.drag.slowFrames} over 25 ms`,
     );
   console.log(
-    `  list ${f.listedSongs} songs (${options.listTracks} tracks, ${options.listNotes} notes each): ${ms(f.listMs)}  (${(f.listMs / f.listedSongs).toFixed(3)} ms a song)`,
+    `  list ${f.listedSongs} songs (${options.listTracks} tracks, ${options.listNotes} notes each): ${ms(f.listMs)} the first time (${(f.listMs / f.listedSongs).toFixed(3)} ms a song), ${ms(f.listAgainMs)} again`,
   );
 }
 
