@@ -1,6 +1,13 @@
 import { parse, stringify } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { decodeJson, encodeJson, JsonSyntaxError, type JsonObject, type JsonValue } from "./json-codec";
+import {
+  decodeJson,
+  encodeJson,
+  findTopLevelValue,
+  JsonSyntaxError,
+  type JsonObject,
+  type JsonValue,
+} from "./json-codec";
 import { formatNum, isNum, isReal, numValue, Real, real, type Num } from "./real";
 
 describe("number kinds through JSON", () => {
@@ -67,6 +74,12 @@ describe("number kinds through JSON", () => {
     "",
     '{"a":1,"a":2}',
     '{"a":1,"a":1.0}',
+    // The same deep inside a document.
+    '[{"a":1e400}]',
+    '{"a":[1,9007199254740993]}',
+    '{"x":[{"a":1,"a":2}]}',
+    '{"x":{"a":1,"a":1.0}}',
+    '{"a":[1.0,]}',
   ])("reports %j as not JSON", (text) => {
     expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
   });
@@ -80,6 +93,38 @@ describe("number kinds through JSON", () => {
     ["[true,false,null,{}]", [true, false, null, {}]],
   ])("reads %j", (text, value) => {
     expect(decodeJson(text)).toEqual(value);
+  });
+
+  // Texts the platform's reader reads, whose kinds are then put back in the order written.
+  const readWithKinds = (text: string) =>
+    parse(text, null, (t) => (/[.eE]/.test(t) ? real(Number(t)) : Number(t))) as JsonValue;
+
+  it.each([
+    ["whole reals at every depth", '{"a":[1.0,2,{"b":-0.0,"c":1e2,"d":2.5,"e":[[3.0]]}],"f":4}'],
+    ["keys that are array indices, read first", '{"b":1.0,"10":2,"a":3}'],
+    ["escaped quotes between numbers", '["\\"",1.0,"\\"",2]'],
+    ["escaped quotes and backslashes before numbers", '{"a\\\\":1.0,"b\\"":2,"c":"\\\\\\"","d":[3.0,"\\\\"],"e":5.0}'],
+    ["colons, digits and minus signs in strings", '{"a:1.0":"x:-2.0e5","b":[":",1.5e3,"1.0"],"c":-7}'],
+    ["equal repeated keys", '{"x":{"a":1.0,"a":1.0,"b":2},"y":3.0}'],
+    ["reals past 2^53", "[9007199254740993.0,1e300,-1e-400]"],
+    ["white space around everything", ' { "a" : [ 1.0 , 2 ] ,\n\t"b" : 3.0 } '],
+  ])("reads %s with each number in its kind", (_what, text) => {
+    expect(decodeJson(text)).toEqual(readWithKinds(text));
+  });
+
+  it("keeps a nested key named __proto__ as plain data when it holds a whole real", () => {
+    const value = decodeJson('{"a":{"__proto__":2.0,"b":1.0}}') as Record<string, Record<string, unknown>>;
+    expect(Object.getPrototypeOf(value.a)).toBe(Object.prototype);
+    expect(Object.keys(value.a)).toEqual(["__proto__", "b"]);
+    expect(Object.getOwnPropertyDescriptor(value.a, "__proto__")?.value).toEqual(real(2));
+    expect(encodeJson(value as JsonObject)).toBe('{"a":{"__proto__":2.0,"b":1.0}}');
+  });
+
+  it.each([
+    ["beside a null", { a: null, b: Number.NaN }],
+    ["beside a string holding null", { a: "null", b: [Number.NEGATIVE_INFINITY] }],
+  ])("refuses a number that is not finite %s", (_what, value) => {
+    expect(() => encodeJson(value as JsonValue)).toThrow(/not finite/);
   });
 
   it("keeps a key named __proto__ as plain data", () => {
@@ -121,5 +166,21 @@ describe("number kinds through JSON", () => {
     expect(encodeJson({ class: "X", b: [1, "t"], a: null, c: true })).toBe(
       '{"class":"X","b":[1,"t"],"a":null,"c":true}',
     );
+  });
+
+  it.each([
+    ["an array with brackets in its strings", '{"a":1,"tracks":[1,{"b":"]"}],"c":2}', '[1,{"b":"]"}]'],
+    ["a string, the key nested before it", '{"x":{"tracks":[1]},"tracks" : "t\\"r" }', '"t\\"r"'],
+    ["the key after a string that holds it", '{"name":"\\"tracks\\":[","tracks":[]}', "[]"],
+    ["a number, last", '{"tracks":-1.5e3}', "-1.5e3"],
+    ["the first of two", '{"tracks":{},"tracks":[]}', "{}"],
+    ["no object", '[{"tracks":[]}]', undefined],
+    ["the key only nested", '{"a":{"tracks":1}}', undefined],
+    ["the key written with an escape", '{"tr\\u0061cks":[]}', undefined],
+    ["a string left open", '{"a":"open', undefined],
+    ["an array left open", '{"tracks":[1,[2]', undefined],
+  ])("finds the value of a key of the outer object: %s", (_what, text, value) => {
+    const found = findTopLevelValue(text, "tracks");
+    expect(found && text.slice(found.start, found.end)).toBe(value);
   });
 });

@@ -13,14 +13,49 @@ export class JsonSyntaxError extends Error {
 
 /** Decodes JSON text; numbers keep the kind their text shows ("120" an integer, "120.0" a real). */
 export function decodeJson(text: string): JsonValue {
-  return new JsonReader(text).document();
+  return readNative(text) ?? new JsonReader(text).document();
 }
 
 /** Encodes a value as compact JSON text; integers are written without a fraction, reals with one. */
 export function encodeJson(value: JsonValue): string {
-  const text = writeNative(value) ?? writeValue(value);
+  const text = writeRaw(value) ?? writeNative(value) ?? writeValue(value);
   if (text === undefined) throw new TypeError("value has no JSON form");
   return text;
+}
+
+type RawJson = (text: string) => object;
+/** The platform's raw JSON text, which its writer writes as it is; missing on older platforms. */
+const rawJson = (JSON as unknown as { rawJSON?: RawJson }).rawJSON;
+
+/** The raw text of each whole real written lately, by value: a song repeats few of them. */
+const rawReals = new Map<number, object>();
+const RAW_REALS_KEPT = 4096;
+
+if (rawJson) {
+  Object.defineProperty(Real.prototype, "toJSON", {
+    value(this: Real) {
+      let raw = rawReals.get(this.value);
+      if (raw === undefined) {
+        raw = rawJson(formatReal(this.value));
+        if (rawReals.size >= RAW_REALS_KEPT) rawReals.clear();
+        rawReals.set(this.value, raw);
+      }
+      return raw;
+    },
+    writable: true,
+    configurable: true,
+  });
+}
+
+/**
+ * The platform's writer, where it writes a `Real` as raw number text. A number that is not finite
+ * comes out as null, so a text holding "null" anywhere is left to the general writer, which refuses
+ * such numbers; undefined then.
+ */
+function writeRaw(value: JsonValue): string | undefined {
+  if (!rawJson) return undefined;
+  const text = JSON.stringify(value) as string | undefined;
+  return text === undefined || text.includes("null") ? undefined : text;
 }
 
 /** A whole real, as the platform's writer writes the mark it is handed: a string opening with U+0001. */
@@ -28,10 +63,11 @@ const MARKED_REAL = /"\\u0001([^"]*)"/g;
 
 /**
  * The platform's writer, each whole real handed to it as a marked string and the marks then
- * replaced by the number. Undefined when a string of the value's own looked like a mark; the
- * general writer then writes it.
+ * replaced by the number. Undefined when a string of the value's own looked like a mark, or where
+ * the platform writes raw JSON (a `Real` then reaches no replacer); the general writer then writes it.
  */
 function writeNative(value: JsonValue): string | undefined {
+  if (rawJson) return undefined;
   let reals = 0;
   const text = JSON.stringify(value, (_key, v: unknown) => {
     if (typeof v === "number") {
@@ -95,6 +131,190 @@ function writeValue(value: unknown): string | undefined {
     out += JSON.stringify(key) + ":" + written;
   }
   return out + "}";
+}
+
+/** The walk over a tree from `JSON.parse` met what only the strict reader can judge. */
+class LeaveToReader extends Error {}
+
+/**
+ * The platform's reader, the kinds then restored from the text: each number written with a
+ * fraction or an exponent whose value is whole becomes a `Real`. Undefined when the text is
+ * not JSON or holds what the platform reads differently from the strict reader (a repeated key, an
+ * integer past 2^53, a number out of range) or in another order than written (keys that are
+ * array indices); the strict reader then reads it, and refuses what it refuses.
+ */
+function readNative(text: string): JsonValue | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== "object" || value === null || lendsKeys()) return undefined;
+  const tokens = scanTokens(text);
+  const walk = new KindWalk(tokens.written);
+  try {
+    walk.value(value as JsonArray | JsonObject);
+  } catch (error) {
+    if (error instanceof LeaveToReader) return undefined;
+    throw error;
+  }
+  return walk.keys === tokens.keys ? (value as JsonValue) : undefined;
+}
+
+type JsonArray = JsonValue[];
+
+/** Whether plain objects inherit enumerable keys, which a walk over their keys would visit too. */
+function lendsKeys(): boolean {
+  for (const key in EMPTY) if (key !== undefined) return true;
+  return false;
+}
+const EMPTY = Object.freeze({});
+
+/**
+ * One pass over text the platform has read as JSON: the count of keys (the colons outside
+ * strings) and the places, in the order of all numbers, of those written with a fraction or an
+ * exponent.
+ */
+function scanTokens(text: string): { keys: number; written: number[] } {
+  const written: number[] = [];
+  let keys = 0;
+  let numbers = 0;
+  const end = text.length;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) i = closingQuote(text, i);
+    else if (c === 0x3a) keys++;
+    else if (c === MINUS || isDigit(c)) {
+      let fraction = false;
+      for (i++; i < end; i++) {
+        const d = text.charCodeAt(i);
+        if (isDigit(d)) continue;
+        if (d === DOT || d === 0x65 || d === 0x45 || d === PLUS || d === MINUS) fraction = true;
+        else break;
+      }
+      i--;
+      if (fraction) written.push(numbers);
+      numbers++;
+    }
+  }
+  return { keys, written };
+}
+
+/**
+ * Where the string opening at `open` ends: the next quote not escaped, behind which stands an even
+ * run of backslashes. -1 when the text ends first.
+ */
+function closingQuote(text: string, open: number): number {
+  let at = open;
+  for (;;) {
+    at = text.indexOf('"', at + 1);
+    if (at < 0) return at;
+    let b = at - 1;
+    while (text.charCodeAt(b) === BACKSLASH) b--;
+    if ((at - 1 - b) % 2 === 0) return at;
+  }
+}
+
+/**
+ * Where the value of `key` in the object that the text is stands, without reading it: from its first
+ * character to the one after its last. Only a key written without escapes is found, the first time it
+ * stands. Undefined when the text is no object or the object has no such key; text that is not JSON
+ * may give any range.
+ */
+export function findTopLevelValue(text: string, key: string): { start: number; end: number } | undefined {
+  let at = skipSpace(text, 0);
+  if (text.charCodeAt(at) !== 0x7b) return undefined;
+  for (;;) {
+    at = skipSpace(text, at + 1);
+    if (text.charCodeAt(at) !== QUOTE) return undefined;
+    const close = closingQuote(text, at);
+    if (close < 0) return undefined;
+    const found = close - at - 1 === key.length && text.startsWith(key, at + 1);
+    at = skipSpace(text, close + 1);
+    if (text.charCodeAt(at) !== 0x3a) return undefined;
+    at = skipSpace(text, at + 1);
+    const end = valueEnd(text, at);
+    if (end < 0) return undefined;
+    if (found) return { start: at, end };
+    at = skipSpace(text, end);
+    if (text.charCodeAt(at) !== 0x2c) return undefined;
+  }
+}
+
+/** The end of the value that starts at `at`, found by its brackets and quotes; -1 when the text ends first. */
+function valueEnd(text: string, at: number): number {
+  const c = text.charCodeAt(at);
+  if (c === QUOTE) {
+    const close = closingQuote(text, at);
+    return close < 0 ? -1 : close + 1;
+  }
+  if (c !== 0x7b && c !== 0x5b) {
+    let i = at;
+    while (i < text.length && !isSpace(text.charCodeAt(i)) && ",}]".indexOf(text[i]) < 0) i++;
+    return i;
+  }
+  let depth = 0;
+  for (let i = at; i < text.length; i++) {
+    const d = text.charCodeAt(i);
+    if (d === QUOTE) {
+      i = closingQuote(text, i);
+      if (i < 0) return -1;
+    } else if (d === 0x7b || d === 0x5b) depth++;
+    else if ((d === 0x7d || d === 0x5d) && --depth === 0) return i + 1;
+  }
+  return -1;
+}
+
+function skipSpace(text: string, at: number): number {
+  while (isSpace(text.charCodeAt(at))) at++;
+  return at;
+}
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/** Visits the numbers of a tree in the order the text wrote them, giving each its kind. */
+class KindWalk {
+  keys = 0;
+  private numbers = 0;
+  private next = 0;
+
+  /** `written`: the places of the numbers written with a fraction or an exponent. */
+  constructor(private readonly written: number[]) {}
+
+  value(node: JsonArray | JsonObject): void {
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const item = node[i];
+        if (typeof item === "number") node[i] = this.number(item);
+        else if (typeof item === "object" && item !== null) this.value(item as JsonArray | JsonObject);
+      }
+      return;
+    }
+    // Own keys alone: readNative reads nothing while an object's prototype lends enumerable keys.
+    for (const key in node) {
+      this.keys++;
+      // Keys that are array indices come first, whatever the order written.
+      if (isDigit(key.charCodeAt(0))) throw new LeaveToReader();
+      const item = node[key];
+      if (typeof item === "number") {
+        // Every key here is an own property, so that even "__proto__" is written as plain data.
+        const kept = this.number(item);
+        if (kept !== item) node[key] = kept;
+      } else if (typeof item === "object" && item !== null) this.value(item as JsonArray | JsonObject);
+    }
+  }
+
+  private number(value: number): Num {
+    const at = this.numbers++;
+    if (this.written[this.next] === at) {
+      this.next++;
+      if (!Number.isFinite(value)) throw new LeaveToReader();
+      return Number.isInteger(value) ? new Real(value) : value;
+    }
+    if (!Number.isSafeInteger(value)) throw new LeaveToReader();
+    return value;
+  }
 }
 
 const QUOTE = 0x22;

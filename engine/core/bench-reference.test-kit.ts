@@ -5,7 +5,11 @@ import { gunzipSync, gzipSync } from "fflate";
 import { createNodeEngine } from "../host/node-engine";
 import { benchSong } from "./bench-song.test-kit";
 
-/** The reference render: the benchmark song's opening at a low rate, which keeps the file small. */
+/**
+ * The reference render: the benchmark song's opening at a low rate, which keeps the file small. It
+ * holds the sum of the song's tracks, each rendered alone: a track sounds the same whatever the
+ * others play, and the shared effects are linear.
+ */
 export const REFERENCE_RATE = 16000;
 export const REFERENCE_SECONDS = 4;
 export const REFERENCE_FILE = new URL("./fixtures/bench-song-reference.pcm.gz", import.meta.url);

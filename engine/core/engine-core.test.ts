@@ -155,6 +155,49 @@ describe("mixing", () => {
     await engine.host.handle("soloTrack", ["1", "1"]);
     expect(peak(engine.link.render(512).right, 256)).toBe(0);
   });
+
+  it.each([
+    ["no effects", []],
+    ["a delay", [effectJson("delay", { 0: 30, 1: 0.05, 2: 40 })]],
+    ["a delay and a reverb", [effectJson("delay", { 0: 30, 1: 0.05, 2: 40 }), effectJson("reverb", { 0: 30 })]],
+  ])("mixes tracks at full volume as at half volume doubled, through %s, as faders move", async (_, effects) => {
+    const keys = (volume: number): TrackSpec => ({
+      bank: "Keys 01",
+      volume,
+      effects,
+      notes: [0, 0.5, 1, 1.5].map((time) => ({ note: 60 + 4 * time, time, duration: 0.45 })),
+    });
+    const renders: number[][] = [];
+    for (const volume of [1, 0.5]) {
+      const fresh = createNodeEngine(root, SR);
+      await fresh.host.handle("loadSounds", songJson({ tracks: [keys(volume), { ...keys(volume), pan: 0 }] }));
+      await fresh.host.handle("playLoadedSong", null);
+      const out: number[] = [];
+      const take = (frames: number) => {
+        const { left, right } = fresh.link.render(frames);
+        left.forEach((x, i) => out.push(x, right[i]));
+      };
+      // Mute and unmute, a pan there and back, a fader down and back, each while notes sound.
+      const moves: [string, string[]][] = [
+        ["muteTrack", ["0", "1"]],
+        ["muteTrack", ["0", "0"]],
+        ["updateTrackSpeakerBalance", ["1", "0.5"]],
+        ["updateTrackSpeakerBalance", ["1", "0.0"]],
+        ["updateTrackVolume", ["0", String(volume / 4)]],
+        ["updateTrackVolume", ["0", String(volume)]],
+      ];
+      for (const [request, args] of moves) {
+        take(3000);
+        await fresh.host.handle(request, args);
+      }
+      take(SR);
+      renders.push(out);
+    }
+    const [full, half] = renders.map((r) => Float32Array.from(r));
+    expect(peak(full)).toBeGreaterThan(0.01);
+    const worst = peak(Float32Array.from(full, (x, i) => x - 2 * half[i]));
+    expect(worst / peak(full)).toBeLessThan(1e-6);
+  });
 });
 
 describe("effects", () => {
@@ -331,6 +374,41 @@ describe("sound fonts", () => {
     expect(onsets(live)[0]).toBeLessThan(128);
     expect(peak(live)).toBeGreaterThan(0.01);
   });
+
+  it.each([
+    ["dry", []],
+    [
+      "through a shared delay and reverb",
+      [effectJson("delay", { 0: 20, 1: 0.1, 2: 30 }), effectJson("reverb", { 0: 25 })],
+    ],
+  ])(
+    "sounds each track as it sounds alone, %s: another track's notes leave its voices as they are",
+    async (_, effects) => {
+      // Keys struck again while they fade, against drums on frames of their own.
+      const keys: TrackSpec = {
+        bank: "Keys 01",
+        effects,
+        notes: [0, 0.3, 0.55, 1.2].map((time) => ({ note: 60, time, duration: 0.2 })),
+      };
+      const drums: TrackSpec = {
+        bank: "BOB Kit",
+        trackType: 2,
+        effects,
+        notes: [0.13, 0.37, 0.41, 0.71, 1.05].map((time) => ({ note: 38, time, duration: 0.1 })),
+      };
+      // Each on an engine of its own, so that no tail of the one before sounds in it.
+      const render = async (tracks: TrackSpec[]) => {
+        engine = createNodeEngine(root, SR);
+        return (await play(songJson({ tracks }), 1)).left;
+      };
+      const both = await render([keys, drums]);
+      const alone = [await render([keys]), await render([drums])];
+      let worst = 0;
+      for (let i = 0; i < both.length; i++) worst = Math.max(worst, Math.abs(both[i] - alone[0][i] - alone[1][i]));
+      expect(peak(both)).toBeGreaterThan(0.01);
+      expect(worst / peak(both)).toBeLessThan(1e-5);
+    },
+  );
 
   it("changes a track's sound with loadSoundFont", async () => {
     await engine.host.handle("loadSounds", songJson({ tracks: [click([])] }));

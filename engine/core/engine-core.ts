@@ -7,6 +7,7 @@ import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
 import { ReverbEffect, SEND_GAIN } from "./dsp/reverb-effect";
 import { TrackUnit, type TrackSound } from "./track-unit";
+import { VoiceRenderer } from "./voice-render";
 import { cloneData, loopLengthInBeats, TRACK_AUDIO, type EngineSong, type EngineTrack } from "./song-data";
 
 /** The largest block the core renders at once: the render quantum of Web Audio. */
@@ -21,6 +22,8 @@ interface Retriggerable {
 }
 
 const NO_EVENTS: readonly CoreEvent[] = Object.freeze([]);
+/** Where the voices of a track without effects render at unity gain: the mix itself. */
+const INTO_MIX = "mix";
 
 const EMPTY_SONG: EngineSong = {
   tempo: 120,
@@ -38,6 +41,7 @@ const EMPTY_SONG: EngineSong = {
  */
 export class EngineCore {
   private readonly synth: SpessaSynthProcessor;
+  private readonly voices: VoiceRenderer;
   private readonly freeChannels: number[] = [];
   private outputs: Float32Array[][] = [];
   private tracks: TrackUnit[] = [];
@@ -45,11 +49,14 @@ export class EngineCore {
   private readonly masterChain: EffectChain;
   private readonly reverbs = new Map<string, ReverbGroup>();
   private readonly delays = new Map<string, DelayGroup>();
+  /** Per track, in this block, where its voices render straight into: a shared delay or the mix. */
+  private readonly routed: (DelayGroup | typeof INTO_MIX | null)[] = [];
   private masterGainL = 1;
   private masterGainR = 1;
   private readonly metronome: Metronome;
   private readonly mixL = new Float32Array(BLOCK);
   private readonly mixR = new Float32Array(BLOCK);
+  private readonly mixOutputs = [this.mixL, this.mixR];
   private readonly spare = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
   private presetSerial = 1;
 
@@ -75,6 +82,7 @@ export class EngineCore {
     });
     this.synth.onMissingPreset = () => undefined;
     this.synth.setSystemParameter("interpolationType", InterpolationTypes.linear);
+    this.voices = new VoiceRenderer(this.synth);
     // Voices sound only once the synthesizer holds a sound bank; tracks set their presets directly.
     this.synth.soundBankManager.addSoundBank(
       SoundBankLoader.fromArrayBuffer(BasicSoundBank.getSampleSoundBankFile()),
@@ -287,14 +295,21 @@ export class EngineCore {
   /** Renders `frames` (at most `BLOCK`) frames into `left` and `right`, replacing their content. */
   process(left: Float32Array, right: Float32Array, frames: number = left.length): void {
     if (frames > BLOCK) throw new RangeError(`a block holds at most ${BLOCK} frames`);
-    for (const pair of this.outputs) {
-      pair[0].fill(0, 0, frames);
-      pair[1].fill(0, 0, frames);
+    for (const t of this.tracks) {
+      if (!t.dirty) continue;
+      t.left.fill(0);
+      t.right.fill(0);
+      t.dirty = false;
     }
     left.fill(0, 0, frames);
     right.fill(0, 0, frames);
+    this.mixL.fill(0);
+    this.mixR.fill(0);
+    this.routeVoices();
     const blockStart = this.frame;
     const blockEnd = blockStart + frames;
+    const { voices, outputs } = this;
+    voices.begin(frames);
     let offset = 0;
     for (;;) {
       const countAt = this.countIn ? this.countIn.frames[this.countIn.index] : Infinity;
@@ -318,15 +333,19 @@ export class EngineCore {
       const to = Math.max(at - blockStart, offset);
       this.renderSegment(left, right, offset, to - offset);
       offset = to;
+      voices.at(offset);
       if (countAt === at) {
         this.countStep(at);
         continue;
       }
       if (next > loopEnd) {
+        voices.advanceAll(outputs, offset);
         this.wrap(loopEnd);
         continue;
       }
       for (const t of this.tracks) {
+        if (t.cursor < t.events.length && this.frameOf(t.events[t.cursor].beat) <= at && t.sound.type === "soundfont")
+          voices.advance(outputs, t.channel, offset);
         while (t.cursor < t.events.length && this.frameOf(t.events[t.cursor].beat) <= at) {
           const e = t.events[t.cursor++];
           if (t.data.trackType === TRACK_AUDIO) this.startAudio(t, 0);
@@ -340,8 +359,38 @@ export class EngineCore {
       }
     }
     this.renderSegment(left, right, offset, frames - offset);
+    voices.end(outputs);
     this.frame = blockEnd;
     this.mix(left, right, frames);
+  }
+
+  /**
+   * Points each track's voices at its own buffers, or, while the track mixes at a steady unity gain
+   * on both sides, straight to where the mixer would add them: into the mix when it has no effects,
+   * or into its shared delay's sums when that needs no cross sums.
+   */
+  private routeVoices(): void {
+    const { tracks, routed, outputs } = this;
+    routed.length = tracks.length;
+    let soloing = false;
+    for (const t of tracks) soloing ||= t.data.solo;
+    for (let i = 0; i < tracks.length; i++) {
+      const t = tracks[i];
+      let into: DelayGroup | typeof INTO_MIX | null = null;
+      if (t.sound.type === "soundfont" && t.gainL === 1 && t.gainR === 1) {
+        const level = trackLevel(t, soloing);
+        const { pan } = t.data;
+        if (leftGain(level, pan) === 1 && rightGain(level, pan) === 1) {
+          if (!t.chain.active) into = INTO_MIX;
+          else if (t.sharesDelay && t.chain.leadDelay) {
+            const g = this.delays.get(t.chain.shareKey);
+            if (g && (!g.cross || g.mirrored)) into = g;
+          }
+        }
+      }
+      routed[i] = into;
+      outputs[t.channel] = into === INTO_MIX ? this.mixOutputs : into ? into.sums : t.outputs;
+    }
   }
 
   /** The count-in's step at `frame`: a click with its number, or the start of the take. */
@@ -381,10 +430,14 @@ export class EngineCore {
     return this.anchorFrame + Math.ceil((beat - this.anchorBeat) * this.framesPerBeat - 1e-6);
   }
 
+  /** Renders the sample players and the metronome; the voices render by channel, split only at their events. */
   private renderSegment(left: Float32Array, right: Float32Array, start: number, count: number): void {
     if (count <= 0) return;
-    this.synth.processSplit(this.outputs, this.spare[0], this.spare[1], start, count);
-    for (const t of this.tracks) if (t.player.active) t.player.render(t.left, t.right, start, count);
+    for (const t of this.tracks) {
+      if (!t.player.active) continue;
+      t.player.render(t.left, t.right, start, count);
+      t.dirty = true;
+    }
     this.metronome.render(left, right, start, count);
   }
 
@@ -394,29 +447,34 @@ export class EngineCore {
    * track's send at its left or right gain gives the same sound as one reverb per track.
    */
   private mix(left: Float32Array, right: Float32Array, frames: number): void {
-    const { mixL, mixR } = this;
-    mixL.fill(0, 0, frames);
-    mixR.fill(0, 0, frames);
+    const { mixL, mixR, tracks, routed } = this;
     let soloing = false;
-    for (const t of this.tracks) soloing ||= t.data.solo;
-    for (const t of this.tracks) {
-      const { mute, solo, volume, pan } = t.data;
-      const level = mute || (soloing && !solo) ? 0 : volume;
-      const gl = leftGain(level, pan);
-      const gr = rightGain(level, pan);
+    for (const t of tracks) soloing ||= t.data.solo;
+    for (let i = 0; i < tracks.length; i++) {
+      const t = tracks[i];
+      const into = routed[i];
+      if (into) {
+        // Its voices went straight into the mix or the shared delay's sums, at the gains it keeps.
+        if (into !== INTO_MIX && this.voices.wrote(t.channel)) into.fed = true;
+        continue;
+      }
+      if (this.voices.wrote(t.channel)) t.dirty = true;
+      const level = trackLevel(t, soloing);
+      const gl = leftGain(level, t.data.pan);
+      const gr = rightGain(level, t.data.pan);
       if (gl === 0 && gr === 0 && t.gainL === 0 && t.gainR === 0) continue;
       const tail = t.chain.tailReverb;
       const lead = t.chain.leadDelay;
       // A track joins the shared delay once its own effects have rung out, and stays while it can.
       t.sharesDelay = lead !== null && (t.sharesDelay || !t.chain.ringing(tail));
-      const silent = isSilent(t.left, frames) && isSilent(t.right, frames);
+      const silent = !t.dirty || (isSilent(t.left, frames) && isSilent(t.right, frames));
       if (silent && (t.sharesDelay || !t.chain.ringing(tail))) {
         t.gainL = gl;
         t.gainR = gr;
         continue;
       }
       if (lead && t.sharesDelay) {
-        const group = this.delayGroup(lead, tail);
+        const group = this.delayGroup(t.chain.shareKey, lead, tail);
         feedDelayGroup(group, t, gl, gr, frames);
         group.fed = true;
         t.gainL = gl;
@@ -424,6 +482,7 @@ export class EngineCore {
         continue;
       }
       t.chain.process(t.left, t.right, frames, silent, tail);
+      t.dirty = true;
       if (tail) {
         const group = this.reverbGroup(tail);
         if (!(gl === gr && t.gainL === t.gainR)) unbalance(group);
@@ -527,8 +586,7 @@ export class EngineCore {
     }
   }
 
-  private delayGroup(lead: DelayEffect, tail: ReverbEffect | null): DelayGroup {
-    const key = `${lead.settings}|${tail ? tail.settings : "-"}`;
+  private delayGroup(key: string, lead: DelayEffect, tail: ReverbEffect | null): DelayGroup {
     let g = this.delays.get(key);
     if (!g) {
       const delay = new DelayEffect(this.sampleRate);
@@ -539,13 +597,16 @@ export class EngineCore {
         cross.setParams(lead.params);
       }
       const buffer = () => new Float32Array(BLOCK);
+      const a = buffer();
+      const b = buffer();
       g = {
         key,
         delay,
         cross,
         reverb: tail ? { settings: tail.settings, params: { ...tail.params }, dry: tail.dry } : null,
-        a: buffer(),
-        b: buffer(),
+        a,
+        b,
+        sums: [a, b],
         c: buffer(),
         d: buffer(),
         fed: false,
@@ -594,7 +655,7 @@ export class EngineCore {
     const t = new TrackUnit(cloneData(data), channel, this.sampleRate, BLOCK);
     t.gainL = data.mute ? 0 : leftGain(data.volume, data.pan);
     t.gainR = data.mute ? 0 : rightGain(data.volume, data.pan);
-    this.outputs[channel] = [t.left, t.right];
+    this.outputs[channel] = t.outputs;
     this.setSound(t, sound);
     this.tracks.push(t);
     this.rebuild(t);
@@ -749,6 +810,8 @@ interface DelayGroup {
   reverb: ReverbSettings | null;
   a: Float32Array;
   b: Float32Array;
+  /** `a` and `b`, as an output pair for voices. */
+  sums: Float32Array[];
   c: Float32Array;
   d: Float32Array;
   fed: boolean;
@@ -789,6 +852,13 @@ function feedDelayGroup(g: DelayGroup, t: TrackUnit, gl: number, gr: number, fra
       b[i] += r * y;
       c[i] += l * y;
       d[i] += r * x;
+    }
+    return;
+  }
+  if (l === gl && r === gr) {
+    for (let i = 0; i < frames; i++) {
+      a[i] += gl * left[i];
+      b[i] += gr * right[i];
     }
     return;
   }
@@ -860,16 +930,22 @@ function mixWithSend(
   }
 }
 
+/** The level a track mixes at in this block: its volume, or silence when muted or not soloed. */
+function trackLevel(t: TrackUnit, soloing: boolean): number {
+  const { mute, solo, volume } = t.data;
+  return mute || (soloing && !solo) ? 0 : volume;
+}
+
 /** The balance law: the side panned towards stays at `level`, the other falls linearly to silence. */
-function leftGain(level: number, pan: number): number {
+export function leftGain(level: number, pan: number): number {
   return level * Math.min(1, 1 - pan);
 }
 
-function rightGain(level: number, pan: number): number {
+export function rightGain(level: number, pan: number): number {
   return level * Math.min(1, 1 + pan);
 }
 
-function isSilent(buffer: Float32Array, frames: number): boolean {
+export function isSilent(buffer: Float32Array, frames: number): boolean {
   for (let i = 0; i < frames; i++) if (buffer[i] !== 0) return false;
   return true;
 }

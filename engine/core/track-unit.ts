@@ -35,6 +35,8 @@ export class TrackUnit {
   gainR = 0;
   /** Whether the track's delay runs in the mixer's shared delay of its settings, not its own. */
   sharesDelay = false;
+  /** Whether `left` and `right` hold sound (of voices, players or effects) to clear before the next block. */
+  dirty = false;
 
   constructor(
     public data: EngineTrack,
@@ -47,7 +49,11 @@ export class TrackUnit {
     this.chain.update(data.effects);
     this.left = new Float32Array(blockSize);
     this.right = new Float32Array(blockSize);
+    this.outputs = [this.left, this.right];
   }
+
+  /** `left` and `right`, as an output pair for voices. */
+  readonly outputs: Float32Array[];
 
   /** Lays the pattern out over the song: one copy per repeat whose trigger is on, ending at the loop. */
   build(loopBeats: number): void {

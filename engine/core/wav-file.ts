@@ -53,30 +53,52 @@ export function decodeWav(bytes: Uint8Array): AudioData {
 
 /** Encodes audio as a 16-bit PCM WAV file. */
 export function encodeWav(audio: AudioData): Uint8Array {
-  const channels = audio.channels.length;
-  const frames = audio.channels[0]?.length ?? 0;
-  const size = frames * channels * 2;
-  const bytes = new Uint8Array(44 + size);
-  const view = new DataView(bytes.buffer);
-  const put = (at: number, text: string) => [...text].forEach((c, i) => (bytes[at + i] = c.charCodeAt(0)));
-  put(0, "RIFF");
-  view.setUint32(4, 36 + size, true);
-  put(8, "WAVE");
-  put(12, "fmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, channels, true);
-  view.setUint32(24, audio.sampleRate, true);
-  view.setUint32(28, audio.sampleRate * channels * 2, true);
-  view.setUint16(32, channels * 2, true);
-  view.setUint16(34, 16, true);
-  put(36, "data");
-  view.setUint32(40, size, true);
-  for (let f = 0; f < frames; f++) {
+  const writer = new WavWriter(audio.channels[0]?.length ?? 0, audio.channels.length, audio.sampleRate);
+  writer.write(audio.channels, 0);
+  return writer.bytes;
+}
+
+/** A 16-bit PCM WAV file of a known length, written span by span as its audio comes. */
+export class WavWriter {
+  /** The whole file: its header, and silence where no span has been written. */
+  readonly bytes: Uint8Array;
+  private readonly view: DataView;
+
+  constructor(
+    readonly frames: number,
+    readonly channels: number,
+    sampleRate: number,
+  ) {
+    const size = frames * channels * 2;
+    this.bytes = new Uint8Array(44 + size);
+    const view = (this.view = new DataView(this.bytes.buffer));
+    const put = (at: number, text: string) => [...text].forEach((c, i) => (this.bytes[at + i] = c.charCodeAt(0)));
+    put(0, "RIFF");
+    view.setUint32(4, 36 + size, true);
+    put(8, "WAVE");
+    put(12, "fmt ");
+    view.setUint32(16, 16, true);
+    view.setUint16(20, 1, true);
+    view.setUint16(22, channels, true);
+    view.setUint32(24, sampleRate, true);
+    view.setUint32(28, sampleRate * channels * 2, true);
+    view.setUint16(32, channels * 2, true);
+    view.setUint16(34, 16, true);
+    put(36, "data");
+    view.setUint32(40, size, true);
+  }
+
+  /** Writes the frames of `audio` (one array a channel) from frame `from` on, clipped to full scale. */
+  write(audio: readonly Float32Array[], from: number): void {
+    const { channels, view } = this;
+    const frames = Math.min(audio[0]?.length ?? 0, this.frames - from);
+    if (from < 0 || audio.length !== channels) throw new RangeError("the audio does not fit the file");
     for (let c = 0; c < channels; c++) {
-      const v = Math.max(-1, Math.min(1, audio.channels[c][f]));
-      view.setInt16(44 + (f * channels + c) * 2, Math.round(v * 32767), true);
+      const data = audio[c];
+      for (let f = 0, at = 44 + (from * channels + c) * 2; f < frames; f++, at += channels * 2) {
+        const v = Math.max(-1, Math.min(1, data[f]));
+        view.setInt16(at, Math.round(v * 32767), true);
+      }
     }
   }
-  return bytes;
 }

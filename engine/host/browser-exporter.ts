@@ -1,9 +1,52 @@
 import type { CoreCommand } from "../core/core-command";
 import type { AudioData } from "../core/dsp/sample-player";
-import { encodeWav } from "../core/wav-file";
+import { planParts, ProgressReport, songPart } from "../core/offline-render";
+import { MasterBus } from "../core/master-bus";
+import { PartMix } from "../core/part-mix";
+import { encodeWav, WavWriter } from "../core/wav-file";
 import type { RenderMessage, RenderRequest } from "../worker/render-worker";
 import { EXPORT_FORMATS, type Exporter } from "./exporter";
+import { Mp3Stream, preloadMp3Encoder } from "./mp3-stream";
 import RenderWorker from "../worker/render-worker.ts?worker";
+
+/** The frames of each span a render worker hands over: about a quarter of a second. */
+const SPAN_FRAMES = 128 * 96;
+/** The most render workers an export starts, however many cores the machine has. */
+const MAX_WORKERS = 16;
+
+/** How long render workers wait, idle, for the next export before they end. */
+const IDLE_MS = 30_000;
+
+/** Render workers that outlast an export a while, so that the next one need not start them again. */
+class WorkerPool {
+  private idle: Worker[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  take(): Worker {
+    return this.idle.pop() ?? new RenderWorker();
+  }
+
+  /** Takes workers back after an export that went well, keeping at most `keep`. */
+  giveBack(workers: Worker[], keep: number): void {
+    for (const w of workers) {
+      w.onmessage = null;
+      w.onerror = null;
+      if (this.idle.length < keep) this.idle.push(w);
+      else w.terminate();
+    }
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      for (const w of this.idle.splice(0)) w.terminate();
+      this.timer = null;
+    }, IDLE_MS);
+  }
+}
+
+/** Where a render's mixed audio goes, span by span in the song's order. */
+interface RenderSink {
+  start(frames: number): void;
+  span(left: Float32Array, right: Float32Array, from: number): void;
+}
 
 /** ffmpeg's output options for each compressed format. */
 const ENCODINGS: Record<string, string[]> = {
@@ -17,31 +60,149 @@ const ENCODINGS: Record<string, string[]> = {
 
 type FFmpegInstance = InstanceType<typeof import("@ffmpeg/ffmpeg").FFmpeg>;
 
-/** Renders in a Worker with the engine core; WAV is written here, other formats by ffmpeg, loaded when first needed. */
+/**
+ * Renders with the engine core in Workers, the song's tracks shared out among one worker a core (the
+ * workers' mixes are added up); WAV is written and MP3 encoded while the song renders, other formats
+ * are encoded by ffmpeg, loaded when first needed.
+ */
 export class BrowserExporter implements Exporter {
   private ffmpeg: Promise<FFmpegInstance> | null = null;
   /** ffmpeg's jobs, one after another: its files are shared, and exports may overlap. */
   private jobs: Promise<unknown> = Promise.resolve();
+  private readonly workers: number;
+  private readonly pool = new WorkerPool();
 
-  /** Starts loading ffmpeg for a compressed format, so that it is ready when the render is. */
-  prepare(format: string): void {
-    if (format !== "WAV") void this.loadFfmpeg().catch(() => undefined);
+  /** `workers`: the most render workers an export uses; by default one for each core but one. */
+  constructor(options: { workers?: number } = {}) {
+    const cores = typeof navigator === "undefined" ? 2 : navigator.hardwareConcurrency || 2;
+    this.workers = Math.max(1, Math.min(MAX_WORKERS, options.workers ?? cores - 1));
   }
 
-  render(edits: CoreCommand[], sampleRate: number, onProgress: (percent: number) => void): Promise<AudioData> {
+  /** Starts loading the encoder of a compressed format, so that it is ready when the render is. */
+  prepare(format: string): void {
+    if (format === "MP3") preloadMp3Encoder();
+    else if (format !== "WAV") void this.loadFfmpeg().catch(() => undefined);
+  }
+
+  async render(edits: CoreCommand[], sampleRate: number, onProgress: (percent: number) => void): Promise<AudioData> {
+    let left = new Float32Array(0);
+    let right = new Float32Array(0);
+    await this.renderParts(edits, sampleRate, onProgress, {
+      start(frames) {
+        left = new Float32Array(frames);
+        right = new Float32Array(frames);
+      },
+      span(l, r, from) {
+        left.set(l, from);
+        right.set(r, from);
+      },
+    });
+    return { channels: [left, right], sampleRate };
+  }
+
+  async exportSong(
+    edits: CoreCommand[],
+    sampleRate: number,
+    format: string,
+    onProgress: (percent: number) => void,
+  ): Promise<Uint8Array> {
+    if (format === "WAV") {
+      let wav: WavWriter | null = null;
+      await this.renderParts(edits, sampleRate, onProgress, {
+        start: (frames) => (wav = new WavWriter(frames, 2, sampleRate)),
+        span: (left, right, from) => wav?.write([left, right], from),
+      });
+      return (wav as WavWriter | null)?.bytes ?? encodeWav({ channels: [], sampleRate });
+    }
+    if (format === "MP3") {
+      const mp3 = new Mp3Stream(sampleRate);
+      try {
+        await this.renderParts(edits, sampleRate, onProgress, {
+          start: () => undefined,
+          span: (left, right) => mp3.write(left, right),
+        });
+      } catch (error) {
+        mp3.cancel();
+        throw error;
+      }
+      return mp3.finish();
+    }
+    return this.encode(await this.render(edits, sampleRate, onProgress), format);
+  }
+
+  /**
+   * Renders the song in parts, side by side, one worker a part, and hands the sum of the parts, run
+   * through the master, to `sink` as it is complete. A song that is not one "loadSong", or that
+   * makes one part, renders whole, master included, in one worker.
+   */
+  private renderParts(
+    edits: CoreCommand[],
+    sampleRate: number,
+    onProgress: (percent: number) => void,
+    sink: RenderSink,
+  ): Promise<void> {
+    const song = edits.length === 1 && edits[0].type === "loadSong" ? edits[0].song : null;
+    const plan = song && this.workers > 1 ? planParts(song, this.workers) : [];
+    // One part or none: the song renders whole, master and all, as the live engine plays it.
+    const partedSong = plan.length > 1 ? song : null;
+    const parts: (number[] | undefined)[] = partedSong ? plan : [undefined];
     return new Promise((resolve, reject) => {
-      const worker = new RenderWorker();
-      worker.onmessage = ({ data }: MessageEvent<RenderMessage>) => {
-        if (data.type === "progress") return onProgress(data.percent);
-        worker.terminate();
-        if (data.type === "done") resolve({ channels: [data.left, data.right], sampleRate: data.sampleRate });
-        else reject(new Error(data.message));
+      const workers = parts.map(() => this.pool.take());
+      let mix: PartMix | null = null;
+      let progress: ProgressReport | null = null;
+      let finished = 0;
+      let over = false;
+      const end = (error?: Error) => {
+        if (over) return;
+        over = true;
+        // A failed render may leave workers busy or broken: they end; after a good one they wait.
+        if (error) {
+          for (const w of workers) w.terminate();
+          reject(error);
+        } else {
+          this.pool.giveBack(workers, this.workers);
+          resolve();
+        }
       };
-      worker.onerror = (event) => {
-        worker.terminate();
-        reject(new Error(event.message || "the render worker failed"));
-      };
-      worker.postMessage({ edits, sampleRate } satisfies RenderRequest);
+      workers.forEach((worker, part) => {
+        worker.onmessage = ({ data }: MessageEvent<RenderMessage>) => {
+          if (over) return;
+          try {
+            if (data.type === "start") {
+              if (mix) return;
+              const frames = data.frames;
+              const report = (progress = new ProgressReport(frames, onProgress));
+              report.reach(0);
+              sink.start(frames);
+              const master = partedSong ? new MasterBus(sampleRate, partedSong.master) : null;
+              mix = new PartMix(parts.length, (left, right, from) => {
+                master?.process(left, right);
+                sink.span(left, right, from);
+                report.reach(from + left.length);
+              });
+            } else if (data.type === "span") {
+              mix?.add(data.from, data.left, data.right);
+            } else if (data.type === "done") {
+              if (++finished < parts.length) return;
+              progress?.reach(Infinity);
+              end();
+            } else {
+              end(new Error(data.message));
+            }
+          } catch (error) {
+            end(error as Error);
+          }
+        };
+        worker.onerror = (event) => end(new Error(event.message || "the render worker failed"));
+        const tracks = parts[part];
+        const request: RenderRequest = {
+          edits: tracks ? songPart(edits, tracks) : edits,
+          sampleRate,
+          tracks,
+          spanFrames: SPAN_FRAMES,
+        };
+        worker.postMessage(request);
+      });
     });
   }
 

@@ -334,10 +334,10 @@ export class EngineHost implements ChannelEndpoint {
     return async () => {
       try {
         this.exporter.prepare?.(format);
-        const audio = await this.exporter.render(edits, this.sampleRate, (percent) =>
-          this.call("renderingPercentage", percent),
-        );
-        const bytes = await this.exporter.encode(audio, format);
+        const onProgress = (percent: number) => this.call("renderingPercentage", percent);
+        const bytes = this.exporter.exportSong
+          ? await this.exporter.exportSong(edits, this.sampleRate, format, onProgress)
+          : await this.exporter.encode(await this.exporter.render(edits, this.sampleRate, onProgress), format);
         await this.files.write(path, bytes);
         this.onExported(path, bytes);
       } catch (error) {

@@ -26,6 +26,16 @@ export interface Exporter {
   /** Gets ready for `format` while the song renders. */
   prepare?(format: string): void;
   render(edits: CoreCommand[], sampleRate: number, onProgress: (percent: number) => void): Promise<AudioData>;
+  /**
+   * Renders and encodes in one go, encoding while the song renders where the format allows; without
+   * it, an export renders and then encodes.
+   */
+  exportSong?(
+    edits: CoreCommand[],
+    sampleRate: number,
+    format: string,
+    onProgress: (percent: number) => void,
+  ): Promise<Uint8Array>;
   /** `wav` is the same audio already encoded by `encodeWav`, where the caller has it. */
   encode(audio: AudioData, format: string, wav?: Uint8Array): Promise<Uint8Array>;
   /** Converts any audio file to WAV, where an encoder is at hand. */

@@ -1,15 +1,22 @@
-// Renders a song for export with the engine core, in a Worker, as fast as the machine allows.
+// Renders a song, or some of its tracks, for export with the engine core, in a Worker, as fast as the
+// machine allows, handing the audio over span by span as it goes.
 import type { CoreCommand } from "../core/core-command";
-import { renderSong } from "../core/offline-render";
+import { BLOCK } from "../core/engine-core";
+import { SongRender } from "../core/offline-render";
 
 /** The request a render worker takes, and what it posts back. */
 export interface RenderRequest {
   edits: CoreCommand[];
   sampleRate: number;
+  /** The tracks that sound in this render; all when absent. */
+  tracks?: number[];
+  /** The frames in each span it posts: a whole number of blocks. */
+  spanFrames: number;
 }
 export type RenderMessage =
-  | { type: "progress"; percent: number }
-  | { type: "done"; left: Float32Array; right: Float32Array; sampleRate: number }
+  | { type: "start"; frames: number }
+  | { type: "span"; from: number; left: Float32Array; right: Float32Array }
+  | { type: "done" }
   | { type: "error"; message: string };
 
 const scope = self as unknown as {
@@ -19,11 +26,18 @@ const scope = self as unknown as {
 
 scope.onmessage = ({ data }) => {
   try {
-    const audio = renderSong(data.edits, data.sampleRate, (percent) =>
-      scope.postMessage({ type: "progress", percent }),
-    );
-    const [left, right] = audio.channels;
-    scope.postMessage({ type: "done", left, right, sampleRate: audio.sampleRate }, [left.buffer, right.buffer]);
+    const render = new SongRender(data.edits, data.sampleRate, data.tracks);
+    scope.postMessage({ type: "start", frames: render.frames });
+    const span = Math.max(BLOCK, Math.floor(data.spanFrames / BLOCK) * BLOCK);
+    while (render.position < render.frames) {
+      const from = render.position;
+      const n = Math.min(span, render.frames - from);
+      const left = new Float32Array(n);
+      const right = new Float32Array(n);
+      render.renderInto(left, right);
+      scope.postMessage({ type: "span", from, left, right }, [left.buffer, right.buffer]);
+    }
+    scope.postMessage({ type: "done" });
   } catch (error) {
     scope.postMessage({ type: "error", message: String((error as Error).message ?? error) });
   }

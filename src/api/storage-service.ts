@@ -1,5 +1,3 @@
-import { DEFAULT_ARCHIVE_LIMIT } from "../../engine/bank/bank-archive";
-import { unpackBank } from "../../engine/bank/bank-installer";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import type { DatabaseManager } from "../db/database-manager";
 import type { Track } from "../db/models/track";
@@ -25,7 +23,6 @@ import { randomToken } from "../platform/push-messaging";
 import type { PushMessaging } from "../platform/push-messaging";
 import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import { RecordUtil } from "../utils/record-util";
-import { ServerSounds } from "../utils/server-sounds";
 import { SoundpacksJsonSerializer } from "./models/soundpacks-json-serializer";
 
 /** The cloud services the storage service works through; start-up hands over the real ones. */
@@ -134,7 +131,7 @@ export class StorageService {
       if (!catalogue) throw new Error(`${StorageService.SOUNDS_JSON} holds no catalogue`);
       db.storeSoundpacks(catalogue.soundpacks);
     } else {
-      this.storeBuiltInSoundpacksWhenNoneStored();
+      await this.storeBuiltInSoundpacksWhenNoneStored();
     }
   }
 
@@ -172,10 +169,14 @@ export class StorageService {
     void MessageChannelFactory.updateTrack(index, track);
   }
 
-  /** Stores the built-in catalogue when no pack is stored: the songs need sounds even offline. */
-  storeBuiltInSoundpacksWhenNoneStored(): void {
+  /**
+   * Stores the built-in catalogue when no pack is stored: the songs need sounds even offline. The
+   * catalogue is loaded only then, not with the app.
+   */
+  async storeBuiltInSoundpacksWhenNoneStored(): Promise<void> {
     const db = this.services.database();
     if (db.allSoundpacks.length > 0) return;
+    const { ServerSounds } = await import("../utils/server-sounds");
     const catalogue = new SoundpacksJsonSerializer().fromMap(ServerSounds.sounds as JsonObject);
     db.storeSoundpacks(catalogue?.soundpacks ?? []);
   }
@@ -259,6 +260,8 @@ export class StorageService {
         throw new SoundBankMissingError(`the sound bank "${name}" is in neither cloud path`);
     }
     const zip = await this.services.cloudStorage.ref(path).getData(MAX_INT);
+    // The archive reader is loaded with the first bank, not with the app.
+    const { unpackBank } = await import("../../engine/bank/bank-installer");
     await unpackBank(
       zip,
       {
@@ -269,7 +272,7 @@ export class StorageService {
         },
         makeFolder: (folder) => folders.makeFolder(folder),
       },
-      { bankName: name, limit: this.services.archiveLimit ?? DEFAULT_ARCHIVE_LIMIT },
+      { bankName: name, limit: this.services.archiveLimit },
     );
   }
 

@@ -8,6 +8,8 @@ import {
 } from "../platform/sql-database";
 import { real } from "../../contracts/json/real";
 import { DatabaseHelper } from "./database-helper";
+import { buildSampleSong } from "./sample-song";
+import { projectToJson } from "./song-json";
 import { freshStore, song } from "./store.test-kit";
 
 async function rows(host: MemorySqlDatabaseHost, table = "my_music") {
@@ -129,6 +131,7 @@ function wrappedHost(
     exists: (p) => memory.exists(p),
     move: (a, b) => memory.move(a, b),
     legacyDatabasePath: () => Promise.resolve(null),
+    claim: () => memory.claim(),
     whenFree: () => memory.whenFree(),
     async open(path) {
       const db = await memory.open(path);
@@ -285,6 +288,46 @@ describe("DatabaseHelper lists", () => {
     expect((await helper.saveOrUpdateProject("my_music", song({ name: "next" }))).localId).toBe(3);
   });
 
+  it.each([
+    ["a song of several tracks", () => buildSampleSong(3, 40, new Date(2020, 0, 1))],
+    [
+      "a song whose name holds the tracks key",
+      () => Object.assign(buildSampleSong(2, 10, new Date(2020, 0, 1)), { name: '","tracks":[],"y":"' }),
+    ],
+    ["a song without tracks", () => song({ name: "empty" })],
+  ])("lists %s as it was stored, its tracks read when first asked for", async (_what, make) => {
+    const { helper, host } = await freshStore();
+    const stored = await helper.saveOrUpdateProject("my_music", make());
+    const [listed] = await helper.getAllProjects("my_music", true);
+    expect(listed).toEqual(await helper.getProject("my_music", undefined, stored.localId));
+    expect(projectToJson(listed)).toBe((await rows(host))[0].tableData);
+  });
+
+  it("keeps tracks set on a listed song before its stored ones were read", async () => {
+    const { helper } = await freshStore();
+    await helper.saveOrUpdateProject("my_music", buildSampleSong(3, 40, new Date(2020, 0, 1)));
+    await helper.saveOrUpdateProject("my_music", buildSampleSong(2, 40, new Date(2020, 0, 2)));
+    const [newer, older] = await helper.getAllProjects("my_music", true);
+    older.tracks = newer.tracks;
+    older.tracks[0].name = "kept";
+    await helper.saveOrUpdateProject("my_music", older);
+    const [, again] = await helper.getAllProjects("my_music", true);
+    expect(again.tracks.map((track) => track.name)).toEqual(["kept", newer.tracks[1].name]);
+  });
+
+  it("lists a song whose tracks cannot be read, and raises the failure when they are asked for", async () => {
+    const { helper, host } = await freshStore();
+    await helper.saveOrUpdateProject("my_music", buildSampleSong(3, 40, new Date(2020, 0, 1)));
+    const text = (await rows(host))[0].tableData as string;
+    const db = await host.open(DatabaseHelper.DB_PATH);
+    await db.execute("UPDATE my_music SET tableData = ?", [text.replace('"volume":0.8', '"volume":"loud"')]);
+    const [listed] = await helper.getAllProjects("my_music", true);
+    expect(listed.name).toMatch(/Night/);
+    expect(() => listed.tracks).toThrow(/"volume": expected a number/);
+    await expect(helper.saveOrUpdateProject("my_music", listed)).rejects.toThrow(/"volume"/);
+    expect((await rows(host))[0].tableData).toBe(text.replace('"volume":0.8', '"volume":"loud"'));
+  });
+
   it("empties and counts a table", async () => {
     const { helper } = await freshStore();
     await helper.saveOrUpdateProject("feed", song({ projectId: "a" }));
@@ -331,6 +374,7 @@ describe("DatabaseHelper opening", () => {
       exists: (p) => memory.exists(p),
       move: (a, b) => memory.move(a, b),
       legacyDatabasePath: () => Promise.resolve(null),
+      claim: () => memory.claim(),
       whenFree: () => memory.whenFree(),
       open: (path) => (++opens === 1 ? Promise.reject(new Error("no storage")) : memory.open(path)),
     };

@@ -71,8 +71,9 @@ function installServices(engine: ChannelEndpoint | undefined): void {
     initDatabase: async () => {
       const manager = new DatabaseManager();
       await manager.init();
-      // Opened now, so that a second tab learns at once that another holds the store.
-      await manager.databaseHelper?.getAdapter();
+      // Held now, so that a second tab learns at once that another holds the store; the store
+      // itself opens with its first use (the My Music list), which the song library does not wait for.
+      await (await getSqlDatabaseHost()).claim();
     },
     waitForStore: async () => (await getSqlDatabaseHost()).whenFree(),
     downloadAndSaveSoundpacks: () => new StorageService().downloadAndSaveSoundpacks(),

@@ -1,6 +1,10 @@
 import { MessageChannelFactory } from "../channels/message-channel-factory";
-import { createBrowserEngine } from "../../engine/host/browser-engine";
-import { ChannelError, type ChannelEndpoint } from "../../contracts/channel/channel-value";
+import {
+  ChannelError,
+  type ChannelEndpoint,
+  type ChannelValue,
+  type MethodCallHandler,
+} from "../../contracts/channel/channel-value";
 
 /** Stands in where no audio engine can run: every request fails with a clear error. */
 export class UnavailableEngine implements ChannelEndpoint {
@@ -13,6 +17,50 @@ export class UnavailableEngine implements ChannelEndpoint {
   }
 }
 
+/**
+ * An engine whose code is loaded on its first request, once the page is idle, so that the engine
+ * (the sound-font reader, the core's copy for export) stays off the way to the first screen. Requests
+ * reach the engine in the order they were made; a load that fails fails the requests waiting for it,
+ * and the next request loads again.
+ */
+export class DeferredEngine implements ChannelEndpoint {
+  private engine: Promise<ChannelEndpoint> | undefined;
+  private callApp: MethodCallHandler | undefined;
+
+  constructor(
+    private readonly load: () => Promise<ChannelEndpoint>,
+    private readonly whenIdle: () => Promise<void> = idle,
+  ) {}
+
+  connect(callApp: MethodCallHandler): void {
+    this.callApp = callApp;
+  }
+
+  handle(method: string, argument: ChannelValue): Promise<ChannelValue> {
+    if (!this.engine) {
+      const loading = this.whenIdle()
+        .then(this.load)
+        .then((engine) => {
+          if (this.callApp) engine.connect(this.callApp);
+          return engine;
+        });
+      loading.catch(() => {
+        if (this.engine === loading) this.engine = undefined;
+      });
+      this.engine = loading;
+    }
+    return this.engine.then((engine) => engine.handle(method, argument));
+  }
+}
+
+/** Settles when the page next has nothing else to do (at once where the browser cannot tell). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** Connects channel "project" to the given engine, else to this browser's. */
 export function connectEngine(endpoint: ChannelEndpoint = browserEngine()): void {
   MessageChannelFactory.connect(endpoint);
@@ -21,5 +69,8 @@ export function connectEngine(endpoint: ChannelEndpoint = browserEngine()): void
 /** The engine in this browser, or the stand-in when the browser has no Web Audio. */
 function browserEngine(): ChannelEndpoint {
   if (typeof AudioContext === "undefined" || typeof AudioWorkletNode === "undefined") return new UnavailableEngine();
-  return createBrowserEngine().host;
+  return new DeferredEngine(async () => {
+    const { createBrowserEngine } = await import("../../engine/host/browser-engine");
+    return createBrowserEngine().host;
+  });
 }

@@ -52,5 +52,7 @@ export class MemorySqlDatabaseHost implements SqlDatabaseHost {
   }
 
   /** Memory databases belong to this process alone. */
+  async claim(): Promise<void> {}
+
   async whenFree(): Promise<void> {}
 }

@@ -34,6 +34,11 @@ export interface SqlDatabaseHost {
   move(from: string, to: string): Promise<void>;
   /** Where an older version of the app kept the database `name`, or null when it had no such place. */
   legacyDatabasePath(name: string): Promise<string | null>;
+  /**
+   * Takes this tab's hold on the databases, without opening any; fails with `DatabaseInUseError`
+   * while another tab or window of the app holds them.
+   */
+  claim(): Promise<void>;
   /** Settles once no other tab or window of the app holds the databases. */
   whenFree(): Promise<void>;
 }

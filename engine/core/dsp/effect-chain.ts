@@ -38,12 +38,22 @@ export class EffectChain {
     }
     this.slots = slots;
     const active = slots.filter((s) => !s.bypass);
+    this.active = active.length > 0;
     const last = active[active.length - 1];
     this.tailReverb = last && last.unit instanceof ReverbEffect ? last.unit : null;
     const first = active[0]?.unit;
     const delayLeads = active.length === 1 || (active.length === 2 && this.tailReverb !== null);
     this.leadDelay = first instanceof DelayEffect && delayLeads ? first : null;
+    this.shareKey = this.leadDelay
+      ? `${this.leadDelay.settings}|${this.tailReverb ? this.tailReverb.settings : "-"}`
+      : "";
   }
+
+  /** Whether some effect is on: without one the chain passes its input as it is. */
+  active = false;
+
+  /** The settings of `leadDelay` and `tailReverb`, by which tracks share them; empty without a lead delay. */
+  shareKey = "";
 
   /**
    * The delay, when the chain is a delay alone or a delay and then its tail reverb: a mixer may run
