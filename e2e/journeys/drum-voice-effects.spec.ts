@@ -20,16 +20,9 @@ import {
   toneLevel,
   voiceTake,
 } from "./journey-support";
+import { metronomeOff } from "./steps";
 
 test.use({ ...phone, launchOptions: fakeMicrophone(8) });
-
-/** Turns the song's metronome off from the track screen's options. */
-async function metronomeOff(page: Page) {
-  await page.getByRole("button", { name: "options" }).tap();
-  await page.getByText("Metronome").tap();
-  if ((await page.getByText("Metronome").count()) > 0) await page.goBack();
-  await expect(page.getByText("Metronome")).toHaveCount(0);
-}
 
 /**
  * Plays a short note on the keyboard and listens for three seconds: the level of the note's first
@@ -99,7 +92,7 @@ test("a drum track played with note repeat and recorded, a voice take from the m
   // A take with the count-in: the pad held for a few repeats; the metronome then off, and the track
   // plays the take back.
   await drumTake(journey, 12, 1);
-  await metronomeOff(page);
+  await metronomeOff(page, journey);
   await clearOutput(page);
   await page.getByRole("button", { name: "play" }).tap();
   await expect(page.getByRole("button", { name: "stop" })).toBeVisible();
