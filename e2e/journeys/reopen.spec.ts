@@ -6,7 +6,7 @@ import { cards, openTab } from "../library-support";
 import { fresh } from "../login-support";
 import { watchErrors } from "../widgets-support";
 import { clearOutput, Journey, listenToOutput, outputPeak, phone } from "./journey-support";
-import { signInOnScreens, songWithATake } from "./steps";
+import { launchOnProfile, signInOnScreens, songWithATake } from "./steps";
 
 test.use(phone);
 
@@ -59,15 +59,10 @@ test("reloaded, closed and reopened, the profile keeps every song, take and sett
 }, testInfo) => {
   test.setTimeout(300_000);
   const profile = mkdtempSync(join(tmpdir(), "quib-profile-"));
-  const { launchOptions, baseURL } = testInfo.project.use;
   let context: BrowserContext | undefined;
   /** Launches the browser on the profile and opens the app; each opening keeps its own screens. */
   const open = async (label: string) => {
-    const launched = await playwright.chromium.launchPersistentContext(profile, {
-      ...launchOptions,
-      ...phone,
-      baseURL,
-    });
+    const launched = await launchOnProfile(playwright, testInfo, profile);
     context = launched;
     const page = launched.pages()[0] ?? (await launched.newPage());
     await listenToOutput(page);
