@@ -32,6 +32,7 @@ async function main(): Promise<void> {
   });
   const times: number[] = [];
   let critical: Fetched[] = [];
+  let keptMeanwhile = 0;
   try {
     for (let load = 0; load < LOADS; load++) {
       const context = await browser.newContext({
@@ -51,9 +52,15 @@ async function main(): Promise<void> {
         observer.observe(document, { childList: true, subtree: true });
       });
       const fetched: Promise<Fetched | undefined>[] = [];
+      const kept = new Set<string>();
       let interactive = false;
       context.on("response", (response) => {
         if (interactive) return;
+        // The service worker keeps the app's files as it installs; the page does not wait for those.
+        if (response.request().serviceWorker()) {
+          kept.add(new URL(response.url()).pathname);
+          return;
+        }
         const url = response.url();
         const kind = /\.m?js(\?|$)/.test(url)
           ? "script"
@@ -85,6 +92,7 @@ async function main(): Promise<void> {
         for (const f of await Promise.all(fetched))
           if (f && f.gzip >= (byUrl.get(f.url)?.gzip ?? 0)) byUrl.set(f.url, f);
         critical = [...byUrl.values()];
+        keptMeanwhile = kept.size;
       }
       await context.close();
     }
@@ -103,6 +111,7 @@ async function main(): Promise<void> {
       ? "No wasm or font fetched before the song library is interactive."
       : `Also fetched by then: ${other.map((f) => `${f.url} (${f.kind}, ${(f.gzip / 1024).toFixed(1)} KB gzip)`).join(", ")}`,
   );
+  console.log(`Fetched by the installing service worker by then, not waited for: ${keptMeanwhile} files`);
   console.log(
     `Navigation to an interactive song library (${LOADS} fresh profiles): median ${percentile(times, 0.5).toFixed(0)} ms, ` +
       `worst ${Math.max(...times).toFixed(0)} ms (goal ${TIME_GOAL_MS} ms)`,

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { cards, newSongFromPlus, openTab } from "./library-support";
 import { watchErrors } from "./widgets-support";
 
 /** The name of the page on top of the app's navigator. */
@@ -10,6 +11,32 @@ async function currentPage(page: Page): Promise<string | null> {
     return visible.at(-1)?.getAttribute("data-route") ?? null;
   });
 }
+
+/** Waits until the service worker has installed (kept the app's files) and controls the page. */
+async function keptByServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+  });
+}
+
+/** Counts the microphone requests in `window.microphoneAsked`; none is ever answered. */
+async function countMicrophoneRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { microphoneAsked: number };
+    w.microphoneAsked = 0;
+    navigator.mediaDevices.getUserMedia = () => {
+      w.microphoneAsked++;
+      return new Promise<MediaStream>(() => undefined);
+    };
+  });
+}
+
+const microphoneAsked = (page: Page) =>
+  page.evaluate(() => (window as unknown as { microphoneAsked: number }).microphoneAsked);
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto("/e2e/pages/shell.html");
@@ -41,21 +68,13 @@ test.describe("start-up", () => {
   test("a person who leaves the microphone prompt unanswered reaches the song library, and is asked", async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { microphoneAsked: number };
-      w.microphoneAsked = 0;
-      navigator.mediaDevices.getUserMedia = () => {
-        w.microphoneAsked++;
-        return new Promise<MediaStream>(() => undefined);
-      };
-    });
+    await countMicrophoneRequests(page);
     await page.goto("/");
     await expect.poll(() => currentPage(page)).toBe("/song_selector");
     // The engine, which asks, is loaded once the song library is up.
-    const asked = () => page.evaluate(() => (window as unknown as { microphoneAsked: number }).microphoneAsked);
-    await expect.poll(asked).toBe(1);
+    await expect.poll(() => microphoneAsked(page)).toBe(1);
     await expect(page.getByRole("tab", { name: "Feed" })).toHaveAttribute("aria-selected", "true");
-    expect(await asked()).toBe(1);
+    expect(await microphoneAsked(page)).toBe(1);
   });
 
   test("the splash screen shows the brand gradient and the logo until the loading steps are done", async ({ page }) => {
@@ -89,14 +108,7 @@ test.describe("start-up", () => {
   test("an app loaded once starts again without a network", async ({ page, context }) => {
     await page.goto("/");
     await expect.poll(() => currentPage(page)).toBe("/song_selector");
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller)
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-        );
-      return registration.active?.state;
-    });
+    await keptByServiceWorker(page);
     // The worker keeps what the first load fetched: wait until the page's scripts and styles are kept.
     await expect
       .poll(() =>
@@ -128,6 +140,33 @@ test.describe("start-up", () => {
       ),
     );
     expect(banks).toEqual([true, true]);
+  });
+});
+
+test.describe("without a network", () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test("an app loaded once opens its stored songs and its engine, which load after the first screen", async ({
+    page,
+    context,
+  }) => {
+    await countMicrophoneRequests(page);
+    await page.goto("/");
+    await expect.poll(() => currentPage(page)).toBe("/song_selector");
+    await newSongFromPlus(page);
+    await keptByServiceWorker(page);
+    // Only what the service worker kept is at hand: the browser's own cache is emptied.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
+    await cdp.detach();
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => currentPage(page)).toBe("/song_selector");
+    // The song store (sqlite, loaded inside its worker) opens: the song made before is listed.
+    await openTab(page, "My Music", 0);
+    await expect(cards(page, "My Music songs")).toHaveCount(1);
+    // The engine's code is at hand: it loads and asks for the microphone.
+    await expect.poll(() => microphoneAsked(page)).toBe(1);
   });
 });
 

@@ -17,11 +17,15 @@ const NETWORK_ONLY = [
 const networkOnly = (url) =>
   url.origin !== self.location.origin || NETWORK_ONLY.some((prefix) => url.pathname.startsWith(prefix));
 
+// The build lists its files, also those the app loads only later or inside a worker, where the page
+// cannot name them.
+const appFiles = () =>
+  fetch("/app-files.json", { cache: "no-cache" }).then((response) => (response.ok ? response.json() : []));
+
 self.addEventListener("install", (event) => {
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(["/", "/manifest.webmanifest", ...ENGINE_ASSETS]))
+    Promise.all([caches.open(CACHE), appFiles()])
+      .then(([cache, files]) => cache.addAll(["/", "/manifest.webmanifest", ...ENGINE_ASSETS, ...files]))
       .then(() => self.skipWaiting()),
   );
 });

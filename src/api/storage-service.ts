@@ -23,7 +23,6 @@ import { randomToken } from "../platform/push-messaging";
 import type { PushMessaging } from "../platform/push-messaging";
 import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import { RecordUtil } from "../utils/record-util";
-import { ServerSounds } from "../utils/server-sounds";
 import { SoundpacksJsonSerializer } from "./models/soundpacks-json-serializer";
 
 /** The cloud services the storage service works through; start-up hands over the real ones. */
@@ -132,7 +131,7 @@ export class StorageService {
       if (!catalogue) throw new Error(`${StorageService.SOUNDS_JSON} holds no catalogue`);
       db.storeSoundpacks(catalogue.soundpacks);
     } else {
-      this.storeBuiltInSoundpacksWhenNoneStored();
+      await this.storeBuiltInSoundpacksWhenNoneStored();
     }
   }
 
@@ -170,10 +169,14 @@ export class StorageService {
     void MessageChannelFactory.updateTrack(index, track);
   }
 
-  /** Stores the built-in catalogue when no pack is stored: the songs need sounds even offline. */
-  storeBuiltInSoundpacksWhenNoneStored(): void {
+  /**
+   * Stores the built-in catalogue when no pack is stored: the songs need sounds even offline. The
+   * catalogue is loaded only then, not with the app.
+   */
+  async storeBuiltInSoundpacksWhenNoneStored(): Promise<void> {
     const db = this.services.database();
     if (db.allSoundpacks.length > 0) return;
+    const { ServerSounds } = await import("../utils/server-sounds");
     const catalogue = new SoundpacksJsonSerializer().fromMap(ServerSounds.sounds as JsonObject);
     db.storeSoundpacks(catalogue?.soundpacks ?? []);
   }

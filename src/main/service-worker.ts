@@ -32,3 +32,17 @@ export async function registerServiceWorker(
     console.warn("the app could not be kept for offline use", error);
   }
 }
+
+/**
+ * Registers the worker once the page has loaded and then has nothing else to do, so that its install
+ * (which keeps every file of the app) does not compete with the first screen.
+ */
+export function registerServiceWorkerWhenIdle(page: Window = window): void {
+  const register = () => {
+    if (typeof page.requestIdleCallback === "function")
+      page.requestIdleCallback(() => void registerServiceWorker(), { timeout: 5000 });
+    else void registerServiceWorker();
+  };
+  if (page.document.readyState === "complete") register();
+  else page.addEventListener("load", register, { once: true });
+}

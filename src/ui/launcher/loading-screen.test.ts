@@ -8,7 +8,7 @@ function steps(overrides: Partial<LoadingSteps> = {}) {
     initDatabase: async () => void log.push("database"),
     waitForStore: async () => void log.push("wait for the store"),
     downloadAndSaveSoundpacks: async () => void log.push("catalogue"),
-    storeBuiltInSoundpacksWhenNoneStored: () => void log.push("built-in catalogue"),
+    storeBuiltInSoundpacksWhenNoneStored: async () => void log.push("built-in catalogue"),
     getAudioPermission: async () => {
       log.push("audio permission");
       return false;

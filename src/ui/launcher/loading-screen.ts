@@ -11,7 +11,7 @@ export interface LoadingSteps {
   /** Brings the sound catalogue up to date (cloud, or the built-in copy when offline). */
   downloadAndSaveSoundpacks(): Promise<void>;
   /** The fallback after a failed catalogue step: the built-in catalogue when nothing is stored. */
-  storeBuiltInSoundpacksWhenNoneStored(): void;
+  storeBuiltInSoundpacksWhenNoneStored(): Promise<void>;
   /** Asks the engine for the microphone permission; the answer is not used. */
   getAudioPermission(): Promise<unknown>;
   /** Replaces the splash screen's route with the named one. */
@@ -74,7 +74,7 @@ export class LoadingScreen extends ViewState {
     if (this.blockedMessage !== undefined) this.setState(() => (this.blockedMessage = undefined));
     const catalogued = await this.step("reading the sound catalogue", () => steps.downloadAndSaveSoundpacks());
     if (!catalogued)
-      await this.step("storing the built-in sound catalogue", async () => steps.storeBuiltInSoundpacksWhenNoneStored());
+      await this.step("storing the built-in sound catalogue", () => steps.storeBuiltInSoundpacksWhenNoneStored());
     // The permission is asked, but the song library does not wait for the person to answer it.
     void this.step("asking for the microphone", () => steps.getAudioPermission());
     steps.replaceRoute("/song_selector");
