@@ -115,7 +115,8 @@ export function launchOnProfile(
   playwright: PlaywrightWorkerArgs["playwright"],
   testInfo: TestInfo,
   profile: string,
+  options: Parameters<PlaywrightWorkerArgs["playwright"]["chromium"]["launchPersistentContext"]>[1] = {},
 ): Promise<BrowserContext> {
   const { launchOptions, baseURL } = testInfo.project.use;
-  return playwright.chromium.launchPersistentContext(profile, { ...launchOptions, ...phone, baseURL });
+  return playwright.chromium.launchPersistentContext(profile, { ...launchOptions, ...phone, baseURL, ...options });
 }
