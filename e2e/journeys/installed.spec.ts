@@ -126,7 +126,15 @@ test("the app installs from Chromium and, installed, opens and plays a stored so
 
     // No network: the browser starts again and opens the installed app in its own window.
     await context.close();
-    context = await launchOnProfile(playwright, testInfo, profile);
+    // Playwright's offline mode leaves the service worker's own requests alone: a proxy that does not
+    // exist, taken for the local back end too, cuts the worker off as well.
+    context = await launchOnProfile(playwright, testInfo, profile, {
+      args: [
+        ...(testInfo.project.use.launchOptions?.args ?? []),
+        "--proxy-server=http://127.0.0.1:9",
+        "--proxy-bypass-list=<-loopback>",
+      ],
+    });
     await context.setOffline(true);
     await listenToOutput(context);
     const browserCdp = await context.browser()!.newBrowserCDPSession();
@@ -151,7 +159,11 @@ test("the app installs from Chromium and, installed, opens and plays a stored so
     await offline.screen("song-screen-playing");
     await app.getByRole("button", { name: "stop" }).tap();
     // Only the browser's own report of the refused requests reaches the console.
-    expect(errors.filter((error) => !error.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+    expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|ERR_PROXY_CONNECTION_FAILED/.test(error))).toEqual([]);
+    // The worker itself has no network either: a file it does not keep cannot be fetched.
+    await expect(app.evaluate(() => fetch("/manifest.webmanifest?not-kept").then((r) => r.status))).rejects.toThrow(
+      /Failed to fetch/,
+    );
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { fakeMicrophone } from "../fake-microphone";
-import { cards, openTab } from "../library-support";
+import { cards, newSongFromPlus, openTab } from "../library-support";
 import { fresh } from "../login-support";
 import { animationsDone, watchErrors } from "../widgets-support";
 import { clearOutput, Journey, listenToOutput, output, outputPeak, phone } from "./journey-support";
@@ -62,13 +62,14 @@ async function voiceTake(journey: Journey): Promise<void> {
 }
 
 /**
- * The song is on My Music with its settings (title, tempo 96, metronome off, quantize time 1/8), its
- * melody and audio tracks are on the song screen, the recording on the device, and the song sounds
- * when it plays.
+ * Both songs are on My Music, the newer on top; the first has its settings (title, tempo 96,
+ * metronome off, quantize time 1/8), its melody and audio tracks, its recording on the device, and
+ * it sounds when it plays.
  */
-async function songIsThere(journey: Journey, title: string, recorded: string[]): Promise<void> {
+async function songIsThere(journey: Journey, title: string, recorded: string[], other: string): Promise<void> {
   const page = journey.page;
   await openTab(page, "My Music", 0);
+  await expect(cards(page, "My Music songs").locator("[data-title]")).toHaveText([other, title]);
   const card = cards(page, "My Music songs").filter({ hasText: title });
   await expect(card).toHaveCount(1);
   await journey.screen("my-music");
@@ -132,8 +133,12 @@ test("reloaded, closed and reopened, the profile keeps every song, take and sett
     expect(recorded).toContainEqual(expect.stringMatching(/^Audio-[A-Za-z0-9]{10}\.m4a \d+$/));
     await page.locator('[data-route="/track_management"]').getByRole("button", { name: "Back" }).tap();
     await first.journey.reach("/song_selector");
+    // A second song, left empty.
+    await newSongFromPlus(page);
+    await openTab(page, "My Music", 0);
+    const other = (await cards(page, "My Music songs").first().locator("[data-title]").textContent())!;
     const title = `Kept ${fresh("")}`;
-    await cards(page, "My Music songs").first().getByRole("button", { name: "Settings" }).tap();
+    await cards(page, "My Music songs").nth(1).getByRole("button", { name: "Settings" }).tap();
     await first.journey.reach("/song_settings");
     await settingsRow(page, "Title").tap();
     await answerDialog(page, "Change Song Title", title);
@@ -147,13 +152,13 @@ test("reloaded, closed and reopened, the profile keeps every song, take and sett
     // A reload keeps it all.
     await page.reload();
     await first.journey.reach("/song_selector");
-    await songIsThere(first.journey, title, recorded);
+    await songIsThere(first.journey, title, recorded, other);
     expect(first.errors).toEqual([]);
 
     // So does closing the browser and opening it again on the same profile.
     await context!.close();
     const second = await open("2-reopened");
-    await songIsThere(second.journey, title, recorded);
+    await songIsThere(second.journey, title, recorded, other);
 
     // Signed in, then out with "Backup first": the device forgets the song, the cloud keeps it.
     const username = fresh("kim");
@@ -185,7 +190,7 @@ test("reloaded, closed and reopened, the profile keeps every song, take and sett
     await second.page.getByRole("button", { name: "Sign In" }).tap();
     await signInOnScreens(second.journey, "Kim", email);
     await expect(second.page.getByRole("heading", { name: `${username}'s Songs` })).toBeVisible();
-    await songIsThere(second.journey, title, recorded);
+    await songIsThere(second.journey, title, recorded, other);
     expect(second.errors).toEqual([]);
   } finally {
     await context?.close();
