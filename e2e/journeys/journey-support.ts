@@ -97,9 +97,9 @@ export async function middle(page: Page, selector: string): Promise<Point> {
 /**
  * Listens to everything the page sends to its speakers: before the app's scripts run, every
  * connection to an audio context's output is also fed to a tap that keeps the samples with the
- * context frame they were played at.
+ * context frame they were played at. Given a browser context, it listens in every page opened later.
  */
-export async function listenToOutput(page: Page): Promise<void> {
+export async function listenToOutput(page: Pick<Page, "addInitScript">): Promise<void> {
   await page.addInitScript(() => {
     type Tap = { node: ScriptProcessorNode; blocks: { frame: number; data: Float32Array; right: Float32Array }[] };
     const taps = new Map<BaseAudioContext, Tap>();
