@@ -1,9 +1,11 @@
-// Renders the benchmark song through the engine core on this thread and, alternated with it in the
+// Renders the benchmark song through the engine core on this thread and, by turns with it in the
 // same process, through plain spessasynth_core: the same notes on the same frames from the same
-// presets, with the same voice policy (a key struck again fades its earlier voice over about 45 ms):
-// its voices alone (the figure held against a goal), and with its own reverb and chorus. Prints the
-// real-time factors (seconds of audio per second of CPU) and the core's ratio to each, and
-// the frames between a live note's arrival and its sound.
+// presets, with the same voice policy (a key struck again fades its earlier voice over about 45 ms,
+// as the core does). Per voice, the core renders the song without its effects against the library
+// with its effects off: both then render voices alone. Whole, the core with its delay and reverb on
+// every track against the library with its own reverb and chorus. Prints the real-time factors
+// (seconds of audio per second of CPU) and the ratios, and the frames between a live note's arrival
+// and its sound.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,6 +17,7 @@ import { TrackUnit } from "../engine/core/track-unit";
 import { loopLengthInBeats } from "../engine/core/song-data";
 import { createNodeEngine } from "../engine/host/node-engine";
 import { BARS, benchSong, benchTracks, TEMPO } from "../engine/core/bench-song.test-kit";
+import { songJson } from "../engine/core/song-builder";
 import { reportFigure } from "./figures";
 
 const SR = 48000;
@@ -45,6 +48,13 @@ try {
   const frames = seconds * SR;
 
   await engine.host.handle("loadSounds", benchSong());
+  const dryEngine = createNodeEngine(root, SR);
+  const drySong = songJson({
+    tempo: TEMPO,
+    measures: BARS * 4,
+    tracks: benchTracks.map((t) => ({ ...t, effects: [] })),
+  });
+  await dryEngine.host.handle("loadSounds", drySong);
   const { song, sounds } = engine.core.songAsItStands();
   const loopBeats = loopLengthInBeats(song);
   // The notes as the core sequences them, on the frames where the core starts and ends them.
@@ -91,19 +101,21 @@ try {
     output: [Float32Array, Float32Array];
   }
 
-  const coreRenderer: Renderer = {
-    name: "core",
-    output: [new Float32Array(BLOCK), new Float32Array(BLOCK)],
-    restart() {
-      engine.core.apply({ type: "stop" });
-      engine.core.apply({ type: "play" });
-    },
-    blocks(from, to) {
-      const [l, r] = this.output;
-      for (let b = from; b < to; b++) engine.core.process(l, r, BLOCK);
-    },
-    voices: () => engine.core.voiceCount,
-  };
+  function coreRenderer(name: string, on: typeof engine): Renderer {
+    return {
+      name,
+      output: [new Float32Array(BLOCK), new Float32Array(BLOCK)],
+      restart() {
+        on.core.apply({ type: "stop" });
+        on.core.apply({ type: "play" });
+      },
+      blocks(from, to) {
+        const [l, r] = this.output;
+        for (let b = from; b < to; b++) on.core.process(l, r, BLOCK);
+      },
+      voices: () => on.core.voiceCount,
+    };
+  }
 
   /** Plays the notes on `synth`, each on its frame: a block is split where a note starts or ends. */
   function plainRenderer(name: string, synth: SpessaSynthProcessor): Renderer {
@@ -144,7 +156,12 @@ try {
     };
   }
 
-  const renderers = [coreRenderer, plainRenderer("plain", dry), plainRenderer("plain with its effects", wet)];
+  const renderers = [
+    coreRenderer("core", engine),
+    coreRenderer("core without effects", dryEngine),
+    plainRenderer("plain spessasynth_core, effects off", dry),
+    plainRenderer("plain spessasynth_core with its reverb and chorus", wet),
+  ];
   // Each pass renders the song through all of them by turns, a chunk of blocks each, the order
   // turned every chunk, so that the machine's load, which moves, falls alike on all.
   const CHUNK = 64;
@@ -167,33 +184,40 @@ try {
     }
     renderers.forEach((_, i) => passes[i].push({ seconds: used[i] / 1e6, voices: voices[i] / songBlocks }));
   }
-  const [core, lib, libWet] = passes;
+  const [core, coreDry, lib, libWet] = passes;
   const factors = (ps: Pass[]) => ps.map((p) => seconds / p.seconds);
+  /** The median of the passes' ratios of `b`'s time to `a`'s: how many times faster `a` renders. */
+  const faster = (a: Pass[], b: Pass[]) => median(a.map((p, i) => b[i].seconds / p.seconds));
   const coreFactor = median(factors(core));
-  const ratio = median(core.map((p, i) => lib[i].seconds / p.seconds));
-  const ratioWet = median(core.map((p, i) => libWet[i].seconds / p.seconds));
+  const perVoice = faster(coreDry, lib);
+  const whole = faster(core, libWet);
   const list = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(", ");
   console.log(
     `benchmark song: ${benchTracks.length} tracks, ${BARS} bars at ${TEMPO} bpm (${seconds} s), delay and reverb on every track`,
   );
   console.log(
-    `sound-font voices at once, on average: core ${core[0].voices.toFixed(1)}, plain spessasynth_core ${lib[0].voices.toFixed(1)}`,
+    `sound-font voices at once, on average: ${renderers.map((r, i) => `${r.name} ${passes[i][0].voices.toFixed(1)}`).join(", ")}`,
   );
   console.log(`real-time factors, median of ${PASSES} (passes):`);
   renderers.forEach((r, i) =>
     console.log(`  ${r.name}: ${median(factors(passes[i])).toFixed(1)} (${list(factors(passes[i]))})`),
   );
-  console.log(
-    `core against plain spessasynth_core: ${ratio.toFixed(2)}x; against it with its effects: ${ratioWet.toFixed(2)}x`,
-  );
+  console.log(`per voice, core against plain spessasynth_core, both without effects: ${perVoice.toFixed(2)}x`);
+  console.log(`whole, core against plain spessasynth_core, each with its effects: ${whole.toFixed(2)}x`);
+  console.log(`core with its effects against plain spessasynth_core without: ${faster(core, lib).toFixed(2)}x`);
   reportFigure({
     name: `core, real-time factor (median of ${PASSES})`,
     value: coreFactor,
     unit: "x",
     goal: { atLeast: 50 },
   });
-  reportFigure({ name: "core against plain spessasynth_core", value: ratio, unit: "x", goal: { atLeast: 1 } });
-  reportFigure({ name: "core against spessasynth_core with its effects", value: ratioWet, unit: "x" });
+  reportFigure({
+    name: "core against plain spessasynth_core, per voice",
+    value: perVoice,
+    unit: "x",
+    goal: { atLeast: 1 },
+  });
+  reportFigure({ name: "core against plain spessasynth_core, each with its effects", value: whole, unit: "x" });
 
   // A live note is applied at the start of the next block; these are the frames until it sounds.
   await engine.host.handle("stopLoadedSong", null);

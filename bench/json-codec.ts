@@ -39,9 +39,14 @@ const median = (name: Way) => {
 };
 console.log(`a song of ${(text.length / 1024).toFixed(0)} KiB of JSON, medians of 60 alternated rounds`);
 for (const name of Object.keys(ways) as Way[]) console.log(`  ${name}: ${median(name).toFixed(2)} ms`);
+const platform = { write: "write, JSON.stringify", read: "read, JSON.parse" } as const;
 for (const side of ["write", "read"] as const) {
   const ratio = median(`${side}, lossless-json`) / median(`${side}, ours`);
-  console.log(`  ${side}: ours ${ratio.toFixed(1)}x as fast as lossless-json`);
+  const ceiling = median(`${side}, lossless-json`) / median(platform[side]);
+  console.log(
+    `  ${side}: ours ${ratio.toFixed(1)}x as fast as lossless-json; the platform's, which loses the kinds, ${ceiling.toFixed(1)}x`,
+  );
+  reportFigure({ name: `codec ${side}, the platform's speed over lossless-json (ceiling)`, value: ceiling, unit: "x" });
   reportFigure({ name: `codec ${side}, speed over lossless-json`, value: ratio, unit: "x", goal: { atLeast: 4 } });
   reportFigure({ name: `codec ${side}, ours`, value: median(`${side}, ours`), unit: "ms" });
 }

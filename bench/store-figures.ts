@@ -1,4 +1,5 @@
 import { DatabaseManager } from "../src/db/database-manager";
+import type { Project } from "../src/db/models/project";
 import { buildSampleSong } from "../src/db/sample-song";
 
 export interface StoreFigures {
@@ -10,6 +11,12 @@ export interface StoreFigures {
   saveMs: number;
   /** Median milliseconds of encoding the song's JSON alone, the part of a save no store can avoid. */
   encodeOnlyMs: number;
+  /** Median milliseconds of the platform's `JSON.stringify` of the same song (numbers without kinds): the floor. */
+  stringifyMs: number;
+  /** Median milliseconds of the platform's `JSON.parse` of the song's text: the floor of a load. */
+  parseMs: number;
+  /** A drag that saves the song on every frame, where there are frames: its longest frame and frames over 25 ms. */
+  drag?: { frames: number; longestFrameMs: number; slowFrames: number };
   /** Median milliseconds of reading the song back from its row. */
   loadMs: number;
   /** Milliseconds of listing all songs of My Music, newest first. */
@@ -56,11 +63,20 @@ async function timed(
   return median(times);
 }
 
-/** Measures the store through the data manager, which must be initialised on an empty database. */
+/** Frames of a drag that saves the song on every frame. */
+const DRAG_FRAMES = 120;
+/** A frame longer than this was missed at 60 frames a second. */
+const SLOW_FRAME_MS = 25;
+
+/**
+ * Measures the store through the data manager, which must be initialised on an empty database.
+ * `nextFrame` (where the platform draws frames) settles at the next frame with its time.
+ */
 export async function measureStore(
   manager: DatabaseManager,
   options: StoreBenchOptions,
   now: () => number,
+  nextFrame?: () => Promise<number>,
 ): Promise<StoreFigures> {
   const { MY_MUSIC, SHARED } = DatabaseManager;
   const date = new Date(2026, 0, 1);
@@ -72,8 +88,13 @@ export async function measureStore(
     return manager.saveProject(SHARED, song);
   });
   const encodeOnlyMs = await timed(options.runs, now, () => manager.getProjectJson(song));
+  const text = manager.getProjectJson(song);
+  const plain = JSON.parse(text) as unknown;
+  const stringifyMs = await timed(options.runs, now, () => JSON.stringify(plain));
+  const parseMs = await timed(options.runs, now, () => JSON.parse(text) as unknown);
   const helper = manager.databaseHelper!;
   const loadMs = await timed(options.runs, now, () => helper.getProject(SHARED, undefined, song.localId));
+  const drag = nextFrame && (await measureDrag(manager, song, nextFrame));
 
   for (let i = 0; i < options.listSongs; i++) {
     const small = buildSampleSong(options.listTracks, options.listNotes, new Date(date.getTime() + i * 1000));
@@ -89,8 +110,32 @@ export async function measureStore(
     firstSaveMs,
     saveMs,
     encodeOnlyMs,
+    stringifyMs,
+    parseMs,
+    drag,
     loadMs,
     listMs,
     listedSongs: listed.length,
+  };
+}
+
+/** A slider dragged over a track's volume, the song saved on every value it reports (one a frame). */
+async function measureDrag(manager: DatabaseManager, song: Project, nextFrame: () => Promise<number>) {
+  const track = song.tracks[0];
+  let last = await nextFrame();
+  let saved: Promise<unknown> = Promise.resolve();
+  const lengths: number[] = [];
+  for (let frame = 0; frame < DRAG_FRAMES; frame++) {
+    track.volume = (frame % 100) / 100 + 0.005;
+    saved = manager.saveProject(DatabaseManager.SHARED, song);
+    const at = await nextFrame();
+    lengths.push(at - last);
+    last = at;
+  }
+  await saved;
+  return {
+    frames: DRAG_FRAMES,
+    longestFrameMs: Math.max(...lengths),
+    slowFrames: lengths.filter((length) => length > SLOW_FRAME_MS).length,
   };
 }

@@ -16,8 +16,18 @@ const options = defaultStoreBench;
 function print(where: string, f: StoreFigures): void {
   const saveGoal = where === "Node" ? 2 : 5;
   reportFigure({ name: `${where}, save after an edit`, value: f.saveMs, unit: "ms", goal: { atMost: saveGoal } });
-  reportFigure({ name: `${where}, encoding the JSON alone (floor)`, value: f.encodeOnlyMs, unit: "ms" });
+  reportFigure({ name: `${where}, encoding the JSON alone`, value: f.encodeOnlyMs, unit: "ms" });
+  reportFigure({ name: `${where}, JSON.stringify of the same song (floor)`, value: f.stringifyMs, unit: "ms" });
   reportFigure({ name: `${where}, load`, value: f.loadMs, unit: "ms" });
+  reportFigure({ name: `${where}, JSON.parse of the same text (floor)`, value: f.parseMs, unit: "ms" });
+  if (f.drag) {
+    reportFigure({
+      name: `${where}, longest frame of a drag saving every frame`,
+      value: f.drag.longestFrameMs,
+      unit: "ms",
+    });
+    reportFigure({ name: `${where}, frames over 25 ms in that drag`, value: f.drag.slowFrames, unit: "" });
+  }
   reportFigure({ name: `${where}, list ${f.listedSongs} songs`, value: f.listMs, unit: "ms", goal: { atMost: 50 } });
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   console.log(
@@ -25,9 +35,15 @@ function print(where: string, f: StoreFigures): void {
   );
   console.log(`  first save (row and JSON in one transaction): ${ms(f.firstSaveMs)}`);
   console.log(
-    `  save after an edit:            ${ms(f.saveMs)}  (${(f.saveMs / f.encodeOnlyMs).toFixed(2)}x encoding the JSON alone, ${ms(f.encodeOnlyMs)})`,
+    `  save after an edit:            ${ms(f.saveMs)}  (${(f.saveMs / f.stringifyMs).toFixed(2)}x JSON.stringify of the same song, ${ms(f.stringifyMs)}; encoding it with its kinds ${ms(f.encodeOnlyMs)})`,
   );
-  console.log(`  load:                          ${ms(f.loadMs)}`);
+  console.log(
+    `  load:                          ${ms(f.loadMs)}  (${(f.loadMs / f.parseMs).toFixed(2)}x JSON.parse of the same text, ${ms(f.parseMs)})`,
+  );
+  if (f.drag)
+    console.log(
+      `  a drag saving on each of ${f.drag.frames} frames: longest frame ${ms(f.drag.longestFrameMs)}, ${f.drag.slowFrames} over 25 ms`,
+    );
   console.log(
     `  list ${f.listedSongs} songs (${options.listTracks} tracks, ${options.listNotes} notes each): ${ms(f.listMs)}  (${(f.listMs / f.listedSongs).toFixed(3)} ms a song)`,
   );

@@ -98,6 +98,24 @@ test("a song exports to each format, in its container, decoding to the song's le
   expect(percents.filter((p) => p === 100)).toHaveLength(CONTAINERS.length);
 });
 
+test("an export rendered in parallel workers is the song rendered in one, within -90 dB", async ({ page }) => {
+  await page.goto("/e2e/pages/engine.html");
+  const out = await page.evaluate(() =>
+    (
+      window as unknown as { engineTest: { compareExports(workers: number): Promise<Record<string, number>> } }
+    ).engineTest.compareExports(3),
+  );
+  // 32 beats at 120 bpm, the plain way and the engine's, whose workers are one a core but one.
+  expect(out.seconds).toBe(16);
+  expect(out.plainSeconds).toBe(16);
+  expect(out.cores, "the export has cores to share out").toBeGreaterThan(2);
+  expect(out.filePeak).toBeGreaterThan(0.05);
+  // The files, of 16 bits, differ by no more than the rounding of one step.
+  expect(out.fileSteps).toBeLessThanOrEqual(1);
+  // Three workers, the eight tracks grouped: the float renders within -90 dB of the peak.
+  expect(out.parts).toBeLessThan(10 ** (-90 / 20));
+});
+
 // How far the calls stray from the beat on a loaded main thread is a figure: bench/engine-count-in.ts.
 // The beat spacing itself is checked on audio frames in Node.
 test("a count-in reports 4, 3, 2, 1, then starts the take", async ({ page }) => {

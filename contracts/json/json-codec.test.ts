@@ -1,6 +1,13 @@
 import { parse, stringify } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { decodeJson, encodeJson, JsonSyntaxError, type JsonObject, type JsonValue } from "./json-codec";
+import {
+  decodeJson,
+  encodeJson,
+  findTopLevelValue,
+  JsonSyntaxError,
+  type JsonObject,
+  type JsonValue,
+} from "./json-codec";
 import { formatNum, isNum, isReal, numValue, Real, real, type Num } from "./real";
 
 describe("number kinds through JSON", () => {
@@ -159,5 +166,21 @@ describe("number kinds through JSON", () => {
     expect(encodeJson({ class: "X", b: [1, "t"], a: null, c: true })).toBe(
       '{"class":"X","b":[1,"t"],"a":null,"c":true}',
     );
+  });
+
+  it.each([
+    ["an array with brackets in its strings", '{"a":1,"tracks":[1,{"b":"]"}],"c":2}', '[1,{"b":"]"}]'],
+    ["a string, the key nested before it", '{"x":{"tracks":[1]},"tracks" : "t\\"r" }', '"t\\"r"'],
+    ["the key after a string that holds it", '{"name":"\\"tracks\\":[","tracks":[]}', "[]"],
+    ["a number, last", '{"tracks":-1.5e3}', "-1.5e3"],
+    ["the first of two", '{"tracks":{},"tracks":[]}', "{}"],
+    ["no object", '[{"tracks":[]}]', undefined],
+    ["the key only nested", '{"a":{"tracks":1}}', undefined],
+    ["the key written with an escape", '{"tr\\u0061cks":[]}', undefined],
+    ["a string left open", '{"a":"open', undefined],
+    ["an array left open", '{"tracks":[1,[2]', undefined],
+  ])("finds the value of a key of the outer object: %s", (_what, text, value) => {
+    const found = findTopLevelValue(text, "tracks");
+    expect(found && text.slice(found.start, found.end)).toBe(value);
   });
 });

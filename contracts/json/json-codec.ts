@@ -150,7 +150,7 @@ function readNative(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
-  if (typeof value !== "object" || value === null) return undefined;
+  if (typeof value !== "object" || value === null || lendsKeys()) return undefined;
   const tokens = scanTokens(text);
   const walk = new KindWalk(tokens.written);
   try {
@@ -164,6 +164,13 @@ function readNative(text: string): JsonValue | undefined {
 
 type JsonArray = JsonValue[];
 
+/** Whether plain objects inherit enumerable keys, which a walk over their keys would visit too. */
+function lendsKeys(): boolean {
+  for (const key in EMPTY) if (key !== undefined) return true;
+  return false;
+}
+const EMPTY = Object.freeze({});
+
 /**
  * One pass over text the platform has read as JSON: the count of keys (the colons outside
  * strings) and the places, in the order of all numbers, of those written with a fraction or an
@@ -176,15 +183,8 @@ function scanTokens(text: string): { keys: number; written: number[] } {
   const end = text.length;
   for (let i = 0; i < end; i++) {
     const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      // The closing quote is the next one not escaped: behind it an even run of backslashes.
-      for (;;) {
-        i = text.indexOf('"', i + 1);
-        let b = i - 1;
-        while (text.charCodeAt(b) === BACKSLASH) b--;
-        if ((i - 1 - b) % 2 === 0) break;
-      }
-    } else if (c === 0x3a) keys++;
+    if (c === QUOTE) i = closingQuote(text, i);
+    else if (c === 0x3a) keys++;
     else if (c === MINUS || isDigit(c)) {
       let fraction = false;
       for (i++; i < end; i++) {
@@ -200,6 +200,78 @@ function scanTokens(text: string): { keys: number; written: number[] } {
   }
   return { keys, written };
 }
+
+/**
+ * Where the string opening at `open` ends: the next quote not escaped, behind which stands an even
+ * run of backslashes. -1 when the text ends first.
+ */
+function closingQuote(text: string, open: number): number {
+  let at = open;
+  for (;;) {
+    at = text.indexOf('"', at + 1);
+    if (at < 0) return at;
+    let b = at - 1;
+    while (text.charCodeAt(b) === BACKSLASH) b--;
+    if ((at - 1 - b) % 2 === 0) return at;
+  }
+}
+
+/**
+ * Where the value of `key` in the object that the text is stands, without reading it: from its first
+ * character to the one after its last. Only a key written without escapes is found, the first time it
+ * stands. Undefined when the text is no object or the object has no such key; text that is not JSON
+ * may give any range.
+ */
+export function findTopLevelValue(text: string, key: string): { start: number; end: number } | undefined {
+  let at = skipSpace(text, 0);
+  if (text.charCodeAt(at) !== 0x7b) return undefined;
+  for (;;) {
+    at = skipSpace(text, at + 1);
+    if (text.charCodeAt(at) !== QUOTE) return undefined;
+    const close = closingQuote(text, at);
+    if (close < 0) return undefined;
+    const found = close - at - 1 === key.length && text.startsWith(key, at + 1);
+    at = skipSpace(text, close + 1);
+    if (text.charCodeAt(at) !== 0x3a) return undefined;
+    at = skipSpace(text, at + 1);
+    const end = valueEnd(text, at);
+    if (end < 0) return undefined;
+    if (found) return { start: at, end };
+    at = skipSpace(text, end);
+    if (text.charCodeAt(at) !== 0x2c) return undefined;
+  }
+}
+
+/** The end of the value that starts at `at`, found by its brackets and quotes; -1 when the text ends first. */
+function valueEnd(text: string, at: number): number {
+  const c = text.charCodeAt(at);
+  if (c === QUOTE) {
+    const close = closingQuote(text, at);
+    return close < 0 ? -1 : close + 1;
+  }
+  if (c !== 0x7b && c !== 0x5b) {
+    let i = at;
+    while (i < text.length && !isSpace(text.charCodeAt(i)) && ",}]".indexOf(text[i]) < 0) i++;
+    return i;
+  }
+  let depth = 0;
+  for (let i = at; i < text.length; i++) {
+    const d = text.charCodeAt(i);
+    if (d === QUOTE) {
+      i = closingQuote(text, i);
+      if (i < 0) return -1;
+    } else if (d === 0x7b || d === 0x5b) depth++;
+    else if ((d === 0x7d || d === 0x5d) && --depth === 0) return i + 1;
+  }
+  return -1;
+}
+
+function skipSpace(text: string, at: number): number {
+  while (isSpace(text.charCodeAt(at))) at++;
+  return at;
+}
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /** Visits the numbers of a tree in the order the text wrote them, giving each its kind. */
 class KindWalk {
@@ -219,7 +291,8 @@ class KindWalk {
       }
       return;
     }
-    for (const key of Object.keys(node)) {
+    // Own keys alone: readNative reads nothing while an object's prototype lends enumerable keys.
+    for (const key in node) {
       this.keys++;
       // Keys that are array indices come first, whatever the order written.
       if (isDigit(key.charCodeAt(0))) throw new LeaveToReader();

@@ -13,9 +13,11 @@ export class Journey {
   private shots = 0;
   private readonly folder: string;
 
+  /** `person` keeps one person's screens apart when a journey has several people. */
   constructor(
     readonly page: Page,
     testInfo: TestInfo,
+    person?: string,
   ) {
     const slug = testInfo.titlePath
       .slice(1)
@@ -24,7 +26,7 @@ export class Journey {
       .replace(/[^a-z0-9]+/g, "-")
       .slice(0, 80)
       .replace(/^-|-$/g, "");
-    this.folder = join(shotsRoot, slug);
+    this.folder = person ? join(shotsRoot, slug, person) : join(shotsRoot, slug);
     mkdirSync(this.folder, { recursive: true });
   }
 

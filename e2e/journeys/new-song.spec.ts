@@ -1,16 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { watchErrors } from "../widgets-support";
 import { clearOutput, Fingers, Journey, listenToOutput, onsets, output, outputPeak, phone } from "./journey-support";
+import { chooseSoundWithItsBank, keyPoint, metronomeOff, takeOfOneKey } from "./steps";
 
 test.use(phone);
-
-/** A point in the lower half of a white key (cells 0..13), or the middle of a black key. */
-async function keyPoint(page: Page, cell: number) {
-  const box = (await page.locator(`[data-cell="${cell}"]`).boundingBox())!;
-  return cell < 14
-    ? { x: box.x + box.width * 0.3, y: box.y + box.height * 0.75 }
-    : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** The rows of the pattern grid whose first cell is on screen, top first. */
 async function rowsInView(page: Page): Promise<number[]> {
@@ -51,20 +44,7 @@ test("a new song from +: a melody track, a sound whose bank downloads, a chord, 
   await journey.screen("track-screen");
 
   // A sound from the chooser: its bank downloads with the progress dialog, then the keyboard plays it.
-  await page.getByTestId("track-title").tap();
-  const chooser = page.getByTestId("sound-chooser");
-  await expect(chooser).toHaveAttribute("data-open", "true");
-  const pack = chooser.locator("[data-pack]").nth(1);
-  await pack.getByRole("button", { name: "open pack" }).tap();
-  const sound = pack.locator("[data-sound]").first();
-  await expect(sound).toBeVisible();
-  await journey.screen("sound-chooser");
-  const name = (await sound.getAttribute("data-sound"))!;
-  await sound.tap();
-  await expect(page.getByRole("dialog")).toBeVisible();
-  await journey.screen("bank-download");
-  await expect(page.getByRole("dialog")).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId("track-name")).toHaveText(name);
+  await chooseSoundWithItsBank(page, journey);
 
   // A chord with two fingers: both keys pressed, and the speakers sound.
   const fingers = await Fingers.on(page);
@@ -78,23 +58,10 @@ test("a new song from +: a melody track, a sound whose bank downloads, a chord, 
   await fingers.lift(2);
   await fingers.lift(1);
 
-  // A take with the count-in: one key played once the count is over.
-  await page.getByRole("button", { name: "record", exact: true }).tap();
-  await expect(page.getByTestId("countdown")).toHaveText("1", { timeout: 15_000 });
-  await journey.screen("count-in");
-  await expect(page.getByTestId("countdown")).toHaveText("");
-  await fingers.press(1, await keyPoint(page, 4));
-  await expect(page.locator('[data-cell="4"]')).toHaveAttribute("data-look", "pressed");
-  await fingers.lift(1);
-  await page.getByRole("button", { name: "stop recording" }).tap();
-  await expect(page.getByRole("button", { name: "record", exact: true })).toBeVisible();
-
-  // The metronome off, so that the song plays only its notes.
-  await page.getByRole("button", { name: "options" }).tap();
-  await page.getByText("Metronome").tap();
-  await journey.screen("track-options");
-  if ((await page.getByText("Metronome").count()) > 0) await page.goBack();
-  await expect(page.getByText("Metronome")).toHaveCount(0);
+  // A take with the count-in: one key played once the count is over; then the metronome off, so
+  // that the song plays only its notes.
+  await takeOfOneKey(page, journey);
+  await metronomeOff(page, journey);
 
   // The pattern editor: two notes four columns apart, the second lengthened to three columns.
   await page.getByText("PATTERN").tap();

@@ -5,7 +5,13 @@ import { songJson } from "../../engine/core/song-builder";
 import type { ChannelValue } from "../../contracts/channel/channel-value";
 import { numValue, Real } from "../../contracts/json/real";
 import { decodeWav } from "../../engine/core/wav-file";
-import { benchSong } from "../../engine/core/bench-song.test-kit";
+import { benchSong, benchTracks, TEMPO } from "../../engine/core/bench-song.test-kit";
+import type { CoreCommand } from "../../engine/core/core-command";
+import { BrowserExporter } from "../../engine/host/browser-exporter";
+import { EngineHost } from "../../engine/host/engine-host";
+import type { Exporter } from "../../engine/host/exporter";
+import { FetchEngineAssets } from "../../engine/host/fetch-engine-assets";
+import { SoundLoader } from "../../engine/host/sound-loader";
 
 const { host, link, files, exporter } = createBrowserEngine();
 const calls: { method: string; value: unknown; at: number }[] = [];
@@ -19,6 +25,41 @@ host.connect(async (method, argument) => {
   }
   return null;
 });
+
+/**
+ * The plain way to export, beside the engine's: the song rendered whole in one worker, then encoded
+ * (MP3 by ffmpeg). Its host keeps the edits of its last export, to render them again.
+ */
+const oneWorker = new BrowserExporter({ workers: 1 });
+let lastEdits: CoreCommand[] = [];
+const plainExporter: Exporter = {
+  prepare: (format) => oneWorker.prepare(format),
+  render: (edits, rate, onProgress) => ((lastEdits = edits), oneWorker.render(edits, rate, onProgress)),
+  encode: (audio, format) => oneWorker.encode(audio, format),
+};
+const plainHost = new EngineHost({
+  link: { send: () => undefined, onPosition: null, onEvent: null, resume: async () => {}, outputLatency: () => 0 },
+  loader: new SoundLoader(files, new FetchEngineAssets()),
+  exporter: plainExporter,
+  files,
+  sampleRate: link.context.sampleRate,
+});
+const plainCalls: { method: string; at: number }[] = [];
+plainHost.connect(async (method) => (plainCalls.push({ method, at: performance.now() }), null));
+
+/** The largest difference between two renders, as a share of the first one's peak. */
+function largestDifference(a: Float32Array[], b: Float32Array[]): number {
+  let peak = 0;
+  let worst = 0;
+  for (const c of [0, 1]) {
+    if (a[c].length !== b[c].length) return Infinity;
+    for (let i = 0; i < a[c].length; i++) {
+      peak = Math.max(peak, Math.abs(a[c][i]));
+      worst = Math.max(worst, Math.abs(a[c][i] - b[c][i]));
+    }
+  }
+  return worst / peak;
+}
 
 const plain = (v: ChannelValue) => (v instanceof Real ? numValue(v) : v);
 
@@ -51,16 +92,58 @@ Object.assign(window, {
     state: () => link.context.state,
     suspend: () => link.context.suspend(),
     peak,
-    /** Exports the benchmark song: wall seconds for the whole export and for its render alone. */
-    async benchExport(format: string) {
-      await host.handle("loadSounds", benchSong());
-      const from = calls.length;
+    /**
+     * Exports the benchmark song, the engine's way or the plain way (`plainWay`): wall seconds for
+     * the whole export and for its render alone (the reported percentages' span).
+     */
+    async benchExport(format: string, plainWay = false) {
+      const [engine, log] = plainWay ? [plainHost, plainCalls] : [host, calls];
+      await engine.handle("loadSounds", benchSong());
+      const from = log.length;
       const t0 = performance.now();
-      await host.handle("recordEngine", ["/quib/download/Audio-benchmark.wav", format]);
+      await engine.handle("recordEngine", ["/quib/download/Audio-benchmark.wav", format]);
       const total = (performance.now() - t0) / 1000;
-      const percents = calls.slice(from).filter((c) => c.method === "renderingPercentage");
+      const percents = log.slice(from).filter((c) => c.method === "renderingPercentage");
       const render = (percents[percents.length - 1].at - percents[0].at) / 1000;
       return { total, render };
+    },
+    /**
+     * Exports the opening of the benchmark song to WAV the engine's way, and the plain way, and renders
+     * it again in `workers` workers: each against the plain render, the largest difference as a share
+     * of its peak, and the largest difference of the two files in steps of 16 bits.
+     */
+    async compareExports(workers: number) {
+      const opening = songJson({ tempo: TEMPO, measures: 32, tracks: benchTracks });
+      await host.handle("loadSounds", opening);
+      await plainHost.handle("loadSounds", opening);
+      const parallelPath = (await host.handle("recordEngine", ["/quib/download/Audio-parallel.wav", "WAV"])) as string;
+      const plainPath = (await plainHost.handle("recordEngine", [
+        "/quib/download/Audio-plainplain.wav",
+        "WAV",
+      ])) as string;
+      const [parallelFile, plainFile] = [
+        decodeWav(await files.read(parallelPath)),
+        decodeWav(await files.read(plainPath)),
+      ];
+      const whole = await oneWorker.render(lastEdits, link.context.sampleRate, () => undefined);
+      const parts = await new BrowserExporter({ workers }).render(lastEdits, link.context.sampleRate, () => undefined);
+      let steps = 0;
+      let filePeak = 0;
+      for (const c of [0, 1]) {
+        const [a, b] = [parallelFile.channels[c], plainFile.channels[c]];
+        for (let i = 0; i < Math.min(a.length, b.length); i++) {
+          steps = Math.max(steps, Math.abs(a[i] - b[i]) * 32768);
+          filePeak = Math.max(filePeak, Math.abs(a[i]));
+        }
+      }
+      return {
+        seconds: parallelFile.channels[0].length / parallelFile.sampleRate,
+        plainSeconds: plainFile.channels[0].length / plainFile.sampleRate,
+        cores: navigator.hardwareConcurrency,
+        parts: largestDifference(whole.channels, parts.channels),
+        fileSteps: steps,
+        filePeak,
+      };
     },
     /**
      * Records a voice take with the song: the count-in, then a take that the app starts `delayMs`

@@ -35,7 +35,12 @@ const quibStore = {
   /** The store benchmark's figures on this page's database (bench/store.ts). */
   async bench(options: StoreBenchOptions) {
     await quibStore.ready;
-    return measureStore(manager, options, () => performance.now());
+    return measureStore(
+      manager,
+      options,
+      () => performance.now(),
+      () => new Promise<number>((resolve) => requestAnimationFrame(resolve)),
+    );
   },
   /** Signs a user in and reads it straight back, before the write has been persisted. */
   storeUser(fbID: string, username: string): { fbID?: string; username?: string; votes: string[] } {

@@ -155,6 +155,49 @@ describe("mixing", () => {
     await engine.host.handle("soloTrack", ["1", "1"]);
     expect(peak(engine.link.render(512).right, 256)).toBe(0);
   });
+
+  it.each([
+    ["no effects", []],
+    ["a delay", [effectJson("delay", { 0: 30, 1: 0.05, 2: 40 })]],
+    ["a delay and a reverb", [effectJson("delay", { 0: 30, 1: 0.05, 2: 40 }), effectJson("reverb", { 0: 30 })]],
+  ])("mixes tracks at full volume as at half volume doubled, through %s, as faders move", async (_, effects) => {
+    const keys = (volume: number): TrackSpec => ({
+      bank: "Keys 01",
+      volume,
+      effects,
+      notes: [0, 0.5, 1, 1.5].map((time) => ({ note: 60 + 4 * time, time, duration: 0.45 })),
+    });
+    const renders: number[][] = [];
+    for (const volume of [1, 0.5]) {
+      const fresh = createNodeEngine(root, SR);
+      await fresh.host.handle("loadSounds", songJson({ tracks: [keys(volume), { ...keys(volume), pan: 0 }] }));
+      await fresh.host.handle("playLoadedSong", null);
+      const out: number[] = [];
+      const take = (frames: number) => {
+        const { left, right } = fresh.link.render(frames);
+        left.forEach((x, i) => out.push(x, right[i]));
+      };
+      // Mute and unmute, a pan there and back, a fader down and back, each while notes sound.
+      const moves: [string, string[]][] = [
+        ["muteTrack", ["0", "1"]],
+        ["muteTrack", ["0", "0"]],
+        ["updateTrackSpeakerBalance", ["1", "0.5"]],
+        ["updateTrackSpeakerBalance", ["1", "0.0"]],
+        ["updateTrackVolume", ["0", String(volume / 4)]],
+        ["updateTrackVolume", ["0", String(volume)]],
+      ];
+      for (const [request, args] of moves) {
+        take(3000);
+        await fresh.host.handle(request, args);
+      }
+      take(SR);
+      renders.push(out);
+    }
+    const [full, half] = renders.map((r) => Float32Array.from(r));
+    expect(peak(full)).toBeGreaterThan(0.01);
+    const worst = peak(Float32Array.from(full, (x, i) => x - 2 * half[i]));
+    expect(worst / peak(full)).toBeLessThan(1e-6);
+  });
 });
 
 describe("effects", () => {

@@ -22,6 +22,8 @@ interface Retriggerable {
 }
 
 const NO_EVENTS: readonly CoreEvent[] = Object.freeze([]);
+/** Where the voices of a track without effects render at unity gain: the mix itself. */
+const INTO_MIX = "mix";
 
 const EMPTY_SONG: EngineSong = {
   tempo: 120,
@@ -47,11 +49,14 @@ export class EngineCore {
   private readonly masterChain: EffectChain;
   private readonly reverbs = new Map<string, ReverbGroup>();
   private readonly delays = new Map<string, DelayGroup>();
+  /** Per track, in this block, where its voices render straight into: a shared delay or the mix. */
+  private readonly routed: (DelayGroup | typeof INTO_MIX | null)[] = [];
   private masterGainL = 1;
   private masterGainR = 1;
   private readonly metronome: Metronome;
   private readonly mixL = new Float32Array(BLOCK);
   private readonly mixR = new Float32Array(BLOCK);
+  private readonly mixOutputs = [this.mixL, this.mixR];
   private readonly spare = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
   private presetSerial = 1;
 
@@ -298,6 +303,9 @@ export class EngineCore {
     }
     left.fill(0, 0, frames);
     right.fill(0, 0, frames);
+    this.mixL.fill(0);
+    this.mixR.fill(0);
+    this.routeVoices();
     const blockStart = this.frame;
     const blockEnd = blockStart + frames;
     const { voices, outputs } = this;
@@ -356,6 +364,35 @@ export class EngineCore {
     this.mix(left, right, frames);
   }
 
+  /**
+   * Points each track's voices at its own buffers, or, while the track mixes at a steady unity gain
+   * on both sides, straight to where the mixer would add them: into the mix when it has no effects,
+   * or into its shared delay's sums when that needs no cross sums.
+   */
+  private routeVoices(): void {
+    const { tracks, routed, outputs } = this;
+    routed.length = tracks.length;
+    let soloing = false;
+    for (const t of tracks) soloing ||= t.data.solo;
+    for (let i = 0; i < tracks.length; i++) {
+      const t = tracks[i];
+      let into: DelayGroup | typeof INTO_MIX | null = null;
+      if (t.sound.type === "soundfont" && t.gainL === 1 && t.gainR === 1) {
+        const level = trackLevel(t, soloing);
+        const { pan } = t.data;
+        if (leftGain(level, pan) === 1 && rightGain(level, pan) === 1) {
+          if (!t.chain.active) into = INTO_MIX;
+          else if (t.sharesDelay && t.chain.leadDelay) {
+            const g = this.delays.get(t.chain.shareKey);
+            if (g && (!g.cross || g.mirrored)) into = g;
+          }
+        }
+      }
+      routed[i] = into;
+      outputs[t.channel] = into === INTO_MIX ? this.mixOutputs : into ? into.sums : t.outputs;
+    }
+  }
+
   /** The count-in's step at `frame`: a click with its number, or the start of the take. */
   private countStep(frame: number): void {
     const c = this.countIn;
@@ -410,17 +447,21 @@ export class EngineCore {
    * track's send at its left or right gain gives the same sound as one reverb per track.
    */
   private mix(left: Float32Array, right: Float32Array, frames: number): void {
-    const { mixL, mixR } = this;
-    mixL.fill(0, 0, frames);
-    mixR.fill(0, 0, frames);
+    const { mixL, mixR, tracks, routed } = this;
     let soloing = false;
-    for (const t of this.tracks) soloing ||= t.data.solo;
-    for (const t of this.tracks) {
+    for (const t of tracks) soloing ||= t.data.solo;
+    for (let i = 0; i < tracks.length; i++) {
+      const t = tracks[i];
+      const into = routed[i];
+      if (into) {
+        // Its voices went straight into the mix or the shared delay's sums, at the gains it keeps.
+        if (into !== INTO_MIX && this.voices.wrote(t.channel)) into.fed = true;
+        continue;
+      }
       if (this.voices.wrote(t.channel)) t.dirty = true;
-      const { mute, solo, volume, pan } = t.data;
-      const level = mute || (soloing && !solo) ? 0 : volume;
-      const gl = leftGain(level, pan);
-      const gr = rightGain(level, pan);
+      const level = trackLevel(t, soloing);
+      const gl = leftGain(level, t.data.pan);
+      const gr = rightGain(level, t.data.pan);
       if (gl === 0 && gr === 0 && t.gainL === 0 && t.gainR === 0) continue;
       const tail = t.chain.tailReverb;
       const lead = t.chain.leadDelay;
@@ -556,13 +597,16 @@ export class EngineCore {
         cross.setParams(lead.params);
       }
       const buffer = () => new Float32Array(BLOCK);
+      const a = buffer();
+      const b = buffer();
       g = {
         key,
         delay,
         cross,
         reverb: tail ? { settings: tail.settings, params: { ...tail.params }, dry: tail.dry } : null,
-        a: buffer(),
-        b: buffer(),
+        a,
+        b,
+        sums: [a, b],
         c: buffer(),
         d: buffer(),
         fed: false,
@@ -611,7 +655,7 @@ export class EngineCore {
     const t = new TrackUnit(cloneData(data), channel, this.sampleRate, BLOCK);
     t.gainL = data.mute ? 0 : leftGain(data.volume, data.pan);
     t.gainR = data.mute ? 0 : rightGain(data.volume, data.pan);
-    this.outputs[channel] = [t.left, t.right];
+    this.outputs[channel] = t.outputs;
     this.setSound(t, sound);
     this.tracks.push(t);
     this.rebuild(t);
@@ -766,6 +810,8 @@ interface DelayGroup {
   reverb: ReverbSettings | null;
   a: Float32Array;
   b: Float32Array;
+  /** `a` and `b`, as an output pair for voices. */
+  sums: Float32Array[];
   c: Float32Array;
   d: Float32Array;
   fed: boolean;
@@ -882,6 +928,12 @@ function mixWithSend(
     sendL[i] += l * m;
     sendR[i] += r * m;
   }
+}
+
+/** The level a track mixes at in this block: its volume, or silence when muted or not soloed. */
+function trackLevel(t: TrackUnit, soloing: boolean): number {
+  const { mute, solo, volume } = t.data;
+  return mute || (soloing && !solo) ? 0 : volume;
 }
 
 /** The balance law: the side panned towards stays at `level`, the other falls linearly to silence. */

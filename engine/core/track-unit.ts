@@ -49,7 +49,11 @@ export class TrackUnit {
     this.chain.update(data.effects);
     this.left = new Float32Array(blockSize);
     this.right = new Float32Array(blockSize);
+    this.outputs = [this.left, this.right];
   }
+
+  /** `left` and `right`, as an output pair for voices. */
+  readonly outputs: Float32Array[];
 
   /** Lays the pattern out over the song: one copy per repeat whose trigger is on, ending at the loop. */
   build(loopBeats: number): void {

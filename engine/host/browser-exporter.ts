@@ -14,6 +14,34 @@ const SPAN_FRAMES = 128 * 96;
 /** The most render workers an export starts, however many cores the machine has. */
 const MAX_WORKERS = 16;
 
+/** How long render workers wait, idle, for the next export before they end. */
+const IDLE_MS = 30_000;
+
+/** Render workers that outlast an export a while, so that the next one need not start them again. */
+class WorkerPool {
+  private idle: Worker[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  take(): Worker {
+    return this.idle.pop() ?? new RenderWorker();
+  }
+
+  /** Takes workers back after an export that went well, keeping at most `keep`. */
+  giveBack(workers: Worker[], keep: number): void {
+    for (const w of workers) {
+      w.onmessage = null;
+      w.onerror = null;
+      if (this.idle.length < keep) this.idle.push(w);
+      else w.terminate();
+    }
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      for (const w of this.idle.splice(0)) w.terminate();
+      this.timer = null;
+    }, IDLE_MS);
+  }
+}
+
 /** Where a render's mixed audio goes, span by span in the song's order. */
 interface RenderSink {
   start(frames: number): void;
@@ -42,6 +70,7 @@ export class BrowserExporter implements Exporter {
   /** ffmpeg's jobs, one after another: its files are shared, and exports may overlap. */
   private jobs: Promise<unknown> = Promise.resolve();
   private readonly workers: number;
+  private readonly pool = new WorkerPool();
 
   /** `workers`: the most render workers an export uses; by default one for each core but one. */
   constructor(options: { workers?: number } = {}) {
@@ -103,8 +132,8 @@ export class BrowserExporter implements Exporter {
 
   /**
    * Renders the song in parts, side by side, one worker a part, and hands the sum of the parts, run
-   * through the master, to `sink` as it is complete. A song that is not one "loadSong" renders
-   * whole, master included, in one worker.
+   * through the master, to `sink` as it is complete. A song that is not one "loadSong", or that
+   * makes one part, renders whole, master included, in one worker.
    */
   private renderParts(
     edits: CoreCommand[],
@@ -112,10 +141,13 @@ export class BrowserExporter implements Exporter {
     onProgress: (percent: number) => void,
     sink: RenderSink,
   ): Promise<void> {
-    const load = edits.length === 1 && edits[0].type === "loadSong" ? edits[0] : null;
-    const parts: (number[] | undefined)[] = load ? planParts(load.song, this.workers) : [undefined];
+    const song = edits.length === 1 && edits[0].type === "loadSong" ? edits[0].song : null;
+    const plan = song && this.workers > 1 ? planParts(song, this.workers) : [];
+    // One part or none: the song renders whole, master and all, as the live engine plays it.
+    const partedSong = plan.length > 1 ? song : null;
+    const parts: (number[] | undefined)[] = partedSong ? plan : [undefined];
     return new Promise((resolve, reject) => {
-      const workers = parts.map(() => new RenderWorker());
+      const workers = parts.map(() => this.pool.take());
       let mix: PartMix | null = null;
       let progress: ProgressReport | null = null;
       let finished = 0;
@@ -123,9 +155,14 @@ export class BrowserExporter implements Exporter {
       const end = (error?: Error) => {
         if (over) return;
         over = true;
-        for (const w of workers) w.terminate();
-        if (error) reject(error);
-        else resolve();
+        // A failed render may leave workers busy or broken: they end; after a good one they wait.
+        if (error) {
+          for (const w of workers) w.terminate();
+          reject(error);
+        } else {
+          this.pool.giveBack(workers, this.workers);
+          resolve();
+        }
       };
       workers.forEach((worker, part) => {
         worker.onmessage = ({ data }: MessageEvent<RenderMessage>) => {
@@ -137,7 +174,7 @@ export class BrowserExporter implements Exporter {
               const report = (progress = new ProgressReport(frames, onProgress));
               report.reach(0);
               sink.start(frames);
-              const master = load ? new MasterBus(sampleRate, load.song.master) : null;
+              const master = partedSong ? new MasterBus(sampleRate, partedSong.master) : null;
               mix = new PartMix(parts.length, (left, right, from) => {
                 master?.process(left, right);
                 sink.span(left, right, from);

@@ -28,6 +28,9 @@ export class Mp3Stream {
   private readonly opened: Promise<Opened>;
   private failure: unknown = null;
   private written = 0;
+  /** Spans not yet handed to the encoder: it takes about a second at a time, which keeps it busy. */
+  private pending: [Float32Array, Float32Array][] = [];
+  private pendingFrames = 0;
 
   constructor(private readonly sampleRate: number) {
     this.opened = (async () => {
@@ -51,14 +54,30 @@ export class Mp3Stream {
   }
 
   write(left: Float32Array, right: Float32Array): void {
+    this.pending.push([left, right]);
+    this.pendingFrames += left.length;
+    if (this.pendingFrames >= this.sampleRate) this.send();
+  }
+
+  /** Hands the spans written since the last time to the encoder, in one sample. */
+  private send(): void {
+    const spans = this.pending;
+    const frames = this.pendingFrames;
+    if (frames === 0) return;
+    this.pending = [];
+    this.pendingFrames = 0;
     const timestamp = this.written / this.sampleRate;
-    this.written += left.length;
+    this.written += frames;
     this.queue = this.queue.then(async () => {
       if (this.failure) return;
       const { source, AudioSample } = await this.opened;
-      const data = new Float32Array(left.length * 2);
-      data.set(left);
-      data.set(right, left.length);
+      const data = new Float32Array(frames * 2);
+      let at = 0;
+      for (const [left, right] of spans) {
+        data.set(left, at);
+        data.set(right, frames + at);
+        at += left.length;
+      }
       const sample = new AudioSample({
         data,
         format: "f32-planar",
@@ -76,6 +95,7 @@ export class Mp3Stream {
   }
 
   async finish(): Promise<Uint8Array> {
+    this.send();
     await this.queue.catch(() => undefined);
     if (this.failure) throw this.failure instanceof Error ? this.failure : new Error(String(this.failure));
     const { output, source, target } = await this.opened;

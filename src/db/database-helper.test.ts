@@ -8,6 +8,8 @@ import {
 } from "../platform/sql-database";
 import { real } from "../../contracts/json/real";
 import { DatabaseHelper } from "./database-helper";
+import { buildSampleSong } from "./sample-song";
+import { projectToJson } from "./song-json";
 import { freshStore, song } from "./store.test-kit";
 
 async function rows(host: MemorySqlDatabaseHost, table = "my_music") {
@@ -284,6 +286,46 @@ describe("DatabaseHelper lists", () => {
     expect(String(crashes.reports[0].error)).toMatch(/out of range/);
     await expect(helper.getProject("my_music", undefined, 2)).rejects.toThrow(/out of range/);
     expect((await helper.saveOrUpdateProject("my_music", song({ name: "next" }))).localId).toBe(3);
+  });
+
+  it.each([
+    ["a song of several tracks", () => buildSampleSong(3, 40, new Date(2020, 0, 1))],
+    [
+      "a song whose name holds the tracks key",
+      () => Object.assign(buildSampleSong(2, 10, new Date(2020, 0, 1)), { name: '","tracks":[],"y":"' }),
+    ],
+    ["a song without tracks", () => song({ name: "empty" })],
+  ])("lists %s as it was stored, its tracks read when first asked for", async (_what, make) => {
+    const { helper, host } = await freshStore();
+    const stored = await helper.saveOrUpdateProject("my_music", make());
+    const [listed] = await helper.getAllProjects("my_music", true);
+    expect(listed).toEqual(await helper.getProject("my_music", undefined, stored.localId));
+    expect(projectToJson(listed)).toBe((await rows(host))[0].tableData);
+  });
+
+  it("keeps tracks set on a listed song before its stored ones were read", async () => {
+    const { helper } = await freshStore();
+    await helper.saveOrUpdateProject("my_music", buildSampleSong(3, 40, new Date(2020, 0, 1)));
+    await helper.saveOrUpdateProject("my_music", buildSampleSong(2, 40, new Date(2020, 0, 2)));
+    const [newer, older] = await helper.getAllProjects("my_music", true);
+    older.tracks = newer.tracks;
+    older.tracks[0].name = "kept";
+    await helper.saveOrUpdateProject("my_music", older);
+    const [, again] = await helper.getAllProjects("my_music", true);
+    expect(again.tracks.map((track) => track.name)).toEqual(["kept", newer.tracks[1].name]);
+  });
+
+  it("lists a song whose tracks cannot be read, and raises the failure when they are asked for", async () => {
+    const { helper, host } = await freshStore();
+    await helper.saveOrUpdateProject("my_music", buildSampleSong(3, 40, new Date(2020, 0, 1)));
+    const text = (await rows(host))[0].tableData as string;
+    const db = await host.open(DatabaseHelper.DB_PATH);
+    await db.execute("UPDATE my_music SET tableData = ?", [text.replace('"volume":0.8', '"volume":"loud"')]);
+    const [listed] = await helper.getAllProjects("my_music", true);
+    expect(listed.name).toMatch(/Night/);
+    expect(() => listed.tracks).toThrow(/"volume": expected a number/);
+    await expect(helper.saveOrUpdateProject("my_music", listed)).rejects.toThrow(/"volume"/);
+    expect((await rows(host))[0].tableData).toBe(text.replace('"volume":0.8', '"volume":"loud"'));
   });
 
   it("empties and counts a table", async () => {

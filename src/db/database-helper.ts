@@ -1,5 +1,5 @@
 import type { Project } from "./models/project";
-import { projectFromJson, projectToJson } from "./song-json";
+import { listedProjectFromJson, projectFromJson, projectToJson } from "./song-json";
 import { formatNum } from "../../contracts/json/real";
 import { reportNonFatal, stackOf } from "../platform/crash-reporter";
 import { DATA_FOLDER, joinPath, QUIB_FOLDER } from "../platform/device-folders";
@@ -44,15 +44,20 @@ function sameSong(a: Project, b: Project): boolean {
   return a.localId !== undefined && a.localId !== -1 && a.localId === b.localId;
 }
 
+/** Milliseconds of decoding a list between two turns of the event loop. */
+const DECODE_SLICE_MS = 8;
+
+type Scheduler = { yield?: () => Promise<void> };
+/** A turn of the event loop: `scheduler.yield` where there is one, as timers nested deeper wait longer. */
+const yieldToEventLoop = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
 /**
  * The one owner of the song database "quib.db". Each stored song is one row holding its whole JSON
  * text. Operations run one at a time, in the order they were called, each to its end.
  */
-/** Songs decoded between two turns of the event loop. */
-const DECODE_SLICE = 50;
-
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 export class DatabaseHelper {
   static readonly DB_NAME = "quib.db";
   static readonly MY_MUSIC = MY_MUSIC;
@@ -129,6 +134,9 @@ export class DatabaseHelper {
   private writeProject(table: string, project: Project): Promise<Project> {
     return (async () => {
       const db = await this.getAdapter();
+      // A song stored here before is rewritten at once: the rewrite finds its row or changes none.
+      if (project.localId !== undefined && project.localId !== -1 && (await this.rewrite(db, table, project)) > 0)
+        return project;
       if (await this.rowExists(db, table, project.projectId, project.localId)) {
         await this.rewrite(db, table, project);
         return project;
@@ -181,11 +189,15 @@ export class DatabaseHelper {
       const order = newestFirst ? " ORDER BY CAST(creationDate AS REAL) DESC, _id DESC" : "";
       const rows = await (await this.getAdapter()).query(`SELECT _id, tableData FROM ${checkTable(table)}${order}`);
       const songs: Project[] = [];
-      for (const [i, row] of rows.entries()) {
+      let sliceStart = performance.now();
+      for (const row of rows) {
         // A long list is read in slices, so that the screen keeps drawing while it is decoded.
-        if (i > 0 && i % DECODE_SLICE === 0) await yieldToEventLoop();
+        if (performance.now() - sliceStart >= DECODE_SLICE_MS) {
+          await yieldToEventLoop();
+          sliceStart = performance.now();
+        }
         try {
-          songs.push(this.decode(row));
+          songs.push(this.decode(row, listedProjectFromJson));
         } catch (error) {
           const reason = new Error(
             `skipped unreadable song in row ${String(row._id)} of "${table}": ${(error as Error).message}`,
@@ -273,9 +285,9 @@ export class DatabaseHelper {
   }
 
   /** The song of a row; its `localId` is the row's id, whatever the JSON text says. */
-  private decode(row: SqlRow): Project {
+  private decode(row: SqlRow, read: (text: string) => Project = projectFromJson): Project {
     if (typeof row.tableData !== "string") throw new TypeError("the row holds no song text");
-    const project = projectFromJson(row.tableData);
+    const project = read(row.tableData);
     project.localId = Number(row._id);
     return project;
   }

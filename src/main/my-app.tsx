@@ -2,12 +2,18 @@ import { Navigator } from "../platform/navigator/navigator";
 import { NavigatorView } from "../platform/navigator/navigator-view";
 import { PageRoute } from "../platform/navigator/route";
 import { NotificationBarHost } from "../platform/notification-bar";
+import { Routes } from "../routes/routes";
+import { LOGIN_ROUTE, USERNAME_ROUTE } from "../utils/login-util";
 import { Home } from "./home";
 import type { HomeState } from "./home-state";
 
-/** The top-level navigator: it holds only the root frame, and the dialogs above it. */
+/**
+ * The top-level navigator: it holds the root frame and the dialogs above it, and the two sign-in
+ * screens, which a dialog that needs a signed-in user (the share sheet) opens above itself.
+ */
 export function createTopLevelNavigator(): Navigator {
-  return new Navigator({ routes: {} });
+  const routes = Routes.getRoutes();
+  return new Navigator({ routes: { [LOGIN_ROUTE]: routes[LOGIN_ROUTE], [USERNAME_ROUTE]: routes[USERNAME_ROUTE] } });
 }
 
 /** Puts the root frame on the top-level navigator; it has no named routes of its own. */

@@ -5,8 +5,29 @@ import {
   type SqlDatabaseHost,
   type SqlRow,
   type SqlRunResult,
+  type SqlValue,
 } from "./sql-database";
-import { DATABASE_LOCK, type SqlWorkerRequest, type SqlWorkerResponse } from "./sql-database-protocol";
+import {
+  DATABASE_LOCK,
+  ENCODED_TEXT_CHARS,
+  isEncodedText,
+  type SqlWireRow,
+  type SqlWireValue,
+  type SqlWorkerRequest,
+  type SqlWorkerResponse,
+} from "./sql-database-protocol";
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** A row as the page uses it: texts that came as bytes made strings again. */
+function fromWire(row: SqlWireRow): SqlRow {
+  for (const key in row) {
+    const value = row[key];
+    if (isEncodedText(value)) row[key] = decoder.decode(value.utf8);
+  }
+  return row as SqlRow;
+}
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
@@ -20,8 +41,8 @@ export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
   async open(path: string): Promise<SqlDatabase> {
     const handle = (await this.call({ kind: "open", path })) as number;
     return new SerialSqlDatabase({
-      run: (sql, params) => this.call({ kind: "run", handle, sql, params }) as Promise<SqlRunResult>,
-      all: (sql, params) => this.call({ kind: "all", handle, sql, params }) as Promise<SqlRow[]>,
+      run: (sql, params) => this.statement("run", handle, sql, params) as Promise<SqlRunResult>,
+      all: async (sql, params) => ((await this.statement("all", handle, sql, params)) as SqlWireRow[]).map(fromWire),
       close: async () => {
         await this.call({ kind: "close", handle });
       },
@@ -51,11 +72,23 @@ export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
     await navigator.locks.request(DATABASE_LOCK, { mode: "shared" }, () => undefined);
   }
 
-  private call(request: WithoutId<SqlWorkerRequest>): Promise<unknown> {
+  /** A statement; a long text (a song's) goes as its UTF-8 bytes, moved rather than copied to the worker. */
+  private statement(kind: "run" | "all", handle: number, sql: string, values: readonly SqlValue[]): Promise<unknown> {
+    const transfer: ArrayBuffer[] = [];
+    const params = values.map((value): SqlWireValue => {
+      if (typeof value !== "string" || value.length < ENCODED_TEXT_CHARS) return value;
+      const utf8 = encoder.encode(value);
+      transfer.push(utf8.buffer);
+      return { utf8 };
+    });
+    return this.call({ kind, handle, sql, params }, transfer);
+  }
+
+  private call(request: WithoutId<SqlWorkerRequest>, transfer: Transferable[] = []): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.connect().postMessage({ ...request, id });
+      this.connect().postMessage({ ...request, id }, transfer);
     });
   }
 

@@ -3,13 +3,15 @@
 // files. A Web Lock held for the worker's life makes a second tab fail cleanly instead of racing.
 // sqlite-wasm itself is loaded with the first statement, not with the worker: taking the lock needs none of it.
 import type { Database, SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { SqlValue } from "./sql-database";
 import {
   DATABASE_LOCK,
+  isEncodedText,
   splitDatabasePath,
   type SqlWorkerRequest,
   type SqlWorkerResponse,
 } from "./sql-database-protocol";
-import { queryRows, runStatement } from "./sql-database-sqlite";
+import { runStatement, runWithEncodedText } from "./sql-database-sqlite";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -86,32 +88,49 @@ function database(handle: number): Database {
   return db;
 }
 
-async function answer(request: SqlWorkerRequest): Promise<unknown> {
+/** An answer, with the buffers it moves to the page rather than copies. */
+interface Answer {
+  value: unknown;
+  transfer?: Transferable[];
+}
+
+async function answer(request: SqlWorkerRequest): Promise<Answer> {
   switch (request.kind) {
     case "claim":
       await lock();
-      return null;
+      return { value: null };
     case "open": {
       const { folder, file } = splitDatabasePath(request.path);
       const util = await pool(folder);
       const handle = nextHandle++;
       const db = new util.OpfsSAHPoolDb(`/${file}`);
-      // The journal file is kept between transactions instead of being made and removed for each.
-      db.exec("PRAGMA journal_mode = PERSIST");
+      // The worker alone holds the file (see holdLock), so it keeps it locked, which lets the
+      // write-ahead log live without shared memory. A commit then appends to the log; the log is
+      // synced to the file at checkpoints: a crash keeps the database whole, and a power cut may
+      // lose the last commits but no more.
+      db.exec("PRAGMA locking_mode = EXCLUSIVE");
+      db.exec("PRAGMA journal_mode = WAL");
+      db.exec("PRAGMA synchronous = NORMAL");
       handles.set(handle, db);
-      return handle;
+      return { value: handle };
     }
     case "run":
-      return runStatement(database(request.handle), request.sql, request.params);
-    case "all":
-      return queryRows(database(request.handle), request.sql, request.params);
+    case "all": {
+      const db = database(request.handle);
+      // Queries send long texts back as bytes; statements without rows need that only for their parameters.
+      if (request.kind === "all" || request.params.some(isEncodedText)) {
+        const done = runWithEncodedText(await start(), db, request.sql, request.params);
+        return request.kind === "run" ? { value: done.result } : { value: done.rows, transfer: done.transfer };
+      }
+      return { value: runStatement(db, request.sql, request.params as readonly SqlValue[]) };
+    }
     case "close":
       handles.get(request.handle)?.close();
       handles.delete(request.handle);
-      return null;
+      return { value: null };
     case "exists": {
       const { folder, file } = splitDatabasePath(request.path);
-      return (await pool(folder)).getFileNames().includes(`/${file}`);
+      return { value: (await pool(folder)).getFileNames().includes(`/${file}`) };
     }
     case "move": {
       const from = splitDatabasePath(request.from);
@@ -121,7 +140,7 @@ async function answer(request: SqlWorkerRequest): Promise<unknown> {
       if (target.getFileNames().includes(`/${to.file}`)) throw new Error(`a database already exists at ${request.to}`);
       await target.importDb(`/${to.file}`, source.exportFile(`/${from.file}`));
       source.unlink(`/${from.file}`);
-      return null;
+      return { value: null };
     }
   }
 }
@@ -129,11 +148,14 @@ async function answer(request: SqlWorkerRequest): Promise<unknown> {
 self.onmessage = async (message: MessageEvent<SqlWorkerRequest>) => {
   const request = message.data;
   let response: SqlWorkerResponse;
+  let transfer: Transferable[] = [];
   try {
-    response = { id: request.id, ok: true, result: await answer(request) };
+    const answered = await answer(request);
+    response = { id: request.id, ok: true, result: answered.value };
+    transfer = answered.transfer ?? [];
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
     response = { id: request.id, ok: false, name: e.name, message: e.message };
   }
-  self.postMessage(response);
+  self.postMessage(response, transfer);
 };

@@ -38,6 +38,7 @@ export class EffectChain {
     }
     this.slots = slots;
     const active = slots.filter((s) => !s.bypass);
+    this.active = active.length > 0;
     const last = active[active.length - 1];
     this.tailReverb = last && last.unit instanceof ReverbEffect ? last.unit : null;
     const first = active[0]?.unit;
@@ -47,6 +48,9 @@ export class EffectChain {
       ? `${this.leadDelay.settings}|${this.tailReverb ? this.tailReverb.settings : "-"}`
       : "";
   }
+
+  /** Whether some effect is on: without one the chain passes its input as it is. */
+  active = false;
 
   /** The settings of `leadDelay` and `tailReverb`, by which tracks share them; empty without a lead delay. */
   shareKey = "";

@@ -86,6 +86,10 @@ export class FeedState extends BusViewState {
     });
   }
 
+  /** The listed object of `song`'s feed entry, or `song` when the list holds none. */
+  readonly latest = (song: Project): Project =>
+    this._projects?.find((listed) => listed.projectId === song.projectId) ?? song;
+
   /** A vote that went through on a card: sent to the back end; true when it took it. */
   async sendVote(song: Project): Promise<boolean> {
     return libraryServices.api().postVoteToProject(song.projectId);

@@ -25,6 +25,7 @@ export function Feed(props: Pick<SongCallbacks, "onSongTapped" | "onPlayButtonTa
             onTap={props.onSongTapped}
             onPlayButtonTapped={props.onPlayButtonTapped}
             onVoteTapped={() => state.sendVote(song)}
+            latest={state.latest}
           />
         ))}
         {!state._isLastPage && <LoadingIndicator fill={false} />}

@@ -80,6 +80,25 @@ describe("the feed card's vote", () => {
     await state._handleVote(undefined as never);
     expect([state.isVoted, feedSong.votes, sent()]).toEqual([true, 5, 1]);
   });
+
+  it("after a refresh brought a look-alike song, the vote counts on the list's new object", async () => {
+    const kit = await libraryKit();
+    kit.signIn("10", "ann", []);
+    const before = song({ name: "hit", projectId: "p1", votes: 4 });
+    const refreshed = song({ name: "hit", projectId: "p1", votes: 4 });
+    let listed = before;
+    const state = new FeedSongItemState(
+      before,
+      async () => true,
+      () => listed,
+    );
+    state.mount();
+    // The list now holds the refreshed object; the card was not drawn again, as it looks the same.
+    listed = refreshed;
+    await state._handleVote(undefined as never);
+    expect([before.votes, refreshed.votes]).toEqual([4, 5]);
+    expect(state.song).toBe(refreshed);
+  });
 });
 
 describe("the play/stop button", () => {

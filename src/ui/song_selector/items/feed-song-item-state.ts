@@ -19,6 +19,11 @@ export class FeedSongItemState extends SongItemState {
     song: Project,
     /** Sends the vote; answers whether the back end took it. */
     private readonly onVoteTapped: () => Promise<boolean> | boolean | void,
+    /**
+     * The list's object for a song now. A card that its list gives a look-alike song is not drawn
+     * again, so it asks before it acts: the vote, the tap and play work on the list's own object.
+     */
+    private readonly latest: (song: Project) => Project = (known) => known,
   ) {
     super(DatabaseManager.FEED, song);
     if (this.dm.isLoggedIn()) {
@@ -27,8 +32,15 @@ export class FeedSongItemState extends SongItemState {
     }
   }
 
+  /** The card's song as its list holds it now. */
+  current(): Project {
+    this.song = this.latest(this.song);
+    return this.song;
+  }
+
   /** A tap on the vote column; completes when the vote has been settled. */
   async _handleVote(context: Navigator): Promise<void> {
+    this.current();
     libraryServices.logger().logTapFeedVoteUp();
     if (!this.dm.isLoggedIn()) {
       await libraryServices.handleLoginRequest(context);

@@ -15,6 +15,8 @@ export interface FeedSongItemProps {
   onTap: (song: Project) => void;
   onPlayButtonTapped: (song: Project) => void;
   onVoteTapped: () => Promise<boolean>;
+  /** The list's object for a song now (one function for the list's whole life). */
+  latest?: (song: Project) => Project;
 }
 
 /**
@@ -41,8 +43,9 @@ export const FeedSongItem = memo(function FeedSongItem({
   onTap,
   onPlayButtonTapped,
   onVoteTapped,
+  latest,
 }: FeedSongItemProps) {
-  const state = useViewState(() => new FeedSongItemState(song, onVoteTapped));
+  const state = useViewState(() => new FeedSongItemState(song, onVoteTapped, latest));
   state.song = song;
   const navigator = useNavigator();
   const votes = song.votes;
@@ -52,9 +55,9 @@ export const FeedSongItem = memo(function FeedSongItem({
       picture={User.getProfilePhoto(song.ownerId ?? undefined)}
       title={song.name ?? ""}
       subtitle={song.ownerUsername ?? ""}
-      onTap={() => onTap(song)}
+      onTap={() => onTap(state.current())}
     >
-      <PlayButton state={state} onTap={onPlayButtonTapped} />
+      <PlayButton state={state} onTap={() => onPlayButtonTapped(state.current())} />
       <CardButton
         label={state.isVoted ? "Take back vote" : "Vote"}
         onTap={() => state._handleVote(navigator).catch(reportNonFatal)}
