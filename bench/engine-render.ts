@@ -202,7 +202,10 @@ try {
   renderers.forEach((r, i) =>
     console.log(`  ${r.name}: ${median(factors(passes[i])).toFixed(1)} (${list(factors(passes[i]))})`),
   );
-  console.log(`per voice, core against plain spessasynth_core, both without effects: ${perVoice.toFixed(2)}x`);
+  const ratios = (a: Pass[], b: Pass[]) => a.map((p, i) => (b[i].seconds / p.seconds).toFixed(3)).join(", ");
+  console.log(
+    `per voice, core against plain spessasynth_core, both without effects: ${perVoice.toFixed(3)}x (passes: ${ratios(coreDry, lib)})`,
+  );
   console.log(`whole, core against plain spessasynth_core, each with its effects: ${whole.toFixed(2)}x`);
   console.log(`core with its effects against plain spessasynth_core without: ${faster(core, lib).toFixed(2)}x`);
   reportFigure({

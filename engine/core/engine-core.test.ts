@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createNodeEngine } from "../host/node-engine";
 import { clickBank } from "../host/song-fixture.test-kit";
-import { effectJson, noteJson, songJson, type TrackSpec } from "./song-builder";
+import { encodeJson } from "../../contracts/json/json-codec";
+import { effectJson, noteJson, songJson, trackJson, type TrackSpec } from "./song-builder";
 import { installBank } from "../bank/bank-installer";
 import { encodeWav } from "./wav-file";
 
@@ -156,48 +157,54 @@ describe("mixing", () => {
     expect(peak(engine.link.render(512).right, 256)).toBe(0);
   });
 
+  const echo = effectJson("delay", { 0: 30, 1: 0.05, 2: 40 });
   it.each([
-    ["no effects", []],
-    ["a delay", [effectJson("delay", { 0: 30, 1: 0.05, 2: 40 })]],
-    ["a delay and a reverb", [effectJson("delay", { 0: 30, 1: 0.05, 2: 40 }), effectJson("reverb", { 0: 30 })]],
-  ])("mixes tracks at full volume as at half volume doubled, through %s, as faders move", async (_, effects) => {
-    const keys = (volume: number): TrackSpec => ({
-      bank: "Keys 01",
-      volume,
-      effects,
-      notes: [0, 0.5, 1, 1.5].map((time) => ({ note: 60 + 4 * time, time, duration: 0.45 })),
-    });
-    const renders: number[][] = [];
-    for (const volume of [1, 0.5]) {
-      const fresh = createNodeEngine(root, SR);
-      await fresh.host.handle("loadSounds", songJson({ tracks: [keys(volume), { ...keys(volume), pan: 0 }] }));
-      await fresh.host.handle("playLoadedSong", null);
-      const out: number[] = [];
-      const take = (frames: number) => {
-        const { left, right } = fresh.link.render(frames);
-        left.forEach((x, i) => out.push(x, right[i]));
-      };
-      // Mute and unmute, a pan there and back, a fader down and back, each while notes sound.
-      const moves: [string, string[]][] = [
-        ["muteTrack", ["0", "1"]],
-        ["muteTrack", ["0", "0"]],
-        ["updateTrackSpeakerBalance", ["1", "0.5"]],
-        ["updateTrackSpeakerBalance", ["1", "0.0"]],
-        ["updateTrackVolume", ["0", String(volume / 4)]],
-        ["updateTrackVolume", ["0", String(volume)]],
-      ];
-      for (const [request, args] of moves) {
-        take(3000);
-        await fresh.host.handle(request, args);
+    ["no effects", [], 1],
+    ["no effects", [], 0.5],
+    ["a delay", [echo], 1],
+    ["a delay and a reverb", [echo, effectJson("reverb", { 0: 30 })], 1],
+  ])(
+    "mixes tracks at full volume as at half volume doubled, through %s, output at %d, as faders move",
+    async (_, effects, master) => {
+      const keys = (volume: number): TrackSpec => ({
+        bank: "Keys 01",
+        volume,
+        effects,
+        notes: [0, 0.5, 1, 1.5].map((time) => ({ note: 60 + 4 * time, time, duration: 0.45 })),
+      });
+      const renders: number[][] = [];
+      for (const volume of [1, 0.5]) {
+        const fresh = createNodeEngine(root, SR);
+        const tracks = [keys(volume), { ...keys(volume), pan: 0 }];
+        await fresh.host.handle("loadSounds", songJson({ masterVolume: master, tracks }));
+        await fresh.host.handle("playLoadedSong", null);
+        const out: number[] = [];
+        const take = (frames: number) => {
+          const { left, right } = fresh.link.render(frames);
+          left.forEach((x, i) => out.push(x, right[i]));
+        };
+        // Mute and unmute, a pan there and back, a fader down and back, each while notes sound.
+        const moves: [string, string[]][] = [
+          ["muteTrack", ["0", "1"]],
+          ["muteTrack", ["0", "0"]],
+          ["updateTrackSpeakerBalance", ["1", "0.5"]],
+          ["updateTrackSpeakerBalance", ["1", "0.0"]],
+          ["updateTrackVolume", ["0", String(volume / 4)]],
+          ["updateTrackVolume", ["0", String(volume)]],
+        ];
+        for (const [request, args] of moves) {
+          take(3000);
+          await fresh.host.handle(request, args);
+        }
+        take(SR);
+        renders.push(out);
       }
-      take(SR);
-      renders.push(out);
-    }
-    const [full, half] = renders.map((r) => Float32Array.from(r));
-    expect(peak(full)).toBeGreaterThan(0.01);
-    const worst = peak(Float32Array.from(full, (x, i) => x - 2 * half[i]));
-    expect(worst / peak(full)).toBeLessThan(1e-6);
-  });
+      const [full, half] = renders.map((r) => Float32Array.from(r));
+      expect(peak(full)).toBeGreaterThan(0.01);
+      const worst = peak(Float32Array.from(full, (x, i) => x - 2 * half[i]));
+      expect(worst / peak(full)).toBeLessThan(1e-6);
+    },
+  );
 });
 
 describe("effects", () => {
@@ -208,6 +215,20 @@ describe("effects", () => {
     expect(peak(left, 12000, 12100)).toBeCloseTo(peak(left, 0, 100), 1);
     const bypassed = await play(songJson({ tracks: [click([[0, 0.01]], { effects: [delay(1)] })] }), 0.6);
     expect(onsets(bypassed.left)).toEqual([0]);
+  });
+
+  it("keeps a ringing reverb sounding when its lines are made shorter", async () => {
+    const chain = (longest: number) => [
+      effectJson("reverb", { 0: 50, 2: longest / 2, 3: longest, 4: 3 }),
+      effectJson("delay", { 0: 20, 1: 0.1 }),
+    ];
+    const track = (longest: number) => trackJson(click([[0, 0.01]], { effects: chain(longest) }));
+    await play(songJson({ tracks: [click([[0, 0.01]], { effects: chain(0.9) })] }), 0.4);
+    await engine.host.handle("updateEffects", ["0", encodeJson(track(0.05))]);
+    // Long enough for a line's old position to run past the whole buffer.
+    const { left } = engine.link.render(2 * SR);
+    expect(left.every(Number.isFinite)).toBe(true);
+    expect(peak(left, 0, 1000)).toBeGreaterThan(1e-4);
   });
 
   it("feeds the echoes back, inverted for a negative feedback", async () => {

@@ -57,6 +57,10 @@ export class EngineCore {
   private readonly mixL = new Float32Array(BLOCK);
   private readonly mixR = new Float32Array(BLOCK);
   private readonly mixOutputs = [this.mixL, this.mixR];
+  /** Whether something was added into `mixL` and `mixR` in this block. */
+  private mixUsed = true;
+  /** The block's output, as an output pair for voices while the output mixer passes the mix as it is. */
+  private readonly outputPair: Float32Array[] = [];
   private readonly spare = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
   private presetSerial = 1;
 
@@ -303,13 +307,16 @@ export class EngineCore {
     }
     left.fill(0, 0, frames);
     right.fill(0, 0, frames);
-    this.mixL.fill(0);
-    this.mixR.fill(0);
-    this.routeVoices();
+    if (this.mixUsed) {
+      this.mixL.fill(0);
+      this.mixR.fill(0);
+      this.mixUsed = false;
+    }
+    this.routeVoices(left, right);
     const blockStart = this.frame;
     const blockEnd = blockStart + frames;
-    const { voices, outputs } = this;
-    voices.begin(frames);
+    const { voices } = this;
+    voices.begin(this.outputs, frames);
     let offset = 0;
     for (;;) {
       const countAt = this.countIn ? this.countIn.frames[this.countIn.index] : Infinity;
@@ -339,13 +346,13 @@ export class EngineCore {
         continue;
       }
       if (next > loopEnd) {
-        voices.advanceAll(outputs, offset);
+        voices.advanceAll();
         this.wrap(loopEnd);
         continue;
       }
       for (const t of this.tracks) {
         if (t.cursor < t.events.length && this.frameOf(t.events[t.cursor].beat) <= at && t.sound.type === "soundfont")
-          voices.advance(outputs, t.channel, offset);
+          voices.advance(t.channel);
         while (t.cursor < t.events.length && this.frameOf(t.events[t.cursor].beat) <= at) {
           const e = t.events[t.cursor++];
           if (t.data.trackType === TRACK_AUDIO) this.startAudio(t, 0);
@@ -359,21 +366,32 @@ export class EngineCore {
       }
     }
     this.renderSegment(left, right, offset, frames - offset);
-    voices.end(outputs);
+    voices.end();
     this.frame = blockEnd;
     this.mix(left, right, frames);
   }
 
   /**
    * Points each track's voices at its own buffers, or, while the track mixes at a steady unity gain
-   * on both sides, straight to where the mixer would add them: into the mix when it has no effects,
-   * or into its shared delay's sums when that needs no cross sums.
+   * on both sides, straight to where the mixer would add them: into the mix when it has no effects
+   * (into the output itself while the output mixer passes the mix as it is), or into its shared
+   * delay's sums when those need no cross sums.
    */
-  private routeVoices(): void {
-    const { tracks, routed, outputs } = this;
+  private routeVoices(left: Float32Array, right: Float32Array): void {
+    const { tracks, routed, outputs, outputPair } = this;
     routed.length = tracks.length;
     let soloing = false;
     for (const t of tracks) soloing ||= t.data.solo;
+    const { volume, pan } = this.song.master;
+    const passes =
+      !this.masterChain.active &&
+      this.masterGainL === 1 &&
+      this.masterGainR === 1 &&
+      leftGain(volume, pan) === 1 &&
+      rightGain(volume, pan) === 1;
+    outputPair[0] = left;
+    outputPair[1] = right;
+    const mixOutputs = passes ? outputPair : this.mixOutputs;
     for (let i = 0; i < tracks.length; i++) {
       const t = tracks[i];
       let into: DelayGroup | typeof INTO_MIX | null = null;
@@ -389,7 +407,8 @@ export class EngineCore {
         }
       }
       routed[i] = into;
-      outputs[t.channel] = into === INTO_MIX ? this.mixOutputs : into ? into.sums : t.outputs;
+      if (into === INTO_MIX && !passes) this.mixUsed = true;
+      outputs[t.channel] = into === INTO_MIX ? mixOutputs : into ? into.sums : t.outputs;
     }
   }
 
@@ -483,6 +502,7 @@ export class EngineCore {
       }
       t.chain.process(t.left, t.right, frames, silent, tail);
       t.dirty = true;
+      this.mixUsed = true;
       if (tail) {
         const group = this.reverbGroup(tail);
         if (!(gl === gr && t.gainL === t.gainR)) unbalance(group);
@@ -500,6 +520,7 @@ export class EngineCore {
         this.reverbs.delete(g.settings);
         continue;
       }
+      this.mixUsed = true;
       if (g.mirrored && g.balanced) {
         // Both sides were fed the same into networks in the same state: one network gives both.
         g.left.run(g.sendL, mixL, mixR, frames, !g.fed);
@@ -518,13 +539,17 @@ export class EngineCore {
       g.fed = false;
       g.balanced = true;
     }
-    const silent = isSilent(mixL, frames) && isSilent(mixR, frames);
-    if (!silent || this.masterChain.ringing()) this.masterChain.process(mixL, mixR, frames, silent);
+    if (this.masterChain.active) {
+      const silent = !this.mixUsed || (isSilent(mixL, frames) && isSilent(mixR, frames));
+      if (!silent || this.masterChain.ringing()) {
+        this.masterChain.process(mixL, mixR, frames, silent);
+        this.mixUsed = true;
+      }
+    }
     const { volume, pan } = this.song.master;
     const gl = leftGain(volume, pan);
     const gr = rightGain(volume, pan);
-    addRamped(left, mixL, this.masterGainL, gl, frames);
-    addRamped(right, mixR, this.masterGainR, gr, frames);
+    if (this.mixUsed) addStereo(left, right, mixL, mixR, this.masterGainL, gl, this.masterGainR, gr, frames);
     this.masterGainL = gl;
     this.masterGainR = gr;
   }
@@ -541,6 +566,7 @@ export class EngineCore {
         this.delays.delete(g.key);
         continue;
       }
+      this.mixUsed = true;
       const { a, b, c, d, cross, reverb } = g;
       if (cross && g.mirrored && !g.balanced) {
         cross.copyStateSwapped(g.delay);
@@ -707,7 +733,7 @@ export class EngineCore {
     if (t.sound.type === "soundfont") {
       // A key struck again damps its earlier voices over about 45 ms, as a real key would.
       (this.synth.midiChannels[t.channel] as unknown as Retriggerable).killNote(note, RETRIGGER_RELEASE);
-      this.synth.noteOn(t.channel, note, velocity);
+      this.voices.noteOn(t.channel, note, velocity);
     } else if (t.sound.type === "samples") {
       const zone = t.zoneFor(note);
       if (zone) t.player.start(zone.data, note, note - zone.key, velocity / 127);
@@ -716,7 +742,7 @@ export class EngineCore {
 
   private endNote(t: TrackUnit, note: number): void {
     if (note < 0 || note > 127) return;
-    if (t.sound.type === "soundfont") this.synth.noteOff(t.channel, note);
+    if (t.sound.type === "soundfont") this.voices.noteOff(t.channel, note);
     else if (t.sound.type === "samples" && !t.sound.drums) t.player.release(note);
   }
 
@@ -978,19 +1004,5 @@ function addStereo(
     r += stepR;
     mixL[i] += l * left[i];
     mixR[i] += r * right[i];
-  }
-}
-
-/** Adds `source` into `target` with a gain moving linearly from `from` to `to` over the block. */
-function addRamped(target: Float32Array, source: Float32Array, from: number, to: number, frames: number): void {
-  if (from === to) {
-    if (to !== 0) for (let i = 0; i < frames; i++) target[i] += to * source[i];
-    return;
-  }
-  const step = (to - from) / frames;
-  let g = from;
-  for (let i = 0; i < frames; i++) {
-    g += step;
-    target[i] += g * source[i];
   }
 }

@@ -27,6 +27,9 @@ interface SynthCore {
   _voiceCount: number;
 }
 
+/** The voices one note may take at the most, for telling when the pool may run out. */
+const NOTE_VOICES = 16;
+
 /**
  * Renders the synthesizer's voices block by block, each channel into its own pair of outputs, and
  * splits the block only for the channel an event lands on: a note starting or ending on one track
@@ -35,14 +38,23 @@ interface SynthCore {
  */
 export class VoiceRenderer {
   private readonly core: SynthCore;
+  /** The pool's voices that were active when last looked at, in the pool's order. */
+  private live: SynthVoice[] = [];
+  /** Whether a note started or ended since, so that `live` may miss a voice. */
+  private stale = true;
   /** Per channel, the frame of the block up to which its voices are rendered. */
   private done = new Int32Array(16);
   /** Per channel, whether a voice was rendered into its outputs in this block. */
   private written = new Uint8Array(16);
   private blockTime = 0;
   private frames = 0;
+  private outputs: Float32Array[][] = [];
+  /** The frame of the block that the clock stands at, while a block renders; -1 between blocks. */
+  private offset = -1;
+  /** Voices started in this block. */
+  private started = 0;
 
-  constructor(synth: SpessaSynthProcessor) {
+  constructor(private readonly synth: SpessaSynthProcessor) {
     this.core = (synth as unknown as { synthCore: SynthCore }).synthCore;
     if (!this.core || !Array.isArray(this.core.voices) || typeof this.core.currentTime !== "number")
       throw new Error("the synthesizer's core is not as the voice renderer knows it");
@@ -50,8 +62,39 @@ export class VoiceRenderer {
       throw new Error("the voice renderer renders only a synthesizer with its effects off");
   }
 
-  /** Starts a block of `frames` frames. */
-  begin(frames: number): void {
+  /** Starts a note: a voice becomes active only so. */
+  noteOn(channel: number, note: number, velocity: number): void {
+    // A full pool hands the note voices of other channels, cut where it starts: those render up to here first.
+    const { core } = this;
+    const inBlock = this.offset >= 0;
+    if (inBlock && core._voiceCount + this.started + NOTE_VOICES >= core.systemParameters.voiceCap) this.advanceAll();
+    const ch = core.midiChannels[channel];
+    const before = ch.voiceCount;
+    this.synth.noteOn(channel, note, velocity);
+    if (inBlock) this.started += ch.voiceCount - before;
+    this.stale = true;
+  }
+
+  /** Ends a note, which may start another (a mono channel goes back to a held key). */
+  noteOff(channel: number, note: number): void {
+    this.synth.noteOff(channel, note);
+    this.stale = true;
+  }
+
+  /** The active voices, looked for in the whole pool only after a note started or ended. */
+  private liveVoices(): SynthVoice[] {
+    if (!this.stale) return this.live;
+    const { voices } = this.core;
+    const cap = this.core.systemParameters.voiceCap;
+    const live = this.live;
+    live.length = 0;
+    for (let i = 0; i < cap; i++) if (voices[i].isActive) live.push(voices[i]);
+    this.stale = false;
+    return live;
+  }
+
+  /** Starts a block of `frames` frames, rendering each channel's voices into its pair of `outputs`. */
+  begin(outputs: Float32Array[][], frames: number): void {
     const channels = this.core.midiChannels.length;
     if (this.done.length < channels) {
       this.done = new Int32Array(channels);
@@ -62,26 +105,30 @@ export class VoiceRenderer {
     }
     this.blockTime = this.core.currentTime;
     this.frames = frames;
+    this.outputs = outputs;
+    this.offset = 0;
+    this.started = 0;
   }
 
   /** Sets the synthesizer's clock to frame `offset` of the block, where the events applied next start or end notes. */
   at(offset: number): void {
+    this.offset = offset;
     this.core.currentTime = this.blockTime + offset * this.core.sampleTime;
   }
 
-  /** Renders `channel`'s voices into `outputs` up to frame `to` of the block, before an event on it. */
-  advance(outputs: Float32Array[][], channel: number, to: number): void {
+  /** Renders `channel`'s voices up to the clock, before an event on it. */
+  advance(channel: number): void {
+    const to = this.offset;
     const from = this.done[channel];
     if (from >= to) return;
     this.done[channel] = to;
     const { core } = this;
     const ch = core.midiChannels[channel];
-    const [left, right] = outputs[channel];
+    const [left, right] = this.outputs[channel];
     const time = this.blockTime + from * core.sampleTime;
-    const { voices } = core;
-    const cap = core.systemParameters.voiceCap;
+    const voices = this.liveVoices();
     let count = 0;
-    for (let i = 0; i < cap; i++) {
+    for (let i = 0; i < voices.length; i++) {
       const v = voices[i];
       if (!v.isActive || v.channel !== channel) continue;
       ch.renderVoice(v, time, left, right, from, to - from);
@@ -91,9 +138,9 @@ export class VoiceRenderer {
     if (count > 0) this.written[channel] = 1;
   }
 
-  /** Renders every channel up to frame `to`, before an event that touches them all. */
-  advanceAll(outputs: Float32Array[][], to: number): void {
-    for (let c = 0; c < this.core.midiChannels.length; c++) this.advance(outputs, c, to);
+  /** Renders every channel up to the clock, before an event that touches them all. */
+  advanceAll(): void {
+    for (let c = 0; c < this.core.midiChannels.length; c++) this.advance(c);
   }
 
   /** Whether a voice was rendered into `channel`'s outputs in this block. */
@@ -102,13 +149,14 @@ export class VoiceRenderer {
   }
 
   /** Renders every voice to the end of the block and moves the clock there. */
-  end(outputs: Float32Array[][]): void {
-    const { core, done, written, frames, blockTime } = this;
-    const { voices, midiChannels, sampleTime } = core;
+  end(): void {
+    const { core, done, written, frames, blockTime, outputs } = this;
+    const { midiChannels, sampleTime } = core;
     for (const ch of midiChannels) ch.voiceCount = 0;
-    const cap = core.systemParameters.voiceCap;
+    const voices = this.liveVoices();
     let total = 0;
-    for (let i = 0; i < cap; i++) {
+    let kept = 0;
+    for (let i = 0; i < voices.length; i++) {
       const v = voices[i];
       if (!v.isActive) continue;
       const c = v.channel;
@@ -119,8 +167,12 @@ export class VoiceRenderer {
       ch.voiceCount++;
       written[c] = 1;
       total++;
+      // A voice ends only as it renders, or when its channel stops at once: it is then left out.
+      if (v.isActive) voices[kept++] = v;
     }
+    voices.length = kept;
     core._voiceCount = total;
     core.currentTime = blockTime + frames * sampleTime;
+    this.offset = -1;
   }
 }

@@ -12,6 +12,8 @@ export const SEND_GAIN = 0.35;
 export class ReverbEffect {
   /** The eight delay lines, one after another, `stride` frames apart. */
   private readonly buf: Float32Array;
+  /** Each line's part of `buf`. */
+  private readonly lines: Float32Array[] = [];
   private readonly stride: number;
   private readonly lengths = new Int32Array(LINES);
   private readonly pos = new Int32Array(LINES);
@@ -31,6 +33,7 @@ export class ReverbEffect {
   constructor(private readonly sampleRate: number) {
     this.stride = Math.ceil(sampleRate) + 1;
     this.buf = new Float32Array(this.stride * LINES);
+    for (let i = 0; i < LINES; i++) this.lines.push(this.buf.subarray(i * this.stride, (i + 1) * this.stride));
   }
 
   setParams(params: Record<number, number>): void {
@@ -59,6 +62,8 @@ export class ReverbEffect {
         const jitter = (s / 2147483648 - 0.5) * 0.5;
         const t = (i + 0.5 + jitter) / LINES;
         this.lengths[i] = Math.min(limit, Math.max(2, Math.round(lo * (hi / lo) ** t)));
+        // A running line made shorter goes on within its new length.
+        this.pos[i] %= this.lengths[i];
       }
     }
     for (let i = 0; i < LINES; i++) {
@@ -105,92 +110,98 @@ export class ReverbEffect {
    * reverberation at the wet level into `outL` and `outR`.
    */
   run(input: Float32Array, outL: Float32Array, outR: Float32Array, frames: number, inputSilent: boolean): void {
-    const { buf } = this;
+    const [l0, l1, l2, l3, l4, l5, l6, l7] = this.lines;
     const b = this.b0;
     const a = this.a1;
     const outGain = this.gain * 0.5 * this.wet;
-    const base0 = 0 * this.stride;
     const len0 = this.lengths[0];
     const b0 = b[0];
     const a0 = a[0];
     let p0 = this.pos[0];
     let s0 = this.state[0];
-    const base1 = 1 * this.stride;
     const len1 = this.lengths[1];
     const b1 = b[1];
     const a1 = a[1];
     let p1 = this.pos[1];
     let s1 = this.state[1];
-    const base2 = 2 * this.stride;
     const len2 = this.lengths[2];
     const b2 = b[2];
     const a2 = a[2];
     let p2 = this.pos[2];
     let s2 = this.state[2];
-    const base3 = 3 * this.stride;
     const len3 = this.lengths[3];
     const b3 = b[3];
     const a3 = a[3];
     let p3 = this.pos[3];
     let s3 = this.state[3];
-    const base4 = 4 * this.stride;
     const len4 = this.lengths[4];
     const b4 = b[4];
     const a4 = a[4];
     let p4 = this.pos[4];
     let s4 = this.state[4];
-    const base5 = 5 * this.stride;
     const len5 = this.lengths[5];
     const b5 = b[5];
     const a5 = a[5];
     let p5 = this.pos[5];
     let s5 = this.state[5];
-    const base6 = 6 * this.stride;
     const len6 = this.lengths[6];
     const b6 = b[6];
     const a6 = a[6];
     let p6 = this.pos[6];
     let s6 = this.state[6];
-    const base7 = 7 * this.stride;
     const len7 = this.lengths[7];
     const b7 = b[7];
     const a7 = a[7];
     let p7 = this.pos[7];
     let s7 = this.state[7];
     let energy = 0;
-    for (let i = 0; i < frames; i++) {
-      const x = input[i];
-      s0 = b0 * buf[base0 + p0] + a0 * s0;
-      s1 = b1 * buf[base1 + p1] + a1 * s1;
-      s2 = b2 * buf[base2 + p2] + a2 * s2;
-      s3 = b3 * buf[base3 + p3] + a3 * s3;
-      s4 = b4 * buf[base4 + p4] + a4 * s4;
-      s5 = b5 * buf[base5 + p5] + a5 * s5;
-      s6 = b6 * buf[base6 + p6] + a6 * s6;
-      s7 = b7 * buf[base7 + p7] + a7 * s7;
-      // Householder feedback: each line gets its own output less twice the mean of all.
-      const fb = (s0 + s1 + s2 + s3 + s4 + s5 + s6 + s7) * 0.25;
-      buf[base0 + p0] = s0 - fb - x;
-      if (++p0 === len0) p0 = 0;
-      buf[base1 + p1] = s1 - fb + x;
-      if (++p1 === len1) p1 = 0;
-      buf[base2 + p2] = s2 - fb - x;
-      if (++p2 === len2) p2 = 0;
-      buf[base3 + p3] = s3 - fb + x;
-      if (++p3 === len3) p3 = 0;
-      buf[base4 + p4] = s4 - fb - x;
-      if (++p4 === len4) p4 = 0;
-      buf[base5 + p5] = s5 - fb + x;
-      if (++p5 === len5) p5 = 0;
-      buf[base6 + p6] = s6 - fb - x;
-      if (++p6 === len6) p6 = 0;
-      buf[base7 + p7] = s7 - fb + x;
-      if (++p7 === len7) p7 = 0;
-      const wl = s0 + s2 + s4 + s6;
-      const wr = s1 + s3 + s5 + s7;
-      energy += wl * wl + wr * wr;
-      outL[i] += outGain * wl;
-      outR[i] += outGain * wr;
+    for (let i = 0; i < frames;) {
+      // Up to the first line's wrap, the lines run on without a check each.
+      const run = Math.min(
+        frames - i,
+        len0 - p0,
+        len1 - p1,
+        len2 - p2,
+        len3 - p3,
+        len4 - p4,
+        len5 - p5,
+        len6 - p6,
+        len7 - p7,
+      );
+      for (const end = i + run; i < end; i++) {
+        const x = input[i];
+        s0 = b0 * l0[p0] + a0 * s0;
+        s1 = b1 * l1[p1] + a1 * s1;
+        s2 = b2 * l2[p2] + a2 * s2;
+        s3 = b3 * l3[p3] + a3 * s3;
+        s4 = b4 * l4[p4] + a4 * s4;
+        s5 = b5 * l5[p5] + a5 * s5;
+        s6 = b6 * l6[p6] + a6 * s6;
+        s7 = b7 * l7[p7] + a7 * s7;
+        // Householder feedback: each line gets its own output less twice the mean of all.
+        const fb = (s0 + s1 + s2 + s3 + s4 + s5 + s6 + s7) * 0.25;
+        l0[p0++] = s0 - fb - x;
+        l1[p1++] = s1 - fb + x;
+        l2[p2++] = s2 - fb - x;
+        l3[p3++] = s3 - fb + x;
+        l4[p4++] = s4 - fb - x;
+        l5[p5++] = s5 - fb + x;
+        l6[p6++] = s6 - fb - x;
+        l7[p7++] = s7 - fb + x;
+        const wl = s0 + s2 + s4 + s6;
+        const wr = s1 + s3 + s5 + s7;
+        energy += wl * wl + wr * wr;
+        outL[i] += outGain * wl;
+        outR[i] += outGain * wr;
+      }
+      if (p0 === len0) p0 = 0;
+      if (p1 === len1) p1 = 0;
+      if (p2 === len2) p2 = 0;
+      if (p3 === len3) p3 = 0;
+      if (p4 === len4) p4 = 0;
+      if (p5 === len5) p5 = 0;
+      if (p6 === len6) p6 = 0;
+      if (p7 === len7) p7 = 0;
     }
     this.pos[0] = p0;
     this.state[0] = Math.abs(s0) < 1e-30 ? 0 : s0;
