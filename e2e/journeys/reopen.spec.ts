@@ -88,7 +88,7 @@ async function songIsThere(journey: Journey, title: string, recorded: string[], 
   await journey.reach("/track_management");
   await expect(page.locator("[data-row]")).toHaveCount(2);
   await expect(page.getByTestId("tempo")).toHaveText("96 BPM");
-  expect(await recordings(page)).toEqual(recorded);
+  await expect.poll(() => recordings(page)).toEqual(recorded);
   await clearOutput(page);
   await page.getByRole("button", { name: "play" }).tap();
   await expect.poll(() => outputPeak(page), { timeout: 30_000 }).toBeGreaterThan(0.01);
@@ -103,11 +103,12 @@ test("reloaded, closed and reopened, the profile keeps every song, take and sett
 }, testInfo) => {
   test.setTimeout(300_000);
   const profile = mkdtempSync(join(tmpdir(), "quib-profile-"));
+  const otherPhone = mkdtempSync(join(tmpdir(), "quib-profile-"));
   let context: BrowserContext | undefined;
   /** Launches the browser on the profile and opens the app; each opening keeps its own screens. */
-  const open = async (label: string) => {
+  const open = async (label: string, folder = profile) => {
     // The fake microphone plays a 440 Hz tone.
-    const launched = await launchOnProfile(playwright, testInfo, profile, {
+    const launched = await launchOnProfile(playwright, testInfo, folder, {
       ...fakeMicrophone(8),
       permissions: ["microphone"],
     });
@@ -192,8 +193,17 @@ test("reloaded, closed and reopened, the profile keeps every song, take and sett
     await expect(second.page.getByRole("heading", { name: `${username}'s Songs` })).toBeVisible();
     await songIsThere(second.journey, title, recorded, other);
     expect(second.errors).toEqual([]);
+
+    // On another phone, signed in, both songs come from the cloud, the voice take from the cloud folder.
+    await context!.close();
+    const third = await open("3-another-phone", otherPhone);
+    await third.page.getByRole("button", { name: "Sign In" }).tap();
+    await signInOnScreens(third.journey, "Kim", email);
+    await expect(third.page.getByRole("heading", { name: `${username}'s Songs` })).toBeVisible();
+    await songIsThere(third.journey, title, [`${take} ${size}`], other);
+    expect(third.errors).toEqual([]);
   } finally {
     await context?.close();
-    rmSync(profile, { recursive: true, force: true });
+    for (const folder of [profile, otherPhone]) rmSync(folder, { recursive: true, force: true });
   }
 });
