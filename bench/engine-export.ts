@@ -31,7 +31,7 @@ await withEnginePage(async (page) => {
         };
         const way = plainWay ? "plain" : "engine";
         console.log(
-          `${round === 0 ? "first round" : `round ${round}`}, ${format}, ${way}: real-time factor ${(seconds / total).toFixed(1)} (${total.toFixed(2)} s in all; the render alone ${(seconds / render).toFixed(1)})`,
+          `${round === 0 ? "first round" : `round ${round}`}, ${format}, ${way}: real-time factor ${(seconds / total).toFixed(1)} (${total.toFixed(2)} s in all; the reported progress alone ${(seconds / render).toFixed(1)})`,
         );
         if (round > 0) (factors[`${format} ${way}`] ??= []).push(seconds / total);
       }

@@ -2,10 +2,12 @@
 // back end: the gzip size of the JavaScript fetched before the song library is interactive, what
 // else was fetched by then, and the time from navigation to an interactive song library.
 // Run: npx tsx bench/first-load.ts
+import { availableParallelism, loadavg } from "node:os";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { percentile, serveBuiltApp } from "./built-app-server";
+import { reportFigure } from "./figures";
 
 const LOADS = 8;
 const JS_GOAL_KB = 300;
@@ -116,6 +118,19 @@ async function main(): Promise<void> {
     `Navigation to an interactive song library (${LOADS} fresh profiles): median ${percentile(times, 0.5).toFixed(0)} ms, ` +
       `worst ${Math.max(...times).toFixed(0)} ms (goal ${TIME_GOAL_MS} ms)`,
   );
+  console.log(`Machine load while measured: ${loadavg()[0].toFixed(1)} (1 min) on ${availableParallelism()} cores`);
+  reportFigure({
+    name: "JavaScript before the song library is interactive, gzip",
+    value: Math.round(total * 10) / 10,
+    unit: "KB",
+    goal: { atMost: JS_GOAL_KB },
+  });
+  reportFigure({
+    name: `navigation to an interactive song library (median of ${LOADS})`,
+    value: Math.round(percentile(times, 0.5)),
+    unit: "ms",
+    goal: { atMost: TIME_GOAL_MS },
+  });
 }
 
 await main();

@@ -7,8 +7,10 @@ export interface StoreFigures {
   songBytes: number;
   /** Median milliseconds of the first save of a new song (the row and its JSON, one transaction). */
   firstSaveMs: number;
-  /** Median milliseconds of saving the song again after an edit. */
+  /** Median milliseconds of saving the song again after an edit that keeps the text's length (a note's pitch). */
   saveMs: number;
+  /** The same after an edit that changes the text's length (a volume, as a slider moves it). */
+  saveResizedMs: number;
   /** Median milliseconds of encoding the song's JSON alone, the part of a save no store can avoid. */
   encodeOnlyMs: number;
   /** Median milliseconds of the platform's `JSON.stringify` of the same song (numbers without kinds): the floor. */
@@ -19,8 +21,10 @@ export interface StoreFigures {
   drag?: { frames: number; longestFrameMs: number; slowFrames: number };
   /** Median milliseconds of reading the song back from its row. */
   loadMs: number;
-  /** Milliseconds of listing all songs of My Music, newest first. */
+  /** Milliseconds of listing all songs of My Music, newest first, the first time. */
   listMs: number;
+  /** Median milliseconds of listing them again, as the library does after each change. */
+  listAgainMs: number;
   listedSongs: number;
 }
 
@@ -63,6 +67,8 @@ async function timed(
   return median(times);
 }
 
+/** Listings after the first. */
+const LIST_AGAIN = 5;
 /** Frames of a drag that saves the song on every frame. */
 const DRAG_FRAMES = 120;
 /** A frame longer than this was missed at 60 frames a second. */
@@ -87,6 +93,11 @@ export async function measureStore(
     song.tracks[run % song.tracks.length].pattern!.midiNotes[0].note = 40 + (run % 20);
     return manager.saveProject(SHARED, song);
   });
+  const volumes = [0.5, 0.55, 0.625];
+  const saveResizedMs = await timed(options.runs, now, (run) => {
+    song.tracks[run % song.tracks.length].volume = volumes[run % volumes.length];
+    return manager.saveProject(SHARED, song);
+  });
   const encodeOnlyMs = await timed(options.runs, now, () => manager.getProjectJson(song));
   const text = manager.getProjectJson(song);
   const plain = JSON.parse(text) as unknown;
@@ -105,16 +116,19 @@ export async function measureStore(
   const start = now();
   const listed = await manager.getMyMusic();
   const listMs = now() - start;
+  const listAgainMs = await timed(LIST_AGAIN, now, () => manager.getMyMusic());
   return {
     songBytes: manager.getProjectJson(song).length,
     firstSaveMs,
     saveMs,
+    saveResizedMs,
     encodeOnlyMs,
     stringifyMs,
     parseMs,
     drag,
     loadMs,
     listMs,
+    listAgainMs,
     listedSongs: listed.length,
   };
 }

@@ -1,7 +1,9 @@
 // Song store benchmark: save, load and listing, in Node (sqlite-wasm in memory) and in Chromium
 // (sqlite-wasm on OPFS in a worker). Run with `npx tsx bench/store.ts`.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { DatabaseManager } from "../src/db/database-manager";
@@ -16,6 +18,7 @@ const options = defaultStoreBench;
 function print(where: string, f: StoreFigures): void {
   const saveGoal = where === "Node" ? 2 : 5;
   reportFigure({ name: `${where}, save after an edit`, value: f.saveMs, unit: "ms", goal: { atMost: saveGoal } });
+  reportFigure({ name: `${where}, save after an edit that changes the length`, value: f.saveResizedMs, unit: "ms" });
   reportFigure({ name: `${where}, encoding the JSON alone`, value: f.encodeOnlyMs, unit: "ms" });
   reportFigure({ name: `${where}, JSON.stringify of the same song (floor)`, value: f.stringifyMs, unit: "ms" });
   reportFigure({ name: `${where}, load`, value: f.loadMs, unit: "ms" });
@@ -29,6 +32,7 @@ function print(where: string, f: StoreFigures): void {
     reportFigure({ name: `${where}, frames over 25 ms in that drag`, value: f.drag.slowFrames, unit: "" });
   }
   reportFigure({ name: `${where}, list ${f.listedSongs} songs`, value: f.listMs, unit: "ms", goal: { atMost: 50 } });
+  reportFigure({ name: `${where}, list them again`, value: f.listAgainMs, unit: "ms" });
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   console.log(
     `\n${where}: a song of ${options.tracks} tracks and ${options.notes} notes (${(f.songBytes / 1024).toFixed(0)} KiB of JSON), median of ${options.runs}`,
@@ -37,6 +41,7 @@ function print(where: string, f: StoreFigures): void {
   console.log(
     `  save after an edit:            ${ms(f.saveMs)}  (${(f.saveMs / f.stringifyMs).toFixed(2)}x JSON.stringify of the same song, ${ms(f.stringifyMs)}; encoding it with its kinds ${ms(f.encodeOnlyMs)})`,
   );
+  console.log(`  save after an edit that changes the text's length (a volume): ${ms(f.saveResizedMs)}`);
   console.log(
     `  load:                          ${ms(f.loadMs)}  (${(f.loadMs / f.parseMs).toFixed(2)}x JSON.parse of the same text, ${ms(f.parseMs)})`,
   );
@@ -45,7 +50,7 @@ function print(where: string, f: StoreFigures): void {
       `  a drag saving on each of ${f.drag.frames} frames: longest frame ${ms(f.drag.longestFrameMs)}, ${f.drag.slowFrames} over 25 ms`,
     );
   console.log(
-    `  list ${f.listedSongs} songs (${options.listTracks} tracks, ${options.listNotes} notes each): ${ms(f.listMs)}  (${(f.listMs / f.listedSongs).toFixed(3)} ms a song)`,
+    `  list ${f.listedSongs} songs (${options.listTracks} tracks, ${options.listNotes} notes each): ${ms(f.listMs)} the first time (${(f.listMs / f.listedSongs).toFixed(3)} ms a song), ${ms(f.listAgainMs)} again`,
   );
 }
 
@@ -73,7 +78,13 @@ async function inChromium(): Promise<StoreFigures> {
       server.stdout.on("data", (chunk: Buffer) => chunk.toString().includes("running") && resolve());
       server.once("exit", (code) => reject(new Error(`the server ended with ${code}`)));
     });
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+    // A profile on disk, as an installed app has: a passing context keeps its files in memory
+    // behind the browser process, which makes every write to the database a message there.
+    const profile = mkdtempSync(join(tmpdir(), "quib-store-bench-"));
+    const browser = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: ["--disable-gpu"],
+    });
     try {
       const page = await browser.newPage();
       await page.goto(`http://127.0.0.1:${port}/e2e/pages/store.html`);
@@ -84,6 +95,7 @@ async function inChromium(): Promise<StoreFigures> {
       );
     } finally {
       await browser.close();
+      rmSync(profile, { recursive: true, force: true });
     }
   } finally {
     server.kill();

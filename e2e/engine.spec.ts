@@ -116,6 +116,20 @@ test("an export rendered in parallel workers is the song rendered in one, within
   expect(out.parts).toBeLessThan(10 ** (-90 / 20));
 });
 
+test("an MP3 file encoded in stretches side by side decodes as one encoded whole", async ({ page }) => {
+  await page.goto("/e2e/pages/engine.html");
+  const out = await page.evaluate(() =>
+    (
+      window as unknown as { engineTest: { compareMp3(parts: number): Promise<Record<string, number>> } }
+    ).engineTest.compareMp3(3),
+  );
+  expect(out.seconds).toBe(out.singleSeconds);
+  expect(Math.abs(out.seconds - 16)).toBeLessThan(0.1);
+  // The two encodings differ by their coding noise only (a window's at most about -20 dB of it): a
+  // broken join, or frames out of place, would be as loud as the song.
+  expect(out.worst).toBeLessThan(0.5);
+});
+
 // How far the calls stray from the beat on a loaded main thread is a figure: bench/engine-count-in.ts.
 // The beat spacing itself is checked on audio frames in Node.
 test("a count-in reports 4, 3, 2, 1, then starts the take", async ({ page }) => {

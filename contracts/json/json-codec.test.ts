@@ -112,6 +112,25 @@ describe("number kinds through JSON", () => {
     expect(decodeJson(text)).toEqual(readWithKinds(text));
   });
 
+  it("reads right, and changes nothing it inherits, while plain objects inherit an enumerable key", () => {
+    const lent = { n: 2 };
+    Object.defineProperty(Object.prototype, "lent", {
+      value: lent,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    try {
+      const value = decodeJson('{"a":1.0,"b":[2.0,{"c":3}]}') as Record<string, unknown>;
+      expect(Object.keys(value)).toEqual(["a", "b"]);
+      expect(value.a).toEqual(real(1));
+      expect(value.b).toEqual([real(2), { c: 3 }]);
+      expect(lent).toEqual({ n: 2 });
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).lent;
+    }
+  });
+
   it("keeps a nested key named __proto__ as plain data when it holds a whole real", () => {
     const value = decodeJson('{"a":{"__proto__":2.0,"b":1.0}}') as Record<string, Record<string, unknown>>;
     expect(Object.getPrototypeOf(value.a)).toBe(Object.prototype);

@@ -2,47 +2,27 @@ import { expect, test, type Page } from "@playwright/test";
 import { fakeMicrophone } from "../fake-microphone";
 import { watchErrors } from "../widgets-support";
 import {
+  addTrack,
+  chooseRate,
   clearOutput,
+  drumTake,
   level,
   Fingers,
   Journey,
   listenToOutput,
   middle,
+  newSong,
   onsets,
   output,
   outputPeak,
   phone,
+  playedFor,
   toneLevel,
+  voiceTake,
 } from "./journey-support";
+import { metronomeOff } from "./steps";
 
 test.use({ ...phone, launchOptions: fakeMicrophone(8) });
-
-/** Adds a track of `kind` from the song screen's "+" menu and waits for its track screen. */
-async function addTrack(journey: Journey, kind: string) {
-  const page = journey.page;
-  await page.getByRole("button", { name: "Add track" }).tap();
-  await expect(page.getByText(kind)).toBeVisible();
-  await page.getByText(kind).tap();
-  await journey.reach("/create_track");
-}
-
-/** Waits until the page has played for `seconds` since its output was last cleared. */
-async function playedFor(page: Page, seconds: number) {
-  await expect
-    .poll(async () => {
-      const { samples, rate } = await output(page);
-      return samples.length / (rate || 1);
-    })
-    .toBeGreaterThan(seconds);
-}
-
-/** Turns the song's metronome off from the track screen's options. */
-async function metronomeOff(page: Page) {
-  await page.getByRole("button", { name: "options" }).tap();
-  await page.getByText("Metronome").tap();
-  if ((await page.getByText("Metronome").count()) > 0) await page.goBack();
-  await expect(page.getByText("Metronome")).toHaveCount(0);
-}
 
 /**
  * Plays a short note on the keyboard and listens for three seconds: the level of the note's first
@@ -78,14 +58,9 @@ test("a drum track played with note repeat and recorded, a voice take from the m
   const errors = watchErrors(page);
   await context.grantPermissions(["microphone"]);
   await listenToOutput(page);
-  await page.goto("/");
-  await journey.reach("/song_selector");
-  await journey.screen("song-library");
 
-  // A drum track from "+": the drum pad.
-  await page.getByRole("button", { name: "New song" }).tap();
-  await journey.reach("/track_management");
-  await expect(page.getByText("Drums Track")).toBeVisible();
+  // A drum track from "+" of a new song: the drum pad.
+  await newSong(journey);
   await page.getByText("Drums Track").tap();
   await journey.reach("/create_track");
   await expect(page.getByTestId("drum-pad")).toBeVisible();
@@ -93,8 +68,7 @@ test("a drum track played with note repeat and recorded, a voice take from the m
   await journey.screen("drum-pad");
 
   // Note repeat at 1/8: a held pad strikes every half beat, as the speakers carry it.
-  await page.locator('[data-page="0"] button', { hasText: /^1\/8$/ }).tap();
-  await expect(page.locator('[data-page="0"] button', { hasText: /^1\/8$/ })).toHaveAttribute("data-bright", "true");
+  await chooseRate(page, "1/8");
   const fingers = await Fingers.on(page);
   await clearOutput(page);
   await fingers.press(1, await middle(page, '[data-pad="12"]'));
@@ -117,17 +91,8 @@ test("a drum track played with note repeat and recorded, a voice take from the m
 
   // A take with the count-in: the pad held for a few repeats; the metronome then off, and the track
   // plays the take back.
-  await page.getByRole("button", { name: "record", exact: true }).tap();
-  await expect(page.getByTestId("countdown")).toHaveText("1", { timeout: 15_000 });
-  await journey.screen("drum-count-in");
-  await expect(page.getByTestId("countdown")).toHaveText("");
-  await clearOutput(page);
-  await fingers.press(1, await middle(page, '[data-pad="12"]'));
-  await playedFor(page, 1);
-  await fingers.lift(1);
-  await page.getByRole("button", { name: "stop recording" }).tap();
-  await expect(page.getByRole("button", { name: "record", exact: true })).toBeVisible();
-  await metronomeOff(page);
+  await drumTake(journey, 12, 1);
+  await metronomeOff(page, journey);
   await clearOutput(page);
   await page.getByRole("button", { name: "play" }).tap();
   await expect(page.getByRole("button", { name: "stop" })).toBeVisible();
@@ -142,19 +107,7 @@ test("a drum track played with note repeat and recorded, a voice take from the m
   await page.getByRole("button", { name: "Back" }).tap();
   await journey.reach("/track_management");
   await addTrack(journey, "Audio Track");
-  const status = page.getByTestId("voice-status");
-  await expect(status).toHaveText("Tap To Record");
-  await journey.screen("voice-recorder");
-  await page.getByTestId("voice").tap();
-  await expect(status).toHaveText(/^Recording in\s+\d$/, { timeout: 15_000 });
-  await journey.screen("voice-count-in");
-  await expect(status).toHaveText("Recording...", { timeout: 15_000 });
-  await clearOutput(page);
-  await playedFor(page, 2);
-  await journey.screen("voice-recording");
-  await page.getByTestId("voice").tap();
-  await expect(status).toHaveText("Tap To Record", { timeout: 15_000 });
-  await journey.screen("voice-take");
+  await voiceTake(journey, 2);
   await clearOutput(page);
   await page.getByRole("button", { name: "play" }).tap();
   await expect(page.getByRole("button", { name: "stop" })).toBeVisible();
@@ -176,8 +129,7 @@ test("a drum track played with note repeat and recorded, a voice take from the m
   await expect(page.getByTestId("keyboard")).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0, { timeout: 30_000 });
   // The rate of the note repeat is the app's, so the keyboard would arpeggiate at it: off.
-  await page.locator('[data-page="0"] button', { hasText: /^OFF$/ }).tap();
-  await expect(page.locator('[data-page="0"] button', { hasText: /^OFF$/ })).toHaveAttribute("data-bright", "true");
+  await chooseRate(page, "OFF");
   await journey.screen("melody-track");
   const effectsButton = page.locator('[data-route="/create_track"]').getByRole("button", { name: "FX" });
   const rows = page.locator("[data-effect-row]");

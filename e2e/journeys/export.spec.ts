@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import { cards, openTab } from "../library-support";
 import { watchErrors } from "../widgets-support";
-import { Journey, phone } from "./journey-support";
+import { Journey, phone, setSongLength } from "./journey-support";
 
 test.use(phone);
 
@@ -29,12 +29,7 @@ test("a song exported to each of the six formats from the share sheet lands as a
   // The song made one bar long in its settings: two seconds at its 120 beats a minute.
   await cards(page, "My Music songs").first().getByRole("button", { name: "Settings" }).tap();
   const settings = page.locator("[data-song-settings]");
-  await settings.locator('[data-settings-row="Song Length In Bars"]').tap();
-  const lengthDialog = page.getByRole("alertdialog");
-  await lengthDialog.getByRole("textbox").fill("1");
-  await lengthDialog.getByRole("button", { name: "Confirm" }).tap();
-  await expect(lengthDialog).toHaveCount(0);
-  await expect(settings.locator('[data-settings-row="Song Length In Bars"]')).toContainText("1");
+  await setSongLength(page, 1);
   await expect(settings.locator('[data-settings-row="Tempo"]')).toContainText("120");
   await journey.screen("song-settings");
   await page.goBack();

@@ -97,9 +97,9 @@ export async function middle(page: Page, selector: string): Promise<Point> {
 /**
  * Listens to everything the page sends to its speakers: before the app's scripts run, every
  * connection to an audio context's output is also fed to a tap that keeps the samples with the
- * context frame they were played at.
+ * context frame they were played at. Given a browser context, it listens in every page opened later.
  */
-export async function listenToOutput(page: Page): Promise<void> {
+export async function listenToOutput(page: Pick<Page, "addInitScript">): Promise<void> {
   await page.addInitScript(() => {
     type Tap = { node: ScriptProcessorNode; blocks: { frame: number; data: Float32Array; right: Float32Array }[] };
     const taps = new Map<BaseAudioContext, Tap>();
@@ -208,4 +208,95 @@ export function onsets(samples: number[], hop = 128, gap = 2048): number[] {
 export async function withoutNetwork(page: Page): Promise<void> {
   for (const path of ["**/storage/**", "**/api/**", "**/social/**"])
     await page.route(path, (route) => route.abort("internetdisconnected"));
+}
+
+/** Waits until the page has played for `seconds` since its output was last cleared. */
+export async function playedFor(page: Page, seconds: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { samples, rate } = await output(page);
+      return samples.length / (rate || 1);
+    })
+    .toBeGreaterThan(seconds);
+}
+
+/**
+ * From a fresh start to a new song: the song library, then "+", which opens the new song's screen
+ * with its add-track menu.
+ */
+export async function newSong(journey: Journey): Promise<void> {
+  const page = journey.page;
+  await page.goto("/");
+  await journey.reach("/song_selector");
+  await journey.screen("song-library");
+  await page.getByRole("button", { name: "New song" }).tap();
+  await journey.reach("/track_management");
+  await expect(page.getByText("Drums Track")).toBeVisible();
+}
+
+/** Adds a track of `kind` from the song screen's "+" menu and waits for its track screen. */
+export async function addTrack(journey: Journey, kind: string): Promise<void> {
+  const page = journey.page;
+  await page.getByRole("button", { name: "Add track" }).tap();
+  await expect(page.getByText(kind)).toBeVisible();
+  await page.getByText(kind).tap();
+  await journey.reach("/create_track");
+}
+
+/**
+ * On an audio track's screen, a take of the microphone: counted in, recorded for `seconds` of the
+ * page's output, stopped and stored.
+ */
+export async function voiceTake(journey: Journey, seconds: number): Promise<void> {
+  const page = journey.page;
+  const status = page.getByTestId("voice-status");
+  await expect(status).toHaveText("Tap To Record");
+  await journey.screen("voice-recorder");
+  await page.getByTestId("voice").tap();
+  await expect(status).toHaveText(/^Recording in\s+\d$/, { timeout: 15_000 });
+  await journey.screen("voice-count-in");
+  await expect(status).toHaveText("Recording...", { timeout: 15_000 });
+  await clearOutput(page);
+  await playedFor(page, seconds);
+  await journey.screen("voice-recording");
+  await page.getByTestId("voice").tap();
+  await expect(status).toHaveText("Tap To Record", { timeout: 15_000 });
+  await journey.screen("voice-take");
+}
+
+/** Chooses `label` ("OFF", "1/4", "1/8", ...) on the track screen's first settings page, the rate. */
+export async function chooseRate(page: Page, label: string): Promise<void> {
+  const button = page.locator('[data-page="0"] button').filter({ hasText: new RegExp(`^${label}$`) });
+  await button.tap();
+  await expect(button).toHaveAttribute("data-bright", "true");
+}
+
+/**
+ * A drum take on the track screen: record, the count-in (its screen kept), then the pad `pad` held
+ * for `seconds` of the page's output, and the take stopped.
+ */
+export async function drumTake(journey: Journey, pad: number, seconds: number): Promise<void> {
+  const page = journey.page;
+  await page.getByRole("button", { name: "record", exact: true }).tap();
+  await expect(page.getByTestId("countdown")).toHaveText("1", { timeout: 15_000 });
+  await journey.screen("drum-count-in");
+  await expect(page.getByTestId("countdown")).toHaveText("");
+  const fingers = await Fingers.on(page);
+  await clearOutput(page);
+  await fingers.press(1, await middle(page, `[data-pad="${pad}"]`));
+  await playedFor(page, seconds);
+  await fingers.lift(1);
+  await page.getByRole("button", { name: "stop recording" }).tap();
+  await expect(page.getByRole("button", { name: "record", exact: true })).toBeVisible();
+}
+
+/** On the song settings screen, the song made `bars` bars long through the length dialog. */
+export async function setSongLength(page: Page, bars: number): Promise<void> {
+  const row = page.locator('[data-song-settings] [data-settings-row="Song Length In Bars"]');
+  await row.tap();
+  const dialog = page.getByRole("alertdialog");
+  await dialog.getByRole("textbox").fill(String(bars));
+  await dialog.getByRole("button", { name: "Confirm" }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(row).toContainText(String(bars));
 }

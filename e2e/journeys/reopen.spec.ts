@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { cards, openTab } from "../library-support";
+import { fakeMicrophone } from "../fake-microphone";
+import { cards, newSongFromPlus, openTab } from "../library-support";
 import { fresh } from "../login-support";
-import { watchErrors } from "../widgets-support";
-import { clearOutput, Journey, listenToOutput, outputPeak, phone } from "./journey-support";
-import { signInOnScreens, songWithATake } from "./steps";
+import { animationsDone, watchErrors } from "../widgets-support";
+import { clearOutput, Journey, listenToOutput, output, outputPeak, phone } from "./journey-support";
+import { launchOnProfile, signInOnScreens, songWithATake } from "./steps";
 
 test.use(phone);
 
@@ -20,13 +21,55 @@ async function answerDialog(page: Page, title: string, text: string): Promise<vo
   await expect(dialog).toHaveCount(0);
 }
 
+/** The recordings kept on the device, by name, with their sizes. */
+function recordings(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const name of ["quib", "audio"]) folder = await folder.getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const found: string[] = [];
+    for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>)
+      if (handle.kind === "file") found.push(`${name} ${(await (handle as FileSystemFileHandle).getFile()).size}`);
+    return found.sort();
+  });
+}
+
+/** On the song screen: an audio track with a voice take of two seconds from the microphone. */
+async function voiceTake(journey: Journey): Promise<void> {
+  const page = journey.page;
+  await page.getByRole("button", { name: "Add track" }).tap();
+  await page.getByText("Audio Track").tap();
+  await journey.reach("/create_track");
+  const status = page.getByTestId("voice-status");
+  await expect(status).toHaveText("Tap To Record");
+  await page.getByTestId("voice").tap();
+  await expect(status).toHaveText("Recording...", { timeout: 15_000 });
+  await clearOutput(page);
+  await expect
+    .poll(async () => {
+      const { samples, rate } = await output(page);
+      return samples.length / (rate || 1);
+    })
+    .toBeGreaterThan(2);
+  await page.getByTestId("voice").tap();
+  await expect(status).toHaveText("Tap To Record", { timeout: 15_000 });
+  await journey.screen("voice-take");
+  await page.locator('[data-route="/create_track"]').getByRole("button", { name: "Back" }).tap();
+  await journey.reach("/track_management");
+}
+
 /**
- * The song is on My Music with its settings (title, tempo 96, metronome off, quantize time 1/8), its
- * melody track is on the song screen, and its take sounds when the song plays.
+ * Both songs are on My Music, the newer on top; the first has its settings (title, tempo 96,
+ * metronome off, quantize time 1/8), its melody and audio tracks, its recording on the device, and
+ * it sounds when it plays.
  */
-async function songIsThere(journey: Journey, title: string): Promise<void> {
+async function songIsThere(journey: Journey, title: string, recorded: string[], other: string): Promise<void> {
   const page = journey.page;
   await openTab(page, "My Music", 0);
+  await expect(cards(page, "My Music songs").locator("[data-title]")).toHaveText([other, title]);
   const card = cards(page, "My Music songs").filter({ hasText: title });
   await expect(card).toHaveCount(1);
   await journey.screen("my-music");
@@ -43,8 +86,9 @@ async function songIsThere(journey: Journey, title: string): Promise<void> {
 
   await card.tap();
   await journey.reach("/track_management");
-  await expect(page.locator("[data-row]")).toHaveCount(1);
+  await expect(page.locator("[data-row]")).toHaveCount(2);
   await expect(page.getByTestId("tempo")).toHaveText("96 BPM");
+  expect(await recordings(page)).toEqual(recorded);
   await clearOutput(page);
   await page.getByRole("button", { name: "play" }).tap();
   await expect.poll(() => outputPeak(page), { timeout: 30_000 }).toBeGreaterThan(0.01);
@@ -59,14 +103,13 @@ test("reloaded, closed and reopened, the profile keeps every song, take and sett
 }, testInfo) => {
   test.setTimeout(300_000);
   const profile = mkdtempSync(join(tmpdir(), "quib-profile-"));
-  const { launchOptions, baseURL } = testInfo.project.use;
   let context: BrowserContext | undefined;
   /** Launches the browser on the profile and opens the app; each opening keeps its own screens. */
   const open = async (label: string) => {
-    const launched = await playwright.chromium.launchPersistentContext(profile, {
-      ...launchOptions,
-      ...phone,
-      baseURL,
+    // The fake microphone plays a 440 Hz tone.
+    const launched = await launchOnProfile(playwright, testInfo, profile, {
+      ...fakeMicrophone(8),
+      permissions: ["microphone"],
     });
     context = launched;
     const page = launched.pages()[0] ?? (await launched.newPage());
@@ -82,8 +125,20 @@ test("reloaded, closed and reopened, the profile keeps every song, take and sett
     const first = await open("1-first-opening");
     const page = first.page;
     await songWithATake(page, first.journey);
+    await cards(page, "My Music songs").first().tap();
+    await first.journey.reach("/track_management");
+    await voiceTake(first.journey);
+    await expect(page.locator("[data-row]")).toHaveCount(2);
+    const recorded = await recordings(page);
+    expect(recorded).toContainEqual(expect.stringMatching(/^Audio-[A-Za-z0-9]{10}\.m4a \d+$/));
+    await page.locator('[data-route="/track_management"]').getByRole("button", { name: "Back" }).tap();
+    await first.journey.reach("/song_selector");
+    // A second song, left empty.
+    await newSongFromPlus(page);
+    await openTab(page, "My Music", 0);
+    const other = (await cards(page, "My Music songs").first().locator("[data-title]").textContent())!;
     const title = `Kept ${fresh("")}`;
-    await cards(page, "My Music songs").first().getByRole("button", { name: "Settings" }).tap();
+    await cards(page, "My Music songs").nth(1).getByRole("button", { name: "Settings" }).tap();
     await first.journey.reach("/song_settings");
     await settingsRow(page, "Title").tap();
     await answerDialog(page, "Change Song Title", title);
@@ -97,13 +152,13 @@ test("reloaded, closed and reopened, the profile keeps every song, take and sett
     // A reload keeps it all.
     await page.reload();
     await first.journey.reach("/song_selector");
-    await songIsThere(first.journey, title);
+    await songIsThere(first.journey, title, recorded, other);
     expect(first.errors).toEqual([]);
 
     // So does closing the browser and opening it again on the same profile.
     await context!.close();
     const second = await open("2-reopened");
-    await songIsThere(second.journey, title);
+    await songIsThere(second.journey, title, recorded, other);
 
     // Signed in, then out with "Backup first": the device forgets the song, the cloud keeps it.
     const username = fresh("kim");
@@ -111,22 +166,31 @@ test("reloaded, closed and reopened, the profile keeps every song, take and sett
     await second.page.getByRole("button", { name: "Sign In" }).tap();
     await signInOnScreens(second.journey, "Kim", email, username);
     await expect(second.page.getByRole("heading", { name: `${username}'s Songs` })).toBeVisible();
+    const userId = await second.page.evaluate(() => JSON.parse(localStorage.getItem("quib.user_id")!) as string);
     await second.page.getByRole("button", { name: "Account" }).tap();
     await second.page.getByRole("menuitem", { name: "Logout" }).tap();
     const question = second.page.getByRole("alertdialog", { name: "Are you sure you want to logout?" });
     await expect(question).toBeVisible();
+    await animationsDone(second.page);
     await second.journey.screen("sign-out-question");
     await question.getByRole("button", { name: "Backup first" }).tap();
     await expect(second.page.getByRole("button", { name: "Sign In" })).toBeVisible();
     await openTab(second.page, "My Music", 0);
     await expect(cards(second.page, "My Music songs")).toHaveCount(0);
     await second.journey.screen("signed-out");
+    // The backup put the voice take in the person's cloud folder.
+    const [take, size] = recorded.find((file) => file.includes(".m4a "))!.split(" ");
+    const inCloud = await second.page.evaluate(
+      async (path) => (await (await fetch(path)).arrayBuffer()).byteLength,
+      `/storage/o/UserData/${encodeURIComponent(userId)}/${encodeURIComponent(take)}`,
+    );
+    expect(inCloud).toBe(Number(size));
 
     // Signed in again, the song comes back from the cloud with its take and settings.
     await second.page.getByRole("button", { name: "Sign In" }).tap();
     await signInOnScreens(second.journey, "Kim", email);
     await expect(second.page.getByRole("heading", { name: `${username}'s Songs` })).toBeVisible();
-    await songIsThere(second.journey, title);
+    await songIsThere(second.journey, title, recorded, other);
     expect(second.errors).toEqual([]);
   } finally {
     await context?.close();

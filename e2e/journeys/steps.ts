@@ -1,7 +1,7 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type BrowserContext, type Page, type PlaywrightWorkerArgs, type TestInfo } from "@playwright/test";
 import { openTab } from "../library-support";
 import { chooseUsername, signInThroughProvider } from "../login-support";
-import { Fingers, type Journey } from "./journey-support";
+import { Fingers, phone, type Journey } from "./journey-support";
 
 /** A point in the lower half of a white key (cells 0..13), or the middle of a black key. */
 export async function keyPoint(page: Page, cell: number) {
@@ -105,4 +105,18 @@ export async function signInOnScreens(journey: Journey, name: string, email: str
   await journey.reach("/username");
   await journey.screen("username");
   await chooseUsername(page, username);
+}
+
+/**
+ * Chromium as a phone on a profile folder of its own (not an incognito one): closed and launched
+ * again on the folder, it keeps what the app stored, and it can install web apps.
+ */
+export function launchOnProfile(
+  playwright: PlaywrightWorkerArgs["playwright"],
+  testInfo: TestInfo,
+  profile: string,
+  options: Parameters<PlaywrightWorkerArgs["playwright"]["chromium"]["launchPersistentContext"]>[1] = {},
+): Promise<BrowserContext> {
+  const { launchOptions, baseURL } = testInfo.project.use;
+  return playwright.chromium.launchPersistentContext(profile, { ...launchOptions, ...phone, baseURL, ...options });
 }

@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page, type TestInfo } from "@playwrigh
 import { cards, openTab, pullToRefresh } from "../library-support";
 import { fresh } from "../login-support";
 import { watchErrors } from "../widgets-support";
-import { Journey, phone } from "./journey-support";
+import { clearOutput, Journey, listenToOutput, outputPeak, phone } from "./journey-support";
 import { signInOnScreens, songWithATake } from "./steps";
 
 test.use(phone);
@@ -13,6 +13,7 @@ async function person(browser: Browser, testInfo: TestInfo, name: string) {
   const page = await context.newPage();
   const journey = new Journey(page, testInfo, name.toLowerCase());
   const errors = watchErrors(page);
+  await listenToOutput(page);
   await page.goto("/");
   await journey.reach("/song_selector");
   await journey.screen("song-library");
@@ -96,6 +97,13 @@ test("two people: one signs in, saves to the cloud and posts to the feed; the ot
   await boFeedCard.getByRole("button", { name: "Vote" }).tap();
   await expect(boFeedCard.locator("[data-votes]")).toHaveText("1");
   await bo.journey.screen("feed-voted");
+  // The song plays from the feed: Ann's take sounds on Bo's phone.
+  await clearOutput(bo.page);
+  await boFeedCard.getByRole("button", { name: "Play" }).tap();
+  await expect.poll(() => outputPeak(bo.page), { timeout: 30_000 }).toBeGreaterThan(0.01);
+  await bo.journey.screen("feed-playing");
+  await boFeedCard.getByRole("button", { name: "Stop" }).tap();
+  await expect(boFeedCard.getByRole("button", { name: "Play" })).toBeVisible();
 
   // Bo shares a song of his own with Ann through the collaborator picker.
   const boSong = await songWithATake(bo.page, bo.journey);
@@ -125,6 +133,13 @@ test("two people: one signs in, saves to the cloud and posts to the feed; the ot
   // The owner's songs have unfolded fully.
   await expect(ann.page.locator("[data-slot]")).toHaveAttribute("style", /height: auto/);
   await ann.journey.screen("shared-from-bo");
+  // Ann opens Bo's song: its melody track is there.
+  await shared.nth(1).tap();
+  await ann.journey.reach("/track_management");
+  await expect(ann.page.locator("[data-row]")).toHaveCount(1);
+  await ann.journey.screen("song-from-bo");
+  await ann.page.locator('[data-route="/track_management"]').getByRole("button", { name: "Back" }).tap();
+  await ann.journey.reach("/song_selector");
   await openTab(ann.page, "Feed", 1);
   await pullDown(ann.page, 1);
   await expect(annFeedCard.locator("[data-votes]")).toHaveText("1");

@@ -11,6 +11,7 @@ import { BrowserExporter } from "../../engine/host/browser-exporter";
 import { EngineHost } from "../../engine/host/engine-host";
 import type { Exporter } from "../../engine/host/exporter";
 import { FetchEngineAssets } from "../../engine/host/fetch-engine-assets";
+import { Mp3Stream, SplitMp3Stream } from "../../engine/host/mp3-stream";
 import { SoundLoader } from "../../engine/host/sound-loader";
 
 const { host, link, files, exporter } = createBrowserEngine();
@@ -144,6 +145,40 @@ Object.assign(window, {
         fileSteps: steps,
         filePeak,
       };
+    },
+    /**
+     * Encodes the opening of the benchmark song to MP3 in `parts` stretches side by side, and in one
+     * stretch, and decodes both: their lengths, and the worst window of one frame's samples, its
+     * difference as a share of its level.
+     */
+    async compareMp3(parts: number) {
+      await plainHost.handle("loadSounds", songJson({ tempo: TEMPO, measures: 32, tracks: benchTracks }));
+      await plainHost.handle("recordEngine", ["/quib/download/Audio-mp3stretch.wav", "WAV"]);
+      const rate = link.context.sampleRate;
+      const [left, right] = (await oneWorker.render(lastEdits, rate, () => undefined)).channels;
+      const encode = (stream: { write(l: Float32Array, r: Float32Array): void; finish(): Promise<Uint8Array> }) => {
+        for (let at = 0; at < left.length; at += 12288)
+          stream.write(left.subarray(at, at + 12288), right.subarray(at, at + 12288));
+        return stream.finish();
+      };
+      const split = await encode(new SplitMp3Stream(rate, left.length, parts));
+      const single = await encode(new Mp3Stream(rate, undefined, false));
+      const [a, b] = await Promise.all([split, single].map((f) => link.context.decodeAudioData(f.slice().buffer)));
+      let worst = 0;
+      for (const c of [0, 1]) {
+        const [x, y] = [a.getChannelData(c), b.getChannelData(c)];
+        for (let at = 0; at + 1152 <= Math.min(x.length, y.length); at += 1152) {
+          let error = 0;
+          let level = 0;
+          for (let i = at; i < at + 1152; i++) {
+            error += (x[i] - y[i]) ** 2;
+            level += y[i] ** 2;
+          }
+          // Windows no quieter than -40 dB.
+          if (level > 1152 * 1e-4) worst = Math.max(worst, Math.sqrt(error / level));
+        }
+      }
+      return { seconds: a.duration, singleSeconds: b.duration, worst };
     },
     /**
      * Records a voice take with the song: the count-in, then a take that the app starts `delayMs`

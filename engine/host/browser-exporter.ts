@@ -6,7 +6,7 @@ import { PartMix } from "../core/part-mix";
 import { encodeWav, WavWriter } from "../core/wav-file";
 import type { RenderMessage, RenderRequest } from "../worker/render-worker";
 import { EXPORT_FORMATS, type Exporter } from "./exporter";
-import { Mp3Stream, preloadMp3Encoder } from "./mp3-stream";
+import { Mp3Stream, preloadMp3Encoder, SplitMp3Stream } from "./mp3-stream";
 import RenderWorker from "../worker/render-worker.ts?worker";
 
 /** The frames of each span a render worker hands over: about a quarter of a second. */
@@ -14,6 +14,12 @@ const SPAN_FRAMES = 128 * 96;
 /** The most render workers an export starts, however many cores the machine has. */
 const MAX_WORKERS = 16;
 
+/** The sample rates an MP3 file can have: at others, ffmpeg converts the rate as it encodes. */
+const MP3_RATES = [8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000];
+/** The most MP3 encoders an export runs side by side, each on its own stretch of the song. */
+const MAX_MP3_ENCODERS = 4;
+/** The shortest stretch of a song, in seconds, that an MP3 encoder of its own is worth. */
+const MP3_STRETCH_SECONDS = 10;
 /** How long render workers wait, idle, for the next export before they end. */
 const IDLE_MS = 30_000;
 
@@ -62,8 +68,8 @@ type FFmpegInstance = InstanceType<typeof import("@ffmpeg/ffmpeg").FFmpeg>;
 
 /**
  * Renders with the engine core in Workers, the song's tracks shared out among one worker a core (the
- * workers' mixes are added up); WAV is written and MP3 encoded while the song renders, other formats
- * are encoded by ffmpeg, loaded when first needed.
+ * workers' mixes are added up); WAV is written and MP3 encoded while the song renders (a long song's
+ * stretches by encoders side by side), other formats are encoded by ffmpeg, loaded when first needed.
  */
 export class BrowserExporter implements Exporter {
   private ffmpeg: Promise<FFmpegInstance> | null = null;
@@ -114,18 +120,25 @@ export class BrowserExporter implements Exporter {
       });
       return (wav as WavWriter | null)?.bytes ?? encodeWav({ channels: [], sampleRate });
     }
-    if (format === "MP3") {
-      const mp3 = new Mp3Stream(sampleRate);
+    if (format === "MP3" && MP3_RATES.includes(sampleRate)) {
+      // The encoders run behind the render: the progress is that of the encoding.
+      let mp3: SplitMp3Stream | null = null;
+      const encoders = Math.max(1, Math.min(MAX_MP3_ENCODERS, Math.floor(this.workers / 3)));
       try {
-        await this.renderParts(edits, sampleRate, onProgress, {
-          start: () => undefined,
-          span: (left, right) => mp3.write(left, right),
+        await this.renderParts(edits, sampleRate, () => undefined, {
+          start: (frames) => {
+            const progress = new ProgressReport(frames, onProgress);
+            progress.reach(0);
+            const parts = Math.max(1, Math.min(encoders, Math.floor(frames / (sampleRate * MP3_STRETCH_SECONDS))));
+            mp3 = new SplitMp3Stream(sampleRate, frames, parts, (n) => progress.reach(n));
+          },
+          span: (left, right) => mp3?.write(left, right),
         });
       } catch (error) {
-        mp3.cancel();
+        (mp3 as SplitMp3Stream | null)?.cancel();
         throw error;
       }
-      return mp3.finish();
+      return (mp3 as SplitMp3Stream | null)?.finish() ?? new Mp3Stream(sampleRate).finish();
     }
     return this.encode(await this.render(edits, sampleRate, onProgress), format);
   }

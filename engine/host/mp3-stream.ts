@@ -1,3 +1,5 @@
+import { joinMp3, MP3_FRAME, mp3Frames, type Mp3Part } from "./mp3-splice";
+
 /** The MP3 bit rate of an export. */
 const BITRATE = 192_000;
 
@@ -32,7 +34,15 @@ export class Mp3Stream {
   private pending: [Float32Array, Float32Array][] = [];
   private pendingFrames = 0;
 
-  constructor(private readonly sampleRate: number) {
+  /**
+   * `onEncoded` hears the frames encoded so far, as they grow; `header`: whether the file starts with
+   * a frame that tells its length (a stream to be joined to others has none).
+   */
+  constructor(
+    private readonly sampleRate: number,
+    private readonly onEncoded: (frames: number) => void = () => undefined,
+    header = true,
+  ) {
     this.opened = (async () => {
       const [
         { AudioSample, AudioSampleSource, BufferTarget, Mp3OutputFormat, Output, Quality },
@@ -43,7 +53,7 @@ export class Mp3Stream {
         encoderRegistered = true;
       }
       const target = new BufferTarget();
-      const output = new Output({ format: new Mp3OutputFormat(), target });
+      const output = new Output({ format: new Mp3OutputFormat({ xingHeader: header }), target });
       const source = new AudioSampleSource({ codec: "mp3", quality: new Quality({ bitrate: BITRATE }) });
       output.addAudioTrack(source);
       await output.start();
@@ -68,6 +78,7 @@ export class Mp3Stream {
     this.pendingFrames = 0;
     const timestamp = this.written / this.sampleRate;
     this.written += frames;
+    const encodedTo = this.written;
     this.queue = this.queue.then(async () => {
       if (this.failure) return;
       const { source, AudioSample } = await this.opened;
@@ -90,11 +101,14 @@ export class Mp3Stream {
       } finally {
         sample.close();
       }
+      this.onEncoded(encodedTo);
     });
     this.queue.catch((error: unknown) => (this.failure ??= error));
   }
 
   async finish(): Promise<Uint8Array> {
+    // A file of no audio at all cannot be written: it gets one silent sample, which fills a frame.
+    if (this.written === 0 && this.pendingFrames === 0) this.write(new Float32Array(1), new Float32Array(1));
     this.send();
     await this.queue.catch(() => undefined);
     if (this.failure) throw this.failure instanceof Error ? this.failure : new Error(String(this.failure));
@@ -109,6 +123,90 @@ export class Mp3Stream {
   cancel(): void {
     this.failure ??= new Error("the export was cancelled");
     void this.opened.then(({ output }) => output.cancel()).catch(() => undefined);
+  }
+}
+
+/** MP3 frames an encoder runs before its stretch of the song, so that it has settled when the stretch starts. */
+const SETTLE = 8;
+/** MP3 frames it runs past its stretch, among which the next encoder's stream joins its own. */
+const OVERRUN = 24;
+
+/**
+ * An MP3 file of `frames` frames of audio encoded in `parts` stretches side by side, each by an
+ * encoder of its own, which starts a little before its stretch and runs a little past it; the
+ * streams are joined into one. The audio comes in order, as to `Mp3Stream`, and `onEncoded` hears
+ * the frames encoded so far.
+ */
+export class SplitMp3Stream {
+  private readonly parts: {
+    stream: Mp3Stream;
+    /** The first frame it encodes, its stretch (from, until), and the end of what it encodes. */
+    start: number;
+    from: number;
+    until: number;
+    end: number;
+    encoded: number;
+  }[] = [];
+  private position = 0;
+
+  constructor(sampleRate: number, frames: number, parts: number, onEncoded: (frames: number) => void = () => {}) {
+    const blocks = Math.ceil(frames / MP3_FRAME);
+    // Streams of 1152 samples a frame, as those of MPEG-1 are, can be joined.
+    const joinable = sampleRate >= 32000;
+    const count = joinable ? Math.max(1, Math.min(parts, Math.floor(blocks / (SETTLE + OVERRUN + 1)))) : 1;
+    const froms = Array.from({ length: count + 1 }, (_, k) => Math.floor((k * blocks) / count) * MP3_FRAME);
+    for (let k = 0; k < count; k++) {
+      const part = {
+        start: Math.max(0, froms[k] - SETTLE * MP3_FRAME),
+        from: froms[k],
+        until: k === count - 1 ? frames : froms[k + 1],
+        end: k === count - 1 ? frames : Math.min(frames, froms[k + 1] + OVERRUN * MP3_FRAME),
+        encoded: 0,
+        stream: new Mp3Stream(
+          sampleRate,
+          (n) => {
+            part.encoded = n;
+            let done = 0;
+            for (const p of this.parts) done += Math.min(Math.max(p.start + p.encoded, p.from), p.until) - p.from;
+            onEncoded(done);
+          },
+          count === 1,
+        ),
+      };
+      this.parts.push(part);
+    }
+  }
+
+  write(left: Float32Array, right: Float32Array): void {
+    const from = this.position;
+    const to = (this.position += left.length);
+    for (const p of this.parts) {
+      const lo = Math.max(from, p.start);
+      const hi = Math.min(to, p.end);
+      if (lo < hi) p.stream.write(left.subarray(lo - from, hi - from), right.subarray(lo - from, hi - from));
+    }
+  }
+
+  async finish(): Promise<Uint8Array> {
+    const streams = await Promise.all(this.parts.map((p) => p.stream.finish()));
+    if (streams.length === 1) return streams[0];
+    let joined: Mp3Part | null = null;
+    for (const [k, bytes] of streams.entries()) {
+      const part: Mp3Part = { bytes, frames: mp3Frames(bytes), first: this.parts[k].start / MP3_FRAME };
+      this.encoded.push(part);
+      joined = joined ? joinMp3(joined, part, this.parts[k].from / MP3_FRAME) : part;
+    }
+    return (joined as Mp3Part).bytes;
+  }
+
+  /** The encoders' own streams, once `finish` has joined them. */
+  encodedParts(): readonly Mp3Part[] {
+    return this.encoded;
+  }
+  private readonly encoded: Mp3Part[] = [];
+
+  cancel(): void {
+    for (const p of this.parts) p.stream.cancel();
   }
 }
 

@@ -1,13 +1,32 @@
-/** Registers the worker that keeps the app on the device, and hands it what this page has loaded. */
+/**
+ * Registers the worker that keeps the app on the device, and hands it what this page loaded
+ * without it: every file whose request started before the worker controlled the page (the page's
+ * first load, and fonts or chunks still loading when the worker takes over) is named to it.
+ */
 export async function registerServiceWorker(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
 ): Promise<void> {
   if (!container) return;
+  let controlledAt = container.controller ? 0 : Infinity;
+  container.addEventListener("controllerchange", () => (controlledAt = Math.min(controlledAt, performance.now())), {
+    once: true,
+  });
+  let worker: ServiceWorker | null | undefined;
+  const pending = [location.origin + "/"];
+  const keep = (urls: string[]) => worker?.postMessage({ type: "keep", urls });
+  new PerformanceObserver((list) => {
+    const urls = list
+      .getEntries()
+      .filter((entry) => entry.startTime < controlledAt)
+      .map((entry) => entry.name);
+    if (urls.length === 0) return;
+    if (worker) keep(urls);
+    else pending.push(...urls);
+  }).observe({ type: "resource", buffered: true });
   try {
     await container.register("/sw.js");
-    const ready = await container.ready;
-    const urls = [location.origin + "/", ...performance.getEntriesByType("resource").map((entry) => entry.name)];
-    ready.active?.postMessage({ type: "keep", urls });
+    worker = (await container.ready).active;
+    keep(pending);
   } catch (error) {
     // Without the worker the app still runs; it only cannot start offline.
     console.warn("the app could not be kept for offline use", error);

@@ -104,13 +104,15 @@ async function answer(request: SqlWorkerRequest): Promise<Answer> {
       const util = await pool(folder);
       const handle = nextHandle++;
       const db = new util.OpfsSAHPoolDb(`/${file}`);
+      // A new file gets large pages: a song's text then spans few pages, and every page a commit
+      // writes costs a write of its own to the file. A file made before keeps its pages.
+      db.exec("PRAGMA page_size = 65536");
       // The worker alone holds the file (see holdLock), so it keeps it locked, which lets the
-      // write-ahead log live without shared memory. A commit then appends to the log; the log is
-      // synced to the file at checkpoints: a crash keeps the database whole, and a power cut may
-      // lose the last commits but no more.
+      // write-ahead log live without shared memory. A commit then appends to the log and syncs it
+      // once, so a saved song outlives a power cut as well as a crash.
       db.exec("PRAGMA locking_mode = EXCLUSIVE");
       db.exec("PRAGMA journal_mode = WAL");
-      db.exec("PRAGMA synchronous = NORMAL");
+      db.exec("PRAGMA synchronous = FULL");
       handles.set(handle, db);
       return { value: handle };
     }

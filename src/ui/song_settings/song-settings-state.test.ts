@@ -170,7 +170,16 @@ describe("the other settings", () => {
       ["toggle_metronome", { on: false }],
       ["toggle_quantize", { on: false }],
     ]);
-    expect(kit.engine.requests).toEqual([]);
+    // Only the metronome is the engine's to know at once: it clicks while the song plays.
+    expect(kit.engine.requests.map((r) => [r.method, r.argument])).toEqual([["updateMetronome", 0]]);
+  });
+
+  it("each toggle of the metronome tells the engine the new flag", async () => {
+    const kit = await openSettings();
+    for (const _ of [1, 2, 3]) kit.state.toggleMetronome();
+    await settle();
+    const sent = kit.engine.requests.filter((r) => r.method === "updateMetronome").map((r) => r.argument);
+    expect(sent).toEqual([0, 1, 0]);
   });
 
   it("a switch holding neither 0 nor 1 shows off and turns on", async () => {

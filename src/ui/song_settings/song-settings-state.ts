@@ -189,9 +189,12 @@ export class SongSettingsState extends ViewState {
   toggleMetronome(): void {
     const song = this.editable();
     if (!song) return;
-    this.setState(() => (song.metronome = song.metronome === 1 ? 0 : 1));
-    new QuibLogger().logToggleMetronome(song.metronome === 1);
+    const metronome = song.metronome === 1 ? 0 : 1;
+    this.setState(() => (song.metronome = metronome));
+    new QuibLogger().logToggleMetronome(metronome === 1);
     this.save();
+    // The engine clicks by its own copy of the flag, which it otherwise keeps until the song is loaded again.
+    MessageChannelFactory.updateMetronome(metronome).catch(reportNonFatal);
   }
 
   toggleQuantize(): void {
