@@ -54,9 +54,12 @@ function print(where: string, medians: CodecMedians): void {
   for (const side of ["write", "read"] as const) {
     const ratio = medians[`${side}, lossless-json`] / medians[`${side}, ours`];
     const ceiling = medians[`${side}, lossless-json`] / medians[platform[side]];
+    // What keeping the kinds costs over the platform's own: the read's scan and walk, the write's raw reals.
+    const beyond = medians[`${side}, ours`] - medians[platform[side]];
     console.log(
-      `  ${side}: ours ${ratio.toFixed(1)}x as fast as lossless-json; the platform's, which loses the kinds, ${ceiling.toFixed(1)}x`,
+      `  ${side}: ours ${ratio.toFixed(1)}x as fast as lossless-json; the platform's, which loses the kinds, ${ceiling.toFixed(1)}x; the kinds cost ${beyond.toFixed(2)} ms beyond it`,
     );
+    reportFigure({ name: `${where}, codec ${side}, the kinds' cost beyond the platform's`, value: beyond, unit: "ms" });
     reportFigure({
       name: `${where}, codec ${side}, the platform's speed over lossless-json (ceiling)`,
       value: ceiling,
