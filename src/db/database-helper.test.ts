@@ -138,6 +138,7 @@ function wrappedHost(
       return {
         ...wrap(db, false),
         close: () => db.close(),
+        queryParts: (statements) => db.queryParts(statements),
         transaction: (body) => db.transaction((tx) => body(wrap(tx, true))),
       } satisfies SqlDatabase;
     },

@@ -194,16 +194,15 @@ export class DatabaseHelper {
       const ids = (await db.query(`SELECT _id FROM ${checkTable(table)}${order}`)).map((row) => row._id);
       // The songs' texts come in parts, all asked for at once: while one part is decoded here, the
       // database reads the next.
-      const parts: Promise<SqlRow[]>[] = [];
-      for (let at = 0; at < ids.length; at += LIST_PART_ROWS) {
-        const part = ids.slice(at, at + LIST_PART_ROWS);
-        parts.push(
-          db.query(
-            `SELECT _id, tableData FROM ${checkTable(table)} WHERE _id IN (${part.map(() => "?").join(", ")})`,
-            part,
-          ),
-        );
-      }
+      const parts = db.queryParts(
+        Array.from({ length: Math.ceil(ids.length / LIST_PART_ROWS) }, (_, i) => {
+          const part = ids.slice(i * LIST_PART_ROWS, (i + 1) * LIST_PART_ROWS);
+          return {
+            sql: `SELECT _id, tableData FROM ${checkTable(table)} WHERE _id IN (${part.map(() => "?").join(", ")})`,
+            params: part,
+          };
+        }),
+      );
       // A part left unread when an earlier one fails is not a failure of its own.
       for (const part of parts) part.catch(() => undefined);
       const songs: Project[] = [];
