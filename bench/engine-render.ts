@@ -121,9 +121,13 @@ try {
   function plainRenderer(name: string, synth: SpessaSynthProcessor): Renderer {
     const channels = synth.midiChannels as unknown as { killNote(note: number, release: number): void }[];
     let next = 0;
+    const output: [Float32Array, Float32Array] = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
+    // Every channel and the effects into the one output, as `process` renders, without a new list a call.
+    const pairs = [output];
+    const render = (start: number, count: number) => synth.processSplit(pairs, output[0], output[1], start, count);
     return {
       name,
-      output: [new Float32Array(BLOCK), new Float32Array(BLOCK)],
+      output,
       restart() {
         synth.stopAllChannels(true);
         next = 0;
@@ -138,7 +142,7 @@ try {
           while (next < timed.length && timed[next].frame < at + BLOCK) {
             const frame = timed[next].frame;
             if (frame - at > offset) {
-              synth.process(l, r, offset, frame - at - offset);
+              render(offset, frame - at - offset);
               offset = frame - at;
             }
             for (; next < timed.length && timed[next].frame === frame; next++) {
@@ -149,7 +153,7 @@ try {
               } else synth.noteOff(e.channel, e.note);
             }
           }
-          synth.process(l, r, offset, BLOCK - offset);
+          render(offset, BLOCK - offset);
         }
       },
       voices: () => synth.voiceCount,

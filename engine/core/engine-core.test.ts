@@ -146,6 +146,17 @@ describe("mixing", () => {
     }
   });
 
+  it("starts a loaded song's tracks at their levels from the first block, solo included", async () => {
+    const firstBlock = async (song: string) => {
+      const { left } = await play(song, 128 / SR);
+      return peak(left);
+    };
+    const one = await firstBlock(songJson({ tracks: [click([[0, 1]])] }));
+    expect(one).toBeGreaterThan(0.01);
+    for (const song of [two({}, { solo: 1 }), two({ solo: 1 }), two({ mute: 1 })])
+      expect(await firstBlock(song)).toBeCloseTo(one, 5);
+  });
+
   it("applies mixing requests while the song plays", async () => {
     await play(two(), 0.01);
     await engine.host.handle("muteTrack", ["1", "1"]);

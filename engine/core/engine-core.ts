@@ -169,6 +169,7 @@ export class EngineCore {
         this.song = cloneData({ ...command.song, tracks: [] });
         this.masterChain.update(command.song.master.effects);
         command.song.tracks.forEach((t, i) => this.insertTrack(t, command.sounds[i] ?? { type: "none" }));
+        this.startAtLevels(this.tracks);
         this.anchorBeat = 0;
         return;
       case "songSettings":
@@ -177,7 +178,7 @@ export class EngineCore {
         this.rebuildAll();
         return;
       case "addTrack":
-        this.insertTrack(command.track, command.sound);
+        this.startAtLevels([this.insertTrack(command.track, command.sound)]);
         return;
       case "deleteTrack": {
         const [gone] = this.tracks.splice(command.index, 1);
@@ -671,7 +672,18 @@ export class EngineCore {
     if (t) action(t);
   }
 
-  private insertTrack(data: EngineTrack, sound: LoadedSound): void {
+  /** New tracks start at the gains they mix at, so their first block neither fades in nor ignores a solo. */
+  private startAtLevels(added: TrackUnit[]): void {
+    let soloing = false;
+    for (const t of this.tracks) soloing ||= t.data.solo;
+    for (const t of added) {
+      const level = trackLevel(t, soloing);
+      t.gainL = leftGain(level, t.data.pan);
+      t.gainR = rightGain(level, t.data.pan);
+    }
+  }
+
+  private insertTrack(data: EngineTrack, sound: LoadedSound): TrackUnit {
     let channel = this.freeChannels.shift();
     if (channel === undefined) {
       this.synth.createMIDIChannel();
@@ -679,12 +691,11 @@ export class EngineCore {
       this.layOutOutputs();
     }
     const t = new TrackUnit(cloneData(data), channel, this.sampleRate, BLOCK);
-    t.gainL = data.mute ? 0 : leftGain(data.volume, data.pan);
-    t.gainR = data.mute ? 0 : rightGain(data.volume, data.pan);
     this.outputs[channel] = t.outputs;
     this.setSound(t, sound);
     this.tracks.push(t);
     this.rebuild(t);
+    return t;
   }
 
   private layOutOutputs(): void {

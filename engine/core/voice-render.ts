@@ -40,7 +40,7 @@ export class VoiceRenderer {
   private readonly core: SynthCore;
   /** The pool's voices that were active when last looked at, in the pool's order. */
   private live: SynthVoice[] = [];
-  /** Whether a note started or ended since, so that `live` may miss a voice. */
+  /** Whether voices started since, so that `live` may miss them. */
   private stale = true;
   /** Per channel, the frame of the block up to which its voices are rendered. */
   private done = new Int32Array(16);
@@ -71,14 +71,22 @@ export class VoiceRenderer {
     const ch = core.midiChannels[channel];
     const before = ch.voiceCount;
     this.synth.noteOn(channel, note, velocity);
-    if (inBlock) this.started += ch.voiceCount - before;
-    this.stale = true;
+    this.took(ch.voiceCount - before);
   }
 
   /** Ends a note, which may start another (a mono channel goes back to a held key). */
   noteOff(channel: number, note: number): void {
+    const ch = this.core.midiChannels[channel];
+    const before = ch.voiceCount;
     this.synth.noteOff(channel, note);
+    this.took(ch.voiceCount - before);
+  }
+
+  /** Takes note of `voices` voices just started, as their channel counted them. */
+  private took(voices: number): void {
+    if (voices <= 0) return;
     this.stale = true;
+    if (this.offset >= 0) this.started += voices;
   }
 
   /** The active voices, looked for in the whole pool only after a note started or ended. */
