@@ -3,7 +3,7 @@ import { Real, real } from "../../../contracts/json/real";
 import { DatabaseManager } from "../../db/database-manager";
 import { settle } from "../../db/store.test-kit";
 import { decodeJson, type JsonObject } from "../../../contracts/json/json-codec";
-import { DeletedSongEvent, PlaySongEvent } from "../../events";
+import { DeletedSongEvent, PlaySongEvent, UpdatedProjectEvent } from "../../events";
 import { collect } from "../../channels/channel.test-kit";
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { Navigator } from "../../platform/navigator/navigator";
@@ -94,13 +94,15 @@ describe("the tempo", () => {
 });
 
 describe("the length", () => {
-  it("2.7 bars give 8 beats, logged as 8", async () => {
+  it("2.7 bars give 8 beats, logged as 8, and the song is announced for the song sheet's slots", async () => {
     const kit = await openSettings();
+    const announced = collect(UpdatedProjectEvent);
     kit.state.changeLength("2.7");
     await settle();
     expect(kit.song.measures).toBe(8);
     expect((await kit.stored()).measures).toBe(8);
     expect(kit.logged).toEqual([["change_measures", { measures: 8 }]]);
+    expect(announced.map((e) => [e.table, e.project])).toEqual([["my_music", kit.song]]);
   });
 
   it("a song of 130 beats shows 32 bars, and confirming that text sets 128", async () => {

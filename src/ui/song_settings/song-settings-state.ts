@@ -159,7 +159,11 @@ export class SongSettingsState extends ViewState {
       song.updateActualSongLength();
     });
     new QuibLogger().logChangeMeasures(bars * BEATS_PER_BAR);
-    this.save();
+    // The tracks changed with the length: the song is announced, so the song sheet shows its new
+    // slots, then saved.
+    const table = dm.currentTable;
+    if (table === undefined) this.save();
+    else dm.updateProject(table, song).catch(reportNonFatal);
     this.reloadInEngine(song);
   }
 
