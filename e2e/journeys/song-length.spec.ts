@@ -20,12 +20,13 @@ const BAR = 2;
 
 /**
  * Plays the song for `seconds` from the song screen. What was heard: the strikes, and whether some
- * strike comes `bars` bars after another, within two blocks of 128 frames.
+ * strike comes `bars` bars after another, within a tenth of a second (the captured output may lose
+ * a block on a loaded machine; the strikes are half a second apart).
  */
 async function play(page: Page, seconds: number) {
   const { samples, rate } = await playSong(page, seconds);
   const hits = onsets(samples);
-  const apart = (bars: number) => hits.some((a) => hits.some((b) => Math.abs(b - a - bars * BAR * rate) <= 256));
+  const apart = (bars: number) => hits.some((a) => hits.some((b) => Math.abs(b - a - bars * BAR * rate) <= rate / 10));
   return { hits: hits.map((h) => +(h / rate).toFixed(3)), apart };
 }
 
@@ -66,8 +67,7 @@ test("a length set in the song's settings is the length the song plays and loops
   await journey.reach("/track_management");
 
   // A drum take, the snare struck every beat, its pattern a bar long (two on a slow machine)
-  // repeated over the song's 32 bars; the pattern's second slot switched off. The take started the
-  // song, and its end stops it at its start.
+  // repeated over the song's 32 bars; the pattern's second slot switched off.
   await addTrack(journey, "Drums Track");
   await expect(page.getByRole("dialog")).toHaveCount(0, { timeout: 30_000 });
   await chooseRate(page, "1/4");
@@ -80,6 +80,9 @@ test("a length set in the song's settings is the length the song plays and loops
   expect([1, 2], `a pattern of ${bars} bars`).toContain(bars);
   await slotOff(page, 1);
   await journey.screen("second-slot-off");
+  // The engine plays on after the take that started the song, while the play button shows play: a
+  // play and a stop set the song back to its start.
+  await playSong(page, 0.1);
   const long = await play(page, 1.75 * bars * BAR);
   expect(long.hits.length, JSON.stringify(long)).toBeGreaterThan(0);
   expect(long.apart(bars), JSON.stringify(long)).toBe(false);

@@ -76,8 +76,6 @@ export class EngineCore {
   /** The frames of the count-in's four clicks and of the take's start, while counting in. */
   private countIn: { frames: number[]; index: number } | null = null;
   private recording = false;
-  /** The take under way started the song, which then ends with the take. */
-  private takeStartedSong = false;
   private events: CoreEvent[] = [];
 
   constructor(readonly sampleRate: number) {
@@ -240,8 +238,6 @@ export class EngineCore {
         });
         return;
       case "play":
-        // Played while a take runs, the song goes on after the take.
-        this.takeStartedSong = false;
         if (this.playing) return;
         this.playing = true;
         this.anchorFrame = this.frame;
@@ -292,19 +288,11 @@ export class EngineCore {
         const frames = [0, 1, 2, 3, 4].map((k) => first + Math.ceil(k * this.framesPerBeat - 1e-6));
         this.countIn = { frames, index: 0 };
         this.recording = false;
-        this.takeStartedSong = false;
         return;
       }
       case "stopRecording":
         this.countIn = null;
         this.recording = false;
-        // A take that started the song stops it, as the stop control does; one made while the song
-        // played leaves it playing.
-        if (this.takeStartedSong) {
-          this.stopPlayback();
-          this.anchorBeat = 0;
-        }
-        this.takeStartedSong = false;
         return;
     }
   }
@@ -439,7 +427,6 @@ export class EngineCore {
     this.recording = true;
     if (!this.playing) {
       this.playing = true;
-      this.takeStartedSong = true;
       this.anchorFrame = frame;
       this.seekAll(this.anchorBeat);
     }

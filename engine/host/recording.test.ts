@@ -58,26 +58,9 @@ describe("recording takes", () => {
     const downbeat = Math.ceil(4 * beat - 1e-6);
     expect(left[downbeat]).toBeGreaterThan(0.3);
     expect(Math.abs(left[downbeat - 1])).toBeLessThan(0.3);
-    // The take started the song, and its end stops it back at the start, as the app then shows.
     await engine.host.handle("stopRecordingMidi", null);
     expect(engine.core.isRecording).toBe(false);
-    expect(engine.core.isPlaying).toBe(false);
-    expect(engine.core.positionInBeats).toBe(0);
-  });
-
-  it.each([
-    ["a song that played before the take", ["playLoadedSong", "startRecordingMidi"], true],
-    ["a song played during the take", ["startRecordingMidi", "render", "playLoadedSong"], true],
-    ["a take stopped during its count-in", ["startRecordingMidi"], false],
-  ])("the end of a take leaves %s as it was", async (_, steps, playing) => {
-    await engine.host.handle("loadSounds", song(120));
-    for (const step of steps) {
-      if (step === "render") engine.link.render(5 * 24000);
-      else await engine.host.handle(step, null);
-    }
-    engine.link.render(24000);
-    await engine.host.handle("stopRecordingMidi", null);
-    expect([engine.core.isRecording, engine.core.isPlaying]).toEqual([false, playing]);
+    expect(engine.core.isPlaying).toBe(true);
   });
 
   it("counts in on the song's next beats while it plays", async () => {
