@@ -1,5 +1,6 @@
 import { DatabaseManager } from "../src/db/database-manager";
 import type { Project } from "../src/db/models/project";
+import { ProjectJsonSerializer } from "../src/db/models/project-json-serializer";
 import { buildSampleSong } from "../src/db/sample-song";
 
 export interface StoreFigures {
@@ -13,6 +14,8 @@ export interface StoreFigures {
   saveResizedMs: number;
   /** Median milliseconds of encoding the song's JSON alone, the part of a save no store can avoid. */
   encodeOnlyMs: number;
+  /** Of that, median milliseconds of building the song's JSON value (the serializers' part, before the text is written). */
+  buildValueMs: number;
   /** Median milliseconds of the platform's `JSON.stringify` of the same song (numbers without kinds): the floor. */
   stringifyMs: number;
   /** Median milliseconds of the platform's `JSON.parse` of the song's text: the floor of a load. */
@@ -99,6 +102,8 @@ export async function measureStore(
     return manager.saveProject(SHARED, song);
   });
   const encodeOnlyMs = await timed(options.runs, now, () => manager.getProjectJson(song));
+  const serializer = new ProjectJsonSerializer();
+  const buildValueMs = await timed(options.runs, now, () => serializer.toMap(song));
   const text = manager.getProjectJson(song);
   const plain = JSON.parse(text) as unknown;
   const stringifyMs = await timed(options.runs, now, () => JSON.stringify(plain));
@@ -123,6 +128,7 @@ export async function measureStore(
     saveMs,
     saveResizedMs,
     encodeOnlyMs,
+    buildValueMs,
     stringifyMs,
     parseMs,
     drag,

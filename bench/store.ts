@@ -20,6 +20,7 @@ function print(where: string, f: StoreFigures): void {
   reportFigure({ name: `${where}, save after an edit`, value: f.saveMs, unit: "ms", goal: { atMost: saveGoal } });
   reportFigure({ name: `${where}, save after an edit that changes the length`, value: f.saveResizedMs, unit: "ms" });
   reportFigure({ name: `${where}, encoding the JSON alone`, value: f.encodeOnlyMs, unit: "ms" });
+  reportFigure({ name: `${where}, of that, building the song's JSON value`, value: f.buildValueMs, unit: "ms" });
   reportFigure({ name: `${where}, JSON.stringify of the same song (floor)`, value: f.stringifyMs, unit: "ms" });
   reportFigure({ name: `${where}, load`, value: f.loadMs, unit: "ms" });
   reportFigure({ name: `${where}, JSON.parse of the same text (floor)`, value: f.parseMs, unit: "ms" });
@@ -39,7 +40,7 @@ function print(where: string, f: StoreFigures): void {
   );
   console.log(`  first save (row and JSON in one transaction): ${ms(f.firstSaveMs)}`);
   console.log(
-    `  save after an edit:            ${ms(f.saveMs)}  (${(f.saveMs / f.stringifyMs).toFixed(2)}x JSON.stringify of the same song, ${ms(f.stringifyMs)}; encoding it with its kinds ${ms(f.encodeOnlyMs)})`,
+    `  save after an edit:            ${ms(f.saveMs)}  (${(f.saveMs / f.stringifyMs).toFixed(2)}x JSON.stringify of the same song, ${ms(f.stringifyMs)}; encoding it with its kinds ${ms(f.encodeOnlyMs)}, of which building its JSON value ${ms(f.buildValueMs)})`,
   );
   console.log(`  save after an edit that changes the text's length (a volume): ${ms(f.saveResizedMs)}`);
   console.log(

@@ -107,6 +107,10 @@ describe("number kinds through JSON", () => {
     ["colons, digits and minus signs in strings", '{"a:1.0":"x:-2.0e5","b":[":",1.5e3,"1.0"],"c":-7}'],
     ["equal repeated keys", '{"x":{"a":1.0,"a":1.0,"b":2},"y":3.0}'],
     ["reals past 2^53", "[9007199254740993.0,1e300,-1e-400]"],
+    [
+      "exponents and signs of every form, side by side",
+      '[1e2,-2E+3,5e-1,-0,7.5e1,0.0,-4,{"a":1E-0,"b":-0.0e5,"c":12}]',
+    ],
     ["white space around everything", ' { "a" : [ 1.0 , 2 ] ,\n\t"b" : 3.0 } '],
   ])("reads %s with each number in its kind", (_what, text) => {
     expect(decodeJson(text)).toEqual(readWithKinds(text));

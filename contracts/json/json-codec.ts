@@ -183,18 +183,23 @@ function scanTokens(text: string): { keys: number; written: number[] } {
   const end = text.length;
   for (let i = 0; i < end; i++) {
     const c = text.charCodeAt(i);
-    if (c === QUOTE) i = closingQuote(text, i);
-    else if (c === 0x3a) keys++;
-    else if (c === MINUS || isDigit(c)) {
-      let fraction = false;
+    if (c === QUOTE) {
+      // The platform has read the text, so each string closes at the first quote not escaped.
       for (i++; i < end; i++) {
         const d = text.charCodeAt(i);
-        if (isDigit(d)) continue;
-        if (d === DOT || d === 0x65 || d === 0x45 || d === PLUS || d === MINUS) fraction = true;
-        else break;
+        if (d === QUOTE) break;
+        if (d === BACKSLASH) i++;
+      }
+    } else if (c === 0x3a) keys++;
+    else if (c === MINUS || isDigit(c)) {
+      let d = text.charCodeAt(++i);
+      while (isDigit(d)) d = text.charCodeAt(++i);
+      if (d === DOT || d === 0x65 || d === 0x45) {
+        written.push(numbers);
+        d = text.charCodeAt(++i);
+        while (isDigit(d) || d === 0x65 || d === 0x45 || d === PLUS || d === MINUS) d = text.charCodeAt(++i);
       }
       i--;
-      if (fraction) written.push(numbers);
       numbers++;
     }
   }
