@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { cards, newSongFromPlus, openTab } from "./library-support";
+import { expectWorkerCutOff, launchProfile, launchProfileWithoutNetwork } from "./profile-support";
 import { watchErrors } from "./widgets-support";
 
 /** The name of the page on top of the app's navigator. */
@@ -105,41 +109,53 @@ test.describe("start-up", () => {
     await expect(splash).toHaveCount(0);
   });
 
-  test("an app loaded once starts again without a network", async ({ page, context }) => {
-    await page.goto("/");
-    await expect.poll(() => currentPage(page)).toBe("/song_selector");
-    await keptByServiceWorker(page);
-    // The worker keeps what the first load fetched: wait until the page's scripts and styles are kept.
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const urls = [
-            ...Array.from(document.scripts, (script) => script.src),
-            ...Array.from(
-              document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet], link[rel=modulepreload]"),
-              (link) => link.href,
+  test("an app loaded once starts again without a network", async ({ playwright }, testInfo) => {
+    const profile = mkdtempSync(join(tmpdir(), "quib-shell-"));
+    let context = await launchProfile(playwright, testInfo, profile);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto("/");
+      await expect.poll(() => currentPage(page)).toBe("/song_selector");
+      await keptByServiceWorker(page);
+      // The worker keeps what the first load fetched: wait until the page's scripts and styles are kept.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const urls = [
+              ...Array.from(document.scripts, (script) => script.src),
+              ...Array.from(
+                document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet], link[rel=modulepreload]"),
+                (link) => link.href,
+              ),
+            ].filter((url) => url !== "");
+            const kept = await Promise.all(urls.map((url) => caches.match(url)));
+            return kept.every((hit) => hit !== undefined);
+          }),
+        )
+        .toBe(true);
+      // The browser starts again with no network, its service worker cut off too.
+      await context.close();
+      context = await launchProfileWithoutNetwork(playwright, testInfo, profile);
+      const again = context.pages()[0] ?? (await context.newPage());
+      await again.goto("/");
+      await expect.poll(() => currentPage(again)).toBe("/song_selector");
+      await expect(again.locator("[data-splash]")).toHaveCount(0);
+      // The engine's own banks are at hand offline too.
+      const banks = await again.evaluate(() =>
+        Promise.all(
+          ["Keys 01", "BOB Kit"].map((name) =>
+            fetch(`/engine-assets/${encodeURIComponent(name)}.zip`).then(
+              (r) => r.ok && r.arrayBuffer().then((b) => b.byteLength > 0),
             ),
-          ].filter((url) => url !== "");
-          const kept = await Promise.all(urls.map((url) => caches.match(url)));
-          return kept.every((hit) => hit !== undefined);
-        }),
-      )
-      .toBe(true);
-    await context.setOffline(true);
-    await page.reload();
-    await expect.poll(() => currentPage(page)).toBe("/song_selector");
-    await expect(page.locator("[data-splash]")).toHaveCount(0);
-    // The engine's own banks are at hand offline too.
-    const banks = await page.evaluate(() =>
-      Promise.all(
-        ["Keys 01", "BOB Kit"].map((name) =>
-          fetch(`/engine-assets/${encodeURIComponent(name)}.zip`).then(
-            (r) => r.ok && r.arrayBuffer().then((b) => b.byteLength > 0),
           ),
         ),
-      ),
-    );
-    expect(banks).toEqual([true, true]);
+      );
+      expect(banks).toEqual([true, true]);
+      await expectWorkerCutOff(again);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { cards, openTab } from "../library-support";
+import { expectWorkerCutOff, launchProfileWithoutNetwork } from "../profile-support";
 import { watchErrors } from "../widgets-support";
 import { clearOutput, Journey, listenToOutput, outputPeak, phone } from "./journey-support";
 import { launchOnProfile, songWithATake } from "./steps";
@@ -126,16 +127,7 @@ test("the app installs from Chromium and, installed, opens and plays a stored so
 
     // No network: the browser starts again and opens the installed app in its own window.
     await context.close();
-    // Playwright's offline mode leaves the service worker's own requests alone: a proxy that does not
-    // exist, taken for the local back end too, cuts the worker off as well.
-    context = await launchOnProfile(playwright, testInfo, profile, {
-      args: [
-        ...(testInfo.project.use.launchOptions?.args ?? []),
-        "--proxy-server=http://127.0.0.1:9",
-        "--proxy-bypass-list=<-loopback>",
-      ],
-    });
-    await context.setOffline(true);
+    context = await launchProfileWithoutNetwork(playwright, testInfo, profile, phone);
     await listenToOutput(context);
     const browserCdp = await context.browser()!.newBrowserCDPSession();
     // Still installed; headless Chromium opens it in a tab of its own rather than an app window.
@@ -160,10 +152,7 @@ test("the app installs from Chromium and, installed, opens and plays a stored so
     await app.getByRole("button", { name: "stop" }).tap();
     // Only the browser's own report of the refused requests reaches the console.
     expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|ERR_PROXY_CONNECTION_FAILED/.test(error))).toEqual([]);
-    // The worker itself has no network either: a file it does not keep cannot be fetched.
-    await expect(app.evaluate(() => fetch("/manifest.webmanifest?not-kept").then((r) => r.status))).rejects.toThrow(
-      /Failed to fetch/,
-    );
+    await expectWorkerCutOff(app);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -221,6 +221,20 @@ export async function playedFor(page: Page, seconds: number): Promise<void> {
 }
 
 /**
+ * Plays the song from the song screen for `seconds` of the page's output and stops it; returns what
+ * was played.
+ */
+export async function playSong(page: Page, seconds: number): ReturnType<typeof output> {
+  await clearOutput(page);
+  await page.getByRole("button", { name: "play" }).tap();
+  await expect(page.getByRole("button", { name: "stop" })).toBeVisible();
+  await playedFor(page, seconds);
+  await page.getByRole("button", { name: "stop" }).tap();
+  await expect(page.getByRole("button", { name: "play" })).toBeVisible();
+  return output(page);
+}
+
+/**
  * From a fresh start to a new song: the song library, then "+", which opens the new song's screen
  * with its add-track menu.
  */

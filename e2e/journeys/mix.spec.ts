@@ -4,16 +4,14 @@ import { watchErrors } from "../widgets-support";
 import {
   addTrack,
   chooseRate,
-  clearOutput,
   drumTake,
   Fingers,
   Journey,
   listenToOutput,
   newSong,
-  output,
   outputPeak,
   phone,
-  playedFor,
+  playSong,
   setSongLength,
   toneLevel,
   voiceTake,
@@ -59,13 +57,7 @@ function strikes(samples: number[], hop = 128, gap = 2048): number[] {
  * voice's tone on each side, the drum strikes and the loudest sample.
  */
 async function play(page: Page) {
-  await clearOutput(page);
-  await page.getByRole("button", { name: "play" }).tap();
-  await expect(page.getByRole("button", { name: "stop" })).toBeVisible();
-  await playedFor(page, 3.5);
-  await page.getByRole("button", { name: "stop" }).tap();
-  await expect(page.getByRole("button", { name: "play" })).toBeVisible();
-  const { samples, right, rate } = await output(page);
+  const { samples, right, rate } = await playSong(page, 3.5);
   const hits = strikes(samples);
   return {
     left: tone(samples, rate),

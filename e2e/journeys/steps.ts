@@ -1,6 +1,7 @@
 import { expect, type BrowserContext, type Page, type PlaywrightWorkerArgs, type TestInfo } from "@playwright/test";
 import { openTab } from "../library-support";
 import { chooseUsername, signInThroughProvider } from "../login-support";
+import { launchProfile, type ProfileOptions } from "../profile-support";
 import { Fingers, phone, type Journey } from "./journey-support";
 
 /** A point in the lower half of a white key (cells 0..13), or the middle of a black key. */
@@ -107,16 +108,12 @@ export async function signInOnScreens(journey: Journey, name: string, email: str
   await chooseUsername(page, username);
 }
 
-/**
- * Chromium as a phone on a profile folder of its own (not an incognito one): closed and launched
- * again on the folder, it keeps what the app stored, and it can install web apps.
- */
+/** Chromium as a phone on a profile folder of its own, which can install web apps. */
 export function launchOnProfile(
   playwright: PlaywrightWorkerArgs["playwright"],
   testInfo: TestInfo,
   profile: string,
-  options: Parameters<PlaywrightWorkerArgs["playwright"]["chromium"]["launchPersistentContext"]>[1] = {},
+  options: ProfileOptions = {},
 ): Promise<BrowserContext> {
-  const { launchOptions, baseURL } = testInfo.project.use;
-  return playwright.chromium.launchPersistentContext(profile, { ...launchOptions, ...phone, baseURL, ...options });
+  return launchProfile(playwright, testInfo, profile, { ...phone, ...options });
 }

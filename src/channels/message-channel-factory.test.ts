@@ -172,7 +172,14 @@ describe("the engine's requests", () => {
     const operations = Object.getOwnPropertyNames(M).filter(
       (name) =>
         typeof (M as unknown as Record<string, unknown>)[name] === "function" &&
-        !["connect", "installServices", "installNoteRecorder", "setMethodCallHandler", "_handleMethod"].includes(name),
+        ![
+          "connect",
+          "installServices",
+          "installNoteRecorder",
+          "setMethodCallHandler",
+          "_handleMethod",
+          "holdsSong",
+        ].includes(name),
     );
     expect(operations.sort()).toEqual(requests.map(([name]) => name).sort());
     expect(requests).toHaveLength(33);

@@ -24,6 +24,8 @@ let channel: MethodChannel | undefined;
 let handlingCalls = false;
 let services: ChannelServices = missingServices;
 let recorder: NoteRecorder = missingNoteRecorder;
+/** The song the engine was last given whole, with the table it was open from then. */
+let loaded: { song: Project; table: string | undefined } | undefined;
 
 function engine(): MethodChannel {
   if (!channel) throw new Error(`the engine channel "${CHANNEL_NAME}" is not connected`);
@@ -69,6 +71,7 @@ export class MessageChannelFactory {
   /** Connects channel "project" to the engine's endpoint (the engine, or a double in tests). */
   static connect(endpoint: ChannelEndpoint): MethodChannel {
     channel = new MethodChannel(CHANNEL_NAME, endpoint);
+    loaded = undefined;
     if (handlingCalls) MessageChannelFactory.setMethodCallHandler();
     return channel;
   }
@@ -127,7 +130,19 @@ export class MessageChannelFactory {
   }
 
   static async loadSounds(song: Project): Promise<ChannelValue> {
+    loaded = { song, table: db().currentTable };
     return send("loadSounds", db().getProjectJson(song));
+  }
+
+  /**
+   * Whether the engine's copy is of `song` from `table`: the song it was last given whole, the same
+   * object, or a stored song with the same row in the same table.
+   */
+  static holdsSong(table: string | undefined, song: Project): boolean {
+    if (!loaded) return false;
+    if (loaded.song === song) return true;
+    const id = song.localId;
+    return id !== undefined && id !== -1 && loaded.table === table && loaded.song.localId === id;
   }
 
   static async addNewTrack(song: Project, track: Track): Promise<ChannelValue> {

@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Real, real } from "../../../contracts/json/real";
 import { DatabaseManager } from "../../db/database-manager";
 import { settle } from "../../db/store.test-kit";
-import { DeletedSongEvent } from "../../events";
+import { decodeJson, type JsonObject } from "../../../contracts/json/json-codec";
+import { DeletedSongEvent, PlaySongEvent, UpdatedProjectEvent } from "../../events";
 import { collect } from "../../channels/channel.test-kit";
+import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { Navigator } from "../../platform/navigator/navigator";
 import { openEditorSong } from "../editor.test-kit";
 import { readNumber, SettingsInputError, SongSettingsState, tempoText } from "./song-settings-state";
@@ -92,13 +94,15 @@ describe("the tempo", () => {
 });
 
 describe("the length", () => {
-  it("2.7 bars give 8 beats, logged as 8", async () => {
+  it("2.7 bars give 8 beats, logged as 8, and the song is announced for the song sheet's slots", async () => {
     const kit = await openSettings();
+    const announced = collect(UpdatedProjectEvent);
     kit.state.changeLength("2.7");
     await settle();
     expect(kit.song.measures).toBe(8);
     expect((await kit.stored()).measures).toBe(8);
     expect(kit.logged).toEqual([["change_measures", { measures: 8 }]]);
+    expect(announced.map((e) => [e.table, e.project])).toEqual([["my_music", kit.song]]);
   });
 
   it("a song of 130 beats shows 32 bars, and confirming that text sets 128", async () => {
@@ -147,6 +151,78 @@ describe("the length", () => {
     expect(kit.song.measures).toBe(128);
     expect(kit.logged).toEqual([]);
   });
+});
+
+describe("the length reaching the engine", () => {
+  /** The settings of a song the engine was given whole, with nothing sent since. */
+  async function loadedSettings() {
+    const kit = await openSettings();
+    await MessageChannelFactory.loadSounds(kit.song);
+    kit.engine.clear();
+    return kit;
+  }
+
+  it.each([
+    ["stopped", false, ["loadSounds"], 0],
+    ["playing", true, ["stopLoadedSong", "loadSounds"], 1],
+  ])("a song the engine holds, %s, is given again whole at its new length", async (_, playing, methods, events) => {
+    const kit = await loadedSettings();
+    kit.dm.isSongPlaying = playing;
+    const announced = collect(PlaySongEvent);
+    kit.state.changeLength("1");
+    await settle();
+    expect(kit.engine.requests.map((r) => r.method)).toEqual(methods);
+    const sent = decodeJson(kit.engine.requests.at(-1)!.argument as string) as JsonObject;
+    expect([sent.measures, sent.actualSongLengthInBeats]).toEqual([4, 4]);
+    const tracks = sent.tracks as JsonObject[];
+    expect(tracks.map((t) => t.patternTriggers)).toEqual(["YES", "YES", "YES"]);
+    // Stopped so as to play the new length: the controls show a song that does not play.
+    expect(kit.dm.isSongPlaying).toBe(false);
+    expect(announced).toHaveLength(events);
+  });
+
+  it("the same stored song read again from its table is the one the engine holds", async () => {
+    const kit = await loadedSettings();
+    kit.dm.currentProject = kit.song.clone();
+    const state = new SongSettingsState(kit.navigator, () => 0);
+    state.changeLength("2");
+    await settle();
+    expect(kit.engine.requests.map((r) => r.method)).toEqual(["loadSounds"]);
+  });
+
+  it.each([
+    ["another song of the list, while the engine holds this one", "other"],
+    ["a song of another table with the same row number", "table"],
+    ["a song the engine was never given", "none"],
+  ])("%s: only saved, the engine's song plays on", async (_, which) => {
+    const kit = which === "none" ? await openSettings() : await loadedSettings();
+    const other = kit.song.clone();
+    if (which === "other") other.localId = (kit.song.localId ?? 0) + 1;
+    if (which === "table") kit.dm.currentTable = "shared";
+    kit.dm.currentProject = other;
+    kit.dm.isSongPlaying = true;
+    const state = new SongSettingsState(kit.navigator, () => 0);
+    state.changeLength("1");
+    await settle();
+    expect(other.measures).toBe(4);
+    expect(kit.engine.requests).toEqual([]);
+    expect(kit.dm.isSongPlaying).toBe(true);
+  });
+
+  it.each(["isRecording", "isRecordingAudio"] as const)(
+    "while a take records (%s) the length is refused: nothing changes, is saved or sent",
+    async (flag) => {
+      const kit = await loadedSettings();
+      kit.dm[flag] = true;
+      expect(() => kit.state.changeLength("1")).toThrow(SettingsInputError);
+      await settle();
+      expect(kit.song.measures).toBe(128);
+      expect((await kit.stored()).measures).toBe(128);
+      expect(kit.song.tracks[0].patternTriggers!.split(",")).toHaveLength(32);
+      expect(kit.engine.requests).toEqual([]);
+      expect(kit.logged).toEqual([]);
+    },
+  );
 });
 
 describe("the other settings", () => {

@@ -2,7 +2,7 @@ import { formatNum, isReal, numValue, real, type Num } from "../../../contracts/
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
 import type { Project } from "../../db/models/project";
-import { DeletedSongEvent, EventFactory } from "../../events";
+import { DeletedSongEvent, EventFactory, PlaySongEvent } from "../../events";
 import { reportNonFatal } from "../../platform/crash-reporter";
 import type { Navigator } from "../../platform/navigator/navigator";
 import { DialogUtil, InputRefusedError } from "../../utils/dialog-util";
@@ -147,6 +147,10 @@ export class SongSettingsState extends ViewState {
     if (!song) return;
     const bars = Math.trunc(numValue(readNumber(text)));
     if (bars < 1 || bars > BARS_MAX) throw new SettingsInputError(`The length must be from 1 to ${BARS_MAX} bars`);
+    const dm = new DatabaseManager();
+    // A take runs on the engine's copy of the song, which a new length would replace under it.
+    if (dm.isRecording || dm.isRecordingAudio)
+      throw new SettingsInputError("The length cannot change while a take is recording");
     this.setState(() => {
       song.measures = bars * BEATS_PER_BAR;
       // The played length follows the set one: the tracks repeat their patterns over the new length,
@@ -155,7 +159,28 @@ export class SongSettingsState extends ViewState {
       song.updateActualSongLength();
     });
     new QuibLogger().logChangeMeasures(bars * BEATS_PER_BAR);
-    this.save();
+    // The tracks changed with the length: the song is announced, so the song sheet shows its new
+    // slots, then saved.
+    const table = dm.currentTable;
+    if (table === undefined) this.save();
+    else dm.updateProject(table, song).catch(reportNonFatal);
+    this.reloadInEngine(song);
+  }
+
+  /**
+   * The engine plays its own copy of the song and takes a new length only with the whole song. When
+   * that copy is this song, it gets the song again; a song that plays is stopped first, as when a
+   * song is opened. A song the engine does not hold is given whole when it is opened or played.
+   */
+  private reloadInEngine(song: Project): void {
+    const dm = new DatabaseManager();
+    if (!MessageChannelFactory.holdsSong(dm.currentTable, song)) return;
+    if (dm.isSongPlaying) {
+      MessageChannelFactory.stopLoadedSong().catch(reportNonFatal);
+      dm.isSongPlaying = false;
+      new EventFactory().eventBus.publish(new PlaySongEvent());
+    }
+    MessageChannelFactory.loadSounds(song).catch(reportNonFatal);
   }
 
   toggleRootPicker(): void {
