@@ -119,8 +119,10 @@ export async function measureStore(
   }
   await helper.getCount(MY_MUSIC);
   const start = now();
+  performance.mark("store-bench:list");
   const listed = await manager.getMyMusic();
   const listMs = now() - start;
+  performance.measure("store-bench:first list", "store-bench:list");
   const listAgainMs = await timed(LIST_AGAIN, now, () => manager.getMyMusic());
   return {
     songBytes: manager.getProjectJson(song).length,

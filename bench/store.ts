@@ -1,10 +1,11 @@
 // Song store benchmark: save, load and listing, in Node (sqlite-wasm in memory) and in Chromium
-// (sqlite-wasm on OPFS in a worker). Run with `npx tsx bench/store.ts`.
+// (sqlite-wasm on OPFS in a worker). Run with `npx tsx bench/store.ts`; with QUIB_STORE_TRACE=<file>
+// the Chromium run also writes a trace of the page's threads there.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { DatabaseManager } from "../src/db/database-manager";
 import { EventFactory } from "../src/events/event-factory";
@@ -89,11 +90,15 @@ async function inChromium(): Promise<StoreFigures> {
     try {
       const page = await browser.newPage();
       await page.goto(`http://127.0.0.1:${port}/e2e/pages/store.html`);
-      return await page.evaluate(
+      const trace = process.env.QUIB_STORE_TRACE;
+      const tracing = trace ? await startTrace(page) : undefined;
+      const figures = await page.evaluate(
         (opts) =>
           (window as unknown as { quibStore: { bench(o: typeof opts): Promise<StoreFigures> } }).quibStore.bench(opts),
         options,
       );
+      if (trace && tracing) writeFileSync(trace, await tracing());
+      return figures;
     } finally {
       await browser.close();
       rmSync(profile, { recursive: true, force: true });
@@ -101,6 +106,42 @@ async function inChromium(): Promise<StoreFigures> {
   } finally {
     server.kill();
   }
+}
+
+/**
+ * Records a trace of every thread of the page's process, with JavaScript samples, until the
+ * function returned is called; that gives the trace's JSON text (open it in DevTools' Performance panel).
+ */
+async function startTrace(page: Page): Promise<() => Promise<string>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Tracing.start", {
+    transferMode: "ReturnAsStream",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "v8",
+        "v8.execute",
+        "disabled-by-default-v8.cpu_profiler",
+        "blink.user_timing",
+      ],
+    },
+  });
+  return async () => {
+    const complete = new Promise<string>((resolve) =>
+      session.once("Tracing.tracingComplete", (event) => resolve(event.stream!)),
+    );
+    await session.send("Tracing.end");
+    const handle = await complete;
+    let text = "";
+    for (;;) {
+      const chunk = await session.send("IO.read", { handle });
+      text += chunk.base64Encoded ? Buffer.from(chunk.data, "base64").toString() : chunk.data;
+      if (chunk.eof) break;
+    }
+    await session.send("IO.close", { handle });
+    return text;
+  };
 }
 
 print("Node", await inNode());

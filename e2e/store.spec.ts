@@ -30,6 +30,21 @@ test("a saved song is still there, unchanged, after the page is reloaded", async
   expect(errors).toEqual([]);
 });
 
+test("a list longer than one read of the database gives every song, newest first, as it was saved", async ({
+  page,
+}) => {
+  await openStore(page);
+  await expect(page.locator("#status")).toHaveText("ready");
+  const saved = await page.evaluate(async () => {
+    const store = (window as unknown as { quibStore: Store }).quibStore;
+    const texts: string[] = [];
+    for (let i = 0; i < 230; i++) texts.push(await store.saveSampleSong(1 + (i % 3), 20));
+    return texts;
+  });
+  const listed = await page.evaluate(() => (window as unknown as { quibStore: Store }).quibStore.myMusic());
+  expect(listed).toEqual([...saved].reverse());
+});
+
 test("the signed-in user is read back at once and is still there after a reload", async ({ page }) => {
   await openStore(page);
   expect(

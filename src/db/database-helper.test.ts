@@ -138,6 +138,7 @@ function wrappedHost(
       return {
         ...wrap(db, false),
         close: () => db.close(),
+        queryParts: (statements) => db.queryParts(statements),
         transaction: (body) => db.transaction((tx) => body(wrap(tx, true))),
       } satisfies SqlDatabase;
     },
@@ -240,6 +241,36 @@ describe("DatabaseHelper lists", () => {
     expect((await helper.getAllProjects("my_music", true)).map((p) => p.name)).toEqual(["newest", "older", "oldest"]);
     expect((await helper.getAllProjects("my_music", false)).map((p) => p.name)).toEqual(["older", "newest", "oldest"]);
     expect(await helper.getAllProjects("shared", true)).toEqual([]);
+  });
+
+  it("lists a table longer than one read in full and in order, skipping an unreadable row wherever it stands", async () => {
+    const { helper, host, crashes } = await freshStore();
+    await helper.getCount("my_music");
+    const db = await host.open(DatabaseHelper.DB_PATH);
+    const count = 230;
+    // Dates that run against the row order and repeat, so that the order comes from the dates and then the ids.
+    const dateOf = (i: number) => Math.floor((count - i) / 3);
+    const broken = new Set([1, 150, count]);
+    for (let i = 1; i <= count; i++) {
+      await db.execute("INSERT INTO my_music(projectId, creationDate, tableData) VALUES (NULL, ?, ?)", [
+        `${dateOf(i)}.0`,
+        broken.has(i) ? "not json" : projectToJson(song({ name: `song ${i}` })),
+      ]);
+    }
+    const readable = Array.from({ length: count }, (_, i) => i + 1).filter((i) => !broken.has(i));
+    const newestFirst = [...readable].sort((a, b) => dateOf(b) - dateOf(a) || b - a);
+    const listed = await helper.getAllProjects("my_music", true);
+    expect(listed.map((p) => p.localId)).toEqual(newestFirst);
+    expect(listed.map((p) => p.name)).toEqual(newestFirst.map((i) => `song ${i}`));
+    expect((await helper.getAllProjects("my_music", false)).map((p) => p.localId)).toEqual(readable);
+    expect(crashes.reports.map((r) => String(r.error).match(/row (\d+)/)?.[1])).toEqual([
+      "1",
+      "150",
+      "230",
+      "1",
+      "150",
+      "230",
+    ]);
   });
 
   it("skips a row it cannot read, reports it, and lists the others", async () => {

@@ -44,6 +44,9 @@ function sameSong(a: Project, b: Project): boolean {
   return a.localId !== undefined && a.localId !== -1 && a.localId === b.localId;
 }
 
+/** Rows of a list read by one statement. */
+const LIST_PART_ROWS = 100;
+
 /** Milliseconds of decoding a list between two turns of the event loop. */
 const DECODE_SLICE_MS = 8;
 
@@ -186,28 +189,52 @@ export class DatabaseHelper {
    */
   getAllProjects(table: string, newestFirst: boolean): Promise<Project[]> {
     return this.serial(async () => {
+      const db = await this.getAdapter();
       const order = newestFirst ? " ORDER BY CAST(creationDate AS REAL) DESC, _id DESC" : "";
-      const rows = await (await this.getAdapter()).query(`SELECT _id, tableData FROM ${checkTable(table)}${order}`);
+      const ids = (await db.query(`SELECT _id FROM ${checkTable(table)}${order}`)).map((row) => row._id);
+      // The songs' texts come in parts, all asked for at once: while one part is decoded here, the
+      // database reads the next.
+      const parts = db.queryParts(
+        Array.from({ length: Math.ceil(ids.length / LIST_PART_ROWS) }, (_, i) => {
+          const part = ids.slice(i * LIST_PART_ROWS, (i + 1) * LIST_PART_ROWS);
+          return {
+            sql: `SELECT _id, tableData FROM ${checkTable(table)} WHERE _id IN (${part.map(() => "?").join(", ")})`,
+            params: part,
+          };
+        }),
+      );
+      // A part left unread when an earlier one fails is not a failure of its own.
+      for (const part of parts) part.catch(() => undefined);
       const songs: Project[] = [];
       let sliceStart = performance.now();
-      for (const row of rows) {
-        // A long list is read in slices, so that the screen keeps drawing while it is decoded.
-        if (performance.now() - sliceStart >= DECODE_SLICE_MS) {
-          await yieldToEventLoop();
-          sliceStart = performance.now();
+      let next = 0;
+      for (const part of parts) {
+        const byId = new Map((await part).map((row) => [row._id, row]));
+        for (const row of ids.slice(next, next + LIST_PART_ROWS).map((id) => byId.get(id))) {
+          // A long list is read in slices, so that the screen keeps drawing while it is decoded.
+          if (performance.now() - sliceStart >= DECODE_SLICE_MS) {
+            await yieldToEventLoop();
+            sliceStart = performance.now();
+          }
+          if (row) this.decodeListed(table, row, songs);
         }
-        try {
-          songs.push(this.decode(row, listedProjectFromJson));
-        } catch (error) {
-          const reason = new Error(
-            `skipped unreadable song in row ${String(row._id)} of "${table}": ${(error as Error).message}`,
-            { cause: error },
-          );
-          reportNonFatal(reason, stackOf(error));
-        }
+        next += LIST_PART_ROWS;
       }
       return songs;
     });
+  }
+
+  /** Adds the listed song of a row to `songs`; a row that cannot be read is left out and reported. */
+  private decodeListed(table: string, row: SqlRow, songs: Project[]): void {
+    try {
+      songs.push(this.decode(row, listedProjectFromJson));
+    } catch (error) {
+      const reason = new Error(
+        `skipped unreadable song in row ${String(row._id)} of "${table}": ${(error as Error).message}`,
+        { cause: error },
+      );
+      reportNonFatal(reason, stackOf(error));
+    }
   }
 
   clearTable(table: string): Promise<number> {

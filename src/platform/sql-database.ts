@@ -15,8 +15,19 @@ export interface SqlStatements {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
+/** A statement and the values bound to it. */
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
 /** An open database. Statements run one at a time in the order they were issued. */
 export interface SqlDatabase extends SqlStatements {
+  /**
+   * Queries handed to the database all at once, where it can take the next before the rows of the
+   * last have been used: the rows of each as they come. Other statements wait until all have ended.
+   */
+  queryParts(statements: readonly SqlStatement[]): Promise<SqlRow[]>[];
   /**
    * Runs `body` in one transaction: committed when it completes, rolled back when it fails. Other
    * statements on the database wait until the transaction has ended.
@@ -72,6 +83,26 @@ export class SerialSqlDatabase implements SqlDatabase {
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.enqueue(() => this.driver.all(sql, params));
+  }
+
+  queryParts(statements: readonly SqlStatement[]): Promise<SqlRow[]>[] {
+    const parts = statements.map(() => {
+      const part = {} as {
+        promise: Promise<SqlRow[]>;
+        resolve: (rows: SqlRow[]) => void;
+        reject: (e: unknown) => void;
+      };
+      part.promise = new Promise<SqlRow[]>((resolve, reject) => Object.assign(part, { resolve, reject }));
+      return part;
+    });
+    this.enqueue(async () => {
+      const running = statements.map((statement) => this.driver.all(statement.sql, statement.params));
+      running.forEach((rows, i) => rows.then(parts[i].resolve, parts[i].reject));
+      await Promise.allSettled(running);
+    }).catch((error: unknown) => {
+      for (const part of parts) part.reject(error);
+    });
+    return parts.map((part) => part.promise);
   }
 
   transaction<T>(body: (tx: SqlStatements) => Promise<T>): Promise<T> {
