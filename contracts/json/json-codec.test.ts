@@ -112,6 +112,10 @@ describe("number kinds through JSON", () => {
       '[1e2,-2E+3,5e-1,-0,7.5e1,0.0,-4,{"a":1E-0,"b":-0.0e5,"c":12}]',
     ],
     ["white space around everything", ' { "a" : [ 1.0 , 2 ] ,\n\t"b" : 3.0 } '],
+    ["keys followed straight by strings and by numbers", '{"a":"b","c":1.0,"d":"e:","f":2,"g":"1.0","h":-3.0}'],
+    ["escaped quotes right before a colon in a key", '{"a\\":":1.0,"b\\"":":","c":[2.0]}'],
+    ["runs of backslashes before closing quotes", '{"\\\\":1.0,"\\\\\\\\":[2.0],"\\\\\\"":3,"":4.0}'],
+    ["nested arrays, a real last", '[[[1.0]],[[2,[3.0e0]]],{"a":[[4],[5.5]]},6.0]'],
   ])("reads %s with each number in its kind", (_what, text) => {
     expect(decodeJson(text)).toEqual(readWithKinds(text));
   });
@@ -202,6 +206,10 @@ describe("number kinds through JSON", () => {
     ["the key written with an escape", '{"tr\\u0061cks":[]}', undefined],
     ["a string left open", '{"a":"open', undefined],
     ["an array left open", '{"tracks":[1,[2]', undefined],
+    ["an escaped quote after an escaped backslash", '{"tracks":["\\\\\\"]",1],"c":2}', '["\\\\\\"]",1]'],
+    ["a string ending in an escaped backslash", '{"tracks":["\\\\"],"x":1}', '["\\\\"]'],
+    ["nested arrays and objects", '{"tracks":[[{}],{"a":[[]]}],"b":{}}', '[[{}],{"a":[[]]}]'],
+    ["a string in it left open", '{"tracks":["a\\"]}', undefined],
   ])("finds the value of a key of the outer object: %s", (_what, text, value) => {
     const found = findTopLevelValue(text, "tracks");
     expect(found && text.slice(found.start, found.end)).toBe(value);

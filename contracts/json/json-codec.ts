@@ -182,15 +182,26 @@ function scanTokens(text: string): { keys: number; written: number[] } {
   let numbers = 0;
   const end = text.length;
   for (let i = 0; i < end; i++) {
-    const c = text.charCodeAt(i);
+    let c = text.charCodeAt(i);
     if (c === QUOTE) {
       // The platform has read the text, so each string closes at the first quote not escaped.
+      // Strings are short, so a loop here is quicker than a search for the quote.
       for (i++; i < end; i++) {
         const d = text.charCodeAt(i);
         if (d === QUOTE) break;
         if (d === BACKSLASH) i++;
       }
-    } else if (c === 0x3a) keys++;
+      // A key's colon mostly stands right behind it: taken here, with the value's first character.
+      if (text.charCodeAt(i + 1) !== COLON) continue;
+      keys++;
+      i += 2;
+      c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        i--;
+        continue;
+      }
+    }
+    if (c === COLON) keys++;
     else if (c === MINUS || isDigit(c)) {
       let d = text.charCodeAt(++i);
       while (isDigit(d)) d = text.charCodeAt(++i);
@@ -260,13 +271,17 @@ function valueEnd(text: string, at: number): number {
     return i;
   }
   let depth = 0;
-  for (let i = at; i < text.length; i++) {
+  const end = text.length;
+  for (let i = at; i < end; i++) {
     const d = text.charCodeAt(i);
     if (d === QUOTE) {
-      i = closingQuote(text, i);
-      if (i < 0) return -1;
-    } else if (d === 0x7b || d === 0x5b) depth++;
-    else if ((d === 0x7d || d === 0x5d) && --depth === 0) return i + 1;
+      // Strings are short, so a loop here is quicker than a search for the quote.
+      for (i++; i < end && text.charCodeAt(i) !== QUOTE; i++) if (text.charCodeAt(i) === BACKSLASH) i++;
+      if (i >= end) return -1;
+    }
+    // "{" and "[" differ in one bit alone, as do "}" and "]".
+    else if ((d | 0x20) === 0x7b) depth++;
+    else if ((d | 0x20) === 0x7d && --depth === 0) return i + 1;
   }
   return -1;
 }
@@ -324,6 +339,7 @@ class KindWalk {
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+const COLON = 0x3a;
 const MINUS = 0x2d;
 const PLUS = 0x2b;
 const DOT = 0x2e;
