@@ -248,6 +248,23 @@ export async function newSong(journey: Journey): Promise<void> {
   await expect(page.getByText("Drums Track")).toBeVisible();
 }
 
+/** From a fresh start, a new song with its add-track menu closed, then its settings screen. */
+export async function newSongSettings(journey: Journey): Promise<void> {
+  const page = journey.page;
+  await newSong(journey);
+  await page.goBack();
+  await expect(page.locator('[data-route="popup"]')).toHaveCount(0);
+  await page.getByRole("button", { name: "Song settings" }).tap();
+  await journey.reach("/song_settings");
+}
+
+/** On the song settings screen, the metronome switched off. */
+export async function settingsMetronomeOff(page: Page): Promise<void> {
+  const metronome = page.locator('[data-song-settings] [data-settings-row="Metronome"]');
+  await metronome.tap();
+  await expect(metronome.getByRole("switch")).not.toBeChecked();
+}
+
 /** Adds a track of `kind` from the song screen's "+" menu and waits for its track screen. */
 export async function addTrack(journey: Journey, kind: string): Promise<void> {
   const page = journey.page;

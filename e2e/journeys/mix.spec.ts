@@ -8,11 +8,12 @@ import {
   Fingers,
   Journey,
   listenToOutput,
-  newSong,
+  newSongSettings,
   outputPeak,
   phone,
   playSong,
   setSongLength,
+  settingsMetronomeOff,
   toneLevel,
   voiceTake,
 } from "./journey-support";
@@ -93,17 +94,10 @@ test("mix: solo, mute, volume, pan, tempo and pattern slots switched off, each h
   const errors = watchErrors(page);
   await context.grantPermissions(["microphone"]);
   await listenToOutput(page);
-  await newSong(journey);
-  await page.goBack();
-  await expect(page.locator('[data-route="popup"]')).toHaveCount(0);
-
   // Two bars long and no metronome, from the song's settings.
-  await page.getByRole("button", { name: "Song settings" }).tap();
-  await journey.reach("/song_settings");
+  await newSongSettings(journey);
   await setSongLength(page, 2);
-  const settings = page.locator("[data-song-settings]");
-  await settings.locator('[data-settings-row="Metronome"]').tap();
-  await expect(settings.locator('[data-settings-row="Metronome"]').getByRole("switch")).not.toBeChecked();
+  await settingsMetronomeOff(page);
   await journey.screen("song-settings");
   await page.goBack();
   await journey.reach("/track_management");

@@ -6,11 +6,12 @@ import {
   drumTake,
   Journey,
   listenToOutput,
-  newSong,
+  newSongSettings,
   onsets,
   phone,
   playSong,
   setSongLength,
+  settingsMetronomeOff,
 } from "./journey-support";
 
 test.use(phone);
@@ -53,16 +54,9 @@ test("a length set in the song's settings is the length the song plays and loops
   const journey = new Journey(page, testInfo);
   const errors = watchErrors(page);
   await listenToOutput(page);
-  await newSong(journey);
-  await page.goBack();
-  await expect(page.locator('[data-route="popup"]')).toHaveCount(0);
-
   // No metronome: only the drums are heard.
-  await page.getByRole("button", { name: "Song settings" }).tap();
-  await journey.reach("/song_settings");
-  const metronome = page.locator('[data-song-settings] [data-settings-row="Metronome"]');
-  await metronome.tap();
-  await expect(metronome.getByRole("switch")).not.toBeChecked();
+  await newSongSettings(journey);
+  await settingsMetronomeOff(page);
   await page.goBack();
   await journey.reach("/track_management");
 
