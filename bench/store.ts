@@ -144,5 +144,7 @@ async function startTrace(page: Page): Promise<() => Promise<string>> {
   };
 }
 
-print("Node", await inNode());
-print("Chromium", await inChromium());
+// QUIB_STORE_ONLY=node or =chromium measures one platform alone.
+const only = process.env.QUIB_STORE_ONLY;
+if (only !== "chromium") print("Node", await inNode());
+if (only !== "node") print("Chromium", await inChromium());
