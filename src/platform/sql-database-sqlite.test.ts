@@ -116,6 +116,19 @@ describe("kept statements", () => {
     ]);
   });
 
+  it.each([
+    ["a text without a statement", "-- nothing to run", undefined],
+    ["a statement that does not compile", "SELEKT 1", /syntax error/],
+    ["a statement on a missing table", "DELETE FROM missing", /no such table/],
+  ])("runs %s as a statement run once does", async (_what, sql, message) => {
+    const { sqlite3, db } = await freshDatabase();
+    const kept = new KeptStatements(sqlite3, db);
+    for (const run of [() => kept.run(sql, []), () => kept.all(sql, [])]) {
+      if (message) expect(run).toThrow(message);
+      else expect(run).not.toThrow();
+    }
+  });
+
   it("runs every statement of a text of several, and more texts than it keeps", async () => {
     const { sqlite3, db } = await freshDatabase();
     const kept = new KeptStatements(sqlite3, db);

@@ -124,7 +124,7 @@ export class KeptStatements {
     this.kept.clear();
   }
 
-  /** The kept statement of one SQL statement's text, prepared when new; undefined for several. */
+  /** The kept statement of one SQL statement's text, prepared when new; undefined for any other text. */
   private statement(sql: string): PreparedStatement | undefined {
     // A ";" may also stand in a literal: such a statement just runs unkept.
     if (sql.includes(";")) return undefined;
@@ -132,7 +132,12 @@ export class KeptStatements {
     if (stmt) {
       this.kept.delete(sql);
     } else {
-      stmt = this.db.prepare(sql);
+      try {
+        stmt = this.db.prepare(sql);
+      } catch {
+        // Text without a statement, or one that fails: run as before, which fails as it did.
+        return undefined;
+      }
       if (this.kept.size >= KEPT_STATEMENTS) {
         const [oldest, dropped] = this.kept.entries().next().value!;
         this.kept.delete(oldest);
