@@ -239,14 +239,15 @@ export abstract class RecordSerializer<R> implements JsonSerializer<R> {
   }
 }
 
+/** The value a record is written from; undefined for an unset record. */
+function writtenValue<R>(serializer: JsonSerializer<R>, rec: R): JsonOut | undefined {
+  if (rec === undefined || rec === null) return undefined;
+  return serializer instanceof RecordSerializer ? serializer.toJsonValue(rec) : serializer.toMap(rec);
+}
+
 /** A record as compact JSON text. */
 export function recordToJson<R>(serializer: JsonSerializer<R>, rec: R): string {
-  const unset = rec === undefined || rec === null;
-  const value = unset
-    ? undefined
-    : serializer instanceof RecordSerializer
-      ? serializer.toJsonValue(rec)
-      : serializer.toMap(rec);
+  const value = writtenValue(serializer, rec);
   if (value === undefined) throw new TypeError("an unset record has no JSON text");
   // The writer leaves out properties that hold undefined, as the platform's does.
   return encodeJson(value as JsonValue);
