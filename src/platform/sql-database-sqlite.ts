@@ -70,9 +70,9 @@ export function runWithEncodedText(
 }
 
 /** Statements kept prepared on one database, by SQL text, the least recently used dropped past this many. */
-const KEPT_STATEMENTS = 32;
+const STATEMENTS_KEPT = 32;
 
-const textEncoder = new TextEncoder();
+const utf8Encoder = new TextEncoder();
 
 /**
  * The statements of one open sqlite-wasm database, each prepared the first time its SQL text runs
@@ -138,7 +138,7 @@ export class KeptStatements {
         // Text without a statement, or one that fails: run as before, which fails as it did.
         return undefined;
       }
-      if (this.kept.size >= KEPT_STATEMENTS) {
+      if (this.kept.size >= STATEMENTS_KEPT) {
         const [oldest, dropped] = this.kept.entries().next().value!;
         this.kept.delete(oldest);
         dropped.finalize();
@@ -160,7 +160,7 @@ export class KeptStatements {
         // At most three bytes of UTF-8 for each UTF-16 unit.
         const room = param.length * 3 + 1;
         const at = wasm.alloc(room);
-        const { written } = textEncoder.encodeInto(param, wasm.heap8u().subarray(Number(at), Number(at) + room));
+        const { written } = utf8Encoder.encodeInto(param, wasm.heap8u().subarray(Number(at), Number(at) + room));
         // The database frees the copy when it is done with it, also when the binding fails.
         const rc = capi.sqlite3_bind_text(stmt.pointer!, i + 1, at, written, capi.SQLITE_WASM_DEALLOC);
         if (rc !== capi.SQLITE_OK) throw new Error(`binding text failed: ${capi.sqlite3_errmsg(this.db.pointer!)}`);
