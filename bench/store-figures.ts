@@ -103,7 +103,7 @@ export async function measureStore(
   });
   const encodeOnlyMs = await timed(options.runs, now, () => manager.getProjectJson(song));
   const serializer = new ProjectJsonSerializer();
-  const buildValueMs = await timed(options.runs, now, () => serializer.toMap(song));
+  const buildValueMs = await timed(options.runs, now, () => serializer.toJsonValue(song));
   const text = manager.getProjectJson(song);
   const plain = JSON.parse(text) as unknown;
   const stringifyMs = await timed(options.runs, now, () => JSON.stringify(plain));

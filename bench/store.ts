@@ -14,7 +14,9 @@ import { setSqlDatabaseHost } from "../src/platform/sql-database";
 import { reportFigure } from "./figures";
 import { defaultStoreBench, measureStore, type StoreFigures } from "./store-figures";
 
-const options = defaultStoreBench;
+// QUIB_STORE_RUNS=<n> takes the medians of n runs in place of the default.
+const runs = Number(process.env.QUIB_STORE_RUNS ?? defaultStoreBench.runs);
+const options = { ...defaultStoreBench, runs: Number.isInteger(runs) && runs > 0 ? runs : defaultStoreBench.runs };
 
 function print(where: string, f: StoreFigures): void {
   const saveGoal = where === "Node" ? 2 : 5;
@@ -144,5 +146,7 @@ async function startTrace(page: Page): Promise<() => Promise<string>> {
   };
 }
 
-print("Node", await inNode());
-print("Chromium", await inChromium());
+// QUIB_STORE_ONLY=node or =chromium measures one platform alone.
+const only = process.env.QUIB_STORE_ONLY;
+if (only !== "chromium") print("Node", await inNode());
+if (only !== "node") print("Chromium", await inChromium());

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseHost } from "./sql-database";
-import { queryRows, runStatement } from "./sql-database-sqlite";
+import { KeptStatements } from "./sql-database-sqlite";
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 
@@ -15,21 +15,24 @@ function loadSqlite(): Promise<Sqlite3Static> {
  */
 export class MemorySqlDatabaseHost implements SqlDatabaseHost {
   private readonly files = new Map<string, Database>();
+  /** Each file's statements, shared by the connections opened on it. */
+  private readonly statements = new WeakMap<Database, KeptStatements>();
 
   /** `legacyFolder`: the older database folder this host offers, when it stands for one that has one. */
   constructor(private readonly legacyFolder: string | null = null) {}
 
   async open(path: string): Promise<SqlDatabase> {
+    const sqlite3 = await loadSqlite();
     let db = this.files.get(path);
     if (!db) {
-      const sqlite3 = await loadSqlite();
       db = new sqlite3.oo1.DB(":memory:", "c");
       this.files.set(path, db);
+      this.statements.set(db, new KeptStatements(sqlite3, db));
     }
-    const file = db;
+    const statements = this.statements.get(db)!;
     return new SerialSqlDatabase({
-      run: async (sql, params) => runStatement(file, sql, params),
-      all: async (sql, params) => queryRows(file, sql, params),
+      run: async (sql, params) => statements.run(sql, params),
+      all: async (sql, params) => statements.all(sql, params),
       // The file stays; only this connection ends.
       close: async () => undefined,
     });

@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static, SqlValue as SqliteValue } from "@sqlite.org/sqlite-wasm";
+import type { Database, PreparedStatement, Sqlite3Static, SqlValue as SqliteValue } from "@sqlite.org/sqlite-wasm";
 import type { SqlRow, SqlRunResult, SqlValue } from "./sql-database";
 import { ENCODED_TEXT_CHARS, isEncodedText, type SqlWireRow, type SqlWireValue } from "./sql-database-protocol";
 
@@ -67,4 +67,107 @@ export function runWithEncodedText(
     result: { changes: db.changes(), lastInsertRowId: Number(db.selectValue("SELECT last_insert_rowid()")) },
     transfer,
   };
+}
+
+/** Statements kept prepared on one database, by SQL text, the least recently used dropped past this many. */
+const STATEMENTS_KEPT = 32;
+
+const utf8Encoder = new TextEncoder();
+
+/**
+ * The statements of one open sqlite-wasm database, each prepared the first time its SQL text runs
+ * and kept for the next; text parameters are encoded straight into the database's memory. SQL text
+ * of more than one statement runs as `runStatement` and `queryRows` run it.
+ */
+export class KeptStatements {
+  private readonly kept = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  run(sql: string, params: readonly SqlValue[]): SqlRunResult {
+    const stmt = this.statement(sql);
+    if (!stmt) return runStatement(this.db, sql, params);
+    this.use(stmt, params, () => {
+      while (stmt.step());
+    });
+    const { capi } = this.sqlite3;
+    return {
+      changes: capi.sqlite3_changes(this.db.pointer!),
+      lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(this.db.pointer!)),
+    };
+  }
+
+  all(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    const stmt = this.statement(sql);
+    if (!stmt) return queryRows(this.db, sql, params);
+    const rows: SqlRow[] = [];
+    this.use(stmt, params, () => {
+      const names = stmt.getColumnNames([]);
+      const values: SqlValue[] = [];
+      while (stmt.step()) {
+        stmt.get(values);
+        // As `selectObjects` gives them.
+        const row = Object.create(null) as SqlRow;
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        rows.push(row);
+      }
+    });
+    return rows;
+  }
+
+  /** Finalizes the kept statements; the database stays open. */
+  close(): void {
+    for (const stmt of this.kept.values()) stmt.finalize();
+    this.kept.clear();
+  }
+
+  /** The kept statement of one SQL statement's text, prepared when new; undefined for any other text. */
+  private statement(sql: string): PreparedStatement | undefined {
+    // A ";" may also stand in a literal: such a statement just runs unkept.
+    if (sql.includes(";")) return undefined;
+    let stmt = this.kept.get(sql);
+    if (stmt) {
+      this.kept.delete(sql);
+    } else {
+      try {
+        stmt = this.db.prepare(sql);
+      } catch {
+        // Text without a statement, or one that fails: run as before, which fails as it did.
+        return undefined;
+      }
+      if (this.kept.size >= STATEMENTS_KEPT) {
+        const [oldest, dropped] = this.kept.entries().next().value!;
+        this.kept.delete(oldest);
+        dropped.finalize();
+      }
+    }
+    this.kept.set(sql, stmt);
+    return stmt;
+  }
+
+  /** Binds `params`, runs `steps`, then resets the statement and frees its bound values, also on failure. */
+  private use(stmt: PreparedStatement, params: readonly SqlValue[], steps: () => void): void {
+    const { capi, wasm } = this.sqlite3;
+    try {
+      params.forEach((param, i) => {
+        if (typeof param !== "string") {
+          stmt.bind(i + 1, param as SqliteValue);
+          return;
+        }
+        // At most three bytes of UTF-8 for each UTF-16 unit.
+        const room = param.length * 3 + 1;
+        const at = wasm.alloc(room);
+        const { written } = utf8Encoder.encodeInto(param, wasm.heap8u().subarray(Number(at), Number(at) + room));
+        // The database frees the copy when it is done with it, also when the binding fails.
+        const rc = capi.sqlite3_bind_text(stmt.pointer!, i + 1, at, written, capi.SQLITE_WASM_DEALLOC);
+        if (rc !== capi.SQLITE_OK) throw new Error(`binding text failed: ${capi.sqlite3_errmsg(this.db.pointer!)}`);
+      });
+      steps();
+    } finally {
+      stmt.resetNoThrow(true);
+    }
+  }
 }

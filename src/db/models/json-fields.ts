@@ -1,5 +1,5 @@
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../../../contracts/json/json-codec";
-import { isInt, isNum } from "../../../contracts/json/real";
+import { isInt, isNum, type Num } from "../../../contracts/json/real";
 
 /** A value of the wrong JSON type under a known key; the whole read fails with it. */
 export class JsonTypeError extends TypeError {
@@ -13,6 +13,12 @@ export interface FieldSpec<R> {
   write(record: R, map: JsonObject, owner: string): void;
   read(map: JsonObject, record: R, owner: string): void;
 }
+
+/**
+ * A JSON value as a record writes it: a `JsonValue` whose objects may hold undefined under an unset
+ * key, which the JSON writer leaves out, so that every record of a kind can be one object literal.
+ */
+export type JsonOut = null | boolean | Num | string | JsonOut[] | { [key: string]: JsonOut | undefined };
 
 /** A serializer of one record type. */
 export interface JsonSerializer<R> {
@@ -46,24 +52,55 @@ function checkScalar(kind: Kind, value: JsonValue, owner: string, key: string): 
   }
 }
 
-function checkWritable(kind: Kind, value: unknown, owner: string, key: string): void {
+function notWritable(owner: string, key: string, value: unknown, expected: string): never {
   // Writing what cannot be read back would leave an unreadable song behind.
-  if (kind === "int" && !(typeof value === "number" && Number.isInteger(value))) {
-    throw new JsonTypeError(`${owner} "${key}": ${String(value)} is not an integer`);
-  }
-  if (kind === "num" && !isNum(value)) throw new JsonTypeError(`${owner} "${key}": ${String(value)} is not a number`);
-  if (kind === "text" && typeof value !== "string")
-    throw new JsonTypeError(`${owner} "${key}": ${String(value)} is not text`);
+  throw new JsonTypeError(`${owner} "${key}": ${String(value)} is not ${expected}`);
 }
+
+/**
+ * How a record's values go into its JSON value: an unset value (undefined or null) as undefined, a
+ * value of the wrong kind refused.
+ */
+export const write = {
+  int(value: unknown, owner: string, key: string): number | undefined {
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== "number" || !Number.isInteger(value)) notWritable(owner, key, value, "an integer");
+    return value;
+  },
+  /** A number of either kind. */
+  num(value: unknown, owner: string, key: string): Num | undefined {
+    if (value === undefined || value === null) return undefined;
+    if (!isNum(value)) notWritable(owner, key, value, "a number");
+    return value;
+  },
+  text(value: unknown, owner: string, key: string): string | undefined {
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== "string") notWritable(owner, key, value, "text");
+    return value;
+  },
+  /** A nested record. */
+  record<N>(rec: N | undefined | null, serializer: RecordSerializer<N>): JsonOut | undefined {
+    return rec === undefined || rec === null ? undefined : serializer.toJsonValue(rec);
+  },
+  /** A list of records, always written: unset elements left out, an unset list empty. */
+  list<N>(items: readonly N[] | undefined | null, serializer: RecordSerializer<N>): JsonOut[] {
+    const values: JsonOut[] = [];
+    if (items === undefined || items === null) return values;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (item !== undefined && item !== null) values.push(serializer.toJsonValue(item));
+    }
+    return values;
+  },
+};
 
 /** A scalar field, written only when set. */
 export function scalar<R>(key: string, kind: Kind, field: keyof R & string = key as keyof R & string): FieldSpec<R> {
+  const writeValue: (value: unknown, owner: string, key: string) => JsonValue | undefined = write[kind];
   return {
     write(record, map, owner) {
-      const value = record[field] as unknown;
-      if (value === undefined || value === null) return;
-      checkWritable(kind, value, owner, key);
-      map[key] = value as JsonValue;
+      const value = writeValue(record[field], owner, key);
+      if (value !== undefined) map[key] = value;
     },
     read(map, record, owner) {
       const value = map[key];
@@ -135,7 +172,9 @@ export function textList<R>(key: keyof R & string): FieldSpec<R> {
   return {
     write(rec, map, owner) {
       const items = (rec[key] as string[] | undefined) ?? [];
-      items.forEach((item, index) => checkWritable("text", item, owner, `${key}[${index}]`));
+      items.forEach((item, index) => {
+        if (typeof item !== "string") notWritable(owner, `${key}[${index}]`, item, "text");
+      });
       map[key] = [...items];
     },
     read(map, rec, owner) {
@@ -184,6 +223,14 @@ export abstract class RecordSerializer<R> implements JsonSerializer<R> {
     return map;
   }
 
+  /**
+   * The record's JSON value for writing, the same text as `toMap`'s. A record kind written often
+   * builds it as one object literal with its keys in write order.
+   */
+  toJsonValue(rec: R): JsonOut {
+    return this.toMap(rec)!;
+  }
+
   fromMap(map: JsonObject | null | undefined): R | undefined {
     if (map === undefined || map === null) return undefined;
     const rec = this.create();
@@ -192,11 +239,18 @@ export abstract class RecordSerializer<R> implements JsonSerializer<R> {
   }
 }
 
+/** The value a record is written from; undefined for an unset record. */
+function writtenValue<R>(serializer: JsonSerializer<R>, rec: R): JsonOut | undefined {
+  if (rec === undefined || rec === null) return undefined;
+  return serializer instanceof RecordSerializer ? serializer.toJsonValue(rec) : serializer.toMap(rec);
+}
+
 /** A record as compact JSON text. */
 export function recordToJson<R>(serializer: JsonSerializer<R>, rec: R): string {
-  const map = serializer.toMap(rec);
-  if (map === undefined) throw new TypeError("an unset record has no JSON text");
-  return encodeJson(map);
+  const value = writtenValue(serializer, rec);
+  if (value === undefined) throw new TypeError("an unset record has no JSON text");
+  // The writer leaves out properties that hold undefined, as the platform's does.
+  return encodeJson(value as JsonValue);
 }
 
 /** A record read from JSON text; text that is not a JSON object fails with a clear error. */

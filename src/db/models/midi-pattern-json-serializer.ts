@@ -1,4 +1,4 @@
-import { list, RecordSerializer, scalar, type FieldSpec } from "./json-fields";
+import { list, RecordSerializer, scalar, write, type FieldSpec, type JsonOut } from "./json-fields";
 import { MidiNoteJsonSerializer } from "./midi-note-json-serializer";
 import { MidiPattern } from "./midi-pattern";
 import type { Track } from "./track";
@@ -22,5 +22,15 @@ export class MidiPatternJsonSerializer extends RecordSerializer<MidiPattern> {
       list("midiNotes", () => (this.note ??= new MidiNoteJsonSerializer())),
       list("tracks", this.tracks),
     ];
+  }
+
+  override toJsonValue(p: MidiPattern): JsonOut {
+    const o = this.owner;
+    return {
+      class: write.text(p.classTag, o, "class"),
+      lengthInBeats: write.int(p.lengthInBeats, o, "lengthInBeats"),
+      midiNotes: write.list(p.midiNotes, (this.note ??= new MidiNoteJsonSerializer())),
+      tracks: write.list(p.tracks, this.tracks()),
+    };
   }
 }

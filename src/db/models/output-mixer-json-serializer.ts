@@ -1,5 +1,5 @@
 import { EffectJsonSerializer } from "./effect-json-serializer";
-import { list, RecordSerializer, scalar, type FieldSpec } from "./json-fields";
+import { list, RecordSerializer, scalar, write, type FieldSpec, type JsonOut } from "./json-fields";
 import { OutputMixer } from "./output-mixer";
 
 export class OutputMixerJsonSerializer extends RecordSerializer<OutputMixer> {
@@ -16,5 +16,15 @@ export class OutputMixerJsonSerializer extends RecordSerializer<OutputMixer> {
       scalar("volume", "num"),
       list("effects", () => (this.effect ??= new EffectJsonSerializer())),
     ];
+  }
+
+  override toJsonValue(m: OutputMixer): JsonOut {
+    const o = this.owner;
+    return {
+      class: write.text(m.classTag, o, "class"),
+      pan: write.num(m.pan, o, "pan"),
+      volume: write.num(m.volume, o, "volume"),
+      effects: write.list(m.effects, (this.effect ??= new EffectJsonSerializer())),
+    };
   }
 }

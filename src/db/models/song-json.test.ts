@@ -176,6 +176,75 @@ describe("the written form", () => {
   });
 });
 
+describe("each record kind written as one object", () => {
+  // The text written key by key from the field table, which reading uses too.
+  const fromTable = (song: Project) => encodeJson(projects.toMap(song)!);
+  const thrown = (write: () => string) => {
+    try {
+      write();
+    } catch (error) {
+      return String(error);
+    }
+    return "nothing thrown";
+  };
+  type Edit = (song: Project) => void;
+  const loose = (value: unknown) => value as never;
+
+  it.each<[string, Edit]>([
+    ["as read", () => undefined],
+    [
+      "with null and unset values, lists and elements",
+      (song) => {
+        const [keys, audio, sampler] = song.tracks;
+        song.name = loose(null);
+        song.projectId = undefined;
+        song.collaborators = loose(null);
+        song.outputMixer = loose(null);
+        keys.volume = loose(null);
+        keys.soundBank = loose(null);
+        keys.effects[0].parameters.unshift(loose(null));
+        keys.pattern!.midiNotes.splice(1, 0, loose(undefined));
+        keys.pattern!.midiNotes[0].note = loose(null);
+        audio.pattern = undefined;
+        audio.effects = loose(undefined);
+        sampler.pattern!.tracks = loose(null);
+        song.tracks.splice(1, 0, loose(null));
+      },
+    ],
+    [
+      "with whole reals, negative zero and text the writer must escape or could mistake",
+      (song) => {
+        song.tempo = new Real(96);
+        song.date = new Real(-0);
+        song.votes = -0;
+        song.name = 'null "Drive" \u2028 — \\ \n';
+        song.tracks[0].pan = 1e21;
+        song.tracks[0].volume = 5e-324;
+        song.tracks[1].name = "null";
+      },
+    ],
+  ])("writes a song %s as its field table does", (_, edit) => {
+    const song = readProject(fixture);
+    edit(song);
+    expect(writeProject(song)).toBe(fromTable(song));
+  });
+
+  it.each<[string, Edit]>([
+    ["a real where an integer belongs", (song) => (song.measures = 2.5)],
+    ["text where a number belongs", (song) => (song.tempo = loose("120"))],
+    ["a number where text belongs", (song) => (song.tracks[0].soundBank!.name = loose(5))],
+    ["a nested note's real pitch", (song) => (song.tracks[0].pattern!.midiNotes[1].note = 60.5)],
+    ["a number that is not finite", (song) => (song.tracks[2].volume = Number.NaN)],
+    ["the first of two faults", (song) => ((song.tracks[0].pan = loose("left")), (song.measures = 1.5))],
+  ])("refuses %s as its field table does", (_, edit) => {
+    const song = readProject(fixture);
+    edit(song);
+    const message = thrown(() => writeProject(song));
+    expect(message).not.toBe("nothing thrown");
+    expect(message).toBe(thrown(() => fromTable(song)));
+  });
+});
+
 describe("bad input", () => {
   it.each([
     ['{"measures":128.0}', /Project "measures": expected an integer, got the number 128\.0/],
