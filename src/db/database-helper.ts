@@ -1,11 +1,19 @@
 import type { Project } from "./models/project";
-import { listedProjectFromJson, projectFromJson, projectToJson } from "./song-json";
+import {
+  LAZY_TRACKS_LENGTH,
+  listedProjectFromJson,
+  listedProjectFromParts,
+  projectFromJson,
+  projectToJson,
+  TRACKS_KEY,
+} from "./song-json";
 import { formatNum } from "../../contracts/json/real";
 import { reportNonFatal, stackOf } from "../platform/crash-reporter";
 import { DATA_FOLDER, joinPath, QUIB_FOLDER } from "../platform/device-folders";
 import {
   getSqlDatabaseHost,
   type SqlDatabase,
+  type SqlPartRow,
   type SqlRow,
   type SqlStatements,
   type SqlValue,
@@ -200,6 +208,8 @@ export class DatabaseHelper {
           return {
             sql: `SELECT _id, tableData FROM ${checkTable(table)} WHERE _id IN (${part.map(() => "?").join(", ")})`,
             params: part,
+            // The database may hold each song's tracks apart, for the page to read when they are asked for.
+            apart: { column: "tableData", key: TRACKS_KEY, minBytes: LAZY_TRACKS_LENGTH },
           };
         }),
       );
@@ -225,9 +235,13 @@ export class DatabaseHelper {
   }
 
   /** Adds the listed song of a row to `songs`; a row that cannot be read is left out and reported. */
-  private decodeListed(table: string, row: SqlRow, songs: Project[]): void {
+  private decodeListed(table: string, row: SqlPartRow, songs: Project[]): void {
     try {
-      songs.push(this.decode(row, listedProjectFromJson));
+      const text = row.tableData;
+      const isApart = typeof text === "object" && text !== null && !(text instanceof Uint8Array);
+      songs.push(
+        isApart ? this.withRowId(listedProjectFromParts(text), row) : this.decode(row as SqlRow, listedProjectFromJson),
+      );
     } catch (error) {
       const reason = new Error(
         `skipped unreadable song in row ${String(row._id)} of "${table}": ${(error as Error).message}`,
@@ -314,7 +328,10 @@ export class DatabaseHelper {
   /** The song of a row; its `localId` is the row's id, whatever the JSON text says. */
   private decode(row: SqlRow, read: (text: string) => Project = projectFromJson): Project {
     if (typeof row.tableData !== "string") throw new TypeError("the row holds no song text");
-    const project = read(row.tableData);
+    return this.withRowId(read(row.tableData), row);
+  }
+
+  private withRowId(project: Project, row: SqlPartRow): Project {
     project.localId = Number(row._id);
     return project;
   }

@@ -7,6 +7,7 @@ import type { SqlValue } from "./sql-database";
 import {
   DATABASE_LOCK,
   isEncodedText,
+  markApart,
   splitDatabasePath,
   type SqlWorkerRequest,
   type SqlWorkerResponse,
@@ -122,6 +123,8 @@ async function answer(request: SqlWorkerRequest): Promise<Answer> {
       // Queries send long texts back as bytes; statements without rows need that only for their parameters.
       if (request.kind === "all" || request.params.some(isEncodedText)) {
         const done = runWithEncodedText(await start(), db, request.sql, request.params);
+        const { apart } = request;
+        if (apart) markApart(done.rows, apart);
         return request.kind === "run" ? { value: done.result } : { value: done.rows, transfer: done.transfer };
       }
       return { value: runStatement(db, request.sql, request.params as readonly SqlValue[]) };
