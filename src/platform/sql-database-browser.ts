@@ -10,15 +10,12 @@ import {
 } from "./sql-database";
 import {
   DATABASE_LOCK,
-  ENCODED_TEXT_CHARS,
   rowFromWire,
   type SqlWireRow,
-  type SqlWireValue,
   type SqlWorkerRequest,
   type SqlWorkerResponse,
 } from "./sql-database-protocol";
 
-const encoder = new TextEncoder();
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
 
@@ -65,22 +62,18 @@ export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
     await navigator.locks.request(DATABASE_LOCK, { mode: "shared" }, () => undefined);
   }
 
-  /** A statement; a long text (a song's) goes as its UTF-8 bytes, moved rather than copied to the worker. */
+  /**
+   * A statement. A long text (a song's) goes as it is: the worker writes its UTF-8 straight into the
+   * database's memory, which costs less than making the bytes here and moving them.
+   */
   private statement(
     kind: "run" | "all",
     handle: number,
     sql: string,
-    values: readonly SqlValue[],
+    params: readonly SqlValue[],
     apart?: SqlValueApart,
   ): Promise<unknown> {
-    const transfer: ArrayBuffer[] = [];
-    const params = values.map((value): SqlWireValue => {
-      if (typeof value !== "string" || value.length < ENCODED_TEXT_CHARS) return value;
-      const utf8 = encoder.encode(value);
-      transfer.push(utf8.buffer);
-      return { utf8 };
-    });
-    return this.call({ kind, handle, sql, params, apart }, transfer);
+    return this.call({ kind, handle, sql, params, apart });
   }
 
   private call(request: WithoutId<SqlWorkerRequest>, transfer: Transferable[] = []): Promise<unknown> {

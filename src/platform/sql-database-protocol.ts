@@ -4,7 +4,7 @@ import { findTopLevelValueBytes } from "./json-value-bytes";
 /** The Web Lock the database worker holds for its life: one tab or window of the app at a time. */
 export const DATABASE_LOCK = "quib-database";
 
-/** Text sent as its UTF-8 bytes, whose buffer moves to the worker without a copy; bound as text. */
+/** Text as its UTF-8 bytes, whose buffer moves between page and worker without a copy; bound as text. */
 export interface EncodedText {
   utf8: Uint8Array;
   /** In a row of a query that holds a value apart: where that value stands in the bytes, when it does. */
@@ -21,7 +21,10 @@ export function isEncodedText(value: SqlWireValue): value is EncodedText {
   return typeof value === "object" && value !== null && !(value instanceof Uint8Array);
 }
 
-/** Texts at least this long (in characters going, in bytes coming back) cross as bytes: a song's text, not a key or a date. */
+/**
+ * Texts at least this long are a song's, not a key or a date: bound by writing their UTF-8 into the
+ * database's memory (counted in characters), and sent back to the page as bytes (counted in bytes).
+ */
 export const ENCODED_TEXT_CHARS = 4096;
 
 /** A request from the page to the database worker. */

@@ -6,9 +6,11 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wa
 import type { SqlValue } from "./sql-database";
 import {
   DATABASE_LOCK,
+  ENCODED_TEXT_CHARS,
   isEncodedText,
   markApart,
   splitDatabasePath,
+  type SqlWireValue,
   type SqlWorkerRequest,
   type SqlWorkerResponse,
 } from "./sql-database-protocol";
@@ -83,6 +85,10 @@ function pool(folder: string): Promise<SAHPoolUtil> {
   return found;
 }
 
+/** A parameter that is bound best written into the database's memory: a song's text. */
+const isLongText = (param: SqlWireValue) =>
+  isEncodedText(param) || (typeof param === "string" && param.length >= ENCODED_TEXT_CHARS);
+
 function database(handle: number): Database {
   const db = handles.get(handle);
   if (!db) throw new Error("the database is closed");
@@ -120,8 +126,9 @@ async function answer(request: SqlWorkerRequest): Promise<Answer> {
     case "run":
     case "all": {
       const db = database(request.handle);
-      // Queries send long texts back as bytes; statements without rows need that only for their parameters.
-      if (request.kind === "all" || request.params.some(isEncodedText)) {
+      // Queries send long texts back as bytes; statements without rows take the way that writes
+      // long texts into the database's memory, and keeps the statement compiled, for those alone.
+      if (request.kind === "all" || request.params.some(isLongText)) {
         const done = runWithEncodedText(await start(), db, request.sql, request.params);
         const { apart } = request;
         if (apart) markApart(done.rows, apart);
