@@ -111,9 +111,10 @@ async function answer(request: SqlWorkerRequest): Promise<Answer> {
       const util = await pool(folder);
       const handle = nextHandle++;
       const db = new util.OpfsSAHPoolDb(`/${file}`);
-      // A new file gets large pages: a song's text then spans few pages, and every page a commit
-      // writes costs a write of its own to the file. A file made before keeps its pages.
-      db.exec("PRAGMA page_size = 65536");
+      // A new file gets small pages: a save that keeps the text's length rewrites only the pages
+      // whose bytes it changes, often one, and larger pages made each of those writes cost more
+      // than the extra pages of a save that changes the length. A file made before keeps its pages.
+      db.exec("PRAGMA page_size = 4096");
       // The worker alone holds the file (see holdLock), so it keeps it locked, which lets the
       // write-ahead log live without shared memory. A commit then appends to the log and syncs it
       // once, so a saved song outlives a power cut as well as a crash.
