@@ -52,6 +52,9 @@ function sameSong(a: Project, b: Project): boolean {
   return a.localId !== undefined && a.localId !== -1 && a.localId === b.localId;
 }
 
+/** What a list sorts by, newest first. */
+const NEWEST_FIRST_KEY = "CAST(creationDate AS REAL)";
+
 /** Rows of a list read by one statement. */
 const LIST_PART_ROWS = 100;
 
@@ -198,8 +201,12 @@ export class DatabaseHelper {
   getAllProjects(table: string, newestFirst: boolean): Promise<Project[]> {
     return this.serial(async () => {
       const db = await this.getAdapter();
-      const order = newestFirst ? " ORDER BY CAST(creationDate AS REAL) DESC, _id DESC" : "";
-      const ids = (await db.query(`SELECT _id FROM ${checkTable(table)}${order}`)).map((row) => row._id);
+      const order = newestFirst ? `${NEWEST_FIRST_KEY} DESC, _id DESC` : "_id";
+      // The ids in order as one text: one row to hand over rather than one a song.
+      const [{ ids: idList }] = await db.query(
+        `SELECT group_concat(_id, ',' ORDER BY ${order}) AS ids FROM ${checkTable(table)}`,
+      );
+      const ids = typeof idList === "string" ? idList.split(",").map(Number) : [];
       // The songs' texts come in parts, all asked for at once: while one part is decoded here, the
       // database reads the next.
       const parts = db.queryParts(
@@ -219,7 +226,7 @@ export class DatabaseHelper {
       let sliceStart = performance.now();
       let next = 0;
       for (const part of parts) {
-        const byId = new Map((await part).map((row) => [row._id, row]));
+        const byId = new Map((await part).map((row) => [Number(row._id), row]));
         for (const row of ids.slice(next, next + LIST_PART_ROWS).map((id) => byId.get(id))) {
           // A long list is read in slices, so that the screen keeps drawing while it is decoded.
           if (performance.now() - sliceStart >= DECODE_SLICE_MS) {
@@ -290,6 +297,8 @@ export class DatabaseHelper {
     await db.execute(
       `CREATE TABLE IF NOT EXISTS ${checkTable(table)} (_id INTEGER PRIMARY KEY NOT NULL, projectId CHAR(20), creationDate CHAR(20), tableData CHAR(20))`,
     );
+    // The order of a list, read without the songs' texts, which fill the table's pages.
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${table}_newest ON ${table}(${NEWEST_FIRST_KEY})`);
   }
 
   private async find(
