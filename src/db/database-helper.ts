@@ -294,11 +294,12 @@ export class DatabaseHelper {
   }
 
   private async createTableOn(db: SqlDatabase, table: string): Promise<void> {
+    const name = checkTable(table);
     await db.execute(
-      `CREATE TABLE IF NOT EXISTS ${checkTable(table)} (_id INTEGER PRIMARY KEY NOT NULL, projectId CHAR(20), creationDate CHAR(20), tableData CHAR(20))`,
+      `CREATE TABLE IF NOT EXISTS ${name} (_id INTEGER PRIMARY KEY NOT NULL, projectId CHAR(20), creationDate CHAR(20), tableData CHAR(20))`,
     );
     // The order of a list, read without the songs' texts, which fill the table's pages.
-    await db.execute(`CREATE INDEX IF NOT EXISTS ${table}_newest ON ${table}(${NEWEST_FIRST_KEY})`);
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${name}_newest ON ${name}(${NEWEST_FIRST_KEY})`);
   }
 
   private async find(
