@@ -6,6 +6,8 @@ type Store = {
   storeUser(fbID: string, username: string): { fbID?: string; username?: string; votes: string[] };
   user(): { fbID?: string; username?: string; votes: string[] };
   hasDataFolder(): Promise<boolean>;
+  storeText(text: string, date: number): Promise<void>;
+  myMusicListedAndRead(): Promise<{ listed: string; read: string }[]>;
 };
 
 async function openStore(page: Page): Promise<void> {
@@ -43,6 +45,44 @@ test("a list longer than one read of the database gives every song, newest first
   });
   const listed = await page.evaluate(() => (window as unknown as { quibStore: Store }).quibStore.myMusic());
   expect(listed).toEqual([...saved].reverse());
+});
+
+test("a listed song is the song its row holds, however its text is laid out, and one whose tracks cannot be read is listed", async ({
+  page,
+}) => {
+  await openStore(page);
+  await expect(page.locator("#status")).toHaveText("ready");
+  const saved = await page.evaluate(() => (window as unknown as { quibStore: Store }).quibStore.saveSampleSong(4, 64));
+  const name = /"name":"((?:[^"\\]|\\.)*)"/.exec(saved)!;
+  const variants = [
+    // Space around the tracks, and a name beyond ASCII after them.
+    saved
+      .replace(name[0] + ",", "")
+      .replace('"tracks":', '"tracks" :\n ')
+      .replace(/}$/, ',"name":"Après — ☃ \\u00e9"\n}'),
+    // The tracks key inside the name, and nested in an object before the tracks.
+    saved
+      .replace(name[0], '"name":"\\",\\"tracks\\":[],\\""')
+      .replace('"outputMixer":{', '"outputMixer":{"tracks":[1],'),
+    // Tracks that cannot be read.
+    saved.replace('"volume":0.8', '"volume":"loud"'),
+    // Text after the tracks that is not JSON: not a song.
+    saved.replace(/}$/, ',"x"}'),
+  ];
+  const listed = await page.evaluate(async (texts) => {
+    const store = (window as unknown as { quibStore: Store }).quibStore;
+    for (const [i, text] of texts.entries()) await store.storeText(text, i);
+    return store.myMusicListedAndRead();
+  }, variants);
+  expect(listed.map((song) => song.listed)).toEqual(listed.map((song) => song.read));
+  expect(listed.map((song) => song.listed.startsWith("failed:"))).toEqual([false, true, false, false]);
+  expect(listed[0].listed).toBe(saved);
+  expect(listed.map((song) => JSON.parse(song.read.startsWith("failed:") ? "{}" : song.read).name)).toEqual([
+    JSON.parse(saved).name,
+    undefined,
+    '","tracks":[],"',
+    "Après — ☃ é",
+  ]);
 });
 
 test("the signed-in user is read back at once and is still there after a reload", async ({ page }) => {

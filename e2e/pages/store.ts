@@ -3,6 +3,7 @@
 // drives the store through `window.quibStore`.
 import { DatabaseManager } from "../../src/db/database-manager";
 import { buildSampleSong } from "../../src/db/sample-song";
+import type { Project } from "../../src/db/models/project";
 import { User } from "../../src/db/models/user";
 import { EventFactory } from "../../src/events/event-factory";
 import { measureStore, type StoreBenchOptions } from "../../bench/store-figures";
@@ -60,6 +61,36 @@ const quibStore = {
     } catch {
       return false;
     }
+  },
+  /** Stores a song's text into My Music as it is, dated `date`, as another writer could have written it. */
+  async storeText(text: string, date: number): Promise<void> {
+    const db = await manager.databaseHelper!.getAdapter();
+    await db.execute("INSERT INTO my_music(projectId, creationDate, tableData) VALUES (NULL, ?, ?)", [
+      `${date}.0`,
+      text,
+    ]);
+  },
+  /**
+   * Each song of My Music, newest first, as listed and as read alone from its row: its JSON text, or
+   * the failure to make it.
+   */
+  async myMusicListedAndRead(): Promise<{ listed: string; read: string }[]> {
+    const failure = (error: Error) => `failed: ${error.message}`;
+    const textOf = (song: Project | undefined) => {
+      try {
+        return manager.getProjectJson(song!);
+      } catch (error) {
+        return failure(error as Error);
+      }
+    };
+    const helper = manager.databaseHelper!;
+    const songs = await manager.getMyMusic();
+    return Promise.all(
+      songs.map(async (song) => ({
+        listed: textOf(song),
+        read: await helper.getProject(DatabaseManager.MY_MUSIC, undefined, song.localId).then(textOf, failure),
+      })),
+    );
   },
   /** The JSON texts of My Music, newest first. */
   async myMusic(): Promise<string[]> {

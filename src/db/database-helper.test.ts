@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemorySqlDatabaseHost } from "../platform/sql-database-memory";
+import { ENCODED_TEXT_CHARS } from "../platform/sql-database-protocol";
+import { WireSqlDatabaseHost } from "../platform/sql-database-wire.test-kit";
 import {
   setSqlDatabaseHost,
   type SqlDatabase,
@@ -9,10 +11,10 @@ import {
 import { real } from "../../contracts/json/real";
 import { DatabaseHelper } from "./database-helper";
 import { buildSampleSong } from "./sample-song";
-import { projectToJson } from "./song-json";
+import { projectToJson, TRACKS_KEY } from "./song-json";
 import { freshStore, song } from "./store.test-kit";
 
-async function rows(host: MemorySqlDatabaseHost, table = "my_music") {
+async function rows(host: SqlDatabaseHost, table = "my_music") {
   return (await host.open(DatabaseHelper.DB_PATH)).query(
     `SELECT _id, projectId, creationDate, tableData FROM ${table} ORDER BY _id`,
   );
@@ -366,6 +368,103 @@ describe("DatabaseHelper lists", () => {
     expect(await helper.getCount("feed")).toBe(2);
     expect(await helper.clearTable("feed")).toBe(2);
     expect(await helper.getCount("feed")).toBe(0);
+  });
+});
+
+/** A stored song's text, long enough to cross from the browser's database worker as bytes. */
+function storedText(): string {
+  const stored = buildSampleSong(3, 40, new Date(2020, 0, 1));
+  stored.tracks[0].name = 'Bass "low" \\ 😀 ]}';
+  // The row id the first row gets, which a listed song takes.
+  stored.localId = 1;
+  return projectToJson(stored);
+}
+
+/** The text with space after every comma and colon and before every closing bracket outside strings. */
+function spaced(text: string): string {
+  let out = "";
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    out += c;
+    if (inString) {
+      if (c === "\\") out += text[++i];
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === "," || c === ":") out += "\n ";
+    if (!inString && (text[i + 1] === "}" || text[i + 1] === "]")) out += " \t";
+  }
+  return out;
+}
+
+/** The text with the top-level key `key` and its value moved to stand after the tracks. */
+function keyAfterTracks(text: string, key: string): string {
+  const found = new RegExp(`"${key}":("(?:[^"\\\\]|\\\\.)*"|[^,]*),`).exec(text)!;
+  return text.replace(found[0], "").replace(/\}$/, `,"${key}":${found[1]}}`);
+}
+
+describe("DatabaseHelper lists through the browser's database worker", () => {
+  /** What a list of the one stored song gives: the song but its tracks, then its tracks and text or the failure to read them. */
+  async function listing(host: SqlDatabaseHost, text: string) {
+    const { helper, crashes } = await freshStore({ host });
+    await helper.getCount("my_music");
+    const db = await host.open(DatabaseHelper.DB_PATH);
+    await db.execute("INSERT INTO my_music(projectId, creationDate, tableData) VALUES (NULL, '1.0', ?)", [text]);
+    const songs = await helper.getAllProjects("my_music", true);
+    if (songs.length === 0) return { outcome: "skipped", reports: crashes.reports.length };
+    const [song] = songs;
+    const rest = Object.fromEntries(
+      Object.keys(song)
+        .filter((key) => key !== TRACKS_KEY)
+        .map((key) => [key, song[key as keyof typeof song]]),
+    );
+    try {
+      const tracks = song.tracks;
+      expect(song).toEqual(await helper.getProject("my_music", undefined, song.localId));
+      return { outcome: "listed", rest, tracks, text: projectToJson(song) };
+    } catch (error) {
+      return { outcome: "listed, tracks fail", rest, failure: String(error) };
+    }
+  }
+
+  it.each([
+    ["as it was saved", "listed", (text: string) => text],
+    ["with space around every key and value", "listed", spaced],
+    ["with a name beyond ASCII after the tracks", "listed", (text: string) => keyAfterTracks(text, "name")],
+    [
+      "with the tracks key inside the name",
+      "listed",
+      (text: string) => text.replace('"name":"', '"name":"\\",\\"tracks\\":[],\\"'),
+    ],
+    [
+      "with a tracks key nested before the tracks",
+      "listed",
+      (text: string) => text.replace('"outputMixer":{', '"outputMixer":{"tracks":[1],'),
+    ],
+    [
+      "with the tracks key written with an escape",
+      "listed",
+      (text: string) => text.replace('"tracks":', '"tr\\u0061cks":'),
+    ],
+    [
+      "with tracks that cannot be read",
+      "listed, tracks fail",
+      (text: string) => text.replace('"volume":0.8', '"volume":"loud"'),
+    ],
+    ["with a byte order mark after the tracks", "skipped", (text: string) => text.replace(/\}$/, "\ufeff}")],
+    ["with text that is not JSON after the tracks", "skipped", (text: string) => text.replace(/\}$/, ',"x"}')],
+  ])("lists a song %s as a store that reads the whole text does", async (_what, outcome, edit) => {
+    const text = edit(storedText());
+    expect(new TextEncoder().encode(text).length).toBeGreaterThan(ENCODED_TEXT_CHARS);
+    const whole = await listing(new MemorySqlDatabaseHost(), text);
+    expect(whole.outcome).toBe(outcome);
+    expect(await listing(new WireSqlDatabaseHost(), text)).toEqual(whole);
+  });
+
+  it("writes a song listed with its tracks apart back as it was stored", async () => {
+    const text = storedText();
+    const listed = await listing(new WireSqlDatabaseHost(), text);
+    expect(listed.text).toBe(text);
   });
 });
 

@@ -1,11 +1,19 @@
 import type { Project } from "./models/project";
-import { listedProjectFromJson, projectFromJson, projectToJson } from "./song-json";
+import {
+  LAZY_TRACKS_LENGTH,
+  listedProjectFromJson,
+  listedProjectFromParts,
+  projectFromJson,
+  projectToJson,
+  TRACKS_KEY,
+} from "./song-json";
 import { formatNum } from "../../contracts/json/real";
 import { reportNonFatal, stackOf } from "../platform/crash-reporter";
 import { DATA_FOLDER, joinPath, QUIB_FOLDER } from "../platform/device-folders";
 import {
   getSqlDatabaseHost,
   type SqlDatabase,
+  type SqlPartRow,
   type SqlRow,
   type SqlStatements,
   type SqlValue,
@@ -43,6 +51,9 @@ function sameSong(a: Project, b: Project): boolean {
   if (hasId(a) || hasId(b)) return a.projectId === b.projectId;
   return a.localId !== undefined && a.localId !== -1 && a.localId === b.localId;
 }
+
+/** What a list sorts by, newest first. */
+const NEWEST_FIRST_KEY = "CAST(creationDate AS REAL)";
 
 /** Rows of a list read by one statement. */
 const LIST_PART_ROWS = 100;
@@ -190,8 +201,12 @@ export class DatabaseHelper {
   getAllProjects(table: string, newestFirst: boolean): Promise<Project[]> {
     return this.serial(async () => {
       const db = await this.getAdapter();
-      const order = newestFirst ? " ORDER BY CAST(creationDate AS REAL) DESC, _id DESC" : "";
-      const ids = (await db.query(`SELECT _id FROM ${checkTable(table)}${order}`)).map((row) => row._id);
+      const order = newestFirst ? `${NEWEST_FIRST_KEY} DESC, _id DESC` : "_id";
+      // The ids in order as one text: one row to hand over rather than one a song.
+      const [{ ids: idList }] = await db.query(
+        `SELECT group_concat(_id, ',' ORDER BY ${order}) AS ids FROM ${checkTable(table)}`,
+      );
+      const ids = typeof idList === "string" ? idList.split(",").map(Number) : [];
       // The songs' texts come in parts, all asked for at once: while one part is decoded here, the
       // database reads the next.
       const parts = db.queryParts(
@@ -200,6 +215,8 @@ export class DatabaseHelper {
           return {
             sql: `SELECT _id, tableData FROM ${checkTable(table)} WHERE _id IN (${part.map(() => "?").join(", ")})`,
             params: part,
+            // The database may hold each song's tracks apart, for the page to read when they are asked for.
+            apart: { column: "tableData", key: TRACKS_KEY, minBytes: LAZY_TRACKS_LENGTH },
           };
         }),
       );
@@ -209,7 +226,7 @@ export class DatabaseHelper {
       let sliceStart = performance.now();
       let next = 0;
       for (const part of parts) {
-        const byId = new Map((await part).map((row) => [row._id, row]));
+        const byId = new Map((await part).map((row) => [Number(row._id), row]));
         for (const row of ids.slice(next, next + LIST_PART_ROWS).map((id) => byId.get(id))) {
           // A long list is read in slices, so that the screen keeps drawing while it is decoded.
           if (performance.now() - sliceStart >= DECODE_SLICE_MS) {
@@ -225,9 +242,13 @@ export class DatabaseHelper {
   }
 
   /** Adds the listed song of a row to `songs`; a row that cannot be read is left out and reported. */
-  private decodeListed(table: string, row: SqlRow, songs: Project[]): void {
+  private decodeListed(table: string, row: SqlPartRow, songs: Project[]): void {
     try {
-      songs.push(this.decode(row, listedProjectFromJson));
+      const text = row.tableData;
+      const isApart = typeof text === "object" && text !== null && !(text instanceof Uint8Array);
+      songs.push(
+        isApart ? this.withRowId(listedProjectFromParts(text), row) : this.decode(row as SqlRow, listedProjectFromJson),
+      );
     } catch (error) {
       const reason = new Error(
         `skipped unreadable song in row ${String(row._id)} of "${table}": ${(error as Error).message}`,
@@ -273,9 +294,12 @@ export class DatabaseHelper {
   }
 
   private async createTableOn(db: SqlDatabase, table: string): Promise<void> {
+    const name = checkTable(table);
     await db.execute(
-      `CREATE TABLE IF NOT EXISTS ${checkTable(table)} (_id INTEGER PRIMARY KEY NOT NULL, projectId CHAR(20), creationDate CHAR(20), tableData CHAR(20))`,
+      `CREATE TABLE IF NOT EXISTS ${name} (_id INTEGER PRIMARY KEY NOT NULL, projectId CHAR(20), creationDate CHAR(20), tableData CHAR(20))`,
     );
+    // The order of a list, read without the songs' texts, which fill the table's pages.
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${name}_newest ON ${name}(${NEWEST_FIRST_KEY})`);
   }
 
   private async find(
@@ -314,7 +338,10 @@ export class DatabaseHelper {
   /** The song of a row; its `localId` is the row's id, whatever the JSON text says. */
   private decode(row: SqlRow, read: (text: string) => Project = projectFromJson): Project {
     if (typeof row.tableData !== "string") throw new TypeError("the row holds no song text");
-    const project = read(row.tableData);
+    return this.withRowId(read(row.tableData), row);
+  }
+
+  private withRowId(project: Project, row: SqlPartRow): Project {
     project.localId = Number(row._id);
     return project;
   }

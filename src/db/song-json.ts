@@ -20,8 +20,19 @@ export function projectFromJson(text: string): Project {
   return recordFromJson(songSerializer(), text, "Project");
 }
 
-/** Tracks shorter than this are read with the rest of the song. */
-const LAZY_TRACKS_CHARS = 256;
+/** Tracks shorter than this (in characters, or in bytes of UTF-8) are read with the rest of the song. */
+export const LAZY_TRACKS_LENGTH = 256;
+
+/** The key a song list reads apart. */
+export const TRACKS_KEY = "tracks";
+
+/** A song's text with its tracks apart: the text is `before`, the tracks' text, then `after`. */
+export interface SongTextApart {
+  before: string;
+  after: string;
+  /** The tracks' text, made when first asked for. */
+  value(): string;
+}
 
 /**
  * A song of a song list, which shows what stands beside the tracks: all but the tracks read now, the
@@ -29,14 +40,24 @@ const LAZY_TRACKS_CHARS = 256;
  * Fails as `projectFromJson` does on text whose other keys are not a song.
  */
 export function listedProjectFromJson(text: string): Project {
-  const tracks = findTopLevelValue(text, "tracks");
-  if (tracks === undefined || tracks.end - tracks.start < LAZY_TRACKS_CHARS) return projectFromJson(text);
-  const project = projectFromJson(text.slice(0, tracks.start) + "[]" + text.slice(tracks.end));
+  const tracks = findTopLevelValue(text, TRACKS_KEY);
+  if (tracks === undefined || tracks.end - tracks.start < LAZY_TRACKS_LENGTH) return projectFromJson(text);
+  return listedProject(text.slice(0, tracks.start), text.slice(tracks.end), () => text);
+}
+
+/** `listedProjectFromJson` of a text whose tracks stand apart, as a song list reads it from the database. */
+export function listedProjectFromParts(parts: SongTextApart): Project {
+  return listedProject(parts.before, parts.after, () => parts.before + parts.value() + parts.after);
+}
+
+/** The song of `before` + "[]" + `after`, its tracks those of `whole()`'s text when first asked for. */
+function listedProject(before: string, after: string, whole: () => string): Project {
+  const project = projectFromJson(before + "[]" + after);
   const settle = (target: Project, value: Project["tracks"]) =>
     Object.defineProperty(target, "tracks", { value, writable: true, enumerable: true, configurable: true });
   Object.defineProperty(project, "tracks", {
     get(this: Project) {
-      const read = projectFromJson(text).tracks;
+      const read = projectFromJson(whole()).tracks;
       settle(this, read);
       return read;
     },

@@ -2,16 +2,16 @@ import { EventFactory } from "../events/event-factory";
 import { MemoryCrashReporter, setCrashReporter } from "../platform/crash-reporter";
 import { CachedPreferences, MemoryPreferenceStorage, setPreferences } from "../platform/preferences";
 import { MemorySqlDatabaseHost } from "../platform/sql-database-memory";
-import { setSqlDatabaseHost } from "../platform/sql-database";
+import { setSqlDatabaseHost, type SqlDatabaseHost } from "../platform/sql-database";
 import { DatabaseHelper } from "./database-helper";
 import { DatabaseManager } from "./database-manager";
 import { Project } from "./models/project";
 
 /** A fresh store, preferences, crash reporter, bus and data manager for one test. */
-export async function freshStore(
-  options: { legacyFolder?: string; host?: MemorySqlDatabaseHost; storage?: MemoryPreferenceStorage } = {},
+export async function freshStore<Host extends SqlDatabaseHost = MemorySqlDatabaseHost>(
+  options: { legacyFolder?: string; host?: Host; storage?: MemoryPreferenceStorage } = {},
 ) {
-  const host = options.host ?? new MemorySqlDatabaseHost(options.legacyFolder ?? null);
+  const host = options.host ?? (new MemorySqlDatabaseHost(options.legacyFolder ?? null) as SqlDatabaseHost as Host);
   const storage = options.storage ?? new MemoryPreferenceStorage();
   const crashes = new MemoryCrashReporter();
   setSqlDatabaseHost(host);

@@ -6,28 +6,15 @@ import {
   type SqlRow,
   type SqlRunResult,
   type SqlValue,
+  type SqlValueApart,
 } from "./sql-database";
 import {
   DATABASE_LOCK,
-  ENCODED_TEXT_CHARS,
-  isEncodedText,
+  rowFromWire,
   type SqlWireRow,
-  type SqlWireValue,
   type SqlWorkerRequest,
   type SqlWorkerResponse,
 } from "./sql-database-protocol";
-
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
-/** A row as the page uses it: texts that came as bytes made strings again. */
-function fromWire(row: SqlWireRow): SqlRow {
-  for (const key in row) {
-    const value = row[key];
-    if (isEncodedText(value)) row[key] = decoder.decode(value.utf8);
-  }
-  return row as SqlRow;
-}
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
@@ -42,7 +29,10 @@ export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
     const handle = (await this.call({ kind: "open", path })) as number;
     return new SerialSqlDatabase({
       run: (sql, params) => this.statement("run", handle, sql, params) as Promise<SqlRunResult>,
-      all: async (sql, params) => ((await this.statement("all", handle, sql, params)) as SqlWireRow[]).map(fromWire),
+      all: async (sql, params) =>
+        ((await this.statement("all", handle, sql, params)) as SqlWireRow[]).map(rowFromWire) as SqlRow[],
+      allApart: async (sql, params, apart) =>
+        ((await this.statement("all", handle, sql, params, apart)) as SqlWireRow[]).map(rowFromWire),
       close: async () => {
         await this.call({ kind: "close", handle });
       },
@@ -72,16 +62,18 @@ export class BrowserSqlDatabaseHost implements SqlDatabaseHost {
     await navigator.locks.request(DATABASE_LOCK, { mode: "shared" }, () => undefined);
   }
 
-  /** A statement; a long text (a song's) goes as its UTF-8 bytes, moved rather than copied to the worker. */
-  private statement(kind: "run" | "all", handle: number, sql: string, values: readonly SqlValue[]): Promise<unknown> {
-    const transfer: ArrayBuffer[] = [];
-    const params = values.map((value): SqlWireValue => {
-      if (typeof value !== "string" || value.length < ENCODED_TEXT_CHARS) return value;
-      const utf8 = encoder.encode(value);
-      transfer.push(utf8.buffer);
-      return { utf8 };
-    });
-    return this.call({ kind, handle, sql, params }, transfer);
+  /**
+   * A statement. A long text (a song's) goes as it is: the worker writes its UTF-8 straight into the
+   * database's memory, which costs less than making the bytes here and moving them.
+   */
+  private statement(
+    kind: "run" | "all",
+    handle: number,
+    sql: string,
+    params: readonly SqlValue[],
+    apart?: SqlValueApart,
+  ): Promise<unknown> {
+    return this.call({ kind, handle, sql, params, apart });
   }
 
   private call(request: WithoutId<SqlWorkerRequest>, transfer: Transferable[] = []): Promise<unknown> {

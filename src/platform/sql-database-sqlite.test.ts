@@ -41,6 +41,39 @@ describe("statements with text sent as bytes", () => {
     ]);
   });
 
+  it.each([
+    ["a long text", "a".repeat(ENCODED_TEXT_CHARS)],
+    ["a long text beyond ASCII", 'Nacht "Fahrt" — 😀 é'.repeat(ENCODED_TEXT_CHARS / 8)],
+    ["a long text holding a lone surrogate", "x".repeat(ENCODED_TEXT_CHARS) + "\ud800"],
+  ])("stores %s given as a string as the same text the plain binding stores", async (_what, text) => {
+    const { sqlite3, db } = await freshDatabase();
+    runWithEncodedText(sqlite3, db, "INSERT INTO songs(name, tableData) VALUES (?, ?)", ["one", text]);
+    runStatement(db, "INSERT INTO songs(name, tableData) VALUES (?, ?)", ["two", text]);
+    const [one, two] = db.selectObjects(
+      "SELECT length(CAST(tableData AS BLOB)) AS bytes, tableData FROM songs ORDER BY _id",
+    );
+    expect(one).toEqual(two);
+  });
+
+  it("keeps a statement compiled from one run to the next, with none of the last run's values left", async () => {
+    const { sqlite3, db } = await freshDatabase();
+    runStatement(db, "CREATE UNIQUE INDEX names ON songs(name)", []);
+    const insert = "INSERT INTO songs(name, tableData) VALUES (?, ?)";
+    expect(
+      runWithEncodedText(sqlite3, db, insert, ["one", "x".repeat(ENCODED_TEXT_CHARS)]).result.lastInsertRowId,
+    ).toBe(1);
+    expect(() => runWithEncodedText(sqlite3, db, insert, ["one", "y"])).toThrow(/UNIQUE/);
+    expect(runWithEncodedText(sqlite3, db, insert, ["two"]).result).toEqual({ changes: 1, lastInsertRowId: 2 });
+    // More statements than are kept: the first is compiled again.
+    for (let i = 0; i < 40; i++) runWithEncodedText(sqlite3, db, `SELECT ${i} AS n`, []);
+    runWithEncodedText(sqlite3, db, insert, ["three", "z"]);
+    expect(db.selectObjects("SELECT _id, name, length(tableData) AS length FROM songs ORDER BY _id")).toEqual([
+      { _id: 1, name: "one", length: ENCODED_TEXT_CHARS },
+      { _id: 2, name: "two", length: null },
+      { _id: 3, name: "three", length: 1 },
+    ]);
+  });
+
   it("answers the rows of a query and the changes of an update", async () => {
     const { sqlite3, db } = await freshDatabase();
     runStatement(db, "INSERT INTO songs(name, tableData) VALUES ('one', 'x'), ('two', 'y')", []);

@@ -6,8 +6,11 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wa
 import type { SqlValue } from "./sql-database";
 import {
   DATABASE_LOCK,
+  ENCODED_TEXT_CHARS,
   isEncodedText,
+  markApart,
   splitDatabasePath,
+  type SqlWireValue,
   type SqlWorkerRequest,
   type SqlWorkerResponse,
 } from "./sql-database-protocol";
@@ -82,6 +85,10 @@ function pool(folder: string): Promise<SAHPoolUtil> {
   return found;
 }
 
+/** A parameter that is bound best written into the database's memory: a song's text. */
+const isLongText = (param: SqlWireValue) =>
+  isEncodedText(param) || (typeof param === "string" && param.length >= ENCODED_TEXT_CHARS);
+
 function database(handle: number): Database {
   const db = handles.get(handle);
   if (!db) throw new Error("the database is closed");
@@ -104,9 +111,10 @@ async function answer(request: SqlWorkerRequest): Promise<Answer> {
       const util = await pool(folder);
       const handle = nextHandle++;
       const db = new util.OpfsSAHPoolDb(`/${file}`);
-      // A new file gets large pages: a song's text then spans few pages, and every page a commit
-      // writes costs a write of its own to the file. A file made before keeps its pages.
-      db.exec("PRAGMA page_size = 65536");
+      // A new file gets small pages: a save that keeps the text's length rewrites only the pages
+      // whose bytes it changes, often one, and larger pages made each of those writes cost more
+      // than the extra pages of a save that changes the length. A file made before keeps its pages.
+      db.exec("PRAGMA page_size = 4096");
       // The worker alone holds the file (see holdLock), so it keeps it locked, which lets the
       // write-ahead log live without shared memory. A commit then appends to the log and syncs it
       // once, so a saved song outlives a power cut as well as a crash.
@@ -119,9 +127,12 @@ async function answer(request: SqlWorkerRequest): Promise<Answer> {
     case "run":
     case "all": {
       const db = database(request.handle);
-      // Queries send long texts back as bytes; statements without rows need that only for their parameters.
-      if (request.kind === "all" || request.params.some(isEncodedText)) {
+      // Queries send long texts back as bytes; statements without rows take the way that writes
+      // long texts into the database's memory, and keeps the statement compiled, for those alone.
+      if (request.kind === "all" || request.params.some(isLongText)) {
         const done = runWithEncodedText(await start(), db, request.sql, request.params);
+        const { apart } = request;
+        if (apart) markApart(done.rows, apart);
         return request.kind === "run" ? { value: done.result } : { value: done.rows, transfer: done.transfer };
       }
       return { value: runStatement(db, request.sql, request.params as readonly SqlValue[]) };

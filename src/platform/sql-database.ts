@@ -15,10 +15,36 @@ export interface SqlStatements {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
+/** Which value of a column's JSON objects a query may hold apart: that of the top-level `key` (ASCII). */
+export interface SqlValueApart {
+  column: string;
+  key: string;
+  /** Values shorter than this many bytes of UTF-8 stay in the text. */
+  minBytes: number;
+}
+
+/**
+ * A column's JSON object text with the value of one top-level key held apart: the text is `before`,
+ * the value's text, then `after`. The value's text is made when first asked for.
+ */
+export interface SqlTextApart {
+  before: string;
+  after: string;
+  value(): string;
+}
+
+/** A row of a query that holds a value apart: that column as its text, or with the value apart. */
+export type SqlPartRow = Record<string, SqlValue | SqlTextApart>;
+
 /** A statement and the values bound to it. */
 export interface SqlStatement {
   sql: string;
   params: readonly SqlValue[];
+  /**
+   * Rows may give this column, where its object's key has a long enough value, as `SqlTextApart`;
+   * a database that does not hold values apart gives the text.
+   */
+  apart?: SqlValueApart;
 }
 
 /** An open database. Statements run one at a time in the order they were issued. */
@@ -27,7 +53,7 @@ export interface SqlDatabase extends SqlStatements {
    * Queries handed to the database all at once, where it can take the next before the rows of the
    * last have been used: the rows of each as they come. Other statements wait until all have ended.
    */
-  queryParts(statements: readonly SqlStatement[]): Promise<SqlRow[]>[];
+  queryParts(statements: readonly SqlStatement[]): Promise<SqlPartRow[]>[];
   /**
    * Runs `body` in one transaction: committed when it completes, rolled back when it fails. Other
    * statements on the database wait until the transaction has ended.
@@ -67,6 +93,8 @@ export class DatabaseInUseError extends Error {
 export interface SqlDriver {
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** A query whose rows hold a value apart (see `SqlStatement.apart`); where missing, `all` serves. */
+  allApart?(sql: string, params: readonly SqlValue[], apart: SqlValueApart): Promise<SqlPartRow[]>;
   close(): Promise<void>;
 }
 
@@ -85,18 +113,20 @@ export class SerialSqlDatabase implements SqlDatabase {
     return this.enqueue(() => this.driver.all(sql, params));
   }
 
-  queryParts(statements: readonly SqlStatement[]): Promise<SqlRow[]>[] {
+  queryParts(statements: readonly SqlStatement[]): Promise<SqlPartRow[]>[] {
     const parts = statements.map(() => {
       const part = {} as {
-        promise: Promise<SqlRow[]>;
-        resolve: (rows: SqlRow[]) => void;
+        promise: Promise<SqlPartRow[]>;
+        resolve: (rows: SqlPartRow[]) => void;
         reject: (e: unknown) => void;
       };
-      part.promise = new Promise<SqlRow[]>((resolve, reject) => Object.assign(part, { resolve, reject }));
+      part.promise = new Promise<SqlPartRow[]>((resolve, reject) => Object.assign(part, { resolve, reject }));
       return part;
     });
     this.enqueue(async () => {
-      const running = statements.map((statement) => this.driver.all(statement.sql, statement.params));
+      const running = statements.map(({ sql, params, apart }): Promise<SqlPartRow[]> =>
+        apart && this.driver.allApart ? this.driver.allApart(sql, params, apart) : this.driver.all(sql, params),
+      );
       running.forEach((rows, i) => rows.then(parts[i].resolve, parts[i].reject));
       await Promise.allSettled(running);
     }).catch((error: unknown) => {
