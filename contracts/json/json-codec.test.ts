@@ -1,5 +1,5 @@
 import { parse, stringify } from "lossless-json";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   decodeJson,
   encodeJson,
@@ -179,6 +179,12 @@ describe("number kinds through JSON", () => {
     ["a string that looks like a marked real", ["\u00017.0", real(2)], '["\\u00017.0",2.0]'],
     ["a key that looks like a marked real", { "\u00011.0": real(3) }, '{"\\u00011.0":3.0}'],
     ["a quote before the mark", ['a"\u00011.0"b', real(3)], '["a\\"\\u00011.0\\"b",3.0]'],
+    ["a string holding the mark's escape as text", ["\\u0001", real(2)], '["\\\\u0001",2.0]'],
+    [
+      "a string that opens with the mark and holds a number",
+      { a: "\u00012.0", b: real(2) },
+      '{"a":"\\u00012.0","b":2.0}',
+    ],
   ])("writes %s with the reals in their kind", (_, value, text) => {
     expect(encodeJson(value as JsonValue)).toBe(text);
     expect(decodeJson(text)).toEqual(value);
@@ -213,5 +219,85 @@ describe("number kinds through JSON", () => {
   ])("finds the value of a key of the outer object: %s", (_what, text, value) => {
     const found = findTopLevelValue(text, "tracks");
     expect(found && text.slice(found.start, found.end)).toBe(value);
+  });
+});
+
+describe("writing a value", () => {
+  class Holder {
+    tempo = real(120);
+  }
+  const toJSON = () => [real(2)];
+  const deep = (levels: number): JsonValue => {
+    let value: JsonValue = [real(1)];
+    for (let i = 0; i < levels; i++) value = [value];
+    return value;
+  };
+  // Each value is made twice: one to write, one to compare with after.
+  const values: [string, () => JsonValue, string][] = [
+    ["plain data", () => ({ a: [real(1), 2, { b: real(3), c: "x" }] }), '{"a":[1.0,2,{"b":3.0,"c":"x"}]}'],
+    ["a frozen object", () => ({ a: real(1), b: Object.freeze({ c: real(2) }) }), '{"a":1.0,"b":{"c":2.0}}'],
+    ["a frozen array", () => [real(1), Object.freeze([real(2)]) as JsonValue[]], "[1.0,[2.0]]"],
+    [
+      "an object of a class",
+      () => ({ a: real(1), b: new Holder() as unknown as JsonObject }),
+      '{"a":1.0,"b":{"tempo":120.0}}',
+    ],
+    ["an object with toJSON", () => ({ a: real(1), b: { toJSON } as unknown as JsonObject }), '{"a":1.0,"b":[2.0]}'],
+    [
+      "a date",
+      () => ({ a: real(1), d: new Date(0) as unknown as JsonValue }),
+      '{"a":1.0,"d":"1970-01-01T00:00:00.000Z"}',
+    ],
+    ["nesting deeper than a thousand", () => deep(1500), "[".repeat(1501) + "1.0" + "]".repeat(1501)],
+    ["a real held twice", () => ({ a: [real(4), real(4)], b: real(4) }), '{"a":[4.0,4.0],"b":4.0}'],
+  ];
+
+  it.each(values)("writes %s with its reals and leaves it as it was", (_what, make, text) => {
+    const value = make();
+    expect(encodeJson(value)).toBe(text);
+    expect(value).toEqual(make());
+    expect(encodeJson(value)).toBe(text);
+  });
+
+  it("leaves the value as it was when a number that is not finite stops the write", () => {
+    const value = { a: real(1), b: [real(2), { c: real(3) }, Number.NaN], d: real(4) };
+    expect(() => encodeJson(value)).toThrow(/not finite/);
+    expect(value.a).toBeInstanceOf(Real);
+    expect(value.b[0]).toBeInstanceOf(Real);
+    expect((value.b[1] as JsonObject).c).toBeInstanceOf(Real);
+    expect(value.d).toBeInstanceOf(Real);
+  });
+
+  it("refuses a value that holds itself", () => {
+    const value: JsonObject = { a: real(1) };
+    value.self = value;
+    expect(() => encodeJson(value)).toThrow(TypeError);
+    expect(value.a).toBeInstanceOf(Real);
+  });
+
+  it("writes and reads with the kinds where the platform has no raw JSON", async () => {
+    const rawJson = Object.getOwnPropertyDescriptor(JSON, "rawJSON");
+    delete (JSON as { rawJSON?: unknown }).rawJSON;
+    vi.resetModules();
+    try {
+      const codec = await import("./json-codec");
+      const kinds = await import("./real");
+      const r = kinds.real;
+      const cases: [JsonValue, string][] = [
+        [{ a: r(1), b: [r(0.5), 2, r(-3)] }, '{"a":1.0,"b":[0.5,2,-3.0]}'],
+        [{ a: r(1), b: Object.freeze({ c: r(2) }) }, '{"a":1.0,"b":{"c":2.0}}'],
+        [{ a: r(1), d: new Date(0) as unknown as JsonValue }, '{"a":1.0,"d":"1970-01-01T00:00:00.000Z"}'],
+        [["\u00017.0", r(7)], '["\\u00017.0",7.0]'],
+        [r(2), "2.0"],
+      ];
+      for (const [value, text] of cases) {
+        expect(codec.encodeJson(value)).toBe(text);
+        expect(codec.encodeJson(codec.decodeJson(text))).toBe(text);
+      }
+      expect(() => codec.encodeJson({ a: null, b: [r(Number.POSITIVE_INFINITY)] })).toThrow(/not finite/);
+    } finally {
+      if (rawJson) Object.defineProperty(JSON, "rawJSON", rawJson);
+      vi.resetModules();
+    }
   });
 });

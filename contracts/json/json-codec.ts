@@ -18,9 +18,133 @@ export function decodeJson(text: string): JsonValue {
 
 /** Encodes a value as compact JSON text; integers are written without a fraction, reals with one. */
 export function encodeJson(value: JsonValue): string {
-  const text = writeRaw(value) ?? writeNative(value) ?? writeValue(value);
+  const text = writeSwapped(value) ?? writeRaw(value) ?? writeNative(value) ?? writeValue(value);
   if (text === undefined) throw new TypeError("value has no JSON form");
   return text;
+}
+
+/**
+ * The platform's writer on the value itself, each `Real` in it swapped for a marked string while it
+ * writes and put back after, the marks then replaced by the numbers: the platform's quickest writer
+ * takes plain data alone. Undefined when the value is no object or array, holds what the swap does
+ * not judge (an object of a class or with `toJSON`, one that cannot be changed, nesting deeper than
+ * `DEEPEST`), or holds a string that looks like a mark; the other writers then write it.
+ */
+function writeSwapped(value: JsonValue): string | undefined {
+  if (typeof value !== "object" || value === null || value instanceof Real || lendsKeys()) return undefined;
+  const swap = new RealSwap();
+  let text: string;
+  try {
+    if (!swap.node(value, 0)) return undefined;
+    text = JSON.stringify(value);
+  } catch (error) {
+    // An object that cannot be changed; what else the platform refuses, the other writers refuse too.
+    if (error instanceof TypeError) return undefined;
+    throw error;
+  } finally {
+    swap.restore();
+  }
+  return swap.count === 0 ? text : unmark(text, swap.count);
+}
+
+/** A mark as the platform's writer writes it, behind the quote that opens the marked string. */
+const MARK_WRITTEN = "\\u0001";
+
+/**
+ * The text with each of the `reals` marked strings replaced by the number it holds. Undefined when
+ * the text holds another mark: a string of the value's own holds U+0001.
+ */
+function unmark(text: string, reals: number): string | undefined {
+  let out = "";
+  let copied = 0;
+  let found = 0;
+  for (let at = text.indexOf(MARK_WRITTEN); at >= 0; at = text.indexOf(MARK_WRITTEN, copied)) {
+    if (++found > reals || text.charCodeAt(at - 1) !== QUOTE) return undefined;
+    const close = text.indexOf('"', at + MARK_WRITTEN.length);
+    out += text.slice(copied, at - 1) + text.slice(at + MARK_WRITTEN.length, close);
+    copied = close + 1;
+  }
+  return found === reals ? out + text.slice(copied) : undefined;
+}
+
+/** The deepest nesting the swap walks; deeper values are left to the other writers. */
+const DEEPEST = 1000;
+
+/** Swaps each `Real` of a tree for its marked string, and puts them back. */
+class RealSwap {
+  private readonly holders: (JsonArray | JsonObject)[] = [];
+  private readonly keys: (number | string)[] = [];
+  private readonly reals: Real[] = [];
+
+  get count(): number {
+    return this.reals.length;
+  }
+
+  /** Swaps the reals under `node`; false when it meets what it does not judge. */
+  node(node: JsonArray | JsonObject, depth: number): boolean {
+    if (depth > DEEPEST || typeof (node as { toJSON?: unknown }).toJSON === "function") return false;
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const item = node[i];
+        if (typeof item === "object") {
+          if (item !== null && !this.item(node, i, item, depth)) return false;
+        } else if (typeof item === "number") checkFinite(item);
+      }
+      return true;
+    }
+    const proto = Object.getPrototypeOf(node) as unknown;
+    if (proto !== Object.prototype && proto !== null) return false;
+    for (const key in node) {
+      const item = node[key];
+      if (typeof item === "object") {
+        if (item !== null && !this.item(node, key, item, depth)) return false;
+      } else if (typeof item === "number") checkFinite(item);
+    }
+    return true;
+  }
+
+  private item(
+    holder: JsonArray | JsonObject,
+    key: number | string,
+    item: Real | JsonArray | JsonObject,
+    depth: number,
+  ) {
+    if (!(item instanceof Real)) return this.node(item, depth + 1);
+    // Recorded before the swap, so that a holder that refuses it is still put right.
+    this.holders.push(holder);
+    this.keys.push(key);
+    this.reals.push(item);
+    (holder as JsonObject)[key] = markOf(item.value);
+    return true;
+  }
+
+  restore(): void {
+    const { holders, keys, reals } = this;
+    for (let i = reals.length - 1; i >= 0; i--) {
+      try {
+        (holders[i] as JsonObject)[keys[i]] = reals[i];
+      } catch {
+        // The holder refused the swap, so it holds its real still.
+      }
+    }
+  }
+}
+
+function checkFinite(v: number): void {
+  if (!Number.isFinite(v)) throw new RangeError(`a number that is not finite cannot be written: ${v}`);
+}
+
+/** The marked string of each whole real written lately, by value. */
+const marks = new Map<number, string>();
+
+function markOf(v: number): string {
+  let mark = marks.get(v);
+  if (mark === undefined) {
+    mark = "\u0001" + formatReal(v);
+    if (marks.size >= RAW_REALS_KEPT) marks.clear();
+    marks.set(v, mark);
+  }
+  return mark;
 }
 
 type RawJson = (text: string) => object;
