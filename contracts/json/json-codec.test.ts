@@ -116,6 +116,10 @@ describe("number kinds through JSON", () => {
     ["escaped quotes right before a colon in a key", '{"a\\":":1.0,"b\\"":":","c":[2.0]}'],
     ["runs of backslashes before closing quotes", '{"\\\\":1.0,"\\\\\\\\":[2.0],"\\\\\\"":3,"":4.0}'],
     ["nested arrays, a real last", '[[[1.0]],[[2,[3.0e0]]],{"a":[[4],[5.5]]},6.0]'],
+    ["fractions that round to whole numbers", "[1.00000000000000001,-0.99999999999999999,4503599627370495.5,2.5e-1]"],
+    ["fractions of many digits that stay fractions", "[123456789012345.6,0.30000000000000004,-1.0000000000000002]"],
+    ["the largest exact integers", '[9007199254740991,-9007199254740991,1234567890123456,{"a":1.0}]'],
+    ["a key that is an array index, white space before its colon", '{"b":1.0,"10" :2,"a":3}'],
   ])("reads %s with each number in its kind", (_what, text) => {
     expect(decodeJson(text)).toEqual(readWithKinds(text));
   });

@@ -276,6 +276,7 @@ function readNative(text: string): JsonValue | undefined {
   }
   if (typeof value !== "object" || value === null || lendsKeys()) return undefined;
   const tokens = scanTokens(text);
+  if (!tokens.judged) return undefined;
   const walk = new KindWalk(tokens.written);
   try {
     walk.value(value as JsonArray | JsonObject);
@@ -297,17 +298,22 @@ const EMPTY = Object.freeze({});
 
 /**
  * One pass over text the platform has read as JSON: the count of keys (the colons outside
- * strings) and the places, in the order of all numbers, of those written with a fraction or an
- * exponent.
+ * strings), the places, in the order of all numbers, of those that may be whole though written as
+ * reals (a fraction of zeros, an exponent, or digits enough for a fraction to round away), and
+ * whether the platform's tree can be judged at all: not when a key is an array index (such keys
+ * come first, whatever the order written) or an integer is past 2^53 (the platform rounds it).
  */
-function scanTokens(text: string): { keys: number; written: number[] } {
+function scanTokens(text: string): { keys: number; written: number[]; judged: boolean } {
   const written: number[] = [];
   let keys = 0;
   let numbers = 0;
+  let judged = true;
+  let lastString = 0;
   const end = text.length;
   for (let i = 0; i < end; i++) {
     let c = text.charCodeAt(i);
     if (c === QUOTE) {
+      lastString = i;
       // The platform has read the text, so each string closes at the first quote not escaped.
       // Strings are short, so a loop here is quicker than a search for the quote.
       for (i++; i < end; i++) {
@@ -318,6 +324,7 @@ function scanTokens(text: string): { keys: number; written: number[] } {
       // A key's colon mostly stands right behind it: taken here, with the value's first character.
       if (text.charCodeAt(i + 1) !== COLON) continue;
       keys++;
+      if (isDigit(text.charCodeAt(lastString + 1))) judged = false;
       i += 2;
       c = text.charCodeAt(i);
       if (c === QUOTE) {
@@ -325,20 +332,33 @@ function scanTokens(text: string): { keys: number; written: number[] } {
         continue;
       }
     }
-    if (c === COLON) keys++;
-    else if (c === MINUS || isDigit(c)) {
+    if (c === COLON) {
+      keys++;
+      if (isDigit(text.charCodeAt(lastString + 1))) judged = false;
+    } else if (c === MINUS || isDigit(c)) {
+      const start = i;
       let d = text.charCodeAt(++i);
       while (isDigit(d)) d = text.charCodeAt(++i);
-      if (d === DOT || d === 0x65 || d === 0x45) {
-        written.push(numbers);
+      let whole = false;
+      const fraction = d === DOT ? i : -1;
+      if (fraction >= 0) {
+        whole = true;
         d = text.charCodeAt(++i);
-        while (isDigit(d) || d === 0x65 || d === 0x45 || d === PLUS || d === MINUS) d = text.charCodeAt(++i);
+        for (; isDigit(d); d = text.charCodeAt(++i)) if (d !== ZERO) whole = false;
+        // At most 15 digits with a fraction that is not zero never make a whole number.
+        if (i - start > 16 && i - fraction > 1) whole = true;
       }
+      if (d === 0x65 || d === 0x45) {
+        whole = true;
+        d = text.charCodeAt(++i);
+        while (isDigit(d) || d === PLUS || d === MINUS) d = text.charCodeAt(++i);
+      } else if (fraction < 0 && i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i)))) judged = false;
+      if (whole) written.push(numbers);
       i--;
       numbers++;
     }
   }
-  return { keys, written };
+  return { keys, written, judged };
 }
 
 /**
@@ -422,42 +442,39 @@ class KindWalk {
   keys = 0;
   private numbers = 0;
   private next = 0;
+  /** The place of the next number that may be a whole real; -1 after the last. */
+  private nextAt: number;
 
-  /** `written`: the places of the numbers written with a fraction or an exponent. */
-  constructor(private readonly written: number[]) {}
+  /** `written`: the places of the numbers that may be whole though written as reals. */
+  constructor(private readonly written: number[]) {
+    this.nextAt = written.length > 0 ? written[0] : -1;
+  }
 
   value(node: JsonArray | JsonObject): void {
     if (Array.isArray(node)) {
       for (let i = 0; i < node.length; i++) {
         const item = node[i];
-        if (typeof item === "number") node[i] = this.number(item);
-        else if (typeof item === "object" && item !== null) this.value(item as JsonArray | JsonObject);
+        if (typeof item === "number") {
+          if (this.numbers++ === this.nextAt) node[i] = this.real(item);
+        } else if (typeof item === "object" && item !== null) this.value(item as JsonArray | JsonObject);
       }
       return;
     }
     // Own keys alone: readNative reads nothing while an object's prototype lends enumerable keys.
     for (const key in node) {
       this.keys++;
-      // Keys that are array indices come first, whatever the order written.
-      if (isDigit(key.charCodeAt(0))) throw new LeaveToReader();
       const item = node[key];
       if (typeof item === "number") {
         // Every key here is an own property, so that even "__proto__" is written as plain data.
-        const kept = this.number(item);
-        if (kept !== item) node[key] = kept;
+        if (this.numbers++ === this.nextAt) node[key] = this.real(item);
       } else if (typeof item === "object" && item !== null) this.value(item as JsonArray | JsonObject);
     }
   }
 
-  private number(value: number): Num {
-    const at = this.numbers++;
-    if (this.written[this.next] === at) {
-      this.next++;
-      if (!Number.isFinite(value)) throw new LeaveToReader();
-      return Number.isInteger(value) ? new Real(value) : value;
-    }
-    if (!Number.isSafeInteger(value)) throw new LeaveToReader();
-    return value;
+  private real(value: number): Num {
+    this.nextAt = ++this.next < this.written.length ? this.written[this.next] : -1;
+    if (!Number.isFinite(value)) throw new LeaveToReader();
+    return Number.isInteger(value) ? new Real(value) : value;
   }
 }
 
