@@ -1,5 +1,5 @@
 import { parse, stringify } from "lossless-json";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   decodeJson,
   encodeJson,
@@ -226,82 +226,97 @@ describe("number kinds through JSON", () => {
   });
 });
 
-describe("writing a value", () => {
-  class Holder {
-    tempo = real(120);
-  }
-  const toJSON = () => [real(2)];
-  const deep = (levels: number): JsonValue => {
-    let value: JsonValue = [real(1)];
-    for (let i = 0; i < levels; i++) value = [value];
-    return value;
-  };
-  // Each value is made twice: one to write, one to compare with after.
-  const values: [string, () => JsonValue, string][] = [
-    ["plain data", () => ({ a: [real(1), 2, { b: real(3), c: "x" }] }), '{"a":[1.0,2,{"b":3.0,"c":"x"}]}'],
-    ["a frozen object", () => ({ a: real(1), b: Object.freeze({ c: real(2) }) }), '{"a":1.0,"b":{"c":2.0}}'],
-    ["a frozen array", () => [real(1), Object.freeze([real(2)]) as JsonValue[]], "[1.0,[2.0]]"],
-    [
-      "an object of a class",
-      () => ({ a: real(1), b: new Holder() as unknown as JsonObject }),
-      '{"a":1.0,"b":{"tempo":120.0}}',
-    ],
-    ["an object with toJSON", () => ({ a: real(1), b: { toJSON } as unknown as JsonObject }), '{"a":1.0,"b":[2.0]}'],
-    [
-      "a date",
-      () => ({ a: real(1), d: new Date(0) as unknown as JsonValue }),
-      '{"a":1.0,"d":"1970-01-01T00:00:00.000Z"}',
-    ],
-    ["nesting deeper than a thousand", () => deep(1500), "[".repeat(1501) + "1.0" + "]".repeat(1501)],
-    ["a real held twice", () => ({ a: [real(4), real(4)], b: real(4) }), '{"a":[4.0,4.0],"b":4.0}'],
-  ];
+type Codec = { codec: typeof import("./json-codec"); kinds: typeof import("./real") };
+type MakeReal = (v: number) => Num;
 
-  it.each(values)("writes %s with its reals and leaves it as it was", (_what, make, text) => {
-    const value = make();
-    expect(encodeJson(value)).toBe(text);
-    expect(value).toEqual(make());
-    expect(encodeJson(value)).toBe(text);
+/** The codec as loaded where the platform lacks `JSON.rawJSON` (older Safari). */
+async function loadWithoutRawJson(): Promise<Codec> {
+  const rawJson = Object.getOwnPropertyDescriptor(JSON, "rawJSON");
+  delete (JSON as { rawJSON?: unknown }).rawJSON;
+  vi.resetModules();
+  try {
+    return { codec: await import("./json-codec"), kinds: await import("./real") };
+  } finally {
+    if (rawJson) Object.defineProperty(JSON, "rawJSON", rawJson);
+    vi.resetModules();
+  }
+}
+
+class Holder {
+  constructor(readonly tempo: Num) {}
+}
+
+const deep = (r: MakeReal, levels: number): JsonValue => {
+  let value: JsonValue = [r(1)];
+  for (let i = 0; i < levels; i++) value = [value];
+  return value;
+};
+
+// Each value is made twice: one to write, one to compare with after.
+const writings: [string, (r: MakeReal, toJSON: () => unknown) => JsonValue, string][] = [
+  ["plain data", (r) => ({ a: [r(1), 2, { b: r(3), c: "x" }], n: null }), '{"a":[1.0,2,{"b":3.0,"c":"x"}],"n":null}'],
+  ["a frozen object", (r) => ({ a: r(1), b: Object.freeze({ c: r(2) }) }), '{"a":1.0,"b":{"c":2.0}}'],
+  ["a frozen array", (r) => [r(1), Object.freeze([r(2)]) as JsonValue[]], "[1.0,[2.0]]"],
+  [
+    "an object of a class",
+    (r) => ({ a: r(1), b: new Holder(r(120)) as unknown as JsonObject }),
+    '{"a":1.0,"b":{"tempo":120.0}}',
+  ],
+  [
+    "an object with toJSON",
+    (r, toJSON) => ({ a: r(1), b: { toJSON } as unknown as JsonObject }),
+    '{"a":1.0,"b":[2.0]}',
+  ],
+  ["a date", (r) => ({ a: r(1), d: new Date(0) as unknown as JsonValue }), '{"a":1.0,"d":"1970-01-01T00:00:00.000Z"}'],
+  ["nesting deeper than a thousand", (r) => deep(r, 1500), "[".repeat(1501) + "1.0" + "]".repeat(1501)],
+  ["a real held twice", (r) => ({ a: [r(4), r(4)], b: r(4) }), '{"a":[4.0,4.0],"b":4.0}'],
+  ["a string that looks like a marked real", (r) => ["\u00017.0", r(7)], '["\\u00017.0",7.0]'],
+];
+
+describe.each([
+  [
+    "on this platform",
+    async (): Promise<Codec> => ({ codec: await import("./json-codec"), kinds: await import("./real") }),
+  ],
+  ["where the platform has no raw JSON", loadWithoutRawJson],
+])("writing a value %s", (_where, load) => {
+  let codec: Codec["codec"];
+  let kinds: Codec["kinds"];
+  beforeAll(async () => {
+    ({ codec, kinds } = await load());
+  });
+
+  it.each(writings)("writes %s with its reals and leaves it as it was", (_what, make, text) => {
+    const toJSON = () => [kinds.real(2)];
+    const value = make(kinds.real, toJSON);
+    expect(codec.encodeJson(value)).toBe(text);
+    expect(value).toEqual(make(kinds.real, toJSON));
+    expect(codec.encodeJson(value)).toBe(text);
+  });
+
+  it("reads what it writes with the kinds", () => {
+    const text = '{"a":1.0,"b":[0.5,2,-3.0,{"c":1e2}],"d":"\\u0001"}';
+    expect(codec.encodeJson(codec.decodeJson(text))).toBe('{"a":1.0,"b":[0.5,2,-3.0,{"c":100.0}],"d":"\\u0001"}');
   });
 
   it("leaves the value as it was when a number that is not finite stops the write", () => {
-    const value = { a: real(1), b: [real(2), { c: real(3) }, Number.NaN], d: real(4) };
-    expect(() => encodeJson(value)).toThrow(/not finite/);
-    expect(value.a).toBeInstanceOf(Real);
-    expect(value.b[0]).toBeInstanceOf(Real);
-    expect((value.b[1] as JsonObject).c).toBeInstanceOf(Real);
-    expect(value.d).toBeInstanceOf(Real);
+    const r = kinds.real;
+    const value = { a: r(1), b: [r(2), { c: r(3) }, Number.NaN], d: r(4) };
+    expect(() => codec.encodeJson(value)).toThrow(/not finite/);
+    expect([value.a, value.b[0], (value.b[1] as JsonObject).c, value.d].every((n) => n instanceof kinds.Real)).toBe(
+      true,
+    );
+    expect(() => codec.encodeJson({ a: null, b: [r(Number.POSITIVE_INFINITY)] })).toThrow(/not finite/);
   });
 
   it("refuses a value that holds itself", () => {
-    const value: JsonObject = { a: real(1) };
+    const value: JsonObject = { a: kinds.real(1) };
     value.self = value;
-    expect(() => encodeJson(value)).toThrow(TypeError);
-    expect(value.a).toBeInstanceOf(Real);
+    expect(() => codec.encodeJson(value)).toThrow(TypeError);
+    expect(value.a).toBeInstanceOf(kinds.Real);
   });
 
-  it("writes and reads with the kinds where the platform has no raw JSON", async () => {
-    const rawJson = Object.getOwnPropertyDescriptor(JSON, "rawJSON");
-    delete (JSON as { rawJSON?: unknown }).rawJSON;
-    vi.resetModules();
-    try {
-      const codec = await import("./json-codec");
-      const kinds = await import("./real");
-      const r = kinds.real;
-      const cases: [JsonValue, string][] = [
-        [{ a: r(1), b: [r(0.5), 2, r(-3)] }, '{"a":1.0,"b":[0.5,2,-3.0]}'],
-        [{ a: r(1), b: Object.freeze({ c: r(2) }) }, '{"a":1.0,"b":{"c":2.0}}'],
-        [{ a: r(1), d: new Date(0) as unknown as JsonValue }, '{"a":1.0,"d":"1970-01-01T00:00:00.000Z"}'],
-        [["\u00017.0", r(7)], '["\\u00017.0",7.0]'],
-        [r(2), "2.0"],
-      ];
-      for (const [value, text] of cases) {
-        expect(codec.encodeJson(value)).toBe(text);
-        expect(codec.encodeJson(codec.decodeJson(text))).toBe(text);
-      }
-      expect(() => codec.encodeJson({ a: null, b: [r(Number.POSITIVE_INFINITY)] })).toThrow(/not finite/);
-    } finally {
-      if (rawJson) Object.defineProperty(JSON, "rawJSON", rawJson);
-      vi.resetModules();
-    }
+  it("writes a real standing alone", () => {
+    expect(codec.encodeJson(kinds.real(2))).toBe("2.0");
   });
 });

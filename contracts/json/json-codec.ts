@@ -18,10 +18,24 @@ export function decodeJson(text: string): JsonValue {
 
 /** Encodes a value as compact JSON text; integers are written without a fraction, reals with one. */
 export function encodeJson(value: JsonValue): string {
-  const text = writeSwapped(value) ?? writeRaw(value) ?? writeNative(value) ?? writeValue(value);
+  const quickest = rawFirst ? (writeRaw(value) ?? writeSwapped(value)) : (writeSwapped(value) ?? writeRaw(value));
+  const text = quickest ?? writeNative(value) ?? writeValue(value);
   if (text === undefined) throw new TypeError("value has no JSON form");
   return text;
 }
+
+/**
+ * Whether a `Real` is handed to the platform's writer as raw JSON before the swap is tried: on V8
+ * before 13.8 (Node 24), whose writer has no quicker path for plain data, the swap's walk costs more
+ * than it saves. V8 from 13.8 (Chromium 138) leaves its fast path at raw JSON, so where the version
+ * is not told (a browser), the swap comes first.
+ */
+const rawFirst = ((): boolean => {
+  const version = (globalThis as { process?: { versions?: { v8?: unknown } } }).process?.versions?.v8;
+  if (typeof version !== "string") return false;
+  const [major, minor] = version.split(".").map(Number);
+  return major < 13 || (major === 13 && minor < 8);
+})();
 
 /**
  * The platform's writer on the value itself, each `Real` in it swapped for a marked string while it
