@@ -46,19 +46,19 @@ const rawFirst = ((): boolean => {
  */
 function writeSwapped(value: JsonValue): string | undefined {
   if (typeof value !== "object" || value === null || value instanceof Real || lendsKeys()) return undefined;
-  const swap = new RealSwap();
+  const swapped: unknown[] = [];
   let text: string;
   try {
-    if (!swap.node(value, 0)) return undefined;
+    if (!swapReals(value, 0, swapped)) return undefined;
     text = JSON.stringify(value);
   } catch (error) {
     // An object that cannot be changed; what else the platform refuses, the other writers refuse too.
     if (error instanceof TypeError) return undefined;
     throw error;
   } finally {
-    swap.restore();
+    putBack(swapped);
   }
-  return swap.count === 0 ? text : unmark(text, swap.count);
+  return swapped.length === 0 ? text : unmark(text, swapped.length / 3);
 }
 
 /** A mark as the platform's writer writes it, behind the quote that opens the marked string. */
@@ -84,62 +84,47 @@ function unmark(text: string, reals: number): string | undefined {
 /** The deepest nesting the swap walks; deeper values are left to the other writers. */
 const DEEPEST = 1000;
 
-/** Swaps each `Real` of a tree for its marked string, and puts them back. */
-class RealSwap {
-  private readonly holders: (JsonArray | JsonObject)[] = [];
-  private readonly keys: (number | string)[] = [];
-  private readonly reals: Real[] = [];
-
-  get count(): number {
-    return this.reals.length;
-  }
-
-  /** Swaps the reals under `node`; false when it meets what it does not judge. */
-  node(node: JsonArray | JsonObject, depth: number): boolean {
-    if (depth > DEEPEST || typeof (node as { toJSON?: unknown }).toJSON === "function") return false;
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i++) {
-        const item = node[i];
-        if (typeof item === "object") {
-          if (item !== null && !this.item(node, i, item, depth)) return false;
-        } else if (typeof item === "number") checkFinite(item);
-      }
-      return true;
-    }
-    const proto = Object.getPrototypeOf(node) as unknown;
-    if (proto !== Object.prototype && proto !== null) return false;
-    for (const key in node) {
-      const item = node[key];
-      if (typeof item === "object") {
-        if (item !== null && !this.item(node, key, item, depth)) return false;
-      } else if (typeof item === "number") checkFinite(item);
-    }
+/**
+ * Swaps each `Real` under `node` for its marked string, noting in `swapped` its holder, key and
+ * itself; false when it meets what it does not judge.
+ */
+function swapReals(node: JsonArray | JsonObject, depth: number, swapped: unknown[]): boolean {
+  if (depth > DEEPEST || typeof (node as { toJSON?: unknown }).toJSON === "function") return false;
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) if (!swapItem(node, i, node[i], depth, swapped)) return false;
     return true;
   }
+  const proto = Object.getPrototypeOf(node) as unknown;
+  if (proto !== Object.prototype && proto !== null) return false;
+  for (const key in node) if (!swapItem(node, key, node[key], depth, swapped)) return false;
+  return true;
+}
 
-  private item(
-    holder: JsonArray | JsonObject,
-    key: number | string,
-    item: Real | JsonArray | JsonObject,
-    depth: number,
-  ) {
-    if (!(item instanceof Real)) return this.node(item, depth + 1);
-    // Recorded before the swap, so that a holder that refuses it is still put right.
-    this.holders.push(holder);
-    this.keys.push(key);
-    this.reals.push(item);
+/** `swapReals` for the item at `key` of `holder`. */
+function swapItem(
+  holder: JsonArray | JsonObject,
+  key: number | string,
+  item: JsonValue,
+  depth: number,
+  swapped: unknown[],
+): boolean {
+  if (typeof item === "number") checkFinite(item);
+  else if (typeof item === "object" && item !== null) {
+    if (!(item instanceof Real)) return swapReals(item, depth + 1, swapped);
+    // Noted before the swap, so that a holder that refuses it is still put right.
+    swapped.push(holder, key, item);
     (holder as JsonObject)[key] = markOf(item.value);
-    return true;
   }
+  return true;
+}
 
-  restore(): void {
-    const { holders, keys, reals } = this;
-    for (let i = reals.length - 1; i >= 0; i--) {
-      try {
-        (holders[i] as JsonObject)[keys[i]] = reals[i];
-      } catch {
-        // The holder refused the swap, so it holds its real still.
-      }
+/** Puts back each `Real` that `swapReals` swapped, the last first. */
+function putBack(swapped: unknown[]): void {
+  for (let i = swapped.length - 3; i >= 0; i -= 3) {
+    try {
+      (swapped[i] as JsonObject)[swapped[i + 1] as string] = swapped[i + 2] as Real;
+    } catch {
+      // The holder refused the swap, so it holds its real still.
     }
   }
 }
