@@ -1,5 +1,5 @@
 import { parse, stringify } from "lossless-json";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   decodeJson,
   encodeJson,
@@ -116,6 +116,10 @@ describe("number kinds through JSON", () => {
     ["escaped quotes right before a colon in a key", '{"a\\":":1.0,"b\\"":":","c":[2.0]}'],
     ["runs of backslashes before closing quotes", '{"\\\\":1.0,"\\\\\\\\":[2.0],"\\\\\\"":3,"":4.0}'],
     ["nested arrays, a real last", '[[[1.0]],[[2,[3.0e0]]],{"a":[[4],[5.5]]},6.0]'],
+    ["fractions that round to whole numbers", "[1.00000000000000001,-0.99999999999999999,4503599627370495.5,2.5e-1]"],
+    ["fractions of many digits that stay fractions", "[123456789012345.6,0.30000000000000004,-1.0000000000000002]"],
+    ["the largest exact integers", '[9007199254740991,-9007199254740991,1234567890123456,{"a":1.0}]'],
+    ["a key that is an array index, white space before its colon", '{"b":1.0,"10" :2,"a":3}'],
   ])("reads %s with each number in its kind", (_what, text) => {
     expect(decodeJson(text)).toEqual(readWithKinds(text));
   });
@@ -179,6 +183,12 @@ describe("number kinds through JSON", () => {
     ["a string that looks like a marked real", ["\u00017.0", real(2)], '["\\u00017.0",2.0]'],
     ["a key that looks like a marked real", { "\u00011.0": real(3) }, '{"\\u00011.0":3.0}'],
     ["a quote before the mark", ['a"\u00011.0"b', real(3)], '["a\\"\\u00011.0\\"b",3.0]'],
+    ["a string holding the mark's escape as text", ["\\u0001", real(2)], '["\\\\u0001",2.0]'],
+    [
+      "a string that opens with the mark and holds a number",
+      { a: "\u00012.0", b: real(2) },
+      '{"a":"\\u00012.0","b":2.0}',
+    ],
   ])("writes %s with the reals in their kind", (_, value, text) => {
     expect(encodeJson(value as JsonValue)).toBe(text);
     expect(decodeJson(text)).toEqual(value);
@@ -213,5 +223,100 @@ describe("number kinds through JSON", () => {
   ])("finds the value of a key of the outer object: %s", (_what, text, value) => {
     const found = findTopLevelValue(text, "tracks");
     expect(found && text.slice(found.start, found.end)).toBe(value);
+  });
+});
+
+type Codec = { codec: typeof import("./json-codec"); kinds: typeof import("./real") };
+type MakeReal = (v: number) => Num;
+
+/** The codec as loaded where the platform lacks `JSON.rawJSON` (older Safari). */
+async function loadWithoutRawJson(): Promise<Codec> {
+  const rawJson = Object.getOwnPropertyDescriptor(JSON, "rawJSON");
+  delete (JSON as { rawJSON?: unknown }).rawJSON;
+  vi.resetModules();
+  try {
+    return { codec: await import("./json-codec"), kinds: await import("./real") };
+  } finally {
+    if (rawJson) Object.defineProperty(JSON, "rawJSON", rawJson);
+    vi.resetModules();
+  }
+}
+
+class Holder {
+  constructor(readonly tempo: Num) {}
+}
+
+const deep = (r: MakeReal, levels: number): JsonValue => {
+  let value: JsonValue = [r(1)];
+  for (let i = 0; i < levels; i++) value = [value];
+  return value;
+};
+
+// Each value is made twice: one to write, one to compare with after.
+const writings: [string, (r: MakeReal, toJSON: () => unknown) => JsonValue, string][] = [
+  ["plain data", (r) => ({ a: [r(1), 2, { b: r(3), c: "x" }], n: null }), '{"a":[1.0,2,{"b":3.0,"c":"x"}],"n":null}'],
+  ["a frozen object", (r) => ({ a: r(1), b: Object.freeze({ c: r(2) }) }), '{"a":1.0,"b":{"c":2.0}}'],
+  ["a frozen array", (r) => [r(1), Object.freeze([r(2)]) as JsonValue[]], "[1.0,[2.0]]"],
+  [
+    "an object of a class",
+    (r) => ({ a: r(1), b: new Holder(r(120)) as unknown as JsonObject }),
+    '{"a":1.0,"b":{"tempo":120.0}}',
+  ],
+  [
+    "an object with toJSON",
+    (r, toJSON) => ({ a: r(1), b: { toJSON } as unknown as JsonObject }),
+    '{"a":1.0,"b":[2.0]}',
+  ],
+  ["a date", (r) => ({ a: r(1), d: new Date(0) as unknown as JsonValue }), '{"a":1.0,"d":"1970-01-01T00:00:00.000Z"}'],
+  ["nesting deeper than a thousand", (r) => deep(r, 1500), "[".repeat(1501) + "1.0" + "]".repeat(1501)],
+  ["a real held twice", (r) => ({ a: [r(4), r(4)], b: r(4) }), '{"a":[4.0,4.0],"b":4.0}'],
+  ["a string that looks like a marked real", (r) => ["\u00017.0", r(7)], '["\\u00017.0",7.0]'],
+];
+
+describe.each([
+  [
+    "on this platform",
+    async (): Promise<Codec> => ({ codec: await import("./json-codec"), kinds: await import("./real") }),
+  ],
+  ["where the platform has no raw JSON", loadWithoutRawJson],
+])("writing a value %s", (_where, load) => {
+  let codec: Codec["codec"];
+  let kinds: Codec["kinds"];
+  beforeAll(async () => {
+    ({ codec, kinds } = await load());
+  });
+
+  it.each(writings)("writes %s with its reals and leaves it as it was", (_what, make, text) => {
+    const toJSON = () => [kinds.real(2)];
+    const value = make(kinds.real, toJSON);
+    expect(codec.encodeJson(value)).toBe(text);
+    expect(value).toEqual(make(kinds.real, toJSON));
+    expect(codec.encodeJson(value)).toBe(text);
+  });
+
+  it("reads what it writes with the kinds", () => {
+    const text = '{"a":1.0,"b":[0.5,2,-3.0,{"c":1e2}],"d":"\\u0001"}';
+    expect(codec.encodeJson(codec.decodeJson(text))).toBe('{"a":1.0,"b":[0.5,2,-3.0,{"c":100.0}],"d":"\\u0001"}');
+  });
+
+  it("leaves the value as it was when a number that is not finite stops the write", () => {
+    const r = kinds.real;
+    const value = { a: r(1), b: [r(2), { c: r(3) }, Number.NaN], d: r(4) };
+    expect(() => codec.encodeJson(value)).toThrow(/not finite/);
+    expect([value.a, value.b[0], (value.b[1] as JsonObject).c, value.d].every((n) => n instanceof kinds.Real)).toBe(
+      true,
+    );
+    expect(() => codec.encodeJson({ a: null, b: [r(Number.POSITIVE_INFINITY)] })).toThrow(/not finite/);
+  });
+
+  it("refuses a value that holds itself", () => {
+    const value: JsonObject = { a: kinds.real(1) };
+    value.self = value;
+    expect(() => codec.encodeJson(value)).toThrow(TypeError);
+    expect(value.a).toBeInstanceOf(kinds.Real);
+  });
+
+  it("writes a real standing alone", () => {
+    expect(codec.encodeJson(kinds.real(2))).toBe("2.0");
   });
 });

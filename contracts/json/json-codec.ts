@@ -18,9 +18,132 @@ export function decodeJson(text: string): JsonValue {
 
 /** Encodes a value as compact JSON text; integers are written without a fraction, reals with one. */
 export function encodeJson(value: JsonValue): string {
-  const text = writeRaw(value) ?? writeNative(value) ?? writeValue(value);
+  const quickest = rawFirst ? (writeRaw(value) ?? writeSwapped(value)) : (writeSwapped(value) ?? writeRaw(value));
+  const text = quickest ?? writeNative(value) ?? writeValue(value);
   if (text === undefined) throw new TypeError("value has no JSON form");
   return text;
+}
+
+/**
+ * Whether a `Real` is handed to the platform's writer as raw JSON before the swap is tried: on V8
+ * before 13.8 (Node 24), whose writer has no quicker path for plain data, the swap's walk costs more
+ * than it saves. V8 from 13.8 (Chromium 138) leaves its fast path at raw JSON, so where the version
+ * is not told (a browser), the swap comes first.
+ */
+const rawFirst = ((): boolean => {
+  const version = (globalThis as { process?: { versions?: { v8?: unknown } } }).process?.versions?.v8;
+  if (typeof version !== "string") return false;
+  const [major, minor] = version.split(".").map(Number);
+  return major < 13 || (major === 13 && minor < 8);
+})();
+
+/**
+ * The platform's writer on the value itself, each `Real` in it swapped for a marked string while it
+ * writes and put back after, the marks then replaced by the numbers: the platform's quickest writer
+ * takes plain data alone. Undefined when the value is no object or array, holds what the swap does
+ * not judge (an object of a class or with `toJSON`, one that cannot be changed, nesting deeper than
+ * `DEEPEST`), or holds a string that looks like a mark; the other writers then write it.
+ */
+function writeSwapped(value: JsonValue): string | undefined {
+  if (typeof value !== "object" || value === null || value instanceof Real || lendsKeys()) return undefined;
+  const swapped: unknown[] = [];
+  let text: string;
+  try {
+    if (!swapReals(value, 0, swapped)) return undefined;
+    text = JSON.stringify(value);
+  } catch (error) {
+    // An object that cannot be changed; what else the platform refuses, the other writers refuse too.
+    if (error instanceof TypeError) return undefined;
+    throw error;
+  } finally {
+    putBack(swapped);
+  }
+  return swapped.length === 0 ? text : unmark(text, swapped.length / 3);
+}
+
+/** A mark as the platform's writer writes it, behind the quote that opens the marked string. */
+const MARK_WRITTEN = "\\u0001";
+
+/**
+ * The text with each of the `reals` marked strings replaced by the number it holds. Undefined when
+ * the text holds another mark: a string of the value's own holds U+0001.
+ */
+function unmark(text: string, reals: number): string | undefined {
+  let out = "";
+  let copied = 0;
+  let found = 0;
+  for (let at = text.indexOf(MARK_WRITTEN); at >= 0; at = text.indexOf(MARK_WRITTEN, copied)) {
+    if (++found > reals || text.charCodeAt(at - 1) !== QUOTE) return undefined;
+    const close = text.indexOf('"', at + MARK_WRITTEN.length);
+    out += text.slice(copied, at - 1) + text.slice(at + MARK_WRITTEN.length, close);
+    copied = close + 1;
+  }
+  return found === reals ? out + text.slice(copied) : undefined;
+}
+
+/** The deepest nesting the swap walks; deeper values are left to the other writers. */
+const DEEPEST = 1000;
+
+/**
+ * Swaps each `Real` under `node` for its marked string, noting in `swapped` its holder, key and
+ * itself; false when it meets what it does not judge.
+ */
+function swapReals(node: JsonArray | JsonObject, depth: number, swapped: unknown[]): boolean {
+  if (depth > DEEPEST || typeof (node as { toJSON?: unknown }).toJSON === "function") return false;
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) if (!swapItem(node, i, node[i], depth, swapped)) return false;
+    return true;
+  }
+  const proto = Object.getPrototypeOf(node) as unknown;
+  if (proto !== Object.prototype && proto !== null) return false;
+  for (const key in node) if (!swapItem(node, key, node[key], depth, swapped)) return false;
+  return true;
+}
+
+/** `swapReals` for the item at `key` of `holder`. */
+function swapItem(
+  holder: JsonArray | JsonObject,
+  key: number | string,
+  item: JsonValue,
+  depth: number,
+  swapped: unknown[],
+): boolean {
+  if (typeof item === "number") checkFinite(item);
+  else if (typeof item === "object" && item !== null) {
+    if (!(item instanceof Real)) return swapReals(item, depth + 1, swapped);
+    // Noted before the swap, so that a holder that refuses it is still put right.
+    swapped.push(holder, key, item);
+    (holder as JsonObject)[key] = markOf(item.value);
+  }
+  return true;
+}
+
+/** Puts back each `Real` that `swapReals` swapped, the last first. */
+function putBack(swapped: unknown[]): void {
+  for (let i = swapped.length - 3; i >= 0; i -= 3) {
+    try {
+      (swapped[i] as JsonObject)[swapped[i + 1] as string] = swapped[i + 2] as Real;
+    } catch {
+      // The holder refused the swap, so it holds its real still.
+    }
+  }
+}
+
+function checkFinite(v: number): void {
+  if (!Number.isFinite(v)) throw new RangeError(`a number that is not finite cannot be written: ${v}`);
+}
+
+/** The marked string of each whole real written lately, by value. */
+const marks = new Map<number, string>();
+
+function markOf(v: number): string {
+  let mark = marks.get(v);
+  if (mark === undefined) {
+    mark = "\u0001" + formatReal(v);
+    if (marks.size >= RAW_REALS_KEPT) marks.clear();
+    marks.set(v, mark);
+  }
+  return mark;
 }
 
 type RawJson = (text: string) => object;
@@ -152,6 +275,7 @@ function readNative(text: string): JsonValue | undefined {
   }
   if (typeof value !== "object" || value === null || lendsKeys()) return undefined;
   const tokens = scanTokens(text);
+  if (!tokens.judged) return undefined;
   const walk = new KindWalk(tokens.written);
   try {
     walk.value(value as JsonArray | JsonObject);
@@ -173,17 +297,22 @@ const EMPTY = Object.freeze({});
 
 /**
  * One pass over text the platform has read as JSON: the count of keys (the colons outside
- * strings) and the places, in the order of all numbers, of those written with a fraction or an
- * exponent.
+ * strings), the places, in the order of all numbers, of those that may be whole though written as
+ * reals (a fraction of zeros, an exponent, or digits enough for a fraction to round away), and
+ * whether the platform's tree can be judged at all: not when a key is an array index (such keys
+ * come first, whatever the order written) or an integer is past 2^53 (the platform rounds it).
  */
-function scanTokens(text: string): { keys: number; written: number[] } {
+function scanTokens(text: string): { keys: number; written: number[]; judged: boolean } {
   const written: number[] = [];
   let keys = 0;
   let numbers = 0;
+  let judged = true;
+  let lastString = 0;
   const end = text.length;
   for (let i = 0; i < end; i++) {
     let c = text.charCodeAt(i);
     if (c === QUOTE) {
+      lastString = i;
       // The platform has read the text, so each string closes at the first quote not escaped.
       // Strings are short, so a loop here is quicker than a search for the quote.
       for (i++; i < end; i++) {
@@ -194,6 +323,7 @@ function scanTokens(text: string): { keys: number; written: number[] } {
       // A key's colon mostly stands right behind it: taken here, with the value's first character.
       if (text.charCodeAt(i + 1) !== COLON) continue;
       keys++;
+      if (isDigit(text.charCodeAt(lastString + 1))) judged = false;
       i += 2;
       c = text.charCodeAt(i);
       if (c === QUOTE) {
@@ -201,20 +331,33 @@ function scanTokens(text: string): { keys: number; written: number[] } {
         continue;
       }
     }
-    if (c === COLON) keys++;
-    else if (c === MINUS || isDigit(c)) {
+    if (c === COLON) {
+      keys++;
+      if (isDigit(text.charCodeAt(lastString + 1))) judged = false;
+    } else if (c === MINUS || isDigit(c)) {
+      const start = i;
       let d = text.charCodeAt(++i);
       while (isDigit(d)) d = text.charCodeAt(++i);
-      if (d === DOT || d === 0x65 || d === 0x45) {
-        written.push(numbers);
+      let whole = false;
+      const fraction = d === DOT ? i : -1;
+      if (fraction >= 0) {
+        whole = true;
         d = text.charCodeAt(++i);
-        while (isDigit(d) || d === 0x65 || d === 0x45 || d === PLUS || d === MINUS) d = text.charCodeAt(++i);
+        for (; isDigit(d); d = text.charCodeAt(++i)) if (d !== ZERO) whole = false;
+        // At most 15 digits with a fraction that is not zero never make a whole number.
+        if (i - start > 16 && i - fraction > 1) whole = true;
       }
+      if (d === 0x65 || d === 0x45) {
+        whole = true;
+        d = text.charCodeAt(++i);
+        while (isDigit(d) || d === PLUS || d === MINUS) d = text.charCodeAt(++i);
+      } else if (fraction < 0 && i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i)))) judged = false;
+      if (whole) written.push(numbers);
       i--;
       numbers++;
     }
   }
-  return { keys, written };
+  return { keys, written, judged };
 }
 
 /**
@@ -298,42 +441,39 @@ class KindWalk {
   keys = 0;
   private numbers = 0;
   private next = 0;
+  /** The place of the next number that may be a whole real; -1 after the last. */
+  private nextAt: number;
 
-  /** `written`: the places of the numbers written with a fraction or an exponent. */
-  constructor(private readonly written: number[]) {}
+  /** `written`: the places of the numbers that may be whole though written as reals. */
+  constructor(private readonly written: number[]) {
+    this.nextAt = written.length > 0 ? written[0] : -1;
+  }
 
   value(node: JsonArray | JsonObject): void {
     if (Array.isArray(node)) {
       for (let i = 0; i < node.length; i++) {
         const item = node[i];
-        if (typeof item === "number") node[i] = this.number(item);
-        else if (typeof item === "object" && item !== null) this.value(item as JsonArray | JsonObject);
+        if (typeof item === "number") {
+          if (this.numbers++ === this.nextAt) node[i] = this.real(item);
+        } else if (typeof item === "object" && item !== null) this.value(item as JsonArray | JsonObject);
       }
       return;
     }
     // Own keys alone: readNative reads nothing while an object's prototype lends enumerable keys.
     for (const key in node) {
       this.keys++;
-      // Keys that are array indices come first, whatever the order written.
-      if (isDigit(key.charCodeAt(0))) throw new LeaveToReader();
       const item = node[key];
       if (typeof item === "number") {
         // Every key here is an own property, so that even "__proto__" is written as plain data.
-        const kept = this.number(item);
-        if (kept !== item) node[key] = kept;
+        if (this.numbers++ === this.nextAt) node[key] = this.real(item);
       } else if (typeof item === "object" && item !== null) this.value(item as JsonArray | JsonObject);
     }
   }
 
-  private number(value: number): Num {
-    const at = this.numbers++;
-    if (this.written[this.next] === at) {
-      this.next++;
-      if (!Number.isFinite(value)) throw new LeaveToReader();
-      return Number.isInteger(value) ? new Real(value) : value;
-    }
-    if (!Number.isSafeInteger(value)) throw new LeaveToReader();
-    return value;
+  private real(value: number): Num {
+    this.nextAt = ++this.next < this.written.length ? this.written[this.next] : -1;
+    if (!Number.isFinite(value)) throw new LeaveToReader();
+    return Number.isInteger(value) ? new Real(value) : value;
   }
 }
 
