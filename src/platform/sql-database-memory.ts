@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseHost } from "./sql-database";
-import { KeptStatements } from "./sql-database-sqlite";
+import { keptStatements } from "./sql-database-sqlite";
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 
@@ -15,8 +15,6 @@ function loadSqlite(): Promise<Sqlite3Static> {
  */
 export class MemorySqlDatabaseHost implements SqlDatabaseHost {
   private readonly files = new Map<string, Database>();
-  /** Each file's statements, shared by the connections opened on it. */
-  private readonly statements = new WeakMap<Database, KeptStatements>();
 
   /** `legacyFolder`: the older database folder this host offers, when it stands for one that has one. */
   constructor(private readonly legacyFolder: string | null = null) {}
@@ -27,9 +25,9 @@ export class MemorySqlDatabaseHost implements SqlDatabaseHost {
     if (!db) {
       db = new sqlite3.oo1.DB(":memory:", "c");
       this.files.set(path, db);
-      this.statements.set(db, new KeptStatements(sqlite3, db));
     }
-    const statements = this.statements.get(db)!;
+    // Each file's statements, shared by the connections opened on it.
+    const statements = keptStatements(sqlite3, db);
     return new SerialSqlDatabase({
       run: async (sql, params) => statements.run(sql, params),
       all: async (sql, params) => statements.all(sql, params),

@@ -13,30 +13,6 @@ export function queryRows(db: Database, sql: string, params: readonly SqlValue[]
   return db.selectObjects(sql, params.length > 0 ? (params as SqliteValue[]) : undefined) as SqlRow[];
 }
 
-/** Statements a database keeps compiled, by their SQL text: a save that comes again compiles nothing. */
-const KEPT_STATEMENTS = 32;
-const kept = new WeakMap<Database, Map<string, PreparedStatement>>();
-
-/** The database's compiled statement for `sql` (its first statement), compiled when it has none. */
-function preparedStatement(db: Database, sql: string): PreparedStatement {
-  let statements = kept.get(db);
-  if (!statements) kept.set(db, (statements = new Map()));
-  let stmt = statements.get(sql);
-  if (stmt) {
-    // Last used last: the one used longest ago is let go first.
-    statements.delete(sql);
-  } else {
-    stmt = db.prepare(sql);
-    if (statements.size >= KEPT_STATEMENTS) {
-      const [oldest, statement] = statements.entries().next().value!;
-      statements.delete(oldest);
-      statement.finalize();
-    }
-  }
-  statements.set(sql, stmt);
-  return stmt;
-}
-
 const encoder = new TextEncoder();
 
 /**
@@ -49,7 +25,7 @@ function bindText(
   stmt: PreparedStatement,
   at: number,
   text: string | Uint8Array,
-) {
+): void {
   const { capi, wasm } = sqlite3;
   // A UTF-16 unit takes at most three bytes of UTF-8.
   const room = typeof text === "string" ? text.length * 3 : text.byteLength;
@@ -74,7 +50,7 @@ export function runWithEncodedText(
   params: readonly SqlWireValue[],
 ): { rows: SqlWireRow[]; result: SqlRunResult; transfer: ArrayBuffer[] } {
   const { capi, wasm } = sqlite3;
-  const stmt = preparedStatement(db, sql);
+  const stmt = keptStatements(sqlite3, db).prepared(sql);
   const rows: SqlWireRow[] = [];
   const transfer: ArrayBuffer[] = [];
   try {
@@ -116,7 +92,14 @@ export function runWithEncodedText(
 /** Statements kept prepared on one database, by SQL text, the least recently used dropped past this many. */
 const STATEMENTS_KEPT = 32;
 
-const utf8Encoder = new TextEncoder();
+const keptByDatabase = new WeakMap<Database, KeptStatements>();
+
+/** The statements kept on `db`, shared by every caller that runs statements on it. */
+export function keptStatements(sqlite3: Sqlite3Static, db: Database): KeptStatements {
+  let kept = keptByDatabase.get(db);
+  if (!kept) keptByDatabase.set(db, (kept = new KeptStatements(sqlite3, db)));
+  return kept;
+}
 
 /**
  * The statements of one open sqlite-wasm database, each prepared the first time its SQL text runs
@@ -172,16 +155,24 @@ export class KeptStatements {
   private statement(sql: string): PreparedStatement | undefined {
     // A ";" may also stand in a literal: such a statement just runs unkept.
     if (sql.includes(";")) return undefined;
+    try {
+      return this.prepared(sql);
+    } catch {
+      // Text without a statement, or one that fails: run as before, which fails as it did.
+      return undefined;
+    }
+  }
+
+  /**
+   * The kept statement of `sql` (its first statement), prepared when new; fails as preparing fails.
+   * The one used longest ago is let go past `STATEMENTS_KEPT`.
+   */
+  prepared(sql: string): PreparedStatement {
     let stmt = this.kept.get(sql);
     if (stmt) {
       this.kept.delete(sql);
     } else {
-      try {
-        stmt = this.db.prepare(sql);
-      } catch {
-        // Text without a statement, or one that fails: run as before, which fails as it did.
-        return undefined;
-      }
+      stmt = this.db.prepare(sql);
       if (this.kept.size >= STATEMENTS_KEPT) {
         const [oldest, dropped] = this.kept.entries().next().value!;
         this.kept.delete(oldest);
@@ -194,20 +185,10 @@ export class KeptStatements {
 
   /** Binds `params`, runs `steps`, then resets the statement and frees its bound values, also on failure. */
   private use(stmt: PreparedStatement, params: readonly SqlValue[], steps: () => void): void {
-    const { capi, wasm } = this.sqlite3;
     try {
       params.forEach((param, i) => {
-        if (typeof param !== "string") {
-          stmt.bind(i + 1, param as SqliteValue);
-          return;
-        }
-        // At most three bytes of UTF-8 for each UTF-16 unit.
-        const room = param.length * 3 + 1;
-        const at = wasm.alloc(room);
-        const { written } = utf8Encoder.encodeInto(param, wasm.heap8u().subarray(Number(at), Number(at) + room));
-        // The database frees the copy when it is done with it, also when the binding fails.
-        const rc = capi.sqlite3_bind_text(stmt.pointer!, i + 1, at, written, capi.SQLITE_WASM_DEALLOC);
-        if (rc !== capi.SQLITE_OK) throw new Error(`binding text failed: ${capi.sqlite3_errmsg(this.db.pointer!)}`);
+        if (typeof param === "string") bindText(this.sqlite3, this.db, stmt, i + 1, param);
+        else stmt.bind(i + 1, param as SqliteValue);
       });
       steps();
     } finally {
