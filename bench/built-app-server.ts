@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { build } from "vite";
-import { createApp } from "../server/app";
+import { createBackEnd } from "../server/app";
 import { readConfig } from "../server/config";
 
 /** The value below which the share `p` of `values` lie. */
@@ -14,13 +14,17 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
 }
 
-/** Builds and serves the app; with `harnessPages` false, the app alone as it ships. */
-export async function serveBuiltApp({ harnessPages = true } = {}): Promise<{ port: number; close(): void }> {
+/**
+ * Builds and serves the app; with `harnessPages` false, the app alone as it ships. `close` also
+ * closes the back end's database, whose timers would otherwise keep the process running.
+ */
+export async function serveBuiltApp({ harnessPages = true } = {}): Promise<{ port: number; close(): Promise<void> }> {
   const out = mkdtempSync(join(tmpdir(), "quib-bench-"));
   if (harnessPages) process.env.QUIB_E2E = "1";
   await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+  const { app, api } = createBackEnd({ ...readConfig(), appRoot: relative(process.cwd(), out) });
   const server = serve({
-    fetch: createApp({ ...readConfig(), appRoot: relative(process.cwd(), out) }).fetch,
+    fetch: app.fetch,
     port: 0,
     hostname: "127.0.0.1",
   });
@@ -29,9 +33,13 @@ export async function serveBuiltApp({ harnessPages = true } = {}): Promise<{ por
   const port = typeof address === "object" && address ? address.port : 0;
   return {
     port,
-    close: () => {
+    close: async () => {
       server.close();
-      rmSync(out, { recursive: true, force: true });
+      try {
+        await api.close();
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -100,7 +100,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    close();
+    await close();
   }
   const scripts = critical.filter((f) => f.kind === "script").sort((a, b) => b.gzip - a.gzip);
   const total = scripts.reduce((sum, f) => sum + f.gzip, 0) / 1024;

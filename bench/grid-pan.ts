@@ -72,7 +72,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    close();
+    await close();
   }
 }
 

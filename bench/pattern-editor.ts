@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    app.close();
+    await app.close();
   }
 }
 

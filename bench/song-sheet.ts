@@ -95,7 +95,7 @@ async function main(): Promise<void> {
     console.log(`the engine's reports advanced ${rate.toFixed(2)} beats a second while playing (tempo 120: 2)`);
   } finally {
     await browser.close();
-    close();
+    await close();
   }
 }
 
