@@ -81,6 +81,19 @@ describe("the feed card's vote", () => {
     expect([state.isVoted, feedSong.votes, sent()]).toEqual([true, 5, 1]);
   });
 
+  it("a card made before the username was chosen keeps it when voting", async () => {
+    const kit = await libraryKit();
+    // Signed in, the username screen not yet passed, when the feed drew its cards.
+    kit.signIn("10", null, []);
+    const state = new FeedSongItemState(song({ name: "hit", projectId: "p1", votes: 4 }), async () => true);
+    state.mount();
+    const user = kit.manager.getUser();
+    user.username = "ann";
+    kit.manager.storeUser(user);
+    await state._handleVote(undefined as never);
+    expect([kit.manager.getUser().username, kit.manager.getUser().votes]).toEqual(["ann", ["p1"]]);
+  });
+
   it("after a refresh brought a look-alike song, the vote counts on the list's new object", async () => {
     const kit = await libraryKit();
     kit.signIn("10", "ann", []);

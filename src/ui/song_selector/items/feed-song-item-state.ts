@@ -45,9 +45,10 @@ export class FeedSongItemState extends SongItemState {
     if (!this.dm.isLoggedIn()) {
       await libraryServices.handleLoginRequest(context);
       if (!this.dm.isLoggedIn()) return;
-      this.user = this.dm.getUser();
     }
-    this.user ??= this.dm.getUser();
+    // The user as stored now: one read when the card was made may predate a username chosen since,
+    // and the vote stores the user whole.
+    this.user = this.dm.getUser();
     this.setState(() => this.toggle(this.user!));
     let taken = false;
     try {

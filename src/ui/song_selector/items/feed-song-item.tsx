@@ -48,7 +48,9 @@ export const FeedSongItem = memo(function FeedSongItem({
   const state = useViewState(() => new FeedSongItemState(song, onVoteTapped, latest));
   state.song = song;
   const navigator = useNavigator();
-  const votes = song.votes;
+  // The count of the object a vote changes: a list read anew may hold a look-alike of `song`,
+  // which the card is not drawn again for.
+  const votes = state.current().votes;
   return (
     <SongCard
       label={song.name ?? ""}
