@@ -1,4 +1,4 @@
-import { formatReal, Real, real, type Num } from "./real";
+import { checkFinite, formatReal, Real, real, type Num } from "./real";
 
 /** A JSON value whose numbers keep their kind (see `Num`). */
 export type JsonValue = null | boolean | Num | string | JsonValue[] | JsonObject;
@@ -129,41 +129,33 @@ function putBack(swapped: unknown[]): void {
   }
 }
 
-function checkFinite(v: number): void {
-  if (!Number.isFinite(v)) throw new RangeError(`a number that is not finite cannot be written: ${v}`);
+/** A whole real's written form, made from its value, kept for the values written lately: a song repeats few. */
+function keptByValue<T>(make: (v: number) => T): (v: number) => T {
+  const kept = new Map<number, T>();
+  return (v) => {
+    let found = kept.get(v);
+    if (found === undefined) {
+      found = make(v);
+      if (kept.size >= REALS_KEPT) kept.clear();
+      kept.set(v, found);
+    }
+    return found;
+  };
 }
+const REALS_KEPT = 4096;
 
-/** The marked string of each whole real written lately, by value. */
-const marks = new Map<number, string>();
-
-function markOf(v: number): string {
-  let mark = marks.get(v);
-  if (mark === undefined) {
-    mark = "\u0001" + formatReal(v);
-    if (marks.size >= RAW_REALS_KEPT) marks.clear();
-    marks.set(v, mark);
-  }
-  return mark;
-}
+/** The marked string of a whole real. */
+const markOf = keptByValue((v) => "\u0001" + formatReal(v));
 
 type RawJson = (text: string) => object;
 /** The platform's raw JSON text, which its writer writes as it is; missing on older platforms. */
 const rawJson = (JSON as unknown as { rawJSON?: RawJson }).rawJSON;
 
-/** The raw text of each whole real written lately, by value: a song repeats few of them. */
-const rawReals = new Map<number, object>();
-const RAW_REALS_KEPT = 4096;
-
 if (rawJson) {
+  const rawOf = keptByValue((v) => rawJson(formatReal(v)));
   Object.defineProperty(Real.prototype, "toJSON", {
     value(this: Real) {
-      let raw = rawReals.get(this.value);
-      if (raw === undefined) {
-        raw = rawJson(formatReal(this.value));
-        if (rawReals.size >= RAW_REALS_KEPT) rawReals.clear();
-        rawReals.set(this.value, raw);
-      }
-      return raw;
+      return rawOf(this.value);
     },
     writable: true,
     configurable: true,
@@ -194,7 +186,7 @@ function writeNative(value: JsonValue): string | undefined {
   let reals = 0;
   const text = JSON.stringify(value, (_key, v: unknown) => {
     if (typeof v === "number") {
-      if (!Number.isFinite(v)) throw new RangeError(`a number that is not finite cannot be written: ${v}`);
+      checkFinite(v);
       return v;
     }
     if (v instanceof Real) {
@@ -221,7 +213,7 @@ function writeValue(value: unknown): string | undefined {
     case "string":
       return JSON.stringify(value);
     case "number":
-      if (!Number.isFinite(value)) throw new RangeError(`a number that is not finite cannot be written: ${value}`);
+      checkFinite(value);
       return Number.isInteger(value) ? String(value) : formatReal(value);
     case "boolean":
       return value ? "true" : "false";

@@ -50,9 +50,14 @@ export function numEquals(a: Num, b: Num): boolean {
   return isReal(a) === isReal(b) && numValue(a) === numValue(b);
 }
 
+/** Refuses a number that JSON cannot hold (NaN, an infinity). */
+export function checkFinite(v: number): void {
+  if (!Number.isFinite(v)) throw new RangeError(`a number that is not finite cannot be written: ${v}`);
+}
+
 /** A real in the shortest text that reads back to it, with ".0" when whole: 120.0, 0.0625, 1e+21. */
 export function formatReal(v: number): string {
-  if (!Number.isFinite(v)) throw new RangeError(`a number that is not finite cannot be written: ${v}`);
+  checkFinite(v);
   const text = String(v);
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
@@ -60,6 +65,6 @@ export function formatReal(v: number): string {
 /** A number of either kind in JSON form: integers without a fraction, reals with one. */
 export function formatNum(n: Num): string {
   const v = numValue(n);
-  if (!Number.isFinite(v)) throw new RangeError(`a number that is not finite cannot be written: ${v}`);
+  checkFinite(v);
   return isReal(n) ? formatReal(v) : String(v);
 }
