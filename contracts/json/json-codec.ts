@@ -173,9 +173,6 @@ function writeRaw(value: JsonValue): string | undefined {
   return text === undefined || text.includes("null") ? undefined : text;
 }
 
-/** A whole real, as the platform's writer writes the mark it is handed: a string opening with U+0001. */
-const MARKED_REAL = /"\\u0001([^"]*)"/g;
-
 /**
  * The platform's writer, each whole real handed to it as a marked string and the marks then
  * replaced by the number. Undefined when a string of the value's own looked like a mark, or where
@@ -191,17 +188,11 @@ function writeNative(value: JsonValue): string | undefined {
     }
     if (v instanceof Real) {
       reals++;
-      return "\u0001" + formatReal(v.value);
+      return markOf(v.value);
     }
     return v;
   }) as string | undefined;
-  if (text === undefined || reals === 0) return text;
-  let marks = 0;
-  const written = text.replace(MARKED_REAL, (_, number: string) => {
-    marks++;
-    return number;
-  });
-  return marks === reals ? written : undefined;
+  return text === undefined || reals === 0 ? text : unmark(text, reals);
 }
 
 /**
@@ -305,13 +296,9 @@ function scanTokens(text: string): { keys: number; written: number[]; judged: bo
     let c = text.charCodeAt(i);
     if (c === QUOTE) {
       lastString = i;
-      // The platform has read the text, so each string closes at the first quote not escaped.
-      // Strings are short, so a loop here is quicker than a search for the quote.
-      for (i++; i < end; i++) {
-        const d = text.charCodeAt(i);
-        if (d === QUOTE) break;
-        if (d === BACKSLASH) i++;
-      }
+      // The platform has read the text, so each string closes.
+      i = closingQuote(text, i);
+      if (i < 0) break;
       // A key's colon mostly stands right behind it: taken here, with the value's first character.
       if (text.charCodeAt(i + 1) !== COLON) continue;
       keys++;
@@ -353,18 +340,17 @@ function scanTokens(text: string): { keys: number; written: number[]; judged: bo
 }
 
 /**
- * Where the string opening at `open` ends: the next quote not escaped, behind which stands an even
- * run of backslashes. -1 when the text ends first.
+ * Where the string opening at `open` closes: the first quote not escaped. -1 when the text ends
+ * first. Strings are short, so a loop is quicker than a search for the quote.
  */
 function closingQuote(text: string, open: number): number {
-  let at = open;
-  for (;;) {
-    at = text.indexOf('"', at + 1);
-    if (at < 0) return at;
-    let b = at - 1;
-    while (text.charCodeAt(b) === BACKSLASH) b--;
-    if ((at - 1 - b) % 2 === 0) return at;
+  const end = text.length;
+  for (let i = open + 1; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) return i;
+    if (c === BACKSLASH) i++;
   }
+  return -1;
 }
 
 /**
@@ -410,9 +396,8 @@ function valueEnd(text: string, at: number): number {
   for (let i = at; i < end; i++) {
     const d = text.charCodeAt(i);
     if (d === QUOTE) {
-      // Strings are short, so a loop here is quicker than a search for the quote.
-      for (i++; i < end && text.charCodeAt(i) !== QUOTE; i++) if (text.charCodeAt(i) === BACKSLASH) i++;
-      if (i >= end) return -1;
+      i = closingQuote(text, i);
+      if (i < 0) return -1;
     }
     // "{" and "[" differ in one bit alone, as do "}" and "]".
     else if ((d | 0x20) === 0x7b) depth++;

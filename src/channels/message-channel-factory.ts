@@ -2,6 +2,7 @@ import { DatabaseManager } from "../db/database-manager";
 import type { MidiNote } from "../db/models/midi-note";
 import type { Project } from "../db/models/project";
 import type { Track } from "../db/models/track";
+import { sameLocalRow } from "../db/song-identity";
 import {
   CountdownPositionUpdatedEvent,
   EngineBeatsPositionUpdatedEvent,
@@ -140,9 +141,7 @@ export class MessageChannelFactory {
    */
   static holdsSong(table: string | undefined, song: Project): boolean {
     if (!loaded) return false;
-    if (loaded.song === song) return true;
-    const id = song.localId;
-    return id !== undefined && id !== -1 && loaded.table === table && loaded.song.localId === id;
+    return loaded.song === song || (loaded.table === table && sameLocalRow(loaded.song, song));
   }
 
   static async addNewTrack(song: Project, track: Track): Promise<ChannelValue> {

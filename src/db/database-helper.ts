@@ -1,4 +1,5 @@
 import type { Project } from "./models/project";
+import { sameLocalRow } from "./song-identity";
 import {
   LAZY_TRACKS_LENGTH,
   listedProjectFromJson,
@@ -49,7 +50,7 @@ function sameSong(a: Project, b: Project): boolean {
   if (a === b) return true;
   const hasId = (p: Project) => p.projectId !== undefined && p.projectId !== null;
   if (hasId(a) || hasId(b)) return a.projectId === b.projectId;
-  return a.localId !== undefined && a.localId !== -1 && a.localId === b.localId;
+  return sameLocalRow(a, b);
 }
 
 /** What a list sorts by, newest first. */

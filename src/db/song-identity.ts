@@ -7,7 +7,10 @@ import { MY_MUSIC } from "./song-tables";
  */
 export function isSameSong(table: string, listed: Project, published: Project): boolean {
   if (listed.projectId != null && published.projectId != null && listed.projectId === published.projectId) return true;
-  return (
-    table === MY_MUSIC && listed.localId !== undefined && listed.localId !== -1 && listed.localId === published.localId
-  );
+  return table === MY_MUSIC && sameLocalRow(listed, published);
+}
+
+/** Whether two songs have the same local row id; a song never stored here has none. */
+export function sameLocalRow(a: Project, b: Project): boolean {
+  return a.localId !== undefined && a.localId !== -1 && a.localId === b.localId;
 }

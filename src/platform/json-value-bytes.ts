@@ -34,16 +34,15 @@ function holdsKey(bytes: Uint8Array, at: number, key: string): boolean {
   return true;
 }
 
-/** The next quote after `open` behind which stands an even run of backslashes; -1 when the bytes end first. */
+/** Where the string opening at `open` closes: the first quote not escaped; -1 when the bytes end first. */
 function closingQuote(bytes: Uint8Array, open: number): number {
-  let at = open;
-  for (;;) {
-    at = bytes.indexOf(QUOTE, at + 1);
-    if (at < 0) return at;
-    let b = at - 1;
-    while (bytes[b] === BACKSLASH) b--;
-    if ((at - 1 - b) % 2 === 0) return at;
+  const end = bytes.length;
+  for (let i = open + 1; i < end; i++) {
+    const c = bytes[i];
+    if (c === QUOTE) return i;
+    if (c === BACKSLASH) i++;
   }
+  return -1;
 }
 
 /** The end of the value that starts at `at`, found by its brackets and quotes; -1 when the bytes end first. */
@@ -66,8 +65,8 @@ function valueEnd(bytes: Uint8Array, at: number): number {
   for (let i = at; i < end; i++) {
     const d = bytes[i];
     if (d === QUOTE) {
-      for (i++; i < end && bytes[i] !== QUOTE; i++) if (bytes[i] === BACKSLASH) i++;
-      if (i >= end) return -1;
+      i = closingQuote(bytes, i);
+      if (i < 0) return -1;
     }
     // "{" and "[" differ in one bit alone, as do "}" and "]".
     else if ((d | 0x20) === 0x7b) depth++;

@@ -4,14 +4,14 @@ import { findTopLevelValueBytes } from "./json-value-bytes";
 /** The Web Lock the database worker holds for its life: one tab or window of the app at a time. */
 export const DATABASE_LOCK = "quib-database";
 
-/** Text as its UTF-8 bytes, whose buffer moves between page and worker without a copy; bound as text. */
+/** A long text of a row as its UTF-8 bytes, whose buffer moves from the worker to the page without a copy. */
 export interface EncodedText {
   utf8: Uint8Array;
   /** In a row of a query that holds a value apart: where that value stands in the bytes, when it does. */
   apart?: { start: number; end: number };
 }
 
-/** A statement parameter or a column value as it crosses between the page and the worker. */
+/** A column value as it crosses from the worker to the page. */
 export type SqlWireValue = SqlValue | EncodedText;
 
 /** A row as it crosses from the worker: long texts as their UTF-8 bytes. */
@@ -21,10 +21,7 @@ export function isEncodedText(value: SqlWireValue): value is EncodedText {
   return typeof value === "object" && value !== null && !(value instanceof Uint8Array);
 }
 
-/**
- * Texts at least this long are a song's, not a key or a date: bound by writing their UTF-8 into the
- * database's memory (counted in characters), and sent back to the page as bytes (counted in bytes).
- */
+/** Texts of rows at least this many bytes long are a song's, not a key or a date: sent to the page as bytes. */
 export const ENCODED_TEXT_CHARS = 4096;
 
 /** A request from the page to the database worker. */
@@ -36,7 +33,7 @@ export type SqlWorkerRequest =
       kind: "run" | "all";
       handle: number;
       sql: string;
-      params: readonly SqlWireValue[];
+      params: readonly SqlValue[];
       apart?: SqlValueApart;
     }
   | { id: number; kind: "close"; handle: number }

@@ -4,8 +4,6 @@ import type { SqlValue } from "./sql-database";
 import { ENCODED_TEXT_CHARS, isEncodedText } from "./sql-database-protocol";
 import { KeptStatements, runStatement, runWithEncodedText } from "./sql-database-sqlite";
 
-const encoder = new TextEncoder();
-
 async function freshDatabase() {
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(":memory:", "c");
@@ -13,19 +11,16 @@ async function freshDatabase() {
   return { sqlite3, db };
 }
 
-describe("statements with text sent as bytes", () => {
+describe("statements whose rows give long texts as bytes", () => {
   it.each([
     ["plain text", "a song", "a song"],
     ["text beyond ASCII", 'Night "Drive" — it\'s 😀', 'Night "Drive" — it\'s 😀'],
     ["empty text", "", ""],
     ["text holding a NUL", "a\u0000b", "a\u0000b"],
     ["text with a lone surrogate", "a\ud800b", "a\ufffdb"],
-  ])("stores %s as the same text a string parameter stores", async (_what, text, stored) => {
+  ])("stores %s as the same text by every way", async (_what, text, stored) => {
     const { sqlite3, db } = await freshDatabase();
-    const inserted = runWithEncodedText(sqlite3, db, "INSERT INTO songs(name, tableData) VALUES (?, ?)", [
-      "one",
-      { utf8: encoder.encode(text) },
-    ]);
+    const inserted = runWithEncodedText(sqlite3, db, "INSERT INTO songs(name, tableData) VALUES (?, ?)", ["one", text]);
     runStatement(db, "INSERT INTO songs(name, tableData) VALUES (?, ?)", ["two", text]);
     const kept = new KeptStatements(sqlite3, db).run("INSERT INTO songs(name, tableData) VALUES (?, ?)", [
       "three",
@@ -77,14 +72,9 @@ describe("statements with text sent as bytes", () => {
   it("answers the rows of a query and the changes of an update", async () => {
     const { sqlite3, db } = await freshDatabase();
     runStatement(db, "INSERT INTO songs(name, tableData) VALUES ('one', 'x'), ('two', 'y')", []);
-    const updated = runWithEncodedText(sqlite3, db, "UPDATE songs SET tableData = ? WHERE _id = ?", [
-      { utf8: encoder.encode("z") },
-      2,
-    ]);
+    const updated = runWithEncodedText(sqlite3, db, "UPDATE songs SET tableData = ? WHERE _id = ?", ["z", 2]);
     expect(updated.result.changes).toBe(1);
-    const found = runWithEncodedText(sqlite3, db, "SELECT _id, name FROM songs WHERE tableData = ?", [
-      { utf8: encoder.encode("z") },
-    ]);
+    const found = runWithEncodedText(sqlite3, db, "SELECT _id, name FROM songs WHERE tableData = ?", ["z"]);
     expect(found.rows).toEqual([{ _id: 2, name: "two" }]);
   });
 
@@ -104,10 +94,8 @@ describe("statements with text sent as bytes", () => {
 
   it("fails on a statement that does not run, and the database goes on", async () => {
     const { sqlite3, db } = await freshDatabase();
-    expect(() =>
-      runWithEncodedText(sqlite3, db, "INSERT INTO missing(x) VALUES (?)", [{ utf8: encoder.encode("x") }]),
-    ).toThrow(/no such table/);
-    expect(() => runWithEncodedText(sqlite3, db, "SELECT ?", [{ utf8: encoder.encode("x") }, 2])).toThrow();
+    expect(() => runWithEncodedText(sqlite3, db, "INSERT INTO missing(x) VALUES (?)", ["x"])).toThrow(/no such table/);
+    expect(() => runWithEncodedText(sqlite3, db, "SELECT ?", ["x", 2])).toThrow();
     runStatement(db, "INSERT INTO songs(name) VALUES ('after')", []);
     expect(db.selectValue("SELECT count(*) FROM songs")).toBe(1);
   });

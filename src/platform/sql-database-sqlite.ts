@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue as SqliteValue } from "@sqlite.org/sqlite-wasm";
 import type { SqlRow, SqlRunResult, SqlValue } from "./sql-database";
-import { ENCODED_TEXT_CHARS, isEncodedText, type SqlWireRow, type SqlWireValue } from "./sql-database-protocol";
+import { ENCODED_TEXT_CHARS, type SqlWireRow } from "./sql-database-protocol";
 
 /** Runs one statement with bound parameters on an open sqlite-wasm database. */
 export function runStatement(db: Database, sql: string, params: readonly SqlValue[]): SqlRunResult {
@@ -16,50 +16,35 @@ export function queryRows(db: Database, sql: string, params: readonly SqlValue[]
 const encoder = new TextEncoder();
 
 /**
- * Binds text written into the database's memory, which frees it when it is done with it (also when
- * the binding fails): as UTF-8 bytes given, or a string's UTF-8 written there straight.
+ * Binds a string by writing its UTF-8 straight into the database's memory, which frees it when it
+ * is done with it (also when the binding fails).
  */
-function bindText(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  stmt: PreparedStatement,
-  at: number,
-  text: string | Uint8Array,
-): void {
+function bindText(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement, at: number, text: string): void {
   const { capi, wasm } = sqlite3;
   // A UTF-16 unit takes at most three bytes of UTF-8.
-  const room = typeof text === "string" ? text.length * 3 : text.byteLength;
+  const room = text.length * 3;
   const to = wasm.alloc(Math.max(room, 1));
-  let length = text.length;
-  if (typeof text === "string")
-    length = encoder.encodeInto(text, wasm.heap8u().subarray(Number(to), Number(to) + room)).written;
-  else wasm.heap8u().set(text, Number(to));
-  const rc = capi.sqlite3_bind_text(stmt.pointer!, at, to, length, capi.SQLITE_WASM_DEALLOC);
+  const { written } = encoder.encodeInto(text, wasm.heap8u().subarray(Number(to), Number(to) + room));
+  const rc = capi.sqlite3_bind_text(stmt.pointer!, at, to, written, capi.SQLITE_WASM_DEALLOC);
   if (rc !== capi.SQLITE_OK) throw new Error(`binding text failed: ${capi.sqlite3_errmsg(db.pointer!)}`);
 }
 
 /**
- * Runs one statement, kept compiled for the next time. Text parameters given as UTF-8 bytes, and long
- * strings, are written into the database's memory once and bound as text there. Texts of the rows at
- * least `ENCODED_TEXT_CHARS` bytes long come back as their bytes, with the buffers to move.
+ * Runs one statement, kept compiled for the next time, as `KeptStatements` runs it. Texts of the rows
+ * at least `ENCODED_TEXT_CHARS` bytes long come back as their bytes, with the buffers to move.
  */
 export function runWithEncodedText(
   sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
-  params: readonly SqlWireValue[],
+  params: readonly SqlValue[],
 ): { rows: SqlWireRow[]; result: SqlRunResult; transfer: ArrayBuffer[] } {
   const { capi, wasm } = sqlite3;
-  const stmt = keptStatements(sqlite3, db).prepared(sql);
+  const kept = keptStatements(sqlite3, db);
+  const stmt = kept.prepared(sql);
   const rows: SqlWireRow[] = [];
   const transfer: ArrayBuffer[] = [];
-  try {
-    params.forEach((param, i) => {
-      if (isEncodedText(param)) bindText(sqlite3, db, stmt, i + 1, param.utf8);
-      else if (typeof param === "string" && param.length >= ENCODED_TEXT_CHARS)
-        bindText(sqlite3, db, stmt, i + 1, param);
-      else stmt.bind(i + 1, param as SqliteValue);
-    });
+  kept.use(stmt, params, () => {
     const names = Array.from({ length: stmt.columnCount }, (_, i) => stmt.getColumnName(i)!);
     while (stmt.step()) {
       const row: SqlWireRow = {};
@@ -78,15 +63,8 @@ export function runWithEncodedText(
       });
       rows.push(row);
     }
-  } finally {
-    // Ready for the next time, its texts let go.
-    stmt.resetNoThrow(true);
-  }
-  return {
-    rows,
-    result: { changes: db.changes(), lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db.pointer!)) },
-    transfer,
-  };
+  });
+  return { rows, result: kept.lastRun(), transfer };
 }
 
 /** Statements kept prepared on one database, by SQL text, the least recently used dropped past this many. */
@@ -103,7 +81,7 @@ export function keptStatements(sqlite3: Sqlite3Static, db: Database): KeptStatem
 
 /**
  * The statements of one open sqlite-wasm database, each prepared the first time its SQL text runs
- * and kept for the next; text parameters are encoded straight into the database's memory. SQL text
+ * and kept for the next; string parameters are encoded straight into the database's memory. SQL text
  * of more than one statement runs as `runStatement` and `queryRows` run it.
  */
 export class KeptStatements {
@@ -120,6 +98,11 @@ export class KeptStatements {
     this.use(stmt, params, () => {
       while (stmt.step());
     });
+    return this.lastRun();
+  }
+
+  /** The rows the last statement changed, and the last row id inserted, as the connection tells them. */
+  lastRun(): SqlRunResult {
     const { capi } = this.sqlite3;
     return {
       changes: capi.sqlite3_changes(this.db.pointer!),
@@ -183,8 +166,11 @@ export class KeptStatements {
     return stmt;
   }
 
-  /** Binds `params`, runs `steps`, then resets the statement and frees its bound values, also on failure. */
-  private use(stmt: PreparedStatement, params: readonly SqlValue[], steps: () => void): void {
+  /**
+   * Binds `params` to a statement kept here, strings written into the database's memory, runs
+   * `steps`, then resets the statement and frees its bound values, also on failure.
+   */
+  use(stmt: PreparedStatement, params: readonly SqlValue[], steps: () => void): void {
     try {
       params.forEach((param, i) => {
         if (typeof param === "string") bindText(this.sqlite3, this.db, stmt, i + 1, param);

@@ -8,7 +8,7 @@ import {
   type SqlValueApart,
 } from "./sql-database";
 import { markApart, rowFromWire } from "./sql-database-protocol";
-import { runStatement, runWithEncodedText } from "./sql-database-sqlite";
+import { keptStatements, runWithEncodedText } from "./sql-database-sqlite";
 
 /**
  * Databases in memory whose rows reach the caller as they reach the page from the browser's database
@@ -30,7 +30,7 @@ export class WireSqlDatabaseHost implements SqlDatabaseHost {
       return structuredClone(done.rows, { transfer: done.transfer }).map(rowFromWire);
     };
     return new SerialSqlDatabase({
-      run: async (sql, params) => runStatement(db, sql, params),
+      run: async (sql, params) => keptStatements(sqlite3, db).run(sql, params),
       all: async (sql, params) => all(sql, params) as SqlRow[],
       allApart: async (sql, params, apart) => all(sql, params, apart),
       close: async () => undefined,

@@ -3,18 +3,14 @@
 // files. A Web Lock held for the worker's life makes a second tab fail cleanly instead of racing.
 // sqlite-wasm itself is loaded with the first statement, not with the worker: taking the lock needs none of it.
 import type { Database, SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { SqlValue } from "./sql-database";
 import {
   DATABASE_LOCK,
-  ENCODED_TEXT_CHARS,
-  isEncodedText,
   markApart,
   splitDatabasePath,
-  type SqlWireValue,
   type SqlWorkerRequest,
   type SqlWorkerResponse,
 } from "./sql-database-protocol";
-import { runStatement, runWithEncodedText } from "./sql-database-sqlite";
+import { keptStatements, runWithEncodedText } from "./sql-database-sqlite";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -85,10 +81,6 @@ function pool(folder: string): Promise<SAHPoolUtil> {
   return found;
 }
 
-/** A parameter that is bound best written into the database's memory: a song's text. */
-const isLongText = (param: SqlWireValue) =>
-  isEncodedText(param) || (typeof param === "string" && param.length >= ENCODED_TEXT_CHARS);
-
 function database(handle: number): Database {
   const db = handles.get(handle);
   if (!db) throw new Error("the database is closed");
@@ -127,15 +119,13 @@ async function answer(request: SqlWorkerRequest): Promise<Answer> {
     case "run":
     case "all": {
       const db = database(request.handle);
-      // Queries send long texts back as bytes; statements without rows take the way that writes
-      // long texts into the database's memory, and keeps the statement compiled, for those alone.
-      if (request.kind === "all" || request.params.some(isLongText)) {
-        const done = runWithEncodedText(await start(), db, request.sql, request.params);
-        const { apart } = request;
-        if (apart) markApart(done.rows, apart);
-        return request.kind === "run" ? { value: done.result } : { value: done.rows, transfer: done.transfer };
-      }
-      return { value: runStatement(db, request.sql, request.params as readonly SqlValue[]) };
+      const sqlite3 = await start();
+      // Statements are kept compiled, and their strings written straight into the database's memory;
+      // queries send long texts back as bytes.
+      if (request.kind === "run") return { value: keptStatements(sqlite3, db).run(request.sql, request.params) };
+      const done = runWithEncodedText(sqlite3, db, request.sql, request.params);
+      if (request.apart) markApart(done.rows, request.apart);
+      return { value: done.rows, transfer: done.transfer };
     }
     case "close":
       handles.get(request.handle)?.close();
