@@ -80,31 +80,6 @@ describe("Chords.chords", () => {
   });
 
   it("keeps the table's order, duplicates and stored offset order", () => {
-    expect(sets.map((set) => set.name).slice(0, 8)).toEqual([
-      "1-3 Major",
-      "1-3-5 Major",
-      "1-3-5-7 Major",
-      "1-3 Minor",
-      "1-3-5 Minor",
-      "1-3-5-7 Minor",
-      "Trap 1",
-      "Trap 2",
-    ]);
-    expect(sets[29].name).toBe("Major 9");
-    expect(sets[30]).toEqual(sets[29]);
-    expect(sets[52].chords).toEqual(sets[51].chords);
-    expect(sets[47].name).toBe("Chromatic 1");
-    expect(sets[54].name).toBe("Chromatic 8");
-    const byName = (name: string) => numbers(sets.find((set) => set.name === name)!);
-    expect(byName("Trap 2")[4]).toEqual([-2, 5, 10, 14, -14]);
-    expect(byName("Pop 1")[0]).toEqual([0, 5, -4, -9]);
-    expect(byName("R&B 3")[0]).toEqual([0, -4, 3, 7, 12]);
-    expect(byName("Major 1")[1]).toEqual([-12, 4, 0, 4]);
-    expect(byName("Pop 2")[5]).toEqual([0, -12, -16, -21]);
-    expect(byName("Major 7")[5]).toEqual([9, 16, 19, 21, 24]);
-  });
-
-  it("reads from its data file the table as it was built, every set in its place", () => {
     expect(sets.map((set) => set.name)).toEqual([
       "1-3 Major",
       "1-3-5 Major",
@@ -162,6 +137,21 @@ describe("Chords.chords", () => {
       "Chromatic 7",
       "Chromatic 8",
     ]);
+    expect(sets[29].name).toBe("Major 9");
+    expect(sets[30]).toEqual(sets[29]);
+    expect(sets[52].chords).toEqual(sets[51].chords);
+    expect(sets[47].name).toBe("Chromatic 1");
+    expect(sets[54].name).toBe("Chromatic 8");
+    const byName = (name: string) => numbers(sets.find((set) => set.name === name)!);
+    expect(byName("Trap 2")[4]).toEqual([-2, 5, 10, 14, -14]);
+    expect(byName("Pop 1")[0]).toEqual([0, 5, -4, -9]);
+    expect(byName("R&B 3")[0]).toEqual([0, -4, 3, 7, 12]);
+    expect(byName("Major 1")[1]).toEqual([-12, 4, 0, 4]);
+    expect(byName("Pop 2")[5]).toEqual([0, -12, -16, -21]);
+    expect(byName("Major 7")[5]).toEqual([9, 16, 19, 21, 24]);
+  });
+
+  it("reads from its data file the table as it was built", () => {
     // The digest of the whole table in its JSON form, taken from the table before it moved to its file.
     const digest = createHash("sha256").update(JSON.stringify(Chords.chords)).digest("hex");
     expect(digest).toBe("6b3138e87209db8463d5f9d4fc50b3dcad210e827b19d082e2cea7b4492b5bb2");
