@@ -205,7 +205,7 @@ export abstract class RecordSerializer<R> implements JsonSerializer<R> {
   protected abstract create(): R;
   /** The record's keys in write order, "class" excepted. */
   protected abstract fields(): FieldSpec<R>[];
-  /** Whether the record leads with a "class" key. */
+  /** Whether a "class" key leads the keys of `fields` (a `LiteralRecordSerializer`'s literal writes its own). */
   protected readonly tagged: boolean = true;
 
   private allFields(): FieldSpec<R>[] {
@@ -225,7 +225,7 @@ export abstract class RecordSerializer<R> implements JsonSerializer<R> {
 
   /**
    * The record's JSON value for writing, the same text as `toMap`'s. A record kind written often
-   * builds it as one object literal with its keys in write order.
+   * builds it as one object literal with its keys in write order (`LiteralRecordSerializer`).
    */
   toJsonValue(rec: R): JsonOut {
     return this.toMap(rec)!;
