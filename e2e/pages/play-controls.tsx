@@ -5,6 +5,7 @@ import { DatabaseManager } from "../../src/db/database-manager";
 import { Project } from "../../src/db/models/project";
 import { Track } from "../../src/db/models/track";
 import { CountdownPositionUpdatedEvent, EventFactory } from "../../src/events";
+import type { AppMethod } from "../../contracts/channel/engine-methods";
 import { EngineDouble } from "../../src/platform/method-channel-double";
 import { Navigator } from "../../src/platform/navigator/navigator";
 import { NavigatorScope, NavigatorView } from "../../src/platform/navigator/navigator-view";
@@ -43,7 +44,7 @@ function Frame() {
 
 Object.assign(window, {
   showRoute: (route: string) => show(route),
-  engineCall: (method: string, argument: number) => engine.call(method, argument),
+  engineCall: (method: AppMethod, argument: number) => engine.call(method, argument),
   requests: () => engine.methods(),
   publishCountdown: (n: number) => new EventFactory().eventBus.publish(new CountdownPositionUpdatedEvent(n)),
 });

@@ -5,8 +5,17 @@ import {
   type ChannelValue,
   type MethodCallHandler,
 } from "../../contracts/channel/channel-value";
-import type { JsonValue } from "../../contracts/json/json-codec";
-import { isNum, numValue, real } from "../../contracts/json/real";
+import {
+  isEngineMethod,
+  readRequest,
+  writeCall,
+  type AppMethod,
+  type CallValue,
+  type EngineMethod,
+  type RequestAnswer,
+  type RequestRead,
+} from "../../contracts/channel/engine-methods";
+import { real, type Num } from "../../contracts/json/real";
 import { checkBankName } from "../bank/bank-descriptor";
 import type { CoreCommand, CoreEvent, LoadedSound } from "../core/core-command";
 import { parseNote, parseSong, parseTrack, type EngineSong, type EngineTrack } from "../core/song-data";
@@ -52,26 +61,23 @@ function refuse(message: string): never {
   throw new ChannelError("engineError", message);
 }
 
-function args(argument: ChannelValue, count: number, method: string): JsonValue[] {
-  if (!Array.isArray(argument) || argument.length < count) refuse(`"${method}" takes a list of ${count} values`);
-  return argument;
-}
+/** A command that is its type alone. */
+type PlainCommand = Extract<
+  CoreCommand,
+  { type: "play" | "stop" | "startClock" | "stopClock" | "rewind" | "forward" | "stopRecording" }
+>["type"];
 
-function text(v: JsonValue, what: string): string {
-  if (typeof v !== "string") refuse(`${what} must be text`);
-  return v;
-}
+type Handler<M extends EngineMethod> = (value: RequestRead<M>) => Promise<RequestAnswer<M>>;
 
-function int(v: JsonValue, what: string): number {
-  const n = typeof v === "string" && /^-?\d+$/.test(v.trim()) ? Number(v) : isNum(v) ? numValue(v) : NaN;
-  if (!Number.isInteger(n)) refuse(`${what} must be a whole number`);
-  return n;
-}
+/** A handler of every request the host answers in turn. */
+type RequestHandlers = { [M in Exclude<EngineMethod, "recordEngine">]: Handler<M> };
 
-function number(v: JsonValue, what: string): number {
-  const n = typeof v === "string" && v.trim() !== "" ? Number(v) : isNum(v) ? numValue(v) : NaN;
-  if (!Number.isFinite(n)) refuse(`${what} must be a number`);
-  return n;
+function answerWith<M extends Exclude<EngineMethod, "recordEngine">>(
+  handlers: RequestHandlers,
+  method: M,
+  value: RequestRead<M>,
+): Promise<RequestAnswer<M>> {
+  return (handlers[method] as Handler<M>)(value);
 }
 
 /**
@@ -115,14 +121,14 @@ export class EngineHost implements ChannelEndpoint {
     this.onExported = parts.onExported ?? (() => undefined);
     const link = this.link;
     link.onPosition = (seconds, beats) => {
-      this.call("getEnginePositionInSeconds", real(seconds));
-      this.call("getEnginePositionInBeats", real(beats));
+      this.call("getEnginePositionInSeconds", seconds);
+      this.call("getEnginePositionInBeats", beats);
     };
     link.onEvent = (event) => {
       if (event.type === "countdown") this.call("startCountdownBeforeRecording", event.count);
       else {
         this.downbeatFrame = event.frame;
-        this.call("startRecordingAudio", null);
+        this.call("startRecordingAudio", undefined);
       }
     };
   }
@@ -138,13 +144,14 @@ export class EngineHost implements ChannelEndpoint {
   }
 
   handle(method: string, argument: ChannelValue): Promise<ChannelValue> {
-    if (method === "recordEngine") {
+    const known = isEngineMethod(method) ? method : null;
+    if (known === "recordEngine") {
       // The song is taken in order; the render then runs beside the requests that follow.
       const started = this.queue.then(() => this.startExport(argument));
       this.queue = started.catch(() => undefined);
       return started.then((render) => render());
     }
-    if (method === "getAudioPermission") {
+    if (known === "getAudioPermission") {
       // Asked in order, but a prompt the person has not answered yet holds back no later request.
       return this.queue.then(() => this.dispatch(method, argument));
     }
@@ -154,16 +161,15 @@ export class EngineHost implements ChannelEndpoint {
   }
 
   /** Calls the app without waiting; a failed call is the app's concern, not the engine's. */
-  private call(method: string, argument: ChannelValue): void {
-    this.callApp?.(method, argument).catch(() => undefined);
+  private call<M extends AppMethod>(method: M, value: CallValue<M>): void {
+    this.callApp?.(method, writeCall(method, value)).catch(() => undefined);
   }
 
   private get trackCount(): number {
     return this.keys.length;
   }
 
-  private index(v: JsonValue): number {
-    const i = int(v, "the track index");
+  private index(i: number): number {
     if (i < 0 || i >= this.trackCount) refuse(`there is no track ${i}`);
     return i;
   }
@@ -177,145 +183,140 @@ export class EngineHost implements ChannelEndpoint {
     }
   }
 
-  private async run(method: string, a: ChannelValue): Promise<ChannelValue> {
-    switch (method) {
-      case "startEngine":
-        await this.link.resume();
-        this.send({ type: "startClock" });
-        return null;
-      case "stopEngine":
-        this.send({ type: "stopClock" });
-        return null;
-      case "loadSounds":
-        return this.loadSounds(text(a, "the song"));
-      case "playLoadedSong":
-        await this.link.resume();
-        this.send({ type: "play" });
-        return null;
-      case "stopLoadedSong":
-        // The link reports the position (0) once the clock has stopped.
-        this.send({ type: "stop" });
-        return null;
-      case "startRecordingMidi":
-        await this.link.resume();
-        this.downbeatFrame = null;
-        this.send({ type: "startRecording" });
-        return null;
-      case "stopRecordingMidi":
-        this.send({ type: "stopRecording" });
-        return null;
-      case "rewindSongPosition":
-        this.send({ type: "rewind" });
-        return null;
-      case "forwardSongPosition":
-        this.send({ type: "forward" });
-        return null;
-      case "updateTempo": {
-        const bpm = number(a, "the tempo");
-        if (bpm <= 0) refuse("the tempo must be above 0");
-        this.send({ type: "tempo", bpm });
-        return null;
-      }
-      case "updateMetronome":
-        this.send({ type: "metronome", on: int(a, "the metronome flag") === 1 });
-        return null;
-      case "addNewTrack": {
-        const [trackJson, songJson] = args(a, 2, method);
-        const track = parseTrack(text(trackJson, "the track"));
-        const song = parseSong(text(songJson, "the song"));
-        const { sound, error } = await this.soundOf(track);
-        this.keys.push(soundKey(track));
-        this.send({ type: "addTrack", track, sound });
-        await this.resync(song);
-        return error;
-      }
-      case "deleteTrack": {
-        const [, songJson] = args(a, 2, method);
-        const song = parseSong(text(songJson, "the song"));
-        if (this.trackCount === song.tracks.length + 1) {
-          const at = this.removedIndex(song.tracks);
-          this.keys.splice(at, 1);
-          this.send({ type: "deleteTrack", index: at });
-        }
-        await this.resync(song);
-        return null;
-      }
-      case "updateTrack": {
-        const [i, trackJson] = args(a, 2, method);
-        const index = this.index(i);
-        const track = parseTrack(text(trackJson, "the track"));
-        return this.updateTrack(index, track);
-      }
-      case "updateEffects": {
-        const [i, trackJson] = args(a, 2, method);
-        const index = this.index(i);
-        this.send({ type: "updateEffects", index, effects: parseTrack(text(trackJson, "the track")).effects });
-        return null;
-      }
-      case "loadSoundFont":
-        return this.loadSoundFont(args(a, 3, method));
-      case "muteTrack":
-      case "soloTrack": {
-        const [i, flag] = args(a, 2, method);
-        const index = this.index(i);
-        this.send({ type: method === "muteTrack" ? "mute" : "solo", index, on: int(flag, "the flag") === 1 });
-        return null;
-      }
-      case "updateTrackVolume":
-      case "updateTrackSpeakerBalance": {
-        const [i, v] = args(a, 2, method);
-        const index = this.index(i);
-        this.send({ type: method === "updateTrackVolume" ? "volume" : "pan", index, value: number(v, "the value") });
-        return null;
-      }
-      case "muteOrUnmutePattern": {
-        const [i, slot, state] = args(a, 3, method);
-        const index = this.index(i);
-        const s = int(slot, "the pattern slot");
-        if (s < 0 || s > 100000) refuse(`there is no pattern slot ${s}`);
-        const word = text(state, "the slot's state");
-        if (word !== "YES" && word !== "NO") refuse(`the slot's state must be "YES" or "NO", not "${word}"`);
-        this.send({ type: "patternSlot", index, slot: s, plays: word === "YES" });
-        return null;
-      }
-      case "addNoteToTrack":
-      case "removeNoteFromTrack": {
-        const [i, noteJson] = args(a, 2, method);
-        const index = this.index(i);
-        const note = parseNote(text(noteJson, "the note"));
-        this.send({ type: method === "addNoteToTrack" ? "addNote" : "removeNote", index, note });
-        return null;
-      }
-      case "noteOn":
-      case "noteOff": {
-        const [i, n] = args(a, 2, method);
-        const index = int(i, "the track index");
-        const note = int(n, "the note");
-        if (index < 0 || index >= this.trackCount || note < 0 || note > 127) return -1;
-        this.send({ type: method, index, note });
-        return 1;
-      }
-      case "metronomeOffset":
-        return real(this.link.outputLatency());
-      case "getAudioPermission":
-        return this.microphone ? this.microphone.permission() : false;
-      case "recordAudio":
-        return this.recordAudio(text(a, "the path"));
-      case "stopRecordingAudio":
-        return this.stopRecordingAudio(text(a, "the path"));
-      case "isFileInFirebaseStorage":
-        if (!this.cloud) refuse("there is no cloud storage");
-        return this.cloud.exists(text(a, "the cloud storage path"));
-      case "convertAndSaveAudio":
-        await this.convert(text(a, "the path"));
-        return null;
-      case "isSoundStored":
-        return this.loader.isStored(checkBankName(text(a, "the bank name")));
-      case "isSoundfontInAssetFolder":
-        return this.loader.isInAssets(text(a, "the bank name"));
-      default:
-        throw new MissingMethodError(method);
+  private run(method: string, argument: ChannelValue): Promise<ChannelValue> {
+    if (!isEngineMethod(method) || method === "recordEngine") throw new MissingMethodError(method);
+    return answerWith(this.handlers, method, this.read(method, argument));
+  }
+
+  /** The request's argument as the table reads it; a wrong one is refused. */
+  private read<M extends EngineMethod>(method: M, argument: ChannelValue): RequestRead<M> {
+    try {
+      return readRequest(method, argument);
+    } catch (error) {
+      refuse((error as Error).message);
     }
+  }
+
+  /** What the engine does with each request; "recordEngine" is started by `handle`. */
+  private readonly handlers: RequestHandlers = {
+    startEngine: this.command("startClock", true),
+    stopEngine: this.command("stopClock"),
+    loadSounds: (json) => this.loadSounds(json),
+    playLoadedSong: this.command("play", true),
+    // The link reports the position (0) once the clock has stopped.
+    stopLoadedSong: this.command("stop"),
+    startRecordingMidi: async () => {
+      await this.link.resume();
+      this.downbeatFrame = null;
+      this.send({ type: "startRecording" });
+      return null;
+    },
+    stopRecordingMidi: this.command("stopRecording"),
+    rewindSongPosition: this.command("rewind"),
+    forwardSongPosition: this.command("forward"),
+    updateTempo: async (bpm) => {
+      if (bpm <= 0) refuse("the tempo must be above 0");
+      this.send({ type: "tempo", bpm });
+      return null;
+    },
+    updateMetronome: async (flag) => {
+      this.send({ type: "metronome", on: flag === 1 });
+      return null;
+    },
+    addNewTrack: async ([trackJson, songJson]) => {
+      const track = parseTrack(trackJson);
+      const song = parseSong(songJson);
+      const { sound, error } = await this.soundOf(track);
+      this.keys.push(soundKey(track));
+      this.send({ type: "addTrack", track, sound });
+      await this.resync(song);
+      return error;
+    },
+    deleteTrack: async ([, songJson]) => {
+      const song = parseSong(songJson);
+      if (this.trackCount === song.tracks.length + 1) {
+        const at = this.removedIndex(song.tracks);
+        this.keys.splice(at, 1);
+        this.send({ type: "deleteTrack", index: at });
+      }
+      await this.resync(song);
+      return null;
+    },
+    updateTrack: async ([i, trackJson]) => {
+      const index = this.index(i);
+      return this.updateTrack(index, parseTrack(trackJson));
+    },
+    updateEffects: async ([i, trackJson]) => {
+      const index = this.index(i);
+      this.send({ type: "updateEffects", index, effects: parseTrack(trackJson).effects });
+      return null;
+    },
+    loadSoundFont: ([name, trackJson, index]) => this.loadSoundFont(name, trackJson, index ?? -1),
+    muteTrack: async ([i, flag]) => {
+      this.send({ type: "mute", index: this.index(i), on: flag === 1 });
+      return null;
+    },
+    soloTrack: async ([i, flag]) => {
+      this.send({ type: "solo", index: this.index(i), on: flag === 1 });
+      return null;
+    },
+    updateTrackVolume: async ([i, value]) => {
+      this.send({ type: "volume", index: this.index(i), value });
+      return null;
+    },
+    updateTrackSpeakerBalance: async ([i, value]) => {
+      this.send({ type: "pan", index: this.index(i), value });
+      return null;
+    },
+    muteOrUnmutePattern: async ([i, slot, word]) => {
+      const index = this.index(i);
+      if (slot < 0 || slot > 100000) refuse(`there is no pattern slot ${slot}`);
+      if (word !== "YES" && word !== "NO") refuse(`the slot's state must be "YES" or "NO", not "${word}"`);
+      this.send({ type: "patternSlot", index, slot, plays: word === "YES" });
+      return null;
+    },
+    addNoteToTrack: async ([i, noteJson]) => {
+      const index = this.index(i);
+      this.send({ type: "addNote", index, note: parseNote(noteJson) });
+      return null;
+    },
+    removeNoteFromTrack: async ([i, noteJson]) => {
+      const index = this.index(i);
+      this.send({ type: "removeNote", index, note: parseNote(noteJson) });
+      return null;
+    },
+    noteOn: async ([index, note]) => this.playNote("noteOn", index, note),
+    noteOff: async ([index, note]) => this.playNote("noteOff", index, note),
+    metronomeOffset: async () => real(this.link.outputLatency()),
+    getAudioPermission: async () => (this.microphone ? this.microphone.permission() : false),
+    recordAudio: (path) => this.recordAudio(path),
+    stopRecordingAudio: (path) => this.stopRecordingAudio(path),
+    isFileInFirebaseStorage: async (path) => {
+      if (!this.cloud) refuse("there is no cloud storage");
+      return this.cloud.exists(path);
+    },
+    convertAndSaveAudio: async (path) => {
+      await this.convert(path);
+      return null;
+    },
+    isSoundStored: async (name) => this.loader.isStored(checkBankName(name)),
+    isSoundfontInAssetFolder: async (name) => this.loader.isInAssets(name),
+  };
+
+  /** A handler that sends the core one command, once sound runs when `resume`. */
+  private command(type: PlainCommand, resume = false): () => Promise<null> {
+    return async () => {
+      if (resume) await this.link.resume();
+      this.send({ type });
+      return null;
+    };
+  }
+
+  /** A key pressed or let go; -1 for a track or key there is not. */
+  private playNote(type: "noteOn" | "noteOff", index: number, note: number): number {
+    if (index < 0 || index >= this.trackCount || note < 0 || note > 127) return -1;
+    this.send({ type, index, note });
+    return 1;
   }
 
   /**
@@ -324,10 +325,9 @@ export class EngineHost implements ChannelEndpoint {
    * "engineOutputDone" with that path. A failed render leaves no file and fails the request.
    */
   private startExport(argument: ChannelValue): () => Promise<ChannelValue> {
-    const [pathValue, formatValue] = args(argument, 2, "recordEngine");
-    const format = text(formatValue, "the format");
+    const [givenPath, format] = this.read("recordEngine", argument);
     if (!Object.hasOwn(EXPORT_FORMATS, format)) refuse(`unknown export format "${format}"`);
-    const path = exportPath(text(pathValue, "the path"), format);
+    const path = exportPath(givenPath, format);
     segmentsUnder(this.files.root, path);
     if (!this.song) refuse("no song is loaded");
     const edits: CoreCommand[] = [{ type: "loadSong", ...this.song.songAsItStands() }];
@@ -348,7 +348,7 @@ export class EngineHost implements ChannelEndpoint {
     };
   }
 
-  private async recordAudio(path: string): Promise<ChannelValue> {
+  private async recordAudio(path: string): Promise<null> {
     segmentsUnder(this.files.root, path);
     if (!this.microphone) refuse("there is no microphone");
     if (this.take) refuse("a voice take is already recording");
@@ -362,7 +362,7 @@ export class EngineHost implements ChannelEndpoint {
    * the output and input latencies) to the end, as WAV at `path` and as AAC in MP4 beside it under
    * the ".m4a" name the app keeps. Answers the length in seconds. A failure leaves neither file.
    */
-  private async stopRecordingAudio(path: string): Promise<ChannelValue> {
+  private async stopRecordingAudio(path: string): Promise<Num> {
     const take = this.take;
     if (!take || !this.microphone) return this.earlierTakeLength(path);
     if (take.path !== path) refuse(`the voice take records to ${take.path}, not ${path}`);
@@ -394,7 +394,7 @@ export class EngineHost implements ChannelEndpoint {
    * A stop with no take recording (the user stopped during the count-in) names the track's earlier
    * recording, if it has one: its length is the answer, and the file stays as it was.
    */
-  private async earlierTakeLength(path: string): Promise<ChannelValue> {
+  private async earlierTakeLength(path: string): Promise<Num> {
     segmentsUnder(this.files.root, path);
     if (!(await this.files.exists(path))) refuse("no voice take is recording");
     const audio = await this.loader.decode(await this.files.read(path));
@@ -422,7 +422,7 @@ export class EngineHost implements ChannelEndpoint {
     }
   }
 
-  private async loadSounds(json: string): Promise<ChannelValue> {
+  private async loadSounds(json: string): Promise<string | null> {
     const song = parseSong(json);
     const total = Math.max(song.tracks.length, 1);
     this.call("loadingEventsPercentage", [0, total]);
@@ -441,7 +441,7 @@ export class EngineHost implements ChannelEndpoint {
     return problems.length ? problems.join("\n") : null;
   }
 
-  private async updateTrack(index: number, track: EngineTrack): Promise<ChannelValue> {
+  private async updateTrack(index: number, track: EngineTrack): Promise<null> {
     const key = soundKey(track);
     if (key === this.keys[index]) {
       this.send({ type: "updateTrack", index, track });
@@ -454,11 +454,10 @@ export class EngineHost implements ChannelEndpoint {
     return null;
   }
 
-  private async loadSoundFont([nameValue, trackValue, indexValue]: JsonValue[]): Promise<ChannelValue> {
-    const name = checkBankName(text(nameValue, "the bank name"));
-    const index = indexValue === null ? -1 : int(indexValue, "the track index");
+  private async loadSoundFont(bankName: string, trackJson: string | null, index: number): Promise<null> {
+    const name = checkBankName(bankName);
     let track: EngineTrack | null = null;
-    if (trackValue !== null) track = parseTrack(text(trackValue, "the track"));
+    if (trackJson !== null) track = parseTrack(trackJson);
     let sound: LoadedSound = NONE;
     let failure: string | null = null;
     try {

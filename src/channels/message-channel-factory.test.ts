@@ -12,6 +12,7 @@ import {
   RenderingPercentageEvent,
 } from "../events";
 import type { ChannelValue } from "../../contracts/channel/channel-value";
+import type { AppMethod, EngineMethod } from "../../contracts/channel/engine-methods";
 import { EngineDouble } from "../platform/method-channel-double";
 import { real } from "../../contracts/json/real";
 import { collect, openSongWithDouble, settle } from "./channel.test-kit";
@@ -39,7 +40,7 @@ const note64 = MidiNote.buildNewMidiNoteFromBeats(64, 1, 2, 0, 0.0625);
 const requests: [
   string,
   () => Promise<unknown>,
-  () => [string, ChannelValue][],
+  () => [EngineMethod, ChannelValue][],
   "awaited" | "not awaited",
   ChannelValue?,
 ][] = [
@@ -209,7 +210,7 @@ describe("the engine's requests", () => {
     },
   );
 
-  it.each([
+  it.each<[EngineMethod, () => Promise<unknown>, ChannelValue]>([
     ["isSoundStored", () => M.isSoundStored("x"), "yes"],
     ["getAudioPermission", () => M.getAudioPermission(), null],
     ["stopRecordingAudio", () => M.stopRecordingAudio("/a.wav"), "3"],
@@ -278,12 +279,12 @@ describe("the engine's calls", () => {
 
   it("answers a call it does not know with null and publishes nothing", async () => {
     const seen = [collect(EnginePositionUpdatedEvent), collect(CountdownPositionUpdatedEvent)];
-    expect(await engine.call("songEnded", 1)).toBeNull();
+    expect(await engine.call("songEnded" as AppMethod, 1)).toBeNull();
     await settle();
     expect(seen.flat()).toEqual([]);
   });
 
-  it.each([
+  it.each<[AppMethod, ChannelValue]>([
     ["getEnginePositionInSeconds", "12.5"],
     ["getEnginePositionInBeats", null],
     ["startCountdownBeforeRecording", real(3)],

@@ -14,8 +14,19 @@ import {
 } from "../events";
 import { MethodChannel } from "../platform/method-channel";
 import type { ChannelEndpoint, ChannelValue } from "../../contracts/channel/channel-value";
-import { isInt, isNum, numValue, real, type Num } from "../../contracts/json/real";
-import { intText, realText } from "./channel-text";
+import {
+  isAppMethod,
+  readAnswer,
+  readCall,
+  writeRequest,
+  type AnswerRead,
+  type AppMethod,
+  type CallAnswer,
+  type CallRead,
+  type EngineMethod,
+  type RequestValue,
+} from "../../contracts/channel/engine-methods";
+import { isNum, numValue, type Num } from "../../contracts/json/real";
 import { missingNoteRecorder, missingServices, type ChannelServices, type NoteRecorder } from "./channel-services";
 
 /** The name of the engine's channel. */
@@ -33,24 +44,13 @@ function engine(): MethodChannel {
   return channel;
 }
 
-function send(method: string, argument: ChannelValue = null): Promise<ChannelValue> {
-  return engine().invokeMethod(method, argument);
-}
-
-function expectBoolean(method: string, reply: ChannelValue): boolean {
-  if (typeof reply !== "boolean") throw new TypeError(`"${method}" answered ${String(reply)}, not a boolean`);
-  return reply;
-}
-
-function expectNumber(method: string, reply: ChannelValue): Num {
-  if (!isNum(reply)) throw new TypeError(`"${method}" answered ${String(reply)}, not a number`);
-  return reply;
-}
-
-function expectInteger(method: string, argument: ChannelValue): number {
-  if (!isNum(argument) || !isInt(argument))
-    throw new TypeError(`"${method}" needs an integer, got ${String(argument)}`);
-  return argument;
+/** Sends a request in its wire form; the answer is checked as the table says. */
+async function send<M extends EngineMethod>(
+  method: M,
+  ...value: RequestValue<M> extends void ? [] : [RequestValue<M>]
+): Promise<AnswerRead<M>> {
+  const argument = writeRequest(method, value[0] as RequestValue<M>);
+  return readAnswer(method, await engine().invokeMethod(method, argument));
 }
 
 function db(): DatabaseManager {
@@ -122,12 +122,12 @@ export class MessageChannelFactory {
 
   /** The tempo goes as a bare real, whatever kind the song holds it in. */
   static async updateTempo(tempo: Num): Promise<ChannelValue> {
-    return send("updateTempo", real(numValue(tempo)));
+    return send("updateTempo", tempo);
   }
 
   /** The song's metronome flag as a bare integer, 1 on, 0 off. */
   static async updateMetronome(metronome: number): Promise<ChannelValue> {
-    return send("updateMetronome", expectInteger("updateMetronome", metronome));
+    return send("updateMetronome", metronome);
   }
 
   static async loadSounds(song: Project): Promise<ChannelValue> {
@@ -150,15 +150,15 @@ export class MessageChannelFactory {
 
   /** `busy`: a song plays or a note recording runs; `song` is the song without the track. */
   static async deleteTrack(busy: boolean, song: Project): Promise<ChannelValue> {
-    return send("deleteTrack", [busy ? "true" : "false", db().getProjectJson(song)]);
+    return send("deleteTrack", [busy, db().getProjectJson(song)]);
   }
 
   static async updateTrack(trackIndex: number, track: Track): Promise<ChannelValue> {
-    return send("updateTrack", [intText(trackIndex), db().getTrackJson(track)]);
+    return send("updateTrack", [trackIndex, db().getTrackJson(track)]);
   }
 
   static async updateEffects(trackIndex: number, track: Track): Promise<ChannelValue> {
-    return send("updateEffects", [intText(trackIndex), db().getTrackJson(track)]);
+    return send("updateEffects", [trackIndex, db().getTrackJson(track)]);
   }
 
   /** An absent track goes as null. */
@@ -167,36 +167,36 @@ export class MessageChannelFactory {
     track: Track | null | undefined,
     trackIndex: number,
   ): Promise<ChannelValue> {
-    return send("loadSoundFont", [bankName, track ? db().getTrackJson(track) : null, intText(trackIndex)]);
+    return send("loadSoundFont", [bankName, track ? db().getTrackJson(track) : null, trackIndex]);
   }
 
   static async muteTrack(trackIndex: number, mute: number): Promise<ChannelValue> {
-    return send("muteTrack", [intText(trackIndex), intText(mute)]);
+    return send("muteTrack", [trackIndex, mute]);
   }
 
   static async soloTrack(trackIndex: number, solo: number): Promise<ChannelValue> {
-    return send("soloTrack", [intText(trackIndex), intText(solo)]);
+    return send("soloTrack", [trackIndex, solo]);
   }
 
   static async updateTrackVolume(trackIndex: number, volume: Num): Promise<ChannelValue> {
-    return send("updateTrackVolume", [intText(trackIndex), realText(volume)]);
+    return send("updateTrackVolume", [trackIndex, volume]);
   }
 
   static async updateTrackSpeakerBalance(trackIndex: number, pan: Num): Promise<ChannelValue> {
-    return send("updateTrackSpeakerBalance", [intText(trackIndex), realText(pan)]);
+    return send("updateTrackSpeakerBalance", [trackIndex, pan]);
   }
 
   /** `state`: "YES" when the pattern now plays in that slot, else "NO". */
   static async muteOrUnmutePattern(trackIndex: number, slot: number, state: string): Promise<ChannelValue> {
-    return send("muteOrUnmutePattern", [intText(trackIndex), intText(slot), state]);
+    return send("muteOrUnmutePattern", [trackIndex, slot, state]);
   }
 
   static async addNoteToTrack(trackIndex: number, note: MidiNote): Promise<ChannelValue> {
-    return send("addNoteToTrack", [intText(trackIndex), db().getMidiJson(note)]);
+    return send("addNoteToTrack", [trackIndex, db().getMidiJson(note)]);
   }
 
   static async removeNoteFromTrack(trackIndex: number, note: MidiNote): Promise<ChannelValue> {
-    return send("removeNoteFromTrack", [intText(trackIndex), db().getMidiJson(note)]);
+    return send("removeNoteFromTrack", [trackIndex, db().getMidiJson(note)]);
   }
 
   /**
@@ -205,9 +205,9 @@ export class MessageChannelFactory {
    */
   static async noteOn(track: Track, note: number): Promise<void> {
     const trackIndex = trackIndexOf(track);
-    const answer = await send("noteOn", [intText(trackIndex), intText(note)]);
+    const answer = await send("noteOn", [trackIndex, note]);
     const accepted = !(isNum(answer) && numValue(answer) === -1);
-    const offset = expectNumber("metronomeOffset", await send("metronomeOffset"));
+    const offset = await send("metronomeOffset");
     const seconds = db().currentEnginePositionInSeconds;
     if (accepted) {
       recorder.setStartPositionInSeconds(trackIndex, note, seconds, numValue(offset), db().currentProject!);
@@ -220,9 +220,9 @@ export class MessageChannelFactory {
    */
   static async noteOff(track: Track, note: number): Promise<void> {
     const trackIndex = trackIndexOf(track);
-    await send("noteOff", [intText(trackIndex), intText(note)]);
+    await send("noteOff", [trackIndex, note]);
     const seconds = db().currentEnginePositionInSeconds;
-    const offset = expectNumber("metronomeOffset", await send("metronomeOffset"));
+    const offset = await send("metronomeOffset");
     recorder.setEndPositionInSeconds(trackIndex, note, seconds, numValue(offset), db().currentProject!);
   }
 
@@ -232,7 +232,7 @@ export class MessageChannelFactory {
 
   /** Completes with the recording's length in seconds. */
   static async stopRecordingAudio(path: string): Promise<Num> {
-    return expectNumber("stopRecordingAudio", await send("stopRecordingAudio", path));
+    return send("stopRecordingAudio", path);
   }
 
   static async convertAndSaveAudio(path: string): Promise<ChannelValue> {
@@ -245,19 +245,19 @@ export class MessageChannelFactory {
   }
 
   static async isSoundStored(bankName: string): Promise<boolean> {
-    return expectBoolean("isSoundStored", await send("isSoundStored", bankName));
+    return send("isSoundStored", bankName);
   }
 
   static async isSoundfontInAssetFolder(bankName: string): Promise<boolean> {
-    return expectBoolean("isSoundfontInAssetFolder", await send("isSoundfontInAssetFolder", bankName));
+    return send("isSoundfontInAssetFolder", bankName);
   }
 
   static async isFileInFirebase(path: string): Promise<boolean> {
-    return expectBoolean("isFileInFirebaseStorage", await send("isFileInFirebaseStorage", path));
+    return send("isFileInFirebaseStorage", path);
   }
 
   static async getAudioPermission(): Promise<boolean> {
-    return expectBoolean("getAudioPermission", await send("getAudioPermission"));
+    return send("getAudioPermission");
   }
 
   /**
@@ -271,37 +271,49 @@ export class MessageChannelFactory {
 
   /** Turns one engine call into its event; a name it does not know is answered with null. */
   static async _handleMethod(method: string, argument: ChannelValue): Promise<ChannelValue> {
-    switch (method) {
-      case "getEnginePositionInSeconds":
-        publish(new EnginePositionUpdatedEvent(numValue(expectNumber(method, argument))));
-        return argument;
-      case "getEnginePositionInBeats":
-        publish(new EngineBeatsPositionUpdatedEvent(numValue(expectNumber(method, argument))));
-        return argument;
-      case "startCountdownBeforeRecording":
-        publish(new CountdownPositionUpdatedEvent(expectInteger(method, argument)));
-        return null;
-      case "startRecordingAudio":
-        publish(new CountdownPositionUpdatedEvent(-1));
-        if (db().isRecordingAudio) await services.storeAudioFile();
-        return null;
-      case "engineOutputDone":
-        if (typeof argument !== "string") throw new TypeError(`"${method}" needs a text, got ${String(argument)}`);
-        publish(new EngineOutputDoneEvent(argument));
-        return null;
-      case "renderingPercentage":
-        publish(new RenderingPercentageEvent(expectInteger(method, argument)));
-        return null;
-      case "loadingEventsPercentage": {
-        if (!Array.isArray(argument) || argument.length !== 2) {
-          throw new TypeError(`"${method}" needs a list of two integers, got ${String(argument)}`);
-        }
-        const [loaded, total] = argument;
-        publish(new LoadingEventsPercentageEvent(expectInteger(method, loaded), expectInteger(method, total)));
-        return null;
-      }
-      default:
-        return null;
-    }
+    return isAppMethod(method) ? handleCall(method, argument) : null;
   }
+}
+
+type CallHandlers = {
+  [M in AppMethod]: (value: CallRead<M>) => CallAnswer<M> | Promise<CallAnswer<M>>;
+};
+
+/** What the app does with each of the engine's calls. */
+const callHandlers: CallHandlers = {
+  getEnginePositionInSeconds(seconds) {
+    publish(new EnginePositionUpdatedEvent(numValue(seconds)));
+    return seconds;
+  },
+  getEnginePositionInBeats(beats) {
+    publish(new EngineBeatsPositionUpdatedEvent(numValue(beats)));
+    return beats;
+  },
+  startCountdownBeforeRecording(count) {
+    publish(new CountdownPositionUpdatedEvent(count));
+    return null;
+  },
+  async startRecordingAudio() {
+    publish(new CountdownPositionUpdatedEvent(-1));
+    if (db().isRecordingAudio) await services.storeAudioFile();
+    return null;
+  },
+  engineOutputDone(output) {
+    publish(new EngineOutputDoneEvent(output));
+    return null;
+  },
+  renderingPercentage(percent) {
+    publish(new RenderingPercentageEvent(percent));
+    return null;
+  },
+  loadingEventsPercentage([loaded, total]) {
+    publish(new LoadingEventsPercentageEvent(loaded, total));
+    return null;
+  },
+};
+
+function handleCall<M extends AppMethod>(method: M, argument: ChannelValue): CallAnswer<M> | Promise<CallAnswer<M>> {
+  return (callHandlers[method] as (value: CallRead<M>) => CallAnswer<M> | Promise<CallAnswer<M>>)(
+    readCall(method, argument),
+  );
 }

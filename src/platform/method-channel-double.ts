@@ -4,6 +4,7 @@ import {
   type ChannelValue,
   type MethodCallHandler,
 } from "../../contracts/channel/channel-value";
+import type { AppMethod, EngineMethod } from "../../contracts/channel/engine-methods";
 
 /** One request as the endpoint received it. */
 export interface RecordedRequest {
@@ -17,12 +18,16 @@ export type DoubleAnswer =
 
 /**
  * A stand-in for the audio engine in tests: it records every request with its argument, answers each as
- * the test told it (null when told nothing), and calls the app on the test's word.
+ * the test told it (null when told nothing), and calls the app on the test's word. The method names
+ * are those of the engine's channel unless given.
  */
-export class EngineDouble implements ChannelEndpoint {
+export class EngineDouble<
+  Request extends string = EngineMethod,
+  Call extends string = AppMethod,
+> implements ChannelEndpoint {
   readonly requests: RecordedRequest[] = [];
-  private readonly standing = new Map<string, DoubleAnswer>();
-  private readonly once = new Map<string, DoubleAnswer[]>();
+  private readonly standing = new Map<Request, DoubleAnswer>();
+  private readonly once = new Map<Request, DoubleAnswer[]>();
   private callApp: MethodCallHandler | null = null;
 
   connect(callApp: MethodCallHandler): void {
@@ -30,19 +35,19 @@ export class EngineDouble implements ChannelEndpoint {
   }
 
   /** Every later request of `method` is answered so. */
-  answer(method: string, answer: DoubleAnswer): this {
+  answer(method: Request, answer: DoubleAnswer): this {
     this.standing.set(method, answer);
     return this;
   }
 
   /** The next requests of `method` take these answers in turn, before any standing answer. */
-  answerNext(method: string, ...answers: DoubleAnswer[]): this {
+  answerNext(method: Request, ...answers: DoubleAnswer[]): this {
     this.once.set(method, [...(this.once.get(method) ?? []), ...answers]);
     return this;
   }
 
   /** Every later request of `method` fails with this error. */
-  fail(method: string, code: string, message: string): this {
+  fail(method: Request, code: string, message: string): this {
     return this.answer(method, () => {
       throw new ChannelError(code, message);
     });
@@ -51,13 +56,16 @@ export class EngineDouble implements ChannelEndpoint {
   async handle(method: string, argument: ChannelValue): Promise<ChannelValue> {
     const request = { method, argument };
     this.requests.push(request);
-    const queued = this.once.get(method);
-    const answer = queued && queued.length > 0 ? queued.shift()! : (this.standing.get(method) ?? null);
+    const queued = this.once.get(method as Request);
+    const answer = queued && queued.length > 0 ? queued.shift()! : (this.standing.get(method as Request) ?? null);
     return typeof answer === "function" ? answer(argument, request) : answer;
   }
 
-  /** Calls the app as the engine would; settles with the app's reply. */
-  call(method: string, argument: ChannelValue = null): Promise<ChannelValue> {
+  /**
+   * Calls the app as the engine would, with the argument in its wire form (a test may send a wrong
+   * one); settles with the app's reply.
+   */
+  call(method: Call, argument: ChannelValue = null): Promise<ChannelValue> {
     if (!this.callApp) return Promise.reject(new Error("the double is not connected to a channel"));
     return this.callApp(method, argument);
   }

@@ -5,8 +5,8 @@ import { MethodChannel } from "./method-channel";
 import { ChannelCodecError } from "../../contracts/channel/channel-codec";
 import { EngineDouble } from "./method-channel-double";
 
-function channel(): { engine: EngineDouble; project: MethodChannel } {
-  const engine = new EngineDouble();
+function channel(): { engine: EngineDouble<string, string>; project: MethodChannel } {
+  const engine = new EngineDouble<string, string>();
   return { engine, project: new MethodChannel("project", engine) };
 }
 

@@ -1,8 +1,8 @@
 import { Effect } from "./effect";
-import { list, RecordSerializer, scalar, write, type FieldSpec, type JsonOut } from "./json-fields";
+import { LiteralRecordSerializer, write, type JsonOut, type Writers } from "./json-fields";
 import { ParameterJsonSerializer } from "./parameter-json-serializer";
 
-export class EffectJsonSerializer extends RecordSerializer<Effect> {
+export class EffectJsonSerializer extends LiteralRecordSerializer<Effect> {
   protected readonly owner = "Effect";
   private parameter?: ParameterJsonSerializer;
 
@@ -10,23 +10,14 @@ export class EffectJsonSerializer extends RecordSerializer<Effect> {
     return new Effect();
   }
 
-  protected fields(): FieldSpec<Effect>[] {
-    return [
-      scalar("bypass", "int"),
-      scalar("effectManufactor", "int"),
-      scalar("effectType", "int"),
-      list("parameters", () => (this.parameter ??= new ParameterJsonSerializer())),
-    ];
-  }
-
-  override toJsonValue(e: Effect): JsonOut {
+  override toJsonValue(e: Effect, w: Writers = write): JsonOut {
     const o = this.owner;
     return {
-      class: write.text(e.classTag, o, "class"),
-      bypass: write.int(e.bypass, o, "bypass"),
-      effectManufactor: write.int(e.effectManufactor, o, "effectManufactor"),
-      effectType: write.int(e.effectType, o, "effectType"),
-      parameters: write.list(e.parameters, (this.parameter ??= new ParameterJsonSerializer())),
+      class: w.text(e.classTag, o, "class"),
+      bypass: w.int(e.bypass, o, "bypass"),
+      effectManufactor: w.int(e.effectManufactor, o, "effectManufactor"),
+      effectType: w.int(e.effectType, o, "effectType"),
+      parameters: w.list(e.parameters, (this.parameter ??= new ParameterJsonSerializer())),
     };
   }
 }

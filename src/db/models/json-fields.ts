@@ -205,7 +205,7 @@ export abstract class RecordSerializer<R> implements JsonSerializer<R> {
   protected abstract create(): R;
   /** The record's keys in write order, "class" excepted. */
   protected abstract fields(): FieldSpec<R>[];
-  /** Whether the record leads with a "class" key. */
+  /** Whether a "class" key leads the keys of `fields` (a `LiteralRecordSerializer`'s literal writes its own). */
   protected readonly tagged: boolean = true;
 
   private allFields(): FieldSpec<R>[] {
@@ -225,7 +225,7 @@ export abstract class RecordSerializer<R> implements JsonSerializer<R> {
 
   /**
    * The record's JSON value for writing, the same text as `toMap`'s. A record kind written often
-   * builds it as one object literal with its keys in write order.
+   * builds it as one object literal with its keys in write order (`LiteralRecordSerializer`).
    */
   toJsonValue(rec: R): JsonOut {
     return this.toMap(rec)!;
@@ -236,6 +236,71 @@ export abstract class RecordSerializer<R> implements JsonSerializer<R> {
     const rec = this.create();
     for (const field of this.allFields()) field.read(map, rec, this.owner);
     return rec;
+  }
+}
+
+/** The writers of a record's values: `write`, or in `fieldsWrittenBy` the ones that note the field table. */
+export type Writers = typeof write;
+
+/** A field of the stand-in record that `fieldsWrittenBy` writes: it names itself. */
+class FieldName {
+  constructor(readonly field: string) {}
+}
+
+/**
+ * The field table of a record kind whose JSON value one object literal writes (`writer`): the writer
+ * runs once on a stand-in record whose fields name themselves, with writers that note each value's
+ * kind and field; the literal's keys, in their order, are the keys. Each key must write one field of
+ * the record, under its own name in the writer's messages, a nested record or list under the field's name.
+ */
+export function fieldsWrittenBy<R>(owner: string, writer: (rec: R, w: Writers) => JsonOut): FieldSpec<R>[] {
+  const noted: ((key: string) => FieldSpec<R>)[] = [];
+  const wrong = (what: string): never => {
+    throw new TypeError(`${owner}'s writer ${what}`);
+  };
+  const fieldOf = (value: unknown): keyof R & string =>
+    value instanceof FieldName ? (value.field as keyof R & string) : wrong("writes a value that is no field");
+  const sameKey = (key: string, named: string) => {
+    if (key !== named) wrong(`writes the key "${key}" as "${named}"`);
+  };
+  const scalarOf = (kind: Kind) => (value: unknown, _owner: string, named: string) => {
+    const field = fieldOf(value);
+    noted.push((key) => (sameKey(key, named), scalar<R>(key, kind, field)));
+    return undefined;
+  };
+  const noting: Writers = {
+    int: scalarOf("int"),
+    num: scalarOf("num"),
+    text: scalarOf("text"),
+    record(value, serializer) {
+      const field = fieldOf(value);
+      noted.push((key) => (sameKey(key, field), record<R, unknown>(field, () => serializer)));
+      return undefined;
+    },
+    list(value, serializer) {
+      const field = fieldOf(value);
+      noted.push((key) => (sameKey(key, field), list<R, unknown>(field, () => serializer)));
+      return [];
+    },
+  };
+  const stand = new Proxy({}, { get: (_, field) => new FieldName(String(field)) }) as R;
+  const keys = Object.keys(writer(stand, noting) as object);
+  if (keys.length !== noted.length) wrong("must write one field under each key");
+  return keys.map((key, i) => noted[i](key));
+}
+
+/**
+ * The serializer of a record kind written often: `toJsonValue` builds its JSON value as one object
+ * literal, keys in write order, "class" first, and reading takes its field table from that literal.
+ */
+export abstract class LiteralRecordSerializer<R> extends RecordSerializer<R> {
+  protected override readonly tagged = false;
+
+  /** The record's JSON value; `w` is `write` but when the field table is taken from it. */
+  abstract override toJsonValue(rec: R, w?: Writers): JsonOut;
+
+  protected fields(): FieldSpec<R>[] {
+    return fieldsWrittenBy<R>(this.owner, (rec, w) => this.toJsonValue(rec, w));
   }
 }
 

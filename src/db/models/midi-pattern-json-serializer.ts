@@ -1,9 +1,9 @@
-import { list, RecordSerializer, scalar, write, type FieldSpec, type JsonOut } from "./json-fields";
+import { LiteralRecordSerializer, write, type JsonOut, type RecordSerializer, type Writers } from "./json-fields";
 import { MidiNoteJsonSerializer } from "./midi-note-json-serializer";
 import { MidiPattern } from "./midi-pattern";
 import type { Track } from "./track";
 
-export class MidiPatternJsonSerializer extends RecordSerializer<MidiPattern> {
+export class MidiPatternJsonSerializer extends LiteralRecordSerializer<MidiPattern> {
   protected readonly owner = "Pattern";
   private note?: MidiNoteJsonSerializer;
 
@@ -16,21 +16,13 @@ export class MidiPatternJsonSerializer extends RecordSerializer<MidiPattern> {
     return new MidiPattern();
   }
 
-  protected fields(): FieldSpec<MidiPattern>[] {
-    return [
-      scalar("lengthInBeats", "int"),
-      list("midiNotes", () => (this.note ??= new MidiNoteJsonSerializer())),
-      list("tracks", this.tracks),
-    ];
-  }
-
-  override toJsonValue(p: MidiPattern): JsonOut {
+  override toJsonValue(p: MidiPattern, w: Writers = write): JsonOut {
     const o = this.owner;
     return {
-      class: write.text(p.classTag, o, "class"),
-      lengthInBeats: write.int(p.lengthInBeats, o, "lengthInBeats"),
-      midiNotes: write.list(p.midiNotes, (this.note ??= new MidiNoteJsonSerializer())),
-      tracks: write.list(p.tracks, this.tracks()),
+      class: w.text(p.classTag, o, "class"),
+      lengthInBeats: w.int(p.lengthInBeats, o, "lengthInBeats"),
+      midiNotes: w.list(p.midiNotes, (this.note ??= new MidiNoteJsonSerializer())),
+      tracks: w.list(p.tracks, this.tracks()),
     };
   }
 }

@@ -1,8 +1,8 @@
 import { EffectJsonSerializer } from "./effect-json-serializer";
-import { list, RecordSerializer, scalar, write, type FieldSpec, type JsonOut } from "./json-fields";
+import { LiteralRecordSerializer, write, type JsonOut, type Writers } from "./json-fields";
 import { OutputMixer } from "./output-mixer";
 
-export class OutputMixerJsonSerializer extends RecordSerializer<OutputMixer> {
+export class OutputMixerJsonSerializer extends LiteralRecordSerializer<OutputMixer> {
   protected readonly owner = "OutputMixer";
   private effect?: EffectJsonSerializer;
 
@@ -10,21 +10,13 @@ export class OutputMixerJsonSerializer extends RecordSerializer<OutputMixer> {
     return new OutputMixer();
   }
 
-  protected fields(): FieldSpec<OutputMixer>[] {
-    return [
-      scalar("pan", "num"),
-      scalar("volume", "num"),
-      list("effects", () => (this.effect ??= new EffectJsonSerializer())),
-    ];
-  }
-
-  override toJsonValue(m: OutputMixer): JsonOut {
+  override toJsonValue(m: OutputMixer, w: Writers = write): JsonOut {
     const o = this.owner;
     return {
-      class: write.text(m.classTag, o, "class"),
-      pan: write.num(m.pan, o, "pan"),
-      volume: write.num(m.volume, o, "volume"),
-      effects: write.list(m.effects, (this.effect ??= new EffectJsonSerializer())),
+      class: w.text(m.classTag, o, "class"),
+      pan: w.num(m.pan, o, "pan"),
+      volume: w.num(m.volume, o, "volume"),
+      effects: w.list(m.effects, (this.effect ??= new EffectJsonSerializer())),
     };
   }
 }

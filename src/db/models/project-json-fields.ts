@@ -1,5 +1,5 @@
 import { CollaboratorJsonSerializer } from "./collaborator-json-serializer";
-import { list, record, RecordSerializer, scalar, write, type FieldSpec, type JsonOut } from "./json-fields";
+import { LiteralRecordSerializer, write, type JsonOut, type Writers } from "./json-fields";
 import { OutputMixerJsonSerializer } from "./output-mixer-json-serializer";
 import type { Project } from "./project";
 import { TrackJsonSerializer } from "./track-json-serializer";
@@ -8,7 +8,7 @@ import { TrackJsonSerializer } from "./track-json-serializer";
  * The keys of a song and how each is read and written; the song itself comes from `make`, so that the
  * song's own copy can use this without an import circle.
  */
-export class ProjectJsonFields extends RecordSerializer<Project> {
+export class ProjectJsonFields extends LiteralRecordSerializer<Project> {
   protected readonly owner = "Project";
   private collaborator?: CollaboratorJsonSerializer;
   private outputMixer?: OutputMixerJsonSerializer;
@@ -22,55 +22,30 @@ export class ProjectJsonFields extends RecordSerializer<Project> {
     return this.make();
   }
 
-  protected fields(): FieldSpec<Project>[] {
-    return [
-      scalar("localId", "int"),
-      scalar("projectId", "text"),
-      scalar("actualSongLengthInBeats", "int"),
-      scalar("dAtEaTtr:date", "num", "date"),
-      scalar("feedProjectId", "text"),
-      scalar("inFeed", "int"),
-      scalar("measures", "int"),
-      scalar("metronome", "int"),
-      scalar("name", "text"),
-      scalar("ownerId", "text"),
-      scalar("ownerUsername", "text"),
-      scalar("quantize", "int"),
-      scalar("quantizeMeasure", "num"),
-      scalar("root", "text"),
-      scalar("scaleType", "int"),
-      scalar("tempo", "num"),
-      scalar("votes", "int"),
-      list("collaborators", () => (this.collaborator ??= new CollaboratorJsonSerializer())),
-      record("outputMixer", () => (this.outputMixer ??= new OutputMixerJsonSerializer())),
-      list("tracks", () => (this.track ??= new TrackJsonSerializer())),
-    ];
-  }
-
-  override toJsonValue(p: Project): JsonOut {
+  override toJsonValue(p: Project, w: Writers = write): JsonOut {
     const o = this.owner;
     return {
-      class: write.text(p.classTag, o, "class"),
-      localId: write.int(p.localId, o, "localId"),
-      projectId: write.text(p.projectId, o, "projectId"),
-      actualSongLengthInBeats: write.int(p.actualSongLengthInBeats, o, "actualSongLengthInBeats"),
-      "dAtEaTtr:date": write.num(p.date, o, "dAtEaTtr:date"),
-      feedProjectId: write.text(p.feedProjectId, o, "feedProjectId"),
-      inFeed: write.int(p.inFeed, o, "inFeed"),
-      measures: write.int(p.measures, o, "measures"),
-      metronome: write.int(p.metronome, o, "metronome"),
-      name: write.text(p.name, o, "name"),
-      ownerId: write.text(p.ownerId, o, "ownerId"),
-      ownerUsername: write.text(p.ownerUsername, o, "ownerUsername"),
-      quantize: write.int(p.quantize, o, "quantize"),
-      quantizeMeasure: write.num(p.quantizeMeasure, o, "quantizeMeasure"),
-      root: write.text(p.root, o, "root"),
-      scaleType: write.int(p.scaleType, o, "scaleType"),
-      tempo: write.num(p.tempo, o, "tempo"),
-      votes: write.int(p.votes, o, "votes"),
-      collaborators: write.list(p.collaborators, (this.collaborator ??= new CollaboratorJsonSerializer())),
-      outputMixer: write.record(p.outputMixer, (this.outputMixer ??= new OutputMixerJsonSerializer())),
-      tracks: write.list(p.tracks, (this.track ??= new TrackJsonSerializer())),
+      class: w.text(p.classTag, o, "class"),
+      localId: w.int(p.localId, o, "localId"),
+      projectId: w.text(p.projectId, o, "projectId"),
+      actualSongLengthInBeats: w.int(p.actualSongLengthInBeats, o, "actualSongLengthInBeats"),
+      "dAtEaTtr:date": w.num(p.date, o, "dAtEaTtr:date"),
+      feedProjectId: w.text(p.feedProjectId, o, "feedProjectId"),
+      inFeed: w.int(p.inFeed, o, "inFeed"),
+      measures: w.int(p.measures, o, "measures"),
+      metronome: w.int(p.metronome, o, "metronome"),
+      name: w.text(p.name, o, "name"),
+      ownerId: w.text(p.ownerId, o, "ownerId"),
+      ownerUsername: w.text(p.ownerUsername, o, "ownerUsername"),
+      quantize: w.int(p.quantize, o, "quantize"),
+      quantizeMeasure: w.num(p.quantizeMeasure, o, "quantizeMeasure"),
+      root: w.text(p.root, o, "root"),
+      scaleType: w.int(p.scaleType, o, "scaleType"),
+      tempo: w.num(p.tempo, o, "tempo"),
+      votes: w.int(p.votes, o, "votes"),
+      collaborators: w.list(p.collaborators, (this.collaborator ??= new CollaboratorJsonSerializer())),
+      outputMixer: w.record(p.outputMixer, (this.outputMixer ??= new OutputMixerJsonSerializer())),
+      tracks: w.list(p.tracks, (this.track ??= new TrackJsonSerializer())),
     };
   }
 }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { ScaleType } from "../../enums/scale-type";
 import { Chords, type ChordSet } from "./chords";
@@ -79,7 +80,7 @@ describe("Chords.chords", () => {
   });
 
   it("keeps the table's order, duplicates and stored offset order", () => {
-    expect(sets.map((set) => set.name).slice(0, 8)).toEqual([
+    expect(sets.map((set) => set.name)).toEqual([
       "1-3 Major",
       "1-3-5 Major",
       "1-3-5-7 Major",
@@ -88,6 +89,53 @@ describe("Chords.chords", () => {
       "1-3-5-7 Minor",
       "Trap 1",
       "Trap 2",
+      "R&B 1",
+      "R&B 2",
+      "R&B 3",
+      "Pop 1",
+      "Pop 2",
+      "Minor 1",
+      "Minor 2",
+      "Minor 3",
+      "Minor 4",
+      "Minor 5",
+      "Minor 6",
+      "Minor 7",
+      "EDM",
+      "Major 1",
+      "Major 2",
+      "Major 3",
+      "Major 4",
+      "Major 5",
+      "Major 6",
+      "Major 7",
+      "Major 8",
+      "Major 9",
+      "Major 9",
+      "Major 10",
+      "Major 11",
+      "Major 12",
+      "Major 13",
+      "Major 14",
+      "Major 15",
+      "Major 16",
+      "Major 17",
+      "Minor 8",
+      "Minor 9",
+      "Minor 10",
+      "Minor 11",
+      "Minor 12",
+      "Minor 13",
+      "Minor 14",
+      "Minor 15",
+      "Chromatic 1",
+      "Chromatic 2",
+      "Chromatic 3",
+      "Chromatic 4",
+      "Chromatic 5",
+      "Chromatic 6",
+      "Chromatic 7",
+      "Chromatic 8",
     ]);
     expect(sets[29].name).toBe("Major 9");
     expect(sets[30]).toEqual(sets[29]);
@@ -101,6 +149,12 @@ describe("Chords.chords", () => {
     expect(byName("Major 1")[1]).toEqual([-12, 4, 0, 4]);
     expect(byName("Pop 2")[5]).toEqual([0, -12, -16, -21]);
     expect(byName("Major 7")[5]).toEqual([9, 16, 19, 21, 24]);
+  });
+
+  it("reads from its data file the table as it was built", () => {
+    // The digest of the whole table in its JSON form, taken from the table before it moved to its file.
+    const digest = createHash("sha256").update(JSON.stringify(Chords.chords)).digest("hex");
+    expect(digest).toBe("6b3138e87209db8463d5f9d4fc50b3dcad210e827b19d082e2cea7b4492b5bb2");
   });
 
   it.each(["Trap 2", "R&B 3", "Pop 2", "Major 7"])("%s lists six chords twice", (name) => {

@@ -1,4 +1,4 @@
-import { formatReal, isInt, isNum, numValue, type Num } from "../../contracts/json/real";
+import { formatReal, isInt, isNum, numValue, type Num } from "../json/real";
 
 /**
  * Numbers as they go inside the engine's lists of texts: integers in decimal ("12", "-1"); reals in
