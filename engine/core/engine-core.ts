@@ -76,6 +76,8 @@ export class EngineCore {
   /** The frames of the count-in's four clicks and of the take's start, while counting in. */
   private countIn: { frames: number[]; index: number } | null = null;
   private recording = false;
+  /** Whether the song plays because a take started it: the take's end then stops it. */
+  private playingForTake = false;
   private events: CoreEvent[] = [];
 
   constructor(readonly sampleRate: number) {
@@ -238,17 +240,15 @@ export class EngineCore {
         });
         return;
       case "play":
+        // A play during a take that started the song keeps the song playing after the take.
+        this.playingForTake = false;
         if (this.playing) return;
         this.playing = true;
         this.anchorFrame = this.frame;
         this.seekAll(this.anchorBeat);
         return;
       case "stop":
-        this.stopPlayback();
-        this.anchorBeat = 0;
-        this.countIn = null;
-        this.recording = false;
-        if (this.clockFrom !== null) this.clockFrom = this.frame;
+        this.stopSong();
         return;
       case "startClock":
         this.clockFrom ??= this.frame;
@@ -283,7 +283,7 @@ export class EngineCore {
         return;
       case "startRecording": {
         // One bar of clicks, then the take starts on the downbeat: on the song's next beats when
-        // it plays, else from now, and the song starts with the take.
+        // it plays, else from now, and the song starts with the take and stops at its end.
         const first = this.playing ? this.frameOf(Math.ceil(this.beatAt(this.frame) - 1e-9)) : this.frame;
         const frames = [0, 1, 2, 3, 4].map((k) => first + Math.ceil(k * this.framesPerBeat - 1e-6));
         this.countIn = { frames, index: 0 };
@@ -291,6 +291,8 @@ export class EngineCore {
         return;
       }
       case "stopRecording":
+        // The song that the take started ends with it, as a stop would end it.
+        if (this.playingForTake) this.stopSong();
         this.countIn = null;
         this.recording = false;
         return;
@@ -427,6 +429,7 @@ export class EngineCore {
     this.recording = true;
     if (!this.playing) {
       this.playing = true;
+      this.playingForTake = true;
       this.anchorFrame = frame;
       this.seekAll(this.anchorBeat);
     }
@@ -808,6 +811,16 @@ export class EngineCore {
   private stopPlayback(): void {
     if (this.playing) this.releaseSequenced();
     this.playing = false;
+    this.playingForTake = false;
+  }
+
+  /** Stops the song and any take, and sets the song back to its start. */
+  private stopSong(): void {
+    this.stopPlayback();
+    this.anchorBeat = 0;
+    this.countIn = null;
+    this.recording = false;
+    if (this.clockFrom !== null) this.clockFrom = this.frame;
   }
 }
 
