@@ -6,6 +6,7 @@ import { DelayEffect } from "./dsp/delay-effect";
 import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
 import { ReverbEffect, SEND_GAIN } from "./dsp/reverb-effect";
+import { SafetyLimiter } from "./dsp/safety-limiter";
 import { TrackUnit, type TrackSound } from "./track-unit";
 import { VoiceRenderer } from "./voice-render";
 import { cloneData, loopLengthInBeats, TRACK_AUDIO, type EngineSong, type EngineTrack } from "./song-data";
@@ -80,7 +81,15 @@ export class EngineCore {
   private playingForTake = false;
   private events: CoreEvent[] = [];
 
-  constructor(readonly sampleRate: number) {
+  /** The output's last step; none where a render of part of a song leaves it to the parts' sum. */
+  private readonly limiter: SafetyLimiter | null;
+
+  /** `limited` false: the output leaves without the safety limiter, as a part of a song does. */
+  constructor(
+    readonly sampleRate: number,
+    limited = true,
+  ) {
+    this.limiter = limited ? new SafetyLimiter(sampleRate) : null;
     this.synth = new SpessaSynthProcessor(sampleRate, {
       effectsEnabled: false,
       eventsEnabled: false,
@@ -372,6 +381,7 @@ export class EngineCore {
     voices.end();
     this.frame = blockEnd;
     this.mix(left, right, frames);
+    this.limiter?.process(left, right, frames);
   }
 
   /**
