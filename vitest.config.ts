@@ -8,6 +8,7 @@ export default defineConfig({
       "engine/**/*.test.ts",
       "server/**/*.test.ts",
       "content/**/*.test.ts",
+      "e2e/**/*.test.ts",
     ],
     environment: "node",
     // The machines are shared and loaded: a slow test is not a failed one.

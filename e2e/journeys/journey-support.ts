@@ -2,6 +2,8 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type CDPSession, type Page, type TestInfo } from "@playwright/test";
 
+export { onsets } from "./onsets";
+
 /** A phone held upright, driven by touch; every test gets a fresh browser profile. */
 export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
@@ -181,27 +183,6 @@ export function level(samples: number[], from = 0, to = samples.length): number 
 export async function outputPeak(page: Page): Promise<number> {
   const { samples } = await output(page);
   return samples.reduce((p, x) => Math.max(p, Math.abs(x)), 0);
-}
-
-/**
- * Onsets in a signal: the first sample of each `hop` block whose peak is three times that of the
- * two blocks before it and a tenth of the loudest, at least `gap` samples after the one before.
- */
-export function onsets(samples: number[], hop = 128, gap = 2048): number[] {
-  const peaks: number[] = [];
-  for (let i = 0; i < samples.length; i += hop) {
-    let p = 0;
-    for (let j = i; j < Math.min(i + hop, samples.length); j++) p = Math.max(p, Math.abs(samples[j]));
-    peaks.push(p);
-  }
-  const loudest = Math.max(0, ...peaks);
-  const found: number[] = [];
-  for (let b = 0; b < peaks.length; b++) {
-    const before = Math.max(peaks[b - 1] ?? 0, peaks[b - 2] ?? 0);
-    const apart = found.length === 0 || b * hop - found.at(-1)! >= gap;
-    if (apart && peaks[b] > loudest / 10 && peaks[b] > 3 * before) found.push(b * hop);
-  }
-  return found;
 }
 
 /** Cuts the page off from the back end: its storage, its REST API and the social network's sign-in. */

@@ -74,9 +74,6 @@ test("a length set in the song's settings is the length the song plays and loops
   expect([1, 2], `a pattern of ${bars} bars`).toContain(bars);
   await slotOff(page, 1);
   await journey.screen("second-slot-off");
-  // The engine plays on after the take that started the song, while the play button shows play: a
-  // play and a stop set the song back to its start.
-  await playSong(page, 0.1);
   const long = await play(page, 1.75 * bars * BAR);
   expect(long.hits.length, JSON.stringify(long)).toBeGreaterThan(0);
   expect(long.apart(bars), JSON.stringify(long)).toBe(false);

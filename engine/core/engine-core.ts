@@ -6,6 +6,7 @@ import { DelayEffect } from "./dsp/delay-effect";
 import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
 import { ReverbEffect, SEND_GAIN } from "./dsp/reverb-effect";
+import { SafetyLimiter } from "./dsp/safety-limiter";
 import { TrackUnit, type TrackSound } from "./track-unit";
 import { VoiceRenderer } from "./voice-render";
 import { cloneData, loopLengthInBeats, TRACK_AUDIO, type EngineSong, type EngineTrack } from "./song-data";
@@ -76,9 +77,19 @@ export class EngineCore {
   /** The frames of the count-in's four clicks and of the take's start, while counting in. */
   private countIn: { frames: number[]; index: number } | null = null;
   private recording = false;
+  /** Whether the song plays because a take started it: the take's end then stops it. */
+  private playingForTake = false;
   private events: CoreEvent[] = [];
 
-  constructor(readonly sampleRate: number) {
+  /** The output's last step; none where a render of part of a song leaves it to the parts' sum. */
+  private readonly limiter: SafetyLimiter | null;
+
+  /** `limited` false: the output leaves without the safety limiter, as a part of a song does. */
+  constructor(
+    readonly sampleRate: number,
+    limited = true,
+  ) {
+    this.limiter = limited ? new SafetyLimiter(sampleRate) : null;
     this.synth = new SpessaSynthProcessor(sampleRate, {
       effectsEnabled: false,
       eventsEnabled: false,
@@ -238,17 +249,15 @@ export class EngineCore {
         });
         return;
       case "play":
+        // A play during a take that started the song keeps the song playing after the take.
+        this.playingForTake = false;
         if (this.playing) return;
         this.playing = true;
         this.anchorFrame = this.frame;
         this.seekAll(this.anchorBeat);
         return;
       case "stop":
-        this.stopPlayback();
-        this.anchorBeat = 0;
-        this.countIn = null;
-        this.recording = false;
-        if (this.clockFrom !== null) this.clockFrom = this.frame;
+        this.stopSong();
         return;
       case "startClock":
         this.clockFrom ??= this.frame;
@@ -283,7 +292,7 @@ export class EngineCore {
         return;
       case "startRecording": {
         // One bar of clicks, then the take starts on the downbeat: on the song's next beats when
-        // it plays, else from now, and the song starts with the take.
+        // it plays, else from now, and the song starts with the take and stops at its end.
         const first = this.playing ? this.frameOf(Math.ceil(this.beatAt(this.frame) - 1e-9)) : this.frame;
         const frames = [0, 1, 2, 3, 4].map((k) => first + Math.ceil(k * this.framesPerBeat - 1e-6));
         this.countIn = { frames, index: 0 };
@@ -291,6 +300,8 @@ export class EngineCore {
         return;
       }
       case "stopRecording":
+        // The song that the take started ends with it, as a stop would end it.
+        if (this.playingForTake) this.stopSong();
         this.countIn = null;
         this.recording = false;
         return;
@@ -370,6 +381,7 @@ export class EngineCore {
     voices.end();
     this.frame = blockEnd;
     this.mix(left, right, frames);
+    this.limiter?.process(left, right, frames);
   }
 
   /**
@@ -427,6 +439,7 @@ export class EngineCore {
     this.recording = true;
     if (!this.playing) {
       this.playing = true;
+      this.playingForTake = true;
       this.anchorFrame = frame;
       this.seekAll(this.anchorBeat);
     }
@@ -808,6 +821,16 @@ export class EngineCore {
   private stopPlayback(): void {
     if (this.playing) this.releaseSequenced();
     this.playing = false;
+    this.playingForTake = false;
+  }
+
+  /** Stops the song and any take, and sets the song back to its start. */
+  private stopSong(): void {
+    this.stopPlayback();
+    this.anchorBeat = 0;
+    this.countIn = null;
+    this.recording = false;
+    if (this.clockFrom !== null) this.clockFrom = this.frame;
   }
 }
 

@@ -1,15 +1,18 @@
 import { EffectChain } from "./dsp/effect-chain";
+import { SafetyLimiter } from "./dsp/safety-limiter";
 import { BLOCK, isSilent, leftGain, rightGain } from "./engine-core";
 import type { MixSettings } from "./song-data";
 
 /**
- * The end of the core's mix, run apart: the master's effects and its gains, block by block, on the
- * sum of the tracks. Renders of parts of a song leave the master out (`withoutMaster`) and their
- * sum goes through one bus, since its effects stop once their input and tail are all but silent,
- * which a part's share of the mix reaches sooner than the whole.
+ * The end of the core's mix, run apart: the master's effects, its gains and the safety limiter,
+ * block by block, on the sum of the tracks. Renders of parts of a song leave the master out
+ * (`withoutMaster`, and no limiter) and their sum goes through one bus, since its effects stop once
+ * their input and tail are all but silent, which a part's share of the mix reaches sooner than the
+ * whole, and the limiter acts on the loudness of the whole.
  */
 export class MasterBus {
   private readonly chain: EffectChain;
+  private readonly limiter: SafetyLimiter;
   private readonly gainL: number;
   private readonly gainR: number;
   /** The gains of the last block, from which the next one moves: a fresh core starts at unity. */
@@ -18,6 +21,7 @@ export class MasterBus {
 
   constructor(sampleRate: number, master: MixSettings) {
     this.chain = new EffectChain(sampleRate);
+    this.limiter = new SafetyLimiter(sampleRate);
     this.chain.update(master.effects);
     this.gainL = leftGain(master.volume, master.pan);
     this.gainR = rightGain(master.volume, master.pan);
@@ -35,6 +39,7 @@ export class MasterBus {
       scale(r, this.lastR, this.gainR);
       this.lastL = this.gainL;
       this.lastR = this.gainR;
+      this.limiter.process(l, r, n);
     }
   }
 }

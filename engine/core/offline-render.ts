@@ -24,7 +24,8 @@ export function isSongEdit(command: CoreCommand): boolean {
  * One pass of a song, made by applying `edits` (a "loadSong", and any edits after it) on a core of
  * its own, rendered on demand as fast as the machine allows, without the metronome. With `tracks`,
  * only those tracks sound: the others keep their place in the mix (and their events split blocks as
- * in the whole song) but play no voice, so that renders of parts of the song add up to the whole.
+ * in the whole song) but play no voice, and the output leaves without the safety limiter, so that
+ * renders of parts of the song add up to the whole.
  */
 export class SongRender {
   /** The length of the pass, in frames. */
@@ -33,7 +34,8 @@ export class SongRender {
   private readonly core: EngineCore;
 
   constructor(edits: CoreCommand[], sampleRate: number, tracks?: readonly number[]) {
-    const core = new EngineCore(sampleRate);
+    // A part's output is a share of the mix, which goes through the master once the parts are added up.
+    const core = new EngineCore(sampleRate, !tracks);
     for (const command of edits) core.apply(command);
     if (tracks) {
       const sounding = new Set(tracks);

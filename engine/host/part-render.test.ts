@@ -1,14 +1,16 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { benchTracks } from "../core/bench-song.test-kit";
 import type { CoreCommand } from "../core/core-command";
 import { planParts, renderSong, SongRender, songPart } from "../core/offline-render";
+import { LIMIT } from "../core/dsp/safety-limiter";
 import { MasterBus } from "../core/master-bus";
 import { PartMix } from "../core/part-mix";
 import { effectJson, songJson, type TrackSpec } from "../core/song-builder";
 import type { EngineSong } from "../core/song-data";
+import { encodeWav } from "../core/wav-file";
 import { DirectCoreLink } from "./direct-core-link";
 import { EngineHost } from "./engine-host";
 import { DirectExporter } from "./exporter";
@@ -19,9 +21,19 @@ import { SoundLoader } from "./sound-loader";
 const RATE = 16000;
 /** -90 dB under the whole render's peak. */
 const TOLERANCE = 10 ** (-90 / 20);
+/** The safety limiter's -1 dBFS, as a 32-bit float may hold it. */
+const STORED_LIMIT = LIMIT * (1 + 2 ** -23);
+
+/** A take of a 440 Hz tone at full scale, as loud as a recording gets. */
+const FULL_SCALE_TAKE = "Audio-fullscale.wav";
 
 let root: string;
-beforeAll(() => void (root = mkdtempSync(join(tmpdir(), "quib-parts-"))));
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), "quib-parts-"));
+  const tone = Float32Array.from({ length: 8 * RATE }, (_, i) => Math.sin((2 * Math.PI * 440 * i) / RATE));
+  mkdirSync(join(root, "quib", "audio"), { recursive: true });
+  writeFileSync(join(root, "quib", "audio", FULL_SCALE_TAKE), encodeWav({ channels: [tone], sampleRate: RATE }));
+});
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 /** The edits an export of `song` renders: the song as the engine holds it, with its sounds loaded. */
@@ -95,6 +107,12 @@ describe("renders of parts of a song, added up, are the song rendered whole with
       3,
     ],
     ["tracks grouped unevenly, one part of no track", benchTracks, {}, [[0, 1, 2, 3, 4], [5], [6, 7], []]],
+    [
+      "a recording at full scale with the song over it, held under full scale",
+      [...benchTracks, { trackType: 0, audioFileName: FULL_SCALE_TAKE, patternLength: 16 }],
+      {},
+      3,
+    ],
   ])("%s", async (_name, tracks, options, split) => {
     const edits = await exportEdits(songJson({ tempo: 120, measures: 16, tracks, ...options }));
     const song = (edits[0] as { song: EngineSong }).song;
@@ -108,6 +126,7 @@ describe("renders of parts of a song, added up, are the song rendered whole with
     expect(summed[0].length).toBe(8 * RATE);
     expect(peak).toBeGreaterThan(0.05);
     expect(ratio, `the largest difference, at frame ${at}`).toBeLessThan(TOLERANCE);
+    for (const channel of [...whole, ...summed]) expect(peakOf(channel)).toBeLessThanOrEqual(STORED_LIMIT);
   });
 
   // The bus alone is the core's own master to the rounding: no tail of the master is cut short.
@@ -125,6 +144,8 @@ describe("renders of parts of a song, added up, are the song rendered whole with
     expect(ratio, `the largest difference, at frame ${at}`).toBeLessThan(10 ** (-120 / 20));
   });
 });
+
+const peakOf = (x: Float32Array) => x.reduce((p, v) => Math.max(p, Math.abs(v)), 0);
 
 /** The largest difference between two stereo renders, as a share of the first one's peak (0 for two silences). */
 function largestDifference(a: Float32Array[], b: Float32Array[]): { ratio: number; at: number; peak: number } {

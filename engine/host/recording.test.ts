@@ -60,7 +60,44 @@ describe("recording takes", () => {
     expect(Math.abs(left[downbeat - 1])).toBeLessThan(0.3);
     await engine.host.handle("stopRecordingMidi", null);
     expect(engine.core.isRecording).toBe(false);
-    expect(engine.core.isPlaying).toBe(true);
+  });
+
+  // The app's play button shows stop only while the person's play holds: the song that a take
+  // started ends with the take, and a song the person plays plays on.
+  it.each<[string, { playing: boolean; playDuringTake?: boolean; stopInCountIn?: boolean }, boolean]>([
+    ["a take that started the song stops it", { playing: false }, false],
+    ["a take while the song plays leaves it playing", { playing: true }, true],
+    [
+      "a take that started the song, with play pressed during it, leaves it playing",
+      { playing: false, playDuringTake: true },
+      true,
+    ],
+    ["a take stopped in its count-in never starts the song", { playing: false, stopInCountIn: true }, false],
+  ])("%s", async (_name, { playing, playDuringTake, stopInCountIn }, playsOn) => {
+    await engine.host.handle("loadSounds", song(120));
+    if (playing) await engine.host.handle("playLoadedSong", null);
+    engine.link.render(SR / 4);
+    const reports: number[] = [];
+    engine.host.connect(async (method, argument) => {
+      if (method === "getEnginePositionInBeats") reports.push(numValue(argument as number));
+      return null;
+    });
+    await engine.host.handle("startRecordingMidi", null);
+    engine.link.render(stopInCountIn ? SR : 4 * SR);
+    expect(engine.core.isPlaying).toBe(!stopInCountIn);
+    if (playDuringTake) await engine.host.handle("playLoadedSong", null);
+    await engine.host.handle("stopRecordingMidi", null);
+    reports.length = 0;
+    engine.link.render(SR);
+    expect(engine.core.isPlaying).toBe(playsOn);
+    // Playing, the position reports go on; stopped, the song stands at its start, the app hears so
+    // once, and the next play starts there.
+    if (playsOn) return expect(reports.length).toBeGreaterThan(10);
+    expect(reports).toEqual(stopInCountIn ? [] : [0]);
+    expect(engine.core.positionInBeats).toBe(0);
+    await engine.host.handle("playLoadedSong", null);
+    const { left } = engine.link.render(SR / 10);
+    expect(left[0]).toBeGreaterThan(0.3);
   });
 
   it("counts in on the song's next beats while it plays", async () => {
