@@ -2,10 +2,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { unzipSync } from "fflate";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { zipOnlyBanks, readCatalogue } from "../content/catalogue/catalogue-file";
 import { Hono } from "hono";
 import { createApp } from "./app";
+import { FolderInUseError } from "./folder-lock";
 import { openDatabase } from "./api/open-database";
 import { TableSocialTokenVerifier } from "./api/social-token-verifier";
 import { storageRoutes } from "./routes/storage";
@@ -166,6 +167,32 @@ describe("cloud storage routes", () => {
   ])("refuse an upload %s", async (_what, path) => {
     expect((await put(path, "z")).status).toBe(400);
     expect(existsSync(join(work, "x"))).toBe(false);
+  });
+});
+
+describe("a second back end on the same data folder", () => {
+  it("is refused before it touches the files of the first one's upload in flight", async () => {
+    let send!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (controller) => void (send = controller) });
+    const upload = app.request(object("UserData/owner-3/long-take.wav"), {
+      method: "PUT",
+      body,
+      headers: ownerHeaders.get("owner-3"),
+      duplex: "half",
+    } as RequestInit);
+    send.enqueue(new Uint8Array([1, 2, 3]));
+    // The upload is on its way once its part file is there.
+    await vi.waitFor(() => expect(readdirSync(join(dataDir, "storage.parts"))).toHaveLength(1));
+    for (let again = 0; again < 2; again++)
+      expect(() => createApp({ appRoot: work, dataDir, cacheDir, uploadLimit: 1000, reportLimit: 2000 })).toThrow(
+        FolderInUseError,
+      );
+    send.enqueue(new Uint8Array([4]));
+    send.close();
+    const response = await upload;
+    expect(response.status).toBe(200);
+    const stored = await app.request(object("UserData/owner-3/long-take.wav"));
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
   });
 });
 

@@ -19,7 +19,7 @@ export function testBackEnd(tokens: Record<string, SocialProfile> = {}) {
   const clock = { now: Date.UTC(2026, 0, 1) };
   const social = new TableSocialTokenVerifier(Object.entries(tokens));
   const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-  const { app, api } = createBackEnd({
+  const backEnd = createBackEnd({
     appRoot: work,
     dataDir: join(work, "data"),
     cacheDir: join(work, "cache"),
@@ -37,8 +37,9 @@ export function testBackEnd(tokens: Record<string, SocialProfile> = {}) {
         schema: TEST_DATABASE_URL ? schema : undefined,
       }),
   });
+  const { app, api } = backEnd;
   const close = async () => {
-    await api.close();
+    await backEnd.close();
     rmSync(work, { recursive: true, force: true });
     if (TEST_DATABASE_URL) {
       const sql = postgres(TEST_DATABASE_URL, { max: 1, onnotice: () => undefined });

@@ -366,14 +366,29 @@ describe("the feed and votes", () => {
 });
 
 describe("the database folder", () => {
-  it("is refused to a second opener while open, and taken over from a process that no longer runs", async () => {
+  it("is refused to a second opener while open", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "quib-pg-lock-"));
     try {
       const first = await openDatabase({ dataDir });
-      await expect(openDatabase({ dataDir })).rejects.toThrow(`in use by process ${process.pid}`);
+      await expect(openDatabase({ dataDir })).rejects.toThrow("is in use by another process");
       await first.close();
-      // A lock left behind by a process that has ended.
-      writeFileSync(join(dataDir, "pg.lock"), "2147483646");
+      const again = await openDatabase({ dataDir });
+      await again.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  // A lock file that names a process: after kill -9 in a fresh PID namespace the restarted server
+  // has the dead one's process id, and process 1 always runs.
+  it.each([
+    ["this process", String(process.pid)],
+    ["process 1", "1"],
+    ["a process that has ended", "2147483646"],
+  ])("is taken over from a lock file left naming %s", async (_who, pid) => {
+    const dataDir = mkdtempSync(join(tmpdir(), "quib-pg-lock-"));
+    try {
+      writeFileSync(join(dataDir, "pg.lock"), pid);
       const again = await openDatabase({ dataDir });
       expect(await again.query("SELECT count(*)::int AS n FROM users")).toEqual([{ n: 0 }]);
       await again.close();
