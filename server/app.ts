@@ -7,7 +7,7 @@ import type { SqlClient } from "./api/sql-client";
 import { API_DEFAULTS, type ServerConfig } from "./config";
 import { FolderLock } from "./folder-lock";
 import { securityHeaders, staticApp } from "./static-app";
-import { jsonBodies, LOOPBACK_HOST_NAMES, requestGuard } from "./request-guard";
+import { closeUnreadBodies, jsonBodies, LOOPBACK_HOST_NAMES, requestGuard } from "./request-guard";
 import { TopicRegistry } from "./push/topic-registry";
 import { pushRoutes } from "./routes/push";
 import { sinkRoutes } from "./routes/sinks";
@@ -72,6 +72,7 @@ export function createApp(options: ServerOptions): Hono {
 
 function buildApp(options: ServerOptions, api: RestApi, social: SocialNetwork): Hono {
   const app = new Hono();
+  app.use("*", closeUnreadBodies());
   app.use("*", securityHeaders());
   app.use(
     "*",
