@@ -49,6 +49,7 @@ export function createBackEnd(options: ServerOptions): { app: Hono; api: RestApi
       bodyLimit: options.apiBodyLimit ?? API_DEFAULTS.apiBodyLimit,
       credentialLifetimeMs: (options.credentialDays ?? API_DEFAULTS.credentialDays) * 24 * 3600 * 1000,
       songLimit: options.songLimit ?? API_DEFAULTS.songLimit,
+      songSizeLimit: options.songSizeLimit ?? API_DEFAULTS.songSizeLimit,
       now: options.now,
     });
     const app = buildApp(options, api, social);

@@ -25,6 +25,15 @@ interface SongRow {
   [key: string]: unknown;
 }
 
+interface ListedRow {
+  project_id: string;
+  bytes: number | string;
+  [key: string]: unknown;
+}
+
+/** How many bytes of songs one read of a list takes from the database at most (one song at least). */
+const READ_BATCH_BYTES = 1024 * 1024;
+
 const UNIQUE_VIOLATION = "23505";
 
 function toUser(row: UserRow, votes?: string[]): ApiUser {
@@ -51,7 +60,7 @@ function songText(row: SongRow): string {
 const SONG_COLUMNS = `s.project_id, s.body, (SELECT count(*) FROM votes v WHERE v.project_id = s.project_id)::int AS votes`;
 
 /** The outcome of storing a song. */
-export type SaveOutcome = { projectId: string } | { refused: "not-owner" | "too-many" };
+export type SaveOutcome = { projectId: string } | { refused: "not-owner" | "too-many" | "too-large" };
 
 /** The back end's users, songs and votes, in SQL with bound parameters throughout. */
 export class ApiStore {
@@ -59,6 +68,8 @@ export class ApiStore {
     private readonly db: SqlClient,
     private readonly songLimit: number,
     private readonly now: () => number = Date.now,
+    /** The most bytes of UTF-8 one song's stored text may take. */
+    private readonly songSizeLimit = Infinity,
   ) {}
 
   /** Creates the user of a social profile, or refreshes its name and email. */
@@ -129,38 +140,66 @@ export class ApiStore {
   }
 
   /** A page of the feed, newest post first; a post keeps its place when it is updated. */
-  async feed(start: number, limit: number): Promise<string[]> {
-    const rows = await this.db.query<SongRow>(
-      `SELECT ${SONG_COLUMNS} FROM songs s WHERE s.in_feed ORDER BY s.seq DESC OFFSET $1 LIMIT $2`,
+  async feed(start: number, limit: number): Promise<AsyncIterable<string>> {
+    const rows = await this.db.query<ListedRow>(
+      `SELECT s.project_id, octet_length(s.body) AS bytes FROM songs s WHERE s.in_feed
+       ORDER BY s.seq DESC OFFSET $1 LIMIT $2`,
       [start, limit],
     );
-    return rows.map(songText);
+    return this.songTexts(rows);
   }
 
   /** The user's own songs (feed copies aside), last changed first. */
-  async ownSongs(fbID: string): Promise<string[]> {
-    const rows = await this.db.query<SongRow>(
-      `SELECT ${SONG_COLUMNS} FROM songs s WHERE s.owner_id = $1 AND NOT s.in_feed
+  async ownSongs(fbID: string): Promise<AsyncIterable<string>> {
+    const rows = await this.db.query<ListedRow>(
+      `SELECT s.project_id, octet_length(s.body) AS bytes FROM songs s WHERE s.owner_id = $1 AND NOT s.in_feed
        ORDER BY s.updated_at DESC, s.seq DESC LIMIT $2`,
       [fbID, this.songLimit],
     );
-    return rows.map(songText);
+    return this.songTexts(rows);
   }
 
   /** The songs other users shared with this one, last changed first. */
-  async sharedSongs(fbID: string): Promise<string[]> {
-    const rows = await this.db.query<SongRow>(
-      `SELECT ${SONG_COLUMNS} FROM songs s JOIN song_collaborators c ON c.project_id = s.project_id
+  async sharedSongs(fbID: string): Promise<AsyncIterable<string>> {
+    const rows = await this.db.query<ListedRow>(
+      `SELECT s.project_id, octet_length(s.body) AS bytes FROM songs s
+       JOIN song_collaborators c ON c.project_id = s.project_id
        WHERE c.user_id = $1 AND s.owner_id <> $1 AND NOT s.in_feed
        ORDER BY s.updated_at DESC, s.seq DESC LIMIT $2`,
       [fbID, this.songLimit],
     );
-    return rows.map(songText);
+    return this.songTexts(rows);
+  }
+
+  /**
+   * The texts of the listed songs in their order, read a batch of about READ_BATCH_BYTES at a time as
+   * they are asked for, so a list is never held whole. A song gone since it was listed is left out.
+   */
+  private async *songTexts(listed: ListedRow[]): AsyncGenerator<string> {
+    for (let at = 0; at < listed.length;) {
+      const batch: string[] = [];
+      let bytes = 0;
+      do {
+        batch.push(listed[at].project_id);
+        bytes += Number(listed[at].bytes);
+        at++;
+      } while (at < listed.length && bytes + Number(listed[at].bytes) <= READ_BATCH_BYTES);
+      const rows = await this.db.query<SongRow>(
+        `SELECT ${SONG_COLUMNS} FROM songs s WHERE s.project_id = ANY($1::text[])`,
+        [batch],
+      );
+      const byId = new Map(rows.map((row) => [row.project_id, row]));
+      for (const id of batch) {
+        const row = byId.get(id);
+        if (row) yield songText(row);
+      }
+    }
   }
 
   /**
    * Stores a song of `ownerId`: an update when its "projectId" names a song of that owner, else a
-   * new song under a new id. The JSON text is kept as it was sent, its id set.
+   * new song under a new id. The JSON text is kept as it is given, its id set; a text past the song
+   * size limit is refused.
    */
   async saveSong(ownerId: string, song: JsonObject, collaborators: string[]): Promise<SaveOutcome> {
     const given = typeof song.projectId === "string" ? song.projectId : undefined;
@@ -184,15 +223,19 @@ export class ApiStore {
         if (Number(count.n) >= this.songLimit) return { refused: "too-many" } as const;
         projectId = randomUUID();
         stored.projectId = projectId;
+        const text = encodeJson(stored);
+        if (Buffer.byteLength(text) > this.songSizeLimit) return { refused: "too-large" } as const;
         await tx.query(
           "INSERT INTO songs (project_id, owner_id, in_feed, body, updated_at) VALUES ($1, $2, $3, $4, $5)",
-          [projectId, ownerId, inFeed, encodeJson(stored), this.now()],
+          [projectId, ownerId, inFeed, text, this.now()],
         );
       } else {
+        const text = encodeJson(stored);
+        if (Buffer.byteLength(text) > this.songSizeLimit) return { refused: "too-large" } as const;
         await tx.query("UPDATE songs SET in_feed = $2, body = $3, updated_at = $4 WHERE project_id = $1", [
           projectId,
           inFeed,
-          encodeJson(stored),
+          text,
           this.now(),
         ]);
         await tx.query("DELETE FROM song_collaborators WHERE project_id = $1", [projectId]);

@@ -7,6 +7,9 @@ import { createBackEnd } from "../app";
 import { openDatabase } from "./open-database";
 import { TableSocialTokenVerifier, type SocialProfile } from "./social-token-verifier";
 
+/** The largest song the test back end stores, in bytes of its JSON text. */
+export const SONG_SIZE_LIMIT = 32 * 1024;
+
 /** The PostgreSQL server the REST suite runs against, when the setting names one; else PGlite in memory. */
 export const TEST_DATABASE_URL = process.env.QUIB_DATABASE_URL || undefined;
 
@@ -26,6 +29,7 @@ export function testBackEnd(tokens: Record<string, SocialProfile> = {}) {
     uploadLimit: 10_000,
     reportLimit: 10_000,
     apiBodyLimit: 64 * 1024,
+    songSizeLimit: SONG_SIZE_LIMIT,
     credentialDays: 1,
     songLimit: 50,
     socialTokens: social,

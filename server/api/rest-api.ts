@@ -2,8 +2,9 @@ import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { jsonDepth } from "../json-depth";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import { asJsonObject, JsonTypeError } from "../../src/db/models/json-fields";
+import { asJsonObject, JsonTypeError, recordToJson } from "../../src/db/models/json-fields";
 import { ProjectJsonSerializer } from "../../src/db/models/project-json-serializer";
+import { toUploadForm } from "../../src/db/models/upload-form";
 import {
   decodeJson,
   encodeJson,
@@ -22,6 +23,8 @@ const MAX_DEPTH = 32;
 /** The largest page of the feed or of the user search. */
 const MAX_PAGE = 100;
 const USERNAME = /^[a-zA-Z0-9]{1,64}$/;
+/** The most users one song is shared with: far more than a song's friends, few enough to list at once. */
+export const MAX_COLLABORATORS = 100;
 
 export interface RestApiOptions {
   /** Opens the database, migrated; called once, at `start` or at the first request. */
@@ -32,6 +35,8 @@ export interface RestApiOptions {
   credentialLifetimeMs: number;
   /** The most songs one user may store. */
   songLimit: number;
+  /** The most bytes one song's stored JSON text may take. */
+  songSizeLimit: number;
   now?: () => number;
 }
 
@@ -47,6 +52,42 @@ class ApiError extends Error {
 
 const reply = (c: Context, text: string, status: ContentfulStatusCode = 200) =>
   c.body(text, status, { "content-type": JSON_TYPE });
+
+/**
+ * A JSON array of song texts, sent song by song as the client reads it: the page is never held as one
+ * text, and the next song is read from the database only when the last one has gone out.
+ */
+function songList(c: Context, songs: AsyncIterable<string>): Response {
+  const encoder = new TextEncoder();
+  const iterator = songs[Symbol.asyncIterator]();
+  let opened = false;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          const next = await iterator.next();
+          if (next.done) {
+            controller.enqueue(encoder.encode(opened ? "]" : "[]"));
+            controller.close();
+          } else {
+            controller.enqueue(encoder.encode(`${opened ? "," : "["}${next.value}`));
+            opened = true;
+          }
+        } catch (error) {
+          console.error(
+            `REST API song list failed: ${String((error as Error)?.message ?? error).replace(/\s+/g, " ")}`,
+          );
+          controller.error(error);
+        }
+      },
+      async cancel() {
+        await iterator.return?.();
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return c.body(body, 200, { "content-type": JSON_TYPE });
+}
 
 /** An id from a path or a query: text of 1 to 200 characters without control characters. */
 function idOf(value: string | undefined, what: string): string {
@@ -85,7 +126,7 @@ export class RestApi {
       const now = this.options.now ?? Date.now;
       this.opened = this.options.database().then((db) => ({
         db,
-        store: new ApiStore(db, this.options.songLimit, now),
+        store: new ApiStore(db, this.options.songLimit, now, this.options.songSizeLimit),
         credentials: new CredentialStore(db, this.options.credentialLifetimeMs, now),
       }));
     }
@@ -200,30 +241,30 @@ export class RestApi {
 
     app.get("/project/get/feed", async (c) => {
       const { store } = await this.ready;
-      const songs = await store.feed(wholeOf(c, "start"), wholeOf(c, "limit"));
-      return reply(c, `[${songs.join(",")}]`);
+      return songList(c, await store.feed(wholeOf(c, "start"), wholeOf(c, "limit")));
     });
 
     app.get("/project/get/userprojects/:fbID", async (c) => {
       const { store } = await this.ready;
       const fbID = idOf(c.req.param("fbID"), "the user id");
       await this.actingFor(c, fbID);
-      return reply(c, `[${(await store.ownSongs(fbID)).join(",")}]`);
+      return songList(c, await store.ownSongs(fbID));
     });
 
     app.get("/project/get/sharedprojects/:fbID", async (c) => {
       const { store } = await this.ready;
       const fbID = idOf(c.req.param("fbID"), "the user id");
       await this.actingFor(c, fbID);
-      return reply(c, `[${(await store.sharedSongs(fbID)).join(",")}]`);
+      return songList(c, await store.sharedSongs(fbID));
     });
 
     app.post("/project/createOrUpdate", async (c) => {
       const { store } = await this.ready;
       const body = await this.jsonBody(c);
+      const serializer = new ProjectJsonSerializer();
       let song;
       try {
-        song = new ProjectJsonSerializer().fromMap(body)!;
+        song = serializer.fromMap(body)!;
       } catch (error) {
         if (error instanceof JsonTypeError || error instanceof TypeError) throw new ApiError(400, error.message);
         throw error;
@@ -232,12 +273,19 @@ export class RestApi {
       const ownerId = idOf(song.ownerId, '"ownerId"');
       await this.actingFor(c, ownerId);
       if (song.projectId !== undefined) idOf(song.projectId, '"projectId"');
+      if (song.collaborators.length > MAX_COLLABORATORS)
+        throw new ApiError(400, `a song is shared with at most ${MAX_COLLABORATORS} users`);
       const collaborators = song.collaborators.map((collaborator) => idOf(collaborator.userId, "a collaborator's id"));
-      const outcome = await store.saveSong(ownerId, body, collaborators);
+      // What is stored and served to others is the song form as written anew from the song read: keys
+      // the form does not have are left out, at every level.
+      const form = asJsonObject(decodeJson(toUploadForm(recordToJson(serializer, song))), "the song");
+      const outcome = await store.saveSong(ownerId, form, collaborators);
       if ("refused" in outcome)
         throw outcome.refused === "not-owner"
           ? new ApiError(403, "the song is another user's")
-          : new ApiError(409, `a user may store at most ${this.options.songLimit} songs`);
+          : outcome.refused === "too-large"
+            ? new ApiError(413, `a song is limited to ${this.options.songSizeLimit} bytes`)
+            : new ApiError(409, `a user may store at most ${this.options.songLimit} songs`);
       return reply(c, encodeJson({ projectId: outcome.projectId }));
     });
 
