@@ -196,6 +196,53 @@ describe("a second back end on the same data folder", () => {
   });
 });
 
+describe("the upload quota", () => {
+  it("bounds what one user's uploads take in all, counting a replaced file once, and leaves other users be", async () => {
+    const folder = join(work, "quota");
+    const users = ["ann", "bob"];
+    const quotaApp = createApp({
+      appRoot: work,
+      dataDir: join(folder, "data"),
+      cacheDir,
+      uploadLimit: 2000,
+      uploadQuota: 3000,
+      reportLimit: 2000,
+      socialTokens: new TableSocialTokenVerifier(users.map((id) => [`token-${id}`, { id }])),
+      database: () => openDatabase({ dataDir: "memory" }),
+    });
+    const credential = new Map<string, string>();
+    for (const id of users) {
+      const created = await quotaApp.request("/api/user/create", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ accessToken: `token-${id}` }),
+      });
+      credential.set(id, ((await created.json()) as { credential: string }).credential);
+    }
+    const send = (owner: string, file: string, bytes: number, declared = true) => {
+      const body = new Uint8Array(bytes);
+      return quotaApp.request(`/storage/o/UserData/${owner}/${file}`, {
+        method: "PUT",
+        headers: { authorization: `Bearer ${credential.get(owner)}` },
+        // Without a declared length, the body arrives as a stream.
+        body: declared ? body : new Blob([body]).stream(),
+        ...(declared ? {} : { duplex: "half" }),
+      } as RequestInit);
+    };
+    expect((await send("ann", "a.wav", 2000)).status).toBe(200);
+    const full = await send("ann", "b.wav", 1500);
+    expect(full.status).toBe(413);
+    expect((await json(full)).error).toBe("a user's uploads are limited to 3000 bytes in all");
+    expect((await send("ann", "b.wav", 1500, false)).status).toBe(413);
+    expect((await send("bob", "b.wav", 2000)).status).toBe(200);
+    // Replacing a file counts its new size only.
+    expect((await send("ann", "a.wav", 1000)).status).toBe(200);
+    expect((await send("ann", "b.wav", 2000, false)).status).toBe(200);
+    expect((await send("ann", "c.wav", 1)).status).toBe(413);
+    expect(readdirSync(join(folder, "data", "storage", "UserData", "ann")).sort()).toEqual(["a.wav", "b.wav"]);
+  });
+});
+
 describe("uploads with an owner check", () => {
   it("store only what the check lets through, and answer 403 to the rest", async () => {
     const uploads = new FolderObjects(join(work, "guarded"));

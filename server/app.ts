@@ -4,7 +4,7 @@ import { RestApi } from "./api/rest-api";
 import { openDatabase } from "./api/open-database";
 import type { SocialTokenVerifier } from "./api/social-token-verifier";
 import type { SqlClient } from "./api/sql-client";
-import { API_DEFAULTS, type ServerConfig } from "./config";
+import { API_DEFAULTS, UPLOAD_QUOTA, type ServerConfig } from "./config";
 import { FolderLock } from "./folder-lock";
 import { securityHeaders, staticApp } from "./static-app";
 import { closeUnreadBodies, jsonBodies, LOOPBACK_HOST_NAMES, requestGuard } from "./request-guard";
@@ -93,6 +93,7 @@ function buildApp(options: ServerOptions, api: RestApi, social: SocialNetwork): 
       objects,
       uploads,
       uploadLimit: options.uploadLimit,
+      uploadQuota: options.uploadQuota ?? UPLOAD_QUOTA,
       publicUrl: `${options.publicUrl ?? "http://127.0.0.1:8080"}/storage`,
       mayUpload: (ownerId, request) => api.mayUpload(ownerId, request),
     }),

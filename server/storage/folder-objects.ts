@@ -1,5 +1,5 @@
 import { constants, mkdirSync, rmSync } from "node:fs";
-import { lstat, mkdir, open, realpath, rename, rm, type FileHandle } from "node:fs/promises";
+import { lstat, mkdir, open, readdir, realpath, rename, rm, type FileHandle } from "node:fs/promises";
 import { randomUUID } from "node:crypto";
 import { Readable } from "node:stream";
 import { dirname, join, resolve, sep } from "node:path";
@@ -62,6 +62,28 @@ export class FolderObjects implements CloudObjects {
 
   async exists(segments: string[]): Promise<boolean> {
     return (await this.size(segments).catch(() => undefined)) !== undefined;
+  }
+
+  /** The size of the file, or undefined when there is none. */
+  async sizeOf(segments: string[]): Promise<number | undefined> {
+    return this.size(segments).catch(() => undefined);
+  }
+
+  /** The bytes of every file in the folder and the folders in it; links are not followed. */
+  async bytesUnder(segments: string[]): Promise<number> {
+    const folder = this.file(segments);
+    await this.checkFolder(join(folder, "x"));
+    let total = 0;
+    const walk = async (dir: string): Promise<void> => {
+      const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+      for (const entry of entries) {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) await walk(path);
+        else if (entry.isFile()) total += (await lstat(path).catch(() => undefined))?.size ?? 0;
+      }
+    };
+    await walk(folder);
+    return total;
   }
 
   /** The file, streamed from disk; a link is taken as absent. */
