@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { encodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import type { SocialProfile } from "./social-token-verifier";
+import { SongTextCache, withVotes, type SongBytes } from "./song-text-cache";
 import type { SqlClient } from "./sql-client";
 
 /** A user as the API sends it; the social token and the email never leave the back end. */
@@ -21,15 +22,18 @@ interface UserRow {
 interface SongRow {
   project_id: string;
   body: string;
-  votes: number | string;
   [key: string]: unknown;
 }
 
 interface ListedRow {
   project_id: string;
   bytes: number | string;
+  updated_at: number | string;
+  votes: number | string;
   [key: string]: unknown;
 }
+
+const versionOf = (row: ListedRow) => `${row.updated_at}:${row.bytes}`;
 
 /** How many bytes of songs one read of a list takes from the database at most (one song at least). */
 const READ_BATCH_BYTES = 1024 * 1024;
@@ -44,26 +48,20 @@ function toUser(row: UserRow, votes?: string[]): ApiUser {
   return user;
 }
 
-/**
- * A stored song's JSON text with its vote count. The text is stored with its id and without
- * "votes", so the count goes in without parsing the song again.
- */
-function songText(row: SongRow): string {
-  const body = row.body;
-  const close = body.lastIndexOf("}");
-  const votes = `"votes":${Math.trunc(Number(row.votes))}`;
-  return body.slice(0, close).trimEnd().endsWith("{")
-    ? `{${votes}}`
-    : `${body.slice(0, close)},${votes}${body.slice(close)}`;
-}
+/** What a song list reads first: each song's id, version and vote count, but not its text. */
+const LISTED_COLUMNS = `s.project_id, octet_length(s.body) AS bytes, s.updated_at,
+  (SELECT count(*) FROM votes v WHERE v.project_id = s.project_id)::int AS votes`;
 
-const SONG_COLUMNS = `s.project_id, s.body, (SELECT count(*) FROM votes v WHERE v.project_id = s.project_id)::int AS votes`;
+/** The bytes the cache of song texts keeps at most. */
+const SONG_CACHE_BYTES = 64 * 1024 * 1024;
 
 /** The outcome of storing a song. */
 export type SaveOutcome = { projectId: string } | { refused: "not-owner" | "too-many" | "too-large" };
 
 /** The back end's users, songs and votes, in SQL with bound parameters throughout. */
 export class ApiStore {
+  private readonly cache = new SongTextCache(SONG_CACHE_BYTES);
+
   constructor(
     private readonly db: SqlClient,
     private readonly songLimit: number,
@@ -140,19 +138,18 @@ export class ApiStore {
   }
 
   /** A page of the feed, newest post first; a post keeps its place when it is updated. */
-  async feed(start: number, limit: number): Promise<AsyncIterable<string>> {
+  async feed(start: number, limit: number): Promise<AsyncIterable<Uint8Array[]>> {
     const rows = await this.db.query<ListedRow>(
-      `SELECT s.project_id, octet_length(s.body) AS bytes FROM songs s WHERE s.in_feed
-       ORDER BY s.seq DESC OFFSET $1 LIMIT $2`,
+      `SELECT ${LISTED_COLUMNS} FROM songs s WHERE s.in_feed ORDER BY s.seq DESC OFFSET $1 LIMIT $2`,
       [start, limit],
     );
     return this.songTexts(rows);
   }
 
   /** The user's own songs (feed copies aside), last changed first. */
-  async ownSongs(fbID: string): Promise<AsyncIterable<string>> {
+  async ownSongs(fbID: string): Promise<AsyncIterable<Uint8Array[]>> {
     const rows = await this.db.query<ListedRow>(
-      `SELECT s.project_id, octet_length(s.body) AS bytes FROM songs s WHERE s.owner_id = $1 AND NOT s.in_feed
+      `SELECT ${LISTED_COLUMNS} FROM songs s WHERE s.owner_id = $1 AND NOT s.in_feed
        ORDER BY s.updated_at DESC, s.seq DESC LIMIT $2`,
       [fbID, this.songLimit],
     );
@@ -160,9 +157,9 @@ export class ApiStore {
   }
 
   /** The songs other users shared with this one, last changed first. */
-  async sharedSongs(fbID: string): Promise<AsyncIterable<string>> {
+  async sharedSongs(fbID: string): Promise<AsyncIterable<Uint8Array[]>> {
     const rows = await this.db.query<ListedRow>(
-      `SELECT s.project_id, octet_length(s.body) AS bytes FROM songs s
+      `SELECT ${LISTED_COLUMNS} FROM songs s
        JOIN song_collaborators c ON c.project_id = s.project_id
        WHERE c.user_id = $1 AND s.owner_id <> $1 AND NOT s.in_feed
        ORDER BY s.updated_at DESC, s.seq DESC LIMIT $2`,
@@ -172,26 +169,38 @@ export class ApiStore {
   }
 
   /**
-   * The texts of the listed songs in their order, read a batch of about READ_BATCH_BYTES at a time as
-   * they are asked for, so a list is never held whole. A song gone since it was listed is left out.
+   * The texts of the listed songs in their order, each in pieces, with its vote count. Texts not in the
+   * cache are read a batch of about READ_BATCH_BYTES at a time as they are asked for, so a list is never
+   * held whole. A song gone since it was listed is left out.
    */
-  private async *songTexts(listed: ListedRow[]): AsyncGenerator<string> {
+  private async *songTexts(listed: ListedRow[]): AsyncGenerator<Uint8Array[]> {
     for (let at = 0; at < listed.length;) {
-      const batch: string[] = [];
+      const batch: ListedRow[] = [];
       let bytes = 0;
       do {
-        batch.push(listed[at].project_id);
+        batch.push(listed[at]);
         bytes += Number(listed[at].bytes);
         at++;
       } while (at < listed.length && bytes + Number(listed[at].bytes) <= READ_BATCH_BYTES);
-      const rows = await this.db.query<SongRow>(
-        `SELECT ${SONG_COLUMNS} FROM songs s WHERE s.project_id = ANY($1::text[])`,
-        [batch],
-      );
-      const byId = new Map(rows.map((row) => [row.project_id, row]));
-      for (const id of batch) {
-        const row = byId.get(id);
-        if (row) yield songText(row);
+      const songs = new Map<string, SongBytes>();
+      const missing: string[] = [];
+      for (const row of batch) {
+        const song = this.cache.get(row.project_id, versionOf(row));
+        if (song) songs.set(row.project_id, song);
+        else missing.push(row.project_id);
+      }
+      if (missing.length > 0) {
+        const versions = new Map(batch.map((row) => [row.project_id, versionOf(row)]));
+        const rows = await this.db.query<SongRow>(
+          "SELECT project_id, body FROM songs WHERE project_id = ANY($1::text[])",
+          [missing],
+        );
+        for (const row of rows)
+          songs.set(row.project_id, this.cache.set(row.project_id, versions.get(row.project_id)!, row.body));
+      }
+      for (const row of batch) {
+        const song = songs.get(row.project_id);
+        if (song) yield withVotes(song, Number(row.votes));
       }
     }
   }
@@ -242,6 +251,7 @@ export class ApiStore {
       }
       for (const userId of new Set(collaborators))
         await tx.query("INSERT INTO song_collaborators (project_id, user_id) VALUES ($1, $2)", [projectId, userId]);
+      this.cache.forget(projectId);
       return { projectId };
     });
   }

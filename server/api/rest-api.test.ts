@@ -404,8 +404,9 @@ describe("the feed and votes", () => {
     const chunks: string[] = [];
     for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read())
       chunks.push(new TextDecoder().decode(chunk.value));
-    expect(chunks.length).toBeGreaterThanOrEqual(3);
-    expect(JSON.parse(chunks[0] + "]")).toMatchObject([{ name: "streamed 2" }]);
+    // No piece sent holds more than one song.
+    const names = chunks.map((chunk) => chunk.match(/"name":"streamed \d"/g)?.length ?? 0);
+    expect(names.filter((n) => n === 1)).toHaveLength(3);
     const page = JSON.parse(chunks.join("")) as { name: string }[];
     expect(page.map((s) => s.name)).toEqual(["streamed 2", "streamed 1", "streamed 0"]);
   });

@@ -57,8 +57,9 @@ const reply = (c: Context, text: string, status: ContentfulStatusCode = 200) =>
  * A JSON array of song texts, sent song by song as the client reads it: the page is never held as one
  * text, and the next song is read from the database only when the last one has gone out.
  */
-function songList(c: Context, songs: AsyncIterable<string>): Response {
+function songList(c: Context, songs: AsyncIterable<Uint8Array[]>): Response {
   const encoder = new TextEncoder();
+  const [open, comma, close, empty] = ["[", ",", "]", "[]"].map((mark) => encoder.encode(mark));
   const iterator = songs[Symbol.asyncIterator]();
   let opened = false;
   const body = new ReadableStream<Uint8Array>(
@@ -67,10 +68,11 @@ function songList(c: Context, songs: AsyncIterable<string>): Response {
         try {
           const next = await iterator.next();
           if (next.done) {
-            controller.enqueue(encoder.encode(opened ? "]" : "[]"));
+            controller.enqueue(opened ? close : empty);
             controller.close();
           } else {
-            controller.enqueue(encoder.encode(`${opened ? "," : "["}${next.value}`));
+            controller.enqueue(opened ? comma : open);
+            for (const piece of next.value) controller.enqueue(piece);
             opened = true;
           }
         } catch (error) {
