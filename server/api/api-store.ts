@@ -1,5 +1,4 @@
 import { randomUUID } from "node:crypto";
-import { encodeJson, type JsonObject } from "../../contracts/json/json-codec";
 import type { SocialProfile } from "./social-token-verifier";
 import { SongTextCache, withVotes, type SongBytes } from "./song-text-cache";
 import type { SqlClient } from "./sql-client";
@@ -206,51 +205,61 @@ export class ApiStore {
   }
 
   /**
-   * Stores a song of `ownerId`: an update when its "projectId" names a song of that owner, else a
-   * new song under a new id. The JSON text is kept as it is given, its id set; a text past the song
-   * size limit is refused.
+   * Stores a song of `ownerId`: an update when `given` names a song of that owner, else a new song
+   * under a new id. `textOf` writes the song's JSON text with the id it is stored under; a text past
+   * the song size limit is refused.
    */
-  async saveSong(ownerId: string, song: JsonObject, collaborators: string[]): Promise<SaveOutcome> {
-    const given = typeof song.projectId === "string" ? song.projectId : undefined;
-    const inFeed = song.inFeed === 1;
+  async saveSong(
+    ownerId: string,
+    song: { given?: string; inFeed: boolean; textOf: (projectId: string) => string },
+    collaborators: string[],
+  ): Promise<SaveOutcome> {
+    // The text is written before the transaction, which holds the database only for its statements:
+    // under the id sent, or a new one when none was sent.
+    const candidate = song.given ?? randomUUID();
+    let text = song.textOf(candidate);
+    const tooLarge = (text: string) => Buffer.byteLength(text) > this.songSizeLimit;
+    if (tooLarge(text)) return { refused: "too-large" };
     return this.db.transaction(async (tx) => {
-      let projectId: string | undefined;
-      if (given !== undefined) {
+      let projectId = candidate;
+      let fresh = song.given === undefined;
+      if (song.given !== undefined) {
         const rows = await tx.query<{ owner_id: string }>(
           "SELECT owner_id FROM songs WHERE project_id = $1 FOR UPDATE",
-          [given],
+          [song.given],
         );
         if (rows.length > 0 && rows[0].owner_id !== ownerId) return { refused: "not-owner" } as const;
-        if (rows.length > 0) projectId = given;
+        if (rows.length === 0) {
+          // An id this back end does not know: the song is stored as new, under a new id.
+          fresh = true;
+          projectId = randomUUID();
+          text = song.textOf(projectId);
+          if (tooLarge(text)) return { refused: "too-large" } as const;
+        }
       }
-      // The count is the back end's own: it goes in when the song is read.
-      const { votes: _sent, ...stored } = song;
-      if (projectId === undefined) {
+      if (fresh) {
         const [count] = await tx.query<{ n: number }>("SELECT count(*)::int AS n FROM songs WHERE owner_id = $1", [
           ownerId,
         ]);
         if (Number(count.n) >= this.songLimit) return { refused: "too-many" } as const;
-        projectId = randomUUID();
-        stored.projectId = projectId;
-        const text = encodeJson(stored);
-        if (Buffer.byteLength(text) > this.songSizeLimit) return { refused: "too-large" } as const;
         await tx.query(
           "INSERT INTO songs (project_id, owner_id, in_feed, body, updated_at) VALUES ($1, $2, $3, $4, $5)",
-          [projectId, ownerId, inFeed, text, this.now()],
+          [projectId, ownerId, song.inFeed, text, this.now()],
         );
       } else {
-        const text = encodeJson(stored);
-        if (Buffer.byteLength(text) > this.songSizeLimit) return { refused: "too-large" } as const;
         await tx.query("UPDATE songs SET in_feed = $2, body = $3, updated_at = $4 WHERE project_id = $1", [
           projectId,
-          inFeed,
+          song.inFeed,
           text,
           this.now(),
         ]);
         await tx.query("DELETE FROM song_collaborators WHERE project_id = $1", [projectId]);
       }
-      for (const userId of new Set(collaborators))
-        await tx.query("INSERT INTO song_collaborators (project_id, user_id) VALUES ($1, $2)", [projectId, userId]);
+      if (collaborators.length > 0)
+        await tx.query(
+          "INSERT INTO song_collaborators (project_id, user_id) SELECT $1, unnest($2::text[]) ON CONFLICT DO NOTHING",
+          [projectId, [...new Set(collaborators)]],
+        );
       this.cache.forget(projectId);
       return { projectId };
     });

@@ -278,10 +278,16 @@ export class RestApi {
       if (song.collaborators.length > MAX_COLLABORATORS)
         throw new ApiError(400, `a song is shared with at most ${MAX_COLLABORATORS} users`);
       const collaborators = song.collaborators.map((collaborator) => idOf(collaborator.userId, "a collaborator's id"));
+      const given = song.projectId;
+      // The count is the back end's own: it goes in when the song is read.
+      song.votes = undefined;
       // What is stored and served to others is the song form as written anew from the song read: keys
       // the form does not have are left out, at every level.
-      const form = asJsonObject(decodeJson(toUploadForm(recordToJson(serializer, song))), "the song");
-      const outcome = await store.saveSong(ownerId, form, collaborators);
+      const textOf = (projectId: string) => {
+        song.projectId = projectId;
+        return toUploadForm(recordToJson(serializer, song));
+      };
+      const outcome = await store.saveSong(ownerId, { given, inFeed: song.inFeed === 1, textOf }, collaborators);
       if ("refused" in outcome)
         throw outcome.refused === "not-owner"
           ? new ApiError(403, "the song is another user's")
