@@ -64,15 +64,14 @@ export class FolderObjects implements CloudObjects {
     return (await this.size(segments).catch(() => undefined)) !== undefined;
   }
 
-  /** The size of the file, or undefined when there is none. */
+  /** The size of the file, or undefined when there is none; a link is not followed. */
   async sizeOf(segments: string[]): Promise<number | undefined> {
-    return this.size(segments).catch(() => undefined);
+    const info = await lstat(this.file(segments)).catch(() => undefined);
+    return info?.isFile() ? info.size : undefined;
   }
 
   /** The bytes of every file in the folder and the folders in it; links are not followed. */
   async bytesUnder(segments: string[]): Promise<number> {
-    const folder = this.file(segments);
-    await this.checkFolder(join(folder, "x"));
     let total = 0;
     const walk = async (dir: string): Promise<void> => {
       const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
@@ -82,7 +81,7 @@ export class FolderObjects implements CloudObjects {
         else if (entry.isFile()) total += (await lstat(path).catch(() => undefined))?.size ?? 0;
       }
     };
-    await walk(folder);
+    await walk(this.file(segments));
     return total;
   }
 
