@@ -50,6 +50,7 @@ export function createBackEnd(options: ServerOptions): { app: Hono; api: RestApi
       credentialLifetimeMs: (options.credentialDays ?? API_DEFAULTS.credentialDays) * 24 * 3600 * 1000,
       songLimit: options.songLimit ?? API_DEFAULTS.songLimit,
       songSizeLimit: options.songSizeLimit ?? API_DEFAULTS.songSizeLimit,
+      songBytesPerMinute: options.songBytesPerMinute ?? API_DEFAULTS.songBytesPerMinute,
       now: options.now,
     });
     const app = buildApp(options, api, social);

@@ -26,6 +26,8 @@ export interface ServerConfig {
   songLimit?: number;
   /** QUIB_SONG_SIZE_LIMIT: the most bytes one song's stored JSON text may take. */
   songSizeLimit?: number;
+  /** QUIB_SONG_BYTES_PER_MINUTE: the bytes of song bodies one user may send in a minute. */
+  songBytesPerMinute?: number;
   /** QUIB_UPLOAD_QUOTA: the most bytes one user's uploaded files may take in all. */
   uploadQuota?: number;
   /**
@@ -59,6 +61,9 @@ export const API_DEFAULTS = {
   credentialDays: 30,
   songLimit: 10_000,
   songSizeLimit: 1024 * 1024,
+  // Eight songs at the limit, or a large real song saved every second; the server's work on them is
+  // about a second a minute.
+  songBytesPerMinute: 8 * 1024 * 1024,
 };
 
 /** A user's uploads (the recordings of audio tracks) may take 1 GiB in all: some 17 hours of AAC at 128 kbit/s. */
@@ -98,6 +103,11 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     credentialDays: positive(env.QUIB_CREDENTIAL_DAYS, API_DEFAULTS.credentialDays, "QUIB_CREDENTIAL_DAYS"),
     songLimit: positive(env.QUIB_SONG_LIMIT, API_DEFAULTS.songLimit, "QUIB_SONG_LIMIT"),
     songSizeLimit: positive(env.QUIB_SONG_SIZE_LIMIT, API_DEFAULTS.songSizeLimit, "QUIB_SONG_SIZE_LIMIT"),
+    songBytesPerMinute: positive(
+      env.QUIB_SONG_BYTES_PER_MINUTE,
+      API_DEFAULTS.songBytesPerMinute,
+      "QUIB_SONG_BYTES_PER_MINUTE",
+    ),
     uploadQuota: positive(env.QUIB_UPLOAD_QUOTA, UPLOAD_QUOTA, "QUIB_UPLOAD_QUOTA"),
     socialTokenFile: env.QUIB_SOCIAL_TOKEN_FILE || undefined,
   };

@@ -10,6 +10,9 @@ import { TableSocialTokenVerifier, type SocialProfile } from "./social-token-ver
 /** The largest song the test back end stores, in bytes of its JSON text. */
 export const SONG_SIZE_LIMIT = 32 * 1024;
 
+/** The bytes of songs one user may send the test back end in a minute. */
+export const SONG_BYTES_PER_MINUTE = 512 * 1024;
+
 /** The PostgreSQL server the REST suite runs against, when the setting names one; else PGlite in memory. */
 export const TEST_DATABASE_URL = process.env.QUIB_DATABASE_URL || undefined;
 
@@ -30,6 +33,7 @@ export function testBackEnd(tokens: Record<string, SocialProfile> = {}) {
     reportLimit: 10_000,
     apiBodyLimit: 64 * 1024,
     songSizeLimit: SONG_SIZE_LIMIT,
+    songBytesPerMinute: SONG_BYTES_PER_MINUTE,
     credentialDays: 1,
     songLimit: 50,
     socialTokens: social,

@@ -11,7 +11,7 @@ import { real } from "../../contracts/json/real";
 import { migrate } from "./migrate";
 import { openDatabase } from "./open-database";
 import { JSON_TYPE, MAX_COLLABORATORS } from "./rest-api";
-import { SONG_SIZE_LIMIT, TEST_DATABASE_URL, testBackEnd } from "./back-end.test-kit";
+import { SONG_BYTES_PER_MINUTE, SONG_SIZE_LIMIT, TEST_DATABASE_URL, testBackEnd } from "./back-end.test-kit";
 
 const back = testBackEnd({
   "tok-ann": { id: "ann 1/é", name: "Ann Lee", email: "ann@example.org" },
@@ -324,6 +324,21 @@ describe("songs", () => {
     const name = "y".repeat(SONG_SIZE_LIMIT - stored);
     expect((await post(upload(cy.fbID, { projectId, name }), cy)).status).toBe(200);
     expect((await post(upload(cy.fbID, { projectId, name: `${name}y` }), cy)).status).toBe(413);
+  });
+
+  it("takes a minute's bytes of songs from one user, then answers 429 until they have come back", async () => {
+    back.social.add("tok-dee", { id: "dee-6" });
+    const dee = await signIn("tok-dee");
+    const body = upload(dee.fbID, { name: "d".repeat(SONG_SIZE_LIMIT / 2) });
+    const most = Math.floor(SONG_BYTES_PER_MINUTE / Buffer.byteLength(body));
+    for (let i = 0; i < most; i++) expect((await post(body, dee)).status).toBe(200);
+    const refused = await post(body, dee);
+    expect(refused.status).toBe(429);
+    expect((refused.json as { error: string }).error).toMatch(/at most 524288 bytes of songs a minute/);
+    // Another user is not held back.
+    expect((await post(upload(bob.fbID), bob)).status).toBe(200);
+    back.clock.now += 60_000;
+    expect((await post(body, dee)).status).toBe(200);
   });
 
   it("keeps keys the song form does not have out of what it stores and serves", async () => {

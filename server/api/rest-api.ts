@@ -13,6 +13,7 @@ import {
   type JsonValue,
 } from "../../contracts/json/json-codec";
 import { ApiStore } from "./api-store";
+import { ByteBudget } from "./byte-budget";
 import { CredentialStore } from "./credential-store";
 import type { SocialTokenVerifier } from "./social-token-verifier";
 import type { SqlClient } from "./sql-client";
@@ -37,6 +38,8 @@ export interface RestApiOptions {
   songLimit: number;
   /** The most bytes one song's stored JSON text may take. */
   songSizeLimit: number;
+  /** The bytes of song bodies one user may send in a minute. */
+  songBytesPerMinute: number;
   now?: () => number;
 }
 
@@ -118,8 +121,10 @@ function wholeOf(c: Context, key: "start" | "limit"): number {
 export class RestApi {
   readonly routes = new Hono();
   private opened: Promise<{ db: SqlClient; store: ApiStore; credentials: CredentialStore }> | undefined;
+  private readonly songBytes: ByteBudget;
 
   constructor(private readonly options: RestApiOptions) {
+    this.songBytes = new ByteBudget(options.songBytesPerMinute, options.now);
     this.build();
   }
 
@@ -153,17 +158,24 @@ export class RestApi {
     return "fbID" in check && check.fbID === ownerId;
   }
 
-  /** The user the request's credential names, when it is `named`: 401 without a valid one, 403 for another user. */
-  private async actingFor(c: Context, named: string): Promise<void> {
+  /** The user the request's credential names: 401 without a valid one. */
+  private async signedIn(c: Context): Promise<string> {
     const { credentials } = await this.ready;
     const check = await credentials.check(c.req.header("authorization"));
     if ("refused" in check)
       throw new ApiError(401, check.refused === "expired" ? "the credential has expired" : "sign in first");
-    if (check.fbID !== named) throw new ApiError(403, "the credential is another user's");
+    return check.fbID;
   }
 
-  private async jsonBody(c: Context): Promise<JsonObject> {
+  /** The user the request's credential names, when it is `named`: 401 without a valid one, 403 for another user. */
+  private async actingFor(c: Context, named: string): Promise<void> {
+    if ((await this.signedIn(c)) !== named) throw new ApiError(403, "the credential is another user's");
+  }
+
+  /** The body as a JSON object; `read` sees its text before it is parsed. */
+  private async jsonBody(c: Context, read?: (text: string) => void): Promise<JsonObject> {
     const text = await c.req.text();
+    read?.(text);
     if (jsonDepth(text) > MAX_DEPTH) throw new ApiError(400, `the body is nested deeper than ${MAX_DEPTH} levels`);
     try {
       return asJsonObject(decodeJson(text), "the body");
@@ -262,7 +274,17 @@ export class RestApi {
 
     app.post("/project/createOrUpdate", async (c) => {
       const { store } = await this.ready;
-      const body = await this.jsonBody(c);
+      // The sender is known before the body is parsed, so that past its bytes of songs a minute its
+      // bodies cost no more than their reading.
+      const sender = await this.signedIn(c);
+      const body = await this.jsonBody(c, (text) => {
+        const wait = this.songBytes.take(sender, Buffer.byteLength(text));
+        if (wait !== undefined)
+          throw new ApiError(
+            429,
+            `a user may send at most ${this.options.songBytesPerMinute} bytes of songs a minute; try again in ${wait} s`,
+          );
+      });
       const serializer = new ProjectJsonSerializer();
       let song;
       try {
@@ -273,7 +295,7 @@ export class RestApi {
       }
       if (body.class !== "Project") throw new ApiError(400, 'the body is not a song (its "class" is not "Project")');
       const ownerId = idOf(song.ownerId, '"ownerId"');
-      await this.actingFor(c, ownerId);
+      if (sender !== ownerId) throw new ApiError(403, "the credential is another user's");
       if (song.projectId !== undefined) idOf(song.projectId, '"projectId"');
       if (song.collaborators.length > MAX_COLLABORATORS)
         throw new ApiError(400, `a song is shared with at most ${MAX_COLLABORATORS} users`);
