@@ -335,6 +335,14 @@ describe("songs", () => {
     const refused = await post(body, dee);
     expect(refused.status).toBe(429);
     expect((refused.json as { error: string }).error).toMatch(/at most 524288 bytes of songs a minute/);
+    // Also when its length is declared, before the body is read.
+    const declared = { "content-length": String(Buffer.byteLength(body)) };
+    const early = await call("POST", "/project/createOrUpdate", {
+      body,
+      credential: dee.credential,
+      headers: declared,
+    });
+    expect(early.status).toBe(429);
     // Another user is not held back.
     expect((await post(upload(bob.fbID), bob)).status).toBe(200);
     back.clock.now += 60_000;

@@ -274,17 +274,22 @@ export class RestApi {
 
     app.post("/project/createOrUpdate", async (c) => {
       const { store } = await this.ready;
-      // The sender is known before the body is parsed, so that past its bytes of songs a minute its
-      // bodies cost no more than their reading.
+      // The sender is known before the body is read, so that past its bytes of songs a minute its
+      // bodies cost next to nothing.
       const sender = await this.signedIn(c);
-      const body = await this.jsonBody(c, (text) => {
-        const wait = this.songBytes.take(sender, Buffer.byteLength(text));
+      const charge = (bytes: number) => {
+        const wait = this.songBytes.take(sender, bytes);
         if (wait !== undefined)
           throw new ApiError(
             429,
             `a user may send at most ${this.options.songBytesPerMinute} bytes of songs a minute; try again in ${wait} s`,
           );
-      });
+      };
+      // A declared length is charged before the body is read, so a refused body is not even read.
+      const declared = Number(c.req.header("content-length"));
+      const known = Number.isSafeInteger(declared) && declared >= 0;
+      if (known) charge(declared);
+      const body = await this.jsonBody(c, known ? undefined : (text) => charge(Buffer.byteLength(text)));
       const serializer = new ProjectJsonSerializer();
       let song;
       try {
