@@ -72,17 +72,18 @@ export class FolderObjects implements CloudObjects {
 
   /** The bytes of every file in the folder and the folders in it; links are not followed. */
   async bytesUnder(segments: string[]): Promise<number> {
-    let total = 0;
-    const walk = async (dir: string): Promise<void> => {
+    const walk = async (dir: string): Promise<number> => {
       const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
-      for (const entry of entries) {
-        const path = join(dir, entry.name);
-        if (entry.isDirectory()) await walk(path);
-        else if (entry.isFile()) total += (await lstat(path).catch(() => undefined))?.size ?? 0;
-      }
+      const sizes = await Promise.all(
+        entries.map(async (entry) => {
+          const path = join(dir, entry.name);
+          if (entry.isDirectory()) return walk(path);
+          return entry.isFile() ? ((await lstat(path).catch(() => undefined))?.size ?? 0) : 0;
+        }),
+      );
+      return sizes.reduce((sum, size) => sum + size, 0);
     };
-    await walk(this.file(segments));
-    return total;
+    return walk(this.file(segments));
   }
 
   /** The file, streamed from disk; a link is taken as absent. */

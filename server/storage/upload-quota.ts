@@ -19,8 +19,10 @@ export class UploadQuota {
 
   async write(segments: string[], body: AsyncIterable<Uint8Array>, declared?: number): Promise<number> {
     const owner = segments[1];
-    const stored = await this.uploads.bytesUnder(segments.slice(0, 2));
-    const replaced = (await this.uploads.sizeOf(segments)) ?? 0;
+    const [stored, replaced = 0] = await Promise.all([
+      this.uploads.bytesUnder(segments.slice(0, 2)),
+      this.uploads.sizeOf(segments),
+    ]);
     const room = this.quota - stored + replaced - (this.held.get(owner) ?? 0);
     const full = new TooLargeError(`a user's uploads are limited to ${this.quota} bytes in all`);
     if ((declared ?? 0) > room || room <= 0) throw full;
