@@ -286,12 +286,12 @@ export class DialogUtil {
     );
   }
 
-  /** Completes right after the dialog is opened, without waiting for the render. */
+  /** Completes right after the dialog is opened, without waiting for the render; `onClose` learns whether it finished. */
   static async showExportSongDialog(
     context: Navigator,
     project: Project,
     format: string,
-    onClose?: () => void,
+    onClose?: (finished: boolean) => void,
   ): Promise<void> {
     DialogUtil._openDownloadDialog(context, _DownloadType.EXPORT_SONG, project, undefined, -1, format, onClose);
   }
