@@ -4,6 +4,7 @@ import { useNavigator } from "../../platform/navigator/navigator-view";
 import { EarIcon, MuteIcon, SoloIcon, TextEditIcon, TrashIcon } from "../../res/icons/song-screen-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { QuibSlider } from "../../widgets/quib-slider";
+import { HitArea } from "../../widgets/hit-area";
 import { useViewState } from "../../widgets/use-view-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
 import { TrackHeaderItemState } from "./track-header-item-state";
@@ -30,6 +31,8 @@ function Cell({
       style={narrow ? { ...cellStyle, flex: "none", width: 32 } : cellStyle}
     >
       {children}
+      {/* Over the pan slider's ends, which lie past its track; the column isolates the raise. */}
+      {narrow && <HitArea raised />}
     </button>
   );
 }
@@ -65,6 +68,7 @@ export function TrackHeaderItem({ track }: { track: Track }) {
           display: "flex",
           flexDirection: "column",
           justifyContent: "space-evenly",
+          isolation: "isolate",
           visibility: controlsShown ? undefined : "hidden",
         }}
       >
@@ -150,6 +154,7 @@ export function TrackHeaderItem({ track }: { track: Track }) {
 }
 
 const cellStyle: CSSProperties = {
+  position: "relative",
   flex: 1,
   display: "flex",
   alignItems: "center",
