@@ -77,3 +77,71 @@ test("a delay added from the catalogue repeats the note; its sliders send once w
   // (the splash screen asks for its logo at a path relative to this harness page, which is not there)
   expect(errors).toEqual([]);
 });
+
+test("a folded effect row keeps its sliders from the keyboard and from screen readers until it opens", async ({
+  page,
+}, testInfo) => {
+  const errors = watchErrors(page);
+  await page.goto("/e2e/pages/editors.html");
+  await expect.poll(() => call<boolean>(page, "ready")).toBe(true);
+  await call(page, "storeSong", "Fx rows", 8, [{ kind: "keys", effects: false }]);
+  await call(page, "push", "/effects");
+  for (const [at, name] of ["Delay", "Reverb"].entries()) {
+    await page.getByRole("button", { name }).tap();
+    await expect.poll(async () => (await call<unknown[]>(page, "requests", "updateEffects")).length).toBe(at + 1);
+  }
+  await page.getByRole("tab", { name: "TRACK EFFECTS" }).tap();
+  const body = (n: number) => page.locator(`[data-header]:has([data-effect-row='${n}']) + [data-expandable]`);
+  const sliders = page.locator("[data-expandable] input[type=range]");
+  await expect(page.locator("[data-effect-row]")).toHaveCount(2);
+  expect(await sliders.count()).toBeGreaterThan(0);
+
+  /** The rows whose sliders the keyboard reaches: Tab from the top of the page until focus comes round. */
+  const tabbedRows = async (): Promise<string[]> => {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const rows = new Set<string>();
+    const seen = new Set<string>();
+    for (;;) {
+      await page.keyboard.press("Tab");
+      const at = await page.evaluate(() => {
+        const focused = document.activeElement;
+        if (!focused || focused === document.body) return null;
+        const path: number[] = [];
+        for (let el: Element | null = focused; el?.parentElement; el = el.parentElement)
+          path.push([...el.parentElement.children].indexOf(el));
+        const row = focused.matches("input[type=range]")
+          ? focused
+              .closest("[data-expandable]")
+              ?.previousElementSibling?.querySelector("[data-effect-row]")
+              ?.getAttribute("data-effect-row")
+          : undefined;
+        return { path: path.join("."), row: row ?? null };
+      });
+      if (!at || seen.has(at.path)) break;
+      seen.add(at.path);
+      if (at.row) rows.add(at.row);
+    }
+    return [...rows];
+  };
+  const rowSliders = (n: number) => body(n).getByRole("slider");
+
+  // Folded: no slider is reached by the keyboard, shown to a screen reader or visible.
+  expect(await tabbedRows()).toEqual([]);
+  await expect(page.getByRole("slider")).toHaveCount(0);
+  for (const slider of await sliders.all()) await expect(slider).toBeHidden();
+
+  // Open the first: its sliders, and only its, are reached.
+  await page.locator("[data-effect-row='1']").tap();
+  await expect(rowSliders(1).first()).toBeVisible();
+  expect(await rowSliders(1).count()).toBeGreaterThan(0);
+  await expect(rowSliders(2)).toHaveCount(0);
+  expect(await tabbedRows()).toEqual(["1"]);
+  await expect.poll(() => body(1).evaluate((e) => e.scrollHeight - (e as HTMLElement).offsetHeight)).toBe(0);
+  await saveScreenshot(page, testInfo, "effects-first-row-open");
+
+  // Folded again: hidden again once the fold has finished.
+  await page.locator("[data-effect-row='1']").tap();
+  await expect(page.getByRole("slider")).toHaveCount(0);
+  expect(await tabbedRows()).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -26,11 +26,14 @@ test("a track of another stored song is copied into the open song, which plays i
   await expect(page.locator("[data-song]")).toHaveText(["Target", "Source"]);
   await expect(page.locator("[data-track-row]")).toHaveCount(3);
   const row = page.getByRole("button", { name: "T2 Beat" });
-  await expect(row).toHaveCSS("height", "45px");
-  await expect.poll(async () => await row.evaluate((e) => e.parentElement!.parentElement!.offsetHeight)).toBe(0);
+  const tracks = page.locator("[data-header]:has([data-song='Source']) + [data-expandable]");
+  // folded, the song's tracks take no room and are hidden from touch and screen readers
+  await expect.poll(() => tracks.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(0);
+  await expect(row).toBeHidden();
   await page.locator("[data-song='Source']").tap();
   // the song opens to 45 px a track, over 300 ms
-  await expect.poll(async () => await row.evaluate((e) => e.parentElement!.parentElement!.offsetHeight)).toBe(90);
+  await expect.poll(() => tracks.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(90);
+  await expect(row).toHaveCSS("height", "45px");
   await expect(page.getByRole("button", { name: "T1 Lead" })).not.toBeInViewport();
   await saveScreenshot(page, testInfo, "existing-tracks");
   await page.getByRole("button", { name: "T2 Beat" }).tap();

@@ -67,23 +67,51 @@ test("a song shared through the sheet and the picker reaches the friend's Shared
   await expect(shared.locator("[data-title]")).toHaveText([ann.username, title]);
 });
 
-test("the sheet's back steps, and an export to WAV and to MP3 each land as a download", async ({ browser }) => {
+test("the sheet's back steps, and an export to WAV and to MP3 each land as a download named after the song, confirmed by the result bar", async ({
+  browser,
+}, testInfo) => {
   const { page } = await newPerson(browser, "Cy");
   await newSong(page);
+  // A title with marks a file name cannot hold.
+  await cards(page, "My Music songs").first().getByRole("button", { name: "Settings" }).tap();
+  await page.locator('[data-song-settings] [data-settings-row="Title"]').tap();
+  const titleDialog = page.getByRole("alertdialog");
+  await titleDialog.getByRole("textbox").fill("Night/Day: take 2?");
+  await titleDialog.getByRole("button", { name: "Confirm" }).tap();
+  await expect(page.locator('[data-song-settings] [data-settings-row="Title"]')).toContainText("Night/Day: take 2?");
+  await page.goBack();
+  await openTab(page, "My Music", 0);
   await cards(page, "My Music songs").first().getByRole("button", { name: "Share" }).tap();
   const sheet = page.getByRole("dialog", { name: "Share" });
   await sheet.getByRole("listitem").filter({ hasText: "Export" }).tap();
   await expect(sheet.getByRole("listitem")).toHaveText(["AAC", "MP3", "M4A", "WMA", "WAV", "FLAC"]);
-  for (const [format, ending] of [
-    ["WAV", /\.wav$/],
-    ["MP3", /\.mp3$/],
+  const bar = page.getByRole("status");
+  for (const [format, named] of [
+    ["WAV", "Night_Day_ take 2_.wav"],
+    ["MP3", "Night_Day_ take 2_.mp3"],
   ] as const) {
     const download = page.waitForEvent("download");
     await sheet.getByRole("listitem").filter({ hasText: format }).tap();
-    expect((await download).suggestedFilename()).toMatch(ending);
+    expect((await download).suggestedFilename()).toBe(named);
     await expect(page.locator("[data-download-dialog]")).toHaveCount(0);
     await expect(sheet).toHaveAttribute("data-share-sheet", "formats");
+    await expect(bar).toHaveAttribute("data-outcome", "success");
+    await expect(bar).toContainText("Night/Day: take 2?");
+    await expect(bar).toContainText("Export Completed");
+    if (format === "WAV") await saveScreenshot(page, testInfo, "export-result-bar");
+    await bar.tap();
+    await expect(bar).toHaveCount(0);
   }
+  // The copies kept on the device keep their own names.
+  const stored = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle("quib")).getDirectoryHandle("download");
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+  expect(stored).toHaveLength(2);
+  for (const name of stored) expect(name).toMatch(/^Audio-[A-Za-z0-9]{10}\.(wav|mp3)$/);
   await sheet.getByRole("button", { name: "Cancel" }).tap();
   await expect(sheet).toHaveAttribute("data-share-sheet", "share");
   // The back button leaves the sheet as Cancel does.

@@ -252,3 +252,51 @@ test("a song opened afresh is stopped and its sounds fetched; an empty song open
   const sent = await h.call<string[]>("h.requests()");
   expect(sent.slice(sent.lastIndexOf("loadSounds") + 1)[0]).toBe("addNewTrack");
 });
+
+test("the shut drawer shows nothing of the headers' controls, and its edge takes no touch for them", async ({
+  page,
+}, testInfo) => {
+  const errors = watchErrors(page);
+  const harness = screen(page);
+  await harness.open();
+  await expect(page.locator("[data-row]")).toHaveCount(4);
+
+  /** Points of the drawer's left edge, left of each header's name column, that hit one of its controls. */
+  const controlsAtEdge = () =>
+    page.evaluate(() => {
+      const drawer = document.querySelector("[data-drawer-box]")!.getBoundingClientRect();
+      const name = document.querySelector("[data-track-header] button[aria-label^='open']")!.getBoundingClientRect();
+      const hits: string[] = [];
+      for (const header of document.querySelectorAll("[data-track-header]")) {
+        const { top, bottom } = header.getBoundingClientRect();
+        for (let x = drawer.left + 0.5; x < name.left; x += 2)
+          for (let y = Math.max(top, drawer.top) + 0.5; y < Math.min(bottom, drawer.bottom); y += 2) {
+            const hit = document.elementFromPoint(x, y);
+            const control = hit?.closest("[data-track-header] [aria-label]:not([aria-label^='open'])");
+            if (control) hits.push(`${control.getAttribute("aria-label")} at ${x},${y}`);
+          }
+      }
+      return hits;
+    });
+  const volume = header(page, 0).getByRole("slider", { name: "volume" });
+  const drawer = await box(page.locator("[data-drawer-box]"));
+
+  for (const when of ["at first", "after it was opened and shut again"]) {
+    if (when !== "at first") {
+      await page.getByRole("button", { name: "tracks" }).tap();
+      await expect.poll(async () => (await box(header(page, 0))).x).toBe(0);
+      await expect(volume).toBeVisible();
+      await page.getByRole("button", { name: "tracks" }).tap();
+      await expect.poll(async () => (await box(header(page, 0))).x).toBe(-265);
+    }
+    await expect.poll(controlsAtEdge, when).toEqual([]);
+    await expect(volume).toBeHidden();
+    // A touch on the edge, level with the volume slider, changes nothing.
+    const before = (await harness.call<string[]>("h.requests()")).length;
+    const slider = await box(header(page, 0).locator("[role=slider]").first());
+    await page.touchscreen.tap(drawer.x + 4, slider.y + slider.height / 2);
+    expect((await harness.call<string[]>("h.requests()")).slice(before)).not.toContain("updateTrackVolume");
+  }
+  await saveScreenshot(page, testInfo, "song-screen-drawer-shut-edge");
+  expect(errors).toEqual([]);
+});

@@ -9,8 +9,14 @@ import { WorkletCoreLink } from "./worklet-core-link";
 
 /** The engine in the browser: the core in an AudioWorklet, the device folders in the origin-private file system. */
 export function createBrowserEngine(
-  options: { cloudStorageBase?: string; captureSource?: (context: AudioContext) => Promise<CaptureSource> } = {},
+  options: {
+    cloudStorageBase?: string;
+    captureSource?: (context: AudioContext) => Promise<CaptureSource>;
+    /** The name an export stored at a path is offered under; the stored file's name when not given. */
+    downloadName?: (path: string) => string;
+  } = {},
 ) {
+  const downloadName = options.downloadName ?? ((path: string) => path.slice(path.lastIndexOf("/") + 1));
   const link = new WorkletCoreLink();
   const assets = new FetchEngineAssets();
   assets.preload();
@@ -29,17 +35,17 @@ export function createBrowserEngine(
     sampleRate: link.context.sampleRate,
     microphone,
     cloud,
-    onExported: offerDownload,
+    onExported: (path, bytes) => offerDownload(downloadName(path), bytes),
   });
   return { host, link, files, exporter };
 }
 
 /** Offers an exported song as a download: in a browser, the user's downloads are where it belongs. */
-function offerDownload(path: string, bytes: Uint8Array): void {
+function offerDownload(name: string, bytes: Uint8Array): void {
   const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   const a = document.createElement("a");
   a.href = url;
-  a.download = path.slice(path.lastIndexOf("/") + 1);
+  a.download = name;
   document.body.append(a);
   a.click();
   a.remove();

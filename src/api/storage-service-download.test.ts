@@ -344,6 +344,28 @@ describe("users' audio, renders and pack media", () => {
   });
 
   it.each([
+    ["the song's title while it renders", "Late Night: Take 2", "MP3", "Late Night_ Take 2.mp3"],
+    ["the stored name without a title", null, "FLAC", /^Audio-[A-Za-z0-9]{10}\.flac$/],
+  ])(
+    "names the render's download after %s, and the stored name once it is done",
+    async (_what, title, format, named) => {
+      const { storage, engine } = await storageOverBackEnd();
+      // The engine offers the download as it ends the render, under the path with the format's extension.
+      const offered: string[] = [];
+      engine.answer("recordEngine", (argument) => {
+        const [path] = argument as [string, string];
+        offered.push(storage.downloadName(path.replace(/\.wav$/, format === "MP3" ? ".mp3" : ".flac")));
+        return path;
+      });
+      const stored = await storage.storeEngineOutput(format, title);
+      expect(stored).toMatch(/^\/quib\/download\/Audio-[A-Za-z0-9]{10}\.wav$/);
+      expect(offered).toHaveLength(1);
+      expect(offered[0]).toMatch(named);
+      expect(storage.downloadName(stored)).toBe(stored.slice("/quib/download/".length));
+    },
+  );
+
+  it.each([
     ["a path the cloud holds", "coverart/pack.jpg", true, /\/storage\/o\/coverart\/pack\.jpg$/],
     ["a path the cloud lacks", "coverart/none.jpg", false, null],
     ["an empty path", "", false, null],

@@ -22,8 +22,15 @@ import {
 import { randomToken } from "../platform/push-messaging";
 import type { PushMessaging } from "../platform/push-messaging";
 import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
+import { downloadFileName } from "../utils/download-file-name";
 import { RecordUtil } from "../utils/record-util";
 import { SoundpacksJsonSerializer } from "./models/soundpacks-json-serializer";
+
+/** A path without the extension of its last part: a render's, whatever its format's extension. */
+function withoutExtension(path: string): string {
+  const dot = path.lastIndexOf(".");
+  return dot > path.lastIndexOf("/") ? path.slice(0, dot) : path;
+}
 
 /** The cloud services the storage service works through; start-up hands over the real ones. */
 export interface StorageServiceDependencies {
@@ -89,6 +96,8 @@ export class StorageService {
   /** Demo-song path to its download address, or null; kept by the sound chooser. */
   readonly songDemoMap = new Map<string, string | null>();
   private _cancelDownload = false;
+  /** The titles of the songs being rendered, by their render's path without its extension. */
+  private readonly _renderTitles = new Map<string, string>();
   /** The cancels of the walks under way. */
   private readonly _walks = new Set<DownloadCancel>();
   /** The voice take the engine was told to record, until it is stopped. */
@@ -370,13 +379,30 @@ export class StorageService {
     }
   }
 
-  /** Names a render file in the "download" folder and asks the engine to render the song to it. */
-  async storeEngineOutput(format: string): Promise<string> {
+  /**
+   * Names a render file in the "download" folder and asks the engine to render the song to it. While
+   * it renders, `downloadName` names its download after `title`.
+   */
+  async storeEngineOutput(format: string, title?: string | null): Promise<string> {
     const folder = await this.folderPath(DOWNLOAD_FOLDER);
     await this.folders.makeFolder(folder);
     const path = joinPath(folder, StorageService.audioFileName());
-    await MessageChannelFactory.recordEngine(path, format);
+    const render = withoutExtension(path);
+    if (title) this._renderTitles.set(render, title);
+    try {
+      await MessageChannelFactory.recordEngine(path, format);
+    } finally {
+      this._renderTitles.delete(render);
+    }
     return path;
+  }
+
+  /**
+   * The name the download of the render stored at `path` (with its format's extension) is handed
+   * to the person under: the song's title while that render is under way, else the stored name.
+   */
+  downloadName(path: string): string {
+    return downloadFileName(this._renderTitles.get(withoutExtension(path)), path);
   }
 
   /** "Audio-", 10 random letters and digits, ".wav": the name of recordings and renders. */

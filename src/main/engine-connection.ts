@@ -1,3 +1,4 @@
+import { StorageService } from "../api/storage-service";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import {
   ChannelError,
@@ -71,6 +72,7 @@ function browserEngine(): ChannelEndpoint {
   if (typeof AudioContext === "undefined" || typeof AudioWorkletNode === "undefined") return new UnavailableEngine();
   return new DeferredEngine(async () => {
     const { createBrowserEngine } = await import("../../engine/host/browser-engine");
-    return createBrowserEngine().host;
+    // An export's download is named after its song, which only the app knows.
+    return createBrowserEngine({ downloadName: (path) => new StorageService().downloadName(path) }).host;
   });
 }

@@ -38,7 +38,7 @@ describe("QuibTextStyle", () => {
       expect({ ...s, fontWeight: 0 }).toEqual({
         color: "rgba(87, 98, 250, 1)",
         fontSize: 14,
-        fontFamily: "SF-UI-Text",
+        fontFamily: '"SF-UI-Text", system-ui, sans-serif',
         fontWeight: 0,
         fontStyle: "normal",
       });

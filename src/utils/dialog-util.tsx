@@ -11,6 +11,7 @@ import { QuibTextStyle } from "../res/styles/quib-text-style";
 import { EditSharedSong } from "../ui/song_selector/dialogs/edit-shared-song";
 import { ShareDialog } from "../ui/song_selector/dialogs/share-dialog";
 import type { ShareDialogState } from "../ui/song_selector/dialogs/share-dialog-state";
+import { HitArea } from "../widgets/hit-area";
 import { ViewKey } from "../widgets/view-state";
 import { QuibLogger } from "./logging/quib-logger";
 import { _DownloadDialog, _DownloadType, type DownloadDialogProps } from "./dialog-util-download-dialog";
@@ -94,6 +95,7 @@ function Centred({ children }: { children: ReactNode }) {
 
 const buttonStyle = (color: number): CSSProperties => ({
   ...QuibTextStyle.textBoldStyle(color, 14),
+  position: "relative",
   background: "none",
   border: "none",
   padding: "8px 12px",
@@ -207,6 +209,7 @@ export class DialogUtil {
           <>
             <button type="button" style={buttonStyle(0xfffe4848)} onClick={() => closeDialog(route)}>
               Cancel
+              <HitArea />
             </button>
             <button
               type="button"
@@ -225,6 +228,7 @@ export class DialogUtil {
               }}
             >
               Confirm
+              <HitArea />
             </button>
           </>
         }
@@ -286,12 +290,12 @@ export class DialogUtil {
     );
   }
 
-  /** Completes right after the dialog is opened, without waiting for the render. */
+  /** Completes right after the dialog is opened, without waiting for the render; `onClose` learns whether it finished. */
   static async showExportSongDialog(
     context: Navigator,
     project: Project,
     format: string,
-    onClose?: () => void,
+    onClose?: (finished: boolean) => void,
   ): Promise<void> {
     DialogUtil._openDownloadDialog(context, _DownloadType.EXPORT_SONG, project, undefined, -1, format, onClose);
   }

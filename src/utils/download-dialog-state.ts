@@ -129,7 +129,7 @@ export class _DownloadDialogState extends BusViewState {
       }
       // An export cancelled while the song was loading renders nothing.
       if (this.closed) return;
-      new StorageService().storeEngineOutput(this.widget.format ?? "WAV").catch(reportNonFatal);
+      new StorageService().storeEngineOutput(this.widget.format ?? "WAV", project.name).catch(reportNonFatal);
       if (!this.mounted) return;
       this.setState(() => {
         this.title = "Rendering";

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { FONT_FAMILY } from "../res/styles/quib-text-style";
 import { DECELERATE_CSS } from "./curves";
 import { TextSwitcherState, type Wait } from "./text-switcher-state";
 import { useViewState } from "./use-view-state";
@@ -8,7 +9,7 @@ const slot: CSSProperties = {
   textAlign: "center",
   color: "#ffffff",
   fontSize: 18,
-  fontFamily: "SF-UI-Text",
+  fontFamily: FONT_FAMILY,
   fontWeight: 400,
   lineHeight: 1.5,
   transition: `opacity 500ms ${DECELERATE_CSS}`,

@@ -16,8 +16,14 @@ export function cssColor(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
+/**
+ * The app's face, "SF-UI-Text" (the device's SF UI Text, else the bundled Inter), falling back to the
+ * system's sans-serif while it loads or where it cannot: never the browser's serif default.
+ */
+export const FONT_FAMILY = '"SF-UI-Text", system-ui, sans-serif';
+
 function style(color: number, fontSize: number, fontWeight: TextStyle["fontWeight"]): TextStyle {
-  return { color: cssColor(color), fontSize, fontFamily: "SF-UI-Text", fontWeight, fontStyle: "normal" };
+  return { color: cssColor(color), fontSize, fontFamily: FONT_FAMILY, fontWeight, fontStyle: "normal" };
 }
 
 /** The four text styles all text of the app is set in. */

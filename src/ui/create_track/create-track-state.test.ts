@@ -5,7 +5,8 @@ import type { Track } from "../../db/models/track";
 import { EventFactory, PatternEvent, SoundfontChooserEvent } from "../../events";
 import { numValue } from "../../../contracts/json/real";
 import { KeyboardMapper } from "../../utils/music_theory/keyboard-mapper";
-import { CreateTrackState, InstrumentType } from "./create-track-state";
+import { InstrumentType } from "../../enums/instrument-type";
+import { CreateTrackState } from "./create-track-state";
 import { trackScreenSetup, type TrackKind } from "./create-track.test-kit";
 
 function screen(kind: TrackKind = "instrument", stored: unknown = true) {

@@ -1,5 +1,6 @@
 import { DatabaseManager } from "../../db/database-manager";
 import { SoundBank } from "../../db/models/sound-bank";
+import { InstrumentType } from "../../enums/instrument-type";
 import type { Track } from "../../db/models/track";
 import { PatternEvent, SoundfontChooserEvent } from "../../events";
 import { QuibLogger } from "../../utils/logging/quib-logger";
@@ -7,13 +8,6 @@ import { Scales } from "../../utils/music_theory/scales";
 import { KeyboardMapper } from "../../utils/music_theory/keyboard-mapper";
 import { BusViewState } from "../play_controls/bus-view-state";
 import type { CreateTrackSoundsDropdownState } from "./create-track-sounds-dropdown-state";
-
-/** Which instrument the track screen shows. */
-export enum InstrumentType {
-  keyboard = "keyboard",
-  pad = "pad",
-  voice = "voice",
-}
 
 /** What the track screen asks of the engine channel and the navigator. */
 export interface CreateTrackServices {

@@ -3,6 +3,7 @@ import type { Effect } from "../../db/models/effect";
 import { DownArrowIcon } from "../../res/icons/down-arrow-icon";
 import { TrashIcon } from "../../res/icons/trash-icon";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { HitArea } from "../../widgets/hit-area";
 
 export const EFFECT_ITEM_HEIGHT = 56;
 
@@ -37,6 +38,7 @@ export function EffectItem({
         style={{ ...switchTrack, background: cssColor(on ? 0xff5762fa : 0xff3a3a3a) }}
       >
         <span style={{ ...switchThumb, left: on ? 20 : 2 }} />
+        <HitArea />
       </button>
       <button
         type="button"
@@ -48,6 +50,7 @@ export function EffectItem({
         style={iconButton}
       >
         <TrashIcon />
+        <HitArea />
       </button>
       <DownArrowIcon />
     </div>
@@ -92,6 +95,7 @@ const switchThumb: CSSProperties = {
 };
 
 const iconButton: CSSProperties = {
+  position: "relative",
   display: "flex",
   alignItems: "center",
   justifyContent: "center",

@@ -2,9 +2,14 @@ import { useEffect, useRef } from "react";
 import type { Parameter } from "../../db/models/parameter";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { numValue } from "../../../contracts/json/real";
+import { MIN_TOUCH_TARGET } from "../../widgets/hit-area";
 import { parameterValueText } from "./effects-state";
 
 export const EFFECT_SUB_ITEM_HEIGHT = 60;
+/** The slider's drawn height, and how far its box reaches past it above and below. */
+const SLIDER_HEIGHT = 16;
+const SLIDER_BOX_HEIGHT = Math.max(SLIDER_HEIGHT, MIN_TOUCH_TARGET);
+const SLIDER_REACH = (SLIDER_BOX_HEIGHT - SLIDER_HEIGHT) / 2;
 
 /**
  * One slider of an effect: its name and value above a continuous slider from its least to its
@@ -51,7 +56,15 @@ export function EffectSubItem({
         step="any"
         value={numValue(parameter.value ?? min)}
         onChange={(event) => onParameterMoved(Number(event.currentTarget.value))}
-        style={{ width: "100%", margin: "6px 0 0", accentColor: cssColor(0xffb652ff), touchAction: "none" }}
+        style={{
+          display: "block",
+          width: "100%",
+          // Drawn 16 px high as ever, centred in a box of a fingertip's height that takes the touches.
+          height: SLIDER_BOX_HEIGHT,
+          margin: `${6 - SLIDER_REACH}px 0 ${-SLIDER_REACH}px`,
+          accentColor: cssColor(0xffb652ff),
+          touchAction: "none",
+        }}
       />
     </div>
   );

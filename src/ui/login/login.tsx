@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { useNavigator, useRoute } from "../../platform/navigator/navigator-view";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { HitArea } from "../../widgets/hit-area";
 import { TextSwitcher } from "../../widgets/text-switcher";
 import { useViewState } from "../../widgets/use-view-state";
 import { BRAND_GRADIENT } from "../launcher/splash";
@@ -61,9 +62,18 @@ export function Login() {
         type="button"
         data-skip=""
         onClick={() => state.onSkipTapped()}
-        style={{ ...controlText, marginTop: 24, padding: 0, border: 0, background: "transparent", cursor: "pointer" }}
+        style={{
+          ...controlText,
+          position: "relative",
+          marginTop: 24,
+          padding: 0,
+          border: 0,
+          background: "transparent",
+          cursor: "pointer",
+        }}
       >
         Skip Login
+        <HitArea />
       </button>
     </div>
   );

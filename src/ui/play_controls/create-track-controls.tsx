@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { HitArea } from "../../widgets/hit-area";
 import { QuibPopupDialog } from "../../widgets/quib-popup";
 import { useViewState } from "../../widgets/use-view-state";
 import {
@@ -69,9 +70,17 @@ export function CreateTrackControls() {
             <button
               type="button"
               aria-label="options"
-              style={{ background: "none", border: "none", padding: 6, display: "flex", cursor: "pointer" }}
+              style={{
+                position: "relative",
+                background: "none",
+                border: "none",
+                padding: 6,
+                display: "flex",
+                cursor: "pointer",
+              }}
             >
               <ArrowUpIcon size={21} />
+              <HitArea />
             </button>
           }
         />

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { PlayStopIcon } from "../../res/icons/play-stop-icon";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { HitArea } from "../../widgets/hit-area";
 import { useViewState } from "../../widgets/use-view-state";
 import { PATTERN_TABS } from "../pattern/pattern-settings-state";
 import { PatternEditorControlsState } from "./pattern-editor-controls-state";
@@ -41,6 +42,7 @@ export function PatternEditorControls() {
                   style={{
                     ...plain,
                     ...QuibTextStyle.textRegularStyle(TEXT, 14),
+                    position: "relative",
                     flex: 1,
                     height: 34,
                     borderRadius: 17,
@@ -48,6 +50,7 @@ export function PatternEditorControls() {
                   }}
                 >
                   {label}
+                  <HitArea />
                 </button>
               );
             })}

@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
 import { useNavigator } from "../../platform/navigator/navigator-view";
 import { BackArrowIcon, TextEditIcon, TrashIcon } from "../../res/icons/song-screen-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { HitArea, useSegmentHitAreas } from "../../widgets/hit-area";
 import { AnimatedPickerView } from "../../widgets/picker-view";
 import { useViewState } from "../../widgets/use-view-state";
 import { HelpIcon } from "../song_selector/library-icons";
@@ -15,6 +16,8 @@ const DIVIDER = "1px solid rgba(216, 216, 216, 0.2)";
 export function SongSettings() {
   const navigator = useNavigator();
   const state = useViewState(() => new SongSettingsState(navigator));
+  const quantizeSteps = useRef<HTMLDivElement>(null);
+  useSegmentHitAreas(quantizeSteps);
   const song = state.song;
   return (
     <div data-song-settings style={screen}>
@@ -54,7 +57,7 @@ export function SongSettings() {
           <Switch label="Quantize" on={state.isOn(song?.quantize)} onTap={() => state.toggleQuantize()} />
         </Row>
         <Row label="Quantize Time">
-          <div role="radiogroup" aria-label="Quantize Time" style={{ display: "flex" }}>
+          <div ref={quantizeSteps} role="radiogroup" aria-label="Quantize Time" style={{ display: "flex" }}>
             {state.quantizeOptions.map((label, at, all) => (
               <QuantizeSegment
                 key={label}
@@ -148,6 +151,7 @@ function QuantizeSegment({
       onClick={onTap}
       style={{
         ...QuibTextStyle.textRegularStyle(filled ? DARK : 0xffffffff, 14),
+        position: "relative",
         height: 27,
         padding: "0 10px",
         boxSizing: "border-box",
@@ -159,6 +163,7 @@ function QuantizeSegment({
       }}
     >
       {label}
+      <HitArea />
     </button>
   );
 }

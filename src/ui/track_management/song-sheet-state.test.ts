@@ -169,6 +169,27 @@ describe("the drawer", () => {
     expect(look().slice(0, 3)).toEqual([0, 0, 360]);
   });
 
+  it("is shut only collapsed and at rest: the controls come into view as it opens and leave once it has closed", async () => {
+    const { state, views, at } = await sheet();
+    views();
+    const shut: boolean[] = [state.isDrawerShut];
+    for (const [press, ticks] of [
+      [0, [50, 100]],
+      [200, [250, 300]],
+    ] as const) {
+      at(press);
+      publish(new DrawerEvent());
+      await settle();
+      shut.push(state.isDrawerShut);
+      for (const ms of ticks) {
+        state.tick(at(ms));
+        shut.push(state.isDrawerShut);
+      }
+    }
+    // shut; opening, opening, open; closing, closing, shut
+    expect(shut).toEqual([true, false, false, false, false, false, true]);
+  });
+
   it("with no tracks only the box width changes; a closed sheet ignores the button", async () => {
     const { state, views, at } = await sheet(() => []);
     const { drawer } = views();

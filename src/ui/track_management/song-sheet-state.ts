@@ -87,6 +87,11 @@ export class SongSheetState extends BusViewState {
     return this.controller.isAnimating;
   }
 
+  /** Collapsed and at rest: only the headers' name columns are in view, the controls out of it. */
+  get isDrawerShut(): boolean {
+    return this.isDrawerCollapsed && !this.isSliding;
+  }
+
   /** Rebuilds rows and drawer from the open song; a song named without a track list gets an empty one. */
   _loadProject(song: Project | undefined): void {
     if (song && !song.tracks) song.tracks = [];

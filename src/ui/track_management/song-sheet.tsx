@@ -10,7 +10,7 @@ import { SeekbarWidget } from "./seekbar-widget";
 import type { PatternListener } from "./slot-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
 import { SongSheetState, type SheetRow } from "./song-sheet-state";
-import { TrackHeaderItem } from "./track-header-item";
+import { DrawerShutContext, TrackHeaderItem } from "./track-header-item";
 
 const SheetRowView = memo(function SheetRowView({
   row,
@@ -107,18 +107,20 @@ export function SongSheet() {
         data-drawer-box=""
         style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: state.drawerWidth, overflow: "hidden" }}
       >
-        <BidirectionalScrollViewPlugin
-          key={`drawer-${generation}`}
-          viewKey={state.drawerKey}
-          children={headers}
-          childWidth={G.HEADER_WIDTH}
-          childHeight={state.contentHeight}
-          initialOffset={{ x: state.drawerX, y: 0 }}
-          scrollDirection={ScrollDirection.vertical}
-          velocityFactor={1}
-          scrollListener={(distance) => state._handleScroll(distance, true)}
-          scrollOverflow
-        />
+        <DrawerShutContext value={state.isDrawerShut}>
+          <BidirectionalScrollViewPlugin
+            key={`drawer-${generation}`}
+            viewKey={state.drawerKey}
+            children={headers}
+            childWidth={G.HEADER_WIDTH}
+            childHeight={state.contentHeight}
+            initialOffset={{ x: state.drawerX, y: 0 }}
+            scrollDirection={ScrollDirection.vertical}
+            velocityFactor={1}
+            scrollListener={(distance) => state._handleScroll(distance, true)}
+            scrollOverflow
+          />
+        </DrawerShutContext>
       </div>
     </div>
   );

@@ -1,9 +1,10 @@
-import type { CSSProperties, ReactNode } from "react";
+import { createContext, use, type CSSProperties, type ReactNode } from "react";
 import type { Track } from "../../db/models/track";
 import { useNavigator } from "../../platform/navigator/navigator-view";
 import { EarIcon, MuteIcon, SoloIcon, TextEditIcon, TrashIcon } from "../../res/icons/song-screen-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { QuibSlider } from "../../widgets/quib-slider";
+import { HitArea } from "../../widgets/hit-area";
 import { useViewState } from "../../widgets/use-view-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
 import { TrackHeaderItemState } from "./track-header-item-state";
@@ -30,12 +31,21 @@ function Cell({
       style={narrow ? { ...cellStyle, flex: "none", width: 32 } : cellStyle}
     >
       {children}
+      {/* Over the pan slider's ends, which lie past its track; the column isolates the raise. */}
+      {narrow && <HitArea raised />}
     </button>
   );
 }
 
-/** The mixing strip of one track, 360 × 131, as the song sheet's drawer shows it. */
+/** Whether the drawer the headers are in is shut (collapsed and at rest). */
+export const DrawerShutContext = createContext(false);
+
+/**
+ * The mixing strip of one track, 360 × 131, as the song sheet's drawer shows it. With the drawer
+ * shut, the edge of the controls column left in view shows none of them and takes no touch.
+ */
 export function TrackHeaderItem({ track }: { track: Track }) {
+  const controlsShown = !use(DrawerShutContext);
   const navigator = useNavigator();
   const state = useViewState(() => new TrackHeaderItemState(track, navigator));
   return (
@@ -50,7 +60,18 @@ export function TrackHeaderItem({ track }: { track: Track }) {
         borderBottom: `1px solid ${cssColor(0x40ffffff)}`,
       }}
     >
-      <div style={{ width: CONTROLS_WIDTH, display: "flex", flexDirection: "column", justifyContent: "space-evenly" }}>
+      <div
+        data-track-controls=""
+        inert={!controlsShown}
+        style={{
+          width: CONTROLS_WIDTH,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-evenly",
+          isolation: "isolate",
+          visibility: controlsShown ? undefined : "hidden",
+        }}
+      >
         <div style={{ display: "flex", height: 40 }}>
           <Cell label="FX" onTap={() => state.openEffects()}>
             <span style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>FX</span>
@@ -133,6 +154,7 @@ export function TrackHeaderItem({ track }: { track: Track }) {
 }
 
 const cellStyle: CSSProperties = {
+  position: "relative",
   flex: 1,
   display: "flex",
   alignItems: "center",

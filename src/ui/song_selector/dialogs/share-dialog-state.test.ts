@@ -90,6 +90,16 @@ describe("the back step", () => {
     expect(events).toEqual(["export_song", "export_song"]);
     expect([sheet._showExportOptions, closes]).toEqual([true, []]);
   });
+
+  it("confirms a finished export with the result bar, and says nothing of a cancelled one", async () => {
+    const { sheet, log, exports } = await openSheet();
+    await sheet.tapRow(3);
+    await sheet.tapRow(4);
+    await sheet.tapRow(1);
+    exports[0](false);
+    exports[1](true);
+    expect(log).toEqual(["export Tune WAV", "export Tune MP3", "bar success Tune: Export Completed"]);
+  });
 });
 
 describe("the gates of each action", () => {

@@ -10,6 +10,7 @@ export const SHARE_OPTIONS = Object.freeze(["Post to Feed", "Save to My Cloud", 
 export const EXPORT_OPTIONS = Object.freeze(["AAC", "MP3", "M4A", "WMA", "WAV", "FLAC"]);
 export const UPLOAD_COMPLETED = "Upload Completed";
 export const UPLOAD_FAILED = "Upload Failed";
+export const EXPORT_COMPLETED = "Export Completed";
 
 const POST_TO_FEED = 0;
 const SAVE_TO_CLOUD = 1;
@@ -153,7 +154,11 @@ export class ShareDialogState extends ViewState {
     const song = new DatabaseManager().currentProject;
     if (!format || !song) return;
     shareServices.logger().logExportSong();
-    shareServices.showExportSongDialog(this.context, song, format, () => undefined);
+    const title = song.name ?? "";
+    // The dialog closes itself once the file is written; cancelled, it says nothing.
+    shareServices.showExportSongDialog(this.context, song, format, (finished) => {
+      if (finished) shareServices.notify(title, EXPORT_COMPLETED, true);
+    });
   }
 
   /** Shows the outcome's bar when it comes; an upload that fails with an error says so and is reported. */

@@ -23,7 +23,8 @@ export interface ShareServices {
   api(): ShareApi;
   handleLoginRequest(context: Navigator): Promise<unknown>;
   showCollaboratorDialog(context: Navigator, onDone: (collaborators: Collaborator[]) => void): void;
-  showExportSongDialog(context: Navigator, song: Project, format: string, onClose: () => void): void;
+  /** `onClose` learns whether the export finished (false: it was cancelled). */
+  showExportSongDialog(context: Navigator, song: Project, format: string, onClose: (finished: boolean) => void): void;
   notify(title: string, message: string, success: boolean): void;
   logger(): QuibLogger;
 }

@@ -54,12 +54,15 @@ export async function shareKit() {
   logger.firebaseAnalytics = { logEvent: (name: string) => void events.push(name) } as AnalyticsClient;
   logger.amplitude = { logEvent: () => undefined } as unknown as AnalyticsClient;
   const pickers: ((collaborators: Collaborator[]) => void)[] = [];
+  /** The close callbacks of the export dialogs opened, in order. */
+  const exports: ((finished: boolean) => void)[] = [];
   const kit = {
     ...store,
     api,
     log,
     events,
     pickers,
+    exports,
     navigator: new Navigator({ routes: { "/song_selector": () => null } }),
     /** Who the sign-in flow leaves signed in; null: the user skips it. */
     signInAs: { fbID: "10", username: "ann" } as { fbID: string; username?: string } | null,
@@ -79,8 +82,15 @@ export async function shareKit() {
       log.push("picker");
       pickers.push(onDone);
     },
-    showExportSongDialog: (_context: Navigator, song: Project, format: string) =>
-      log.push(`export ${song.name} ${format}`),
+    showExportSongDialog: (
+      _context: Navigator,
+      song: Project,
+      format: string,
+      onClose: (finished: boolean) => void,
+    ) => {
+      log.push(`export ${song.name} ${format}`);
+      exports.push(onClose);
+    },
     notify: (title: string, message: string, success: boolean) =>
       log.push(`bar ${success ? "success" : "failure"} ${title}: ${message}`),
     logger: () => logger,
