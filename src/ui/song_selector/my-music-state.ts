@@ -3,7 +3,7 @@ import { reportNonFatal } from "../../platform/crash-reporter";
 import type { Project } from "../../db/models/project";
 import { isSameSong } from "../../db/song-identity";
 import { DeletedSongEvent, LoginEvent, LogoutEvent, UpdatedProjectEvent } from "../../events";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 import { libraryServices } from "./library-services";
 
 /** Whether nobody is signed in: the stored user has no social-network id. */
