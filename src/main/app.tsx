@@ -22,7 +22,7 @@ import { Routes } from "../routes/routes";
 import { settings } from "../settings";
 import { reportLoadingFailure } from "../ui/launcher/loading-screen";
 import { installSplashSteps } from "../ui/launcher/splash-screen";
-import { CredentialExpiryWatch } from "../utils/credential-expiry-watch";
+import { CredentialExpiryWatch } from "../ui/flows/credential-expiry-watch";
 import { QuibLogger } from "../utils/logging/quib-logger";
 import { RecordUtil } from "../utils/record-util";
 import { appControls } from "./controls-connection";

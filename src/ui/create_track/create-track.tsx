@@ -5,7 +5,7 @@ import { DatabaseManager } from "../../db/database-manager";
 import { useNavigator, useRoute } from "../../platform/navigator/navigator-view";
 import { BrowserUrlAudioPlayer } from "../../platform/url-audio-player";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
-import { DialogUtil } from "../../utils/dialog-util";
+import { DialogUtil } from "../flows/dialog-util";
 import { useViewState } from "../../widgets/use-view-state";
 import { CreateTrackSettingsTab } from "./create-track-settings-tab";
 import { CreateTrackSoundsDropdown } from "./create-track-sounds-dropdown";

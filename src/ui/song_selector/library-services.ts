@@ -3,8 +3,8 @@ import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import type { Project } from "../../db/models/project";
 import type { Navigator } from "../../platform/navigator/navigator";
 import { NotificationBar } from "../../platform/notification-bar";
-import { DialogUtil } from "../../utils/dialog-util";
-import { LoginUtil } from "../../utils/login-util";
+import { DialogUtil } from "../flows/dialog-util";
+import { LoginUtil } from "../flows/login-util";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 
 /** What the song library asks of the back-end client; a new client serves each call. */

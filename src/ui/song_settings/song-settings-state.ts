@@ -5,7 +5,7 @@ import type { Project } from "../../db/models/project";
 import { DeletedSongEvent, EventFactory, PlaySongEvent } from "../../events";
 import { reportNonFatal } from "../../platform/crash-reporter";
 import type { Navigator } from "../../platform/navigator/navigator";
-import { DialogUtil, InputRefusedError } from "../../utils/dialog-util";
+import { DialogUtil, InputRefusedError } from "../flows/dialog-util";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import { Notes } from "../../utils/music_theory/notes";
 import { Scales } from "../../utils/music_theory/scales";

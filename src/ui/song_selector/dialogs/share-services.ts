@@ -5,7 +5,7 @@ import type { User } from "../../../db/models/user";
 import { reportNonFatal } from "../../../platform/crash-reporter";
 import type { Navigator } from "../../../platform/navigator/navigator";
 import { NotificationBar } from "../../../platform/notification-bar";
-import { LoginUtil } from "../../../utils/login-util";
+import { LoginUtil } from "../../flows/login-util";
 import { QuibLogger } from "../../../utils/logging/quib-logger";
 
 /** What the share sheet and the collaborator picker ask of the back-end client. */
@@ -30,7 +30,7 @@ export interface ShareServices {
 }
 
 // The dialog helpers open the sheet and the picker, so they are reached at the call, not at load.
-const dialogs = () => import("../../../utils/dialog-util").then((module) => module.DialogUtil);
+const dialogs = () => import("../../flows/dialog-util").then((module) => module.DialogUtil);
 
 const defaults: ShareServices = {
   api: () => new ApiService(),

@@ -1,13 +1,13 @@
 import { isValidElement, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { Collaborator } from "../db/models/collaborator";
-import { Project } from "../db/models/project";
-import { Track } from "../db/models/track";
-import { EventFactory } from "../events/event-factory";
-import { Navigator } from "../platform/navigator/navigator";
-import { PageRoute, PopupRoute } from "../platform/navigator/route";
-import { EditSharedSong } from "../ui/song_selector/dialogs/edit-shared-song";
-import { ShareDialog } from "../ui/song_selector/dialogs/share-dialog";
+import { Collaborator } from "../../db/models/collaborator";
+import { Project } from "../../db/models/project";
+import { Track } from "../../db/models/track";
+import { EventFactory } from "../../events/event-factory";
+import { Navigator } from "../../platform/navigator/navigator";
+import { PageRoute, PopupRoute } from "../../platform/navigator/route";
+import { EditSharedSong } from "../song_selector/dialogs/edit-shared-song";
+import { ShareDialog } from "../song_selector/dialogs/share-dialog";
 import { DialogUtil, limitInput } from "./dialog-util";
 import { _DownloadDialog, _DownloadType, type DownloadDialogProps } from "./dialog-util-download-dialog";
 
