@@ -1,174 +1,22 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { Collaborator } from "../../db/models/collaborator";
 import type { Project } from "../../db/models/project";
 import type { Track } from "../../db/models/track";
 import { reportNonFatal } from "../../platform/crash-reporter";
-import { ErrorBoundary } from "../../platform/error-hooks-boundary";
 import type { Navigator } from "../../platform/navigator/navigator";
-import { BARRIER_THROUGH } from "../../platform/navigator/navigator-view";
-import { PopupRoute, type Route } from "../../platform/navigator/route";
+import type { Route } from "../../platform/navigator/route";
 import { QuibTextStyle } from "../../res/styles/quib-text-style";
+import { QuibLogger } from "../../utils/logging/quib-logger";
+import { AlertDialog, dialogButtonStyle } from "../../widgets/dialogs/alert-dialog";
+import { closeDialog, openDialog } from "../../widgets/dialogs/dialog-route";
+import { InputField, InputRefusedError, TextHolder, type KeyboardType } from "../../widgets/dialogs/input-field";
+import { HitArea } from "../../widgets/hit-area";
+import { ViewKey } from "../../widgets/view-state";
 import { EditSharedSong } from "../song_selector/dialogs/edit-shared-song";
 import { ShareDialog } from "../song_selector/dialogs/share-dialog";
 import type { ShareDialogState } from "../song_selector/dialogs/share-dialog-state";
-import { HitArea } from "../../widgets/hit-area";
-import { ViewKey } from "../../widgets/view-state";
-import { QuibLogger } from "../../utils/logging/quib-logger";
 import { _DownloadDialog, _DownloadType, type DownloadDialogProps } from "./dialog-util-download-dialog";
 import { _DownloadDialogState } from "./download-dialog-state";
-
-/** The longest text the input dialogs take, in code points. */
-export const INPUT_MAX_LENGTH = 64;
-
-/** The keyboard an input dialog asks for. */
-export type KeyboardType = "text" | "number";
-
-/** The text of an edit, cut back to its first 64 code points. */
-export function limitInput(text: string): string {
-  const points = Array.from(text);
-  return points.length > INPUT_MAX_LENGTH ? points.slice(0, INPUT_MAX_LENGTH).join("") : text;
-}
-
-/** What an input dialog's "Confirm" reads: the field's text at the moment of the tap. */
-export class TextHolder {
-  /** Why the last "Confirm" was refused; shown under the field. */
-  error: string | undefined;
-  onError: (() => void) | undefined;
-  constructor(public text: string) {}
-}
-
-/** Thrown by a confirm callback that refuses the text; the dialog stays open and shows the message. */
-export class InputRefusedError extends Error {}
-
-/**
- * Closes the dialog of `route` when it is still open: a pop when it is on top, else it is taken out
- * from under the routes above it. False when it was already gone, so a late close does nothing.
- */
-function closeDialog(route: Route): boolean {
-  const navigator = route.navigator;
-  if (!navigator) return false;
-  if (route.isCurrent) navigator.pop();
-  else navigator.removeRoute(route);
-  return true;
-}
-
-const BARRIER = "rgba(0, 0, 0, 0.54)";
-
-/**
- * Opens a modal dialog on the top-level navigator, above the controls bar. With `onBack`, the back
- * action calls it instead of removing the dialog.
- */
-function openDialog(
-  context: Navigator,
-  build: (route: PopupRoute) => ReactNode,
-  dismissible = true,
-  onBack?: () => void,
-): Promise<unknown> {
-  const guarded = (route: PopupRoute) => <ErrorBoundary>{build(route)}</ErrorBoundary>;
-  const route = new PopupRoute(guarded, {
-    barrierColor: BARRIER,
-    barrierDismissible: dismissible,
-    barrierLabel: "Dismiss",
-  });
-  route.onBackPressed = onBack;
-  return context.root.pushRoute(route);
-}
-
-/** A centred box; taps around the card count as taps outside the dialog. */
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      {...BARRIER_THROUGH}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 40,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-const buttonStyle = (color: number): CSSProperties => ({
-  ...QuibTextStyle.textBoldStyle(color, 14),
-  position: "relative",
-  background: "none",
-  border: "none",
-  padding: "8px 12px",
-  cursor: "pointer",
-});
-
-/** The toolkit's standard alert: a title, a content area and a row of text buttons at the bottom. */
-function AlertDialog({ title, content, actions }: { title: string; content: ReactNode; actions: ReactNode }) {
-  return (
-    <Centred>
-      <div
-        role="alertdialog"
-        aria-label={title}
-        style={{
-          background: "#fff",
-          borderRadius: 4,
-          boxShadow: "0 11px 15px rgba(0,0,0,0.2)",
-          width: "100%",
-          maxWidth: 280,
-          padding: "24px 24px 8px",
-        }}
-      >
-        <h2 style={{ ...QuibTextStyle.textBoldStyle(0xff333333, 14), margin: "0 0 16px" }}>{title}</h2>
-        <div>{content}</div>
-        <div style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", marginTop: 16 }}>{actions}</div>
-      </div>
-    </Centred>
-  );
-}
-
-function InputField({ holder, keyboardType }: { holder: TextHolder; keyboardType: KeyboardType }) {
-  const [text, setText] = useState(holder.text);
-  const [error, setError] = useState(holder.error);
-  useEffect(() => {
-    holder.onError = () => setError(holder.error);
-    return () => void (holder.onError = undefined);
-  }, [holder]);
-  return (
-    <>
-      <input
-        type="text"
-        aria-label="Input"
-        autoFocus
-        value={text}
-        inputMode={keyboardType === "number" ? "numeric" : "text"}
-        autoCapitalize="none"
-        autoCorrect="on"
-        spellCheck
-        onChange={(event) => {
-          const next = limitInput(event.target.value);
-          holder.text = next;
-          setText(next);
-        }}
-        style={{
-          ...QuibTextStyle.textRegularStyle(0xff303f9f, 14),
-          width: "100%",
-          boxSizing: "border-box",
-          border: "none",
-          borderBottom: "1px solid rgba(0, 0, 0, 0.42)",
-          outline: "none",
-          padding: "8px 0",
-          caretColor: "#303F9F",
-          background: "transparent",
-        }}
-      />
-      {error ? (
-        <p role="alert" style={{ ...QuibTextStyle.textRegularStyle(0xffd32f2f, 12), margin: "8px 0 0" }}>
-          {error}
-        </p>
-      ) : null}
-    </>
-  );
-}
 
 /** Opens modal dialogs: the input and three-option dialogs it builds, and launchers of others. */
 export class DialogUtil {
@@ -207,13 +55,13 @@ export class DialogUtil {
         content={DialogUtil._getTextField(holder, keyboardType)}
         actions={
           <>
-            <button type="button" style={buttonStyle(0xfffe4848)} onClick={() => closeDialog(route)}>
+            <button type="button" style={dialogButtonStyle(0xfffe4848)} onClick={() => closeDialog(route)}>
               Cancel
               <HitArea />
             </button>
             <button
               type="button"
-              style={buttonStyle(0xff5762fa)}
+              style={dialogButtonStyle(0xff5762fa)}
               onClick={() => {
                 // A failing callback leaves the dialog open: the close comes after it.
                 try {
@@ -258,13 +106,13 @@ export class DialogUtil {
         content={<p style={{ ...QuibTextStyle.textRegularStyle(0xff333333, 14), margin: 0 }}>{message}</p>}
         actions={
           <>
-            <button type="button" style={buttonStyle(0xfffe4848)} onClick={choose(route, undefined)}>
+            <button type="button" style={dialogButtonStyle(0xfffe4848)} onClick={choose(route, undefined)}>
               Cancel
             </button>
-            <button type="button" style={buttonStyle(0xfffa6a52)} onClick={choose(route, onFirstOption)}>
+            <button type="button" style={dialogButtonStyle(0xfffa6a52)} onClick={choose(route, onFirstOption)}>
               {firstOption}
             </button>
-            <button type="button" style={buttonStyle(0xff5762fa)} onClick={choose(route, onSecondOption)}>
+            <button type="button" style={dialogButtonStyle(0xff5762fa)} onClick={choose(route, onSecondOption)}>
               {secondOption}
             </button>
           </>
