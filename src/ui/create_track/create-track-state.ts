@@ -1,4 +1,5 @@
 import { DatabaseManager } from "../../db/database-manager";
+import { saveOpenSong } from "../../db/open-song-save";
 import { SoundBank } from "../../db/models/sound-bank";
 import type { Track } from "../../db/models/track";
 import { PatternEvent, SoundfontChooserEvent } from "../../events";
@@ -109,7 +110,7 @@ export class CreateTrackState extends BusViewState {
       own.url = bank.url;
       own.preset = bank.preset;
       track.effects = bank.getEffectsForPreset();
-      void db.saveCurrentProject();
+      void saveOpenSong();
       this._showDialog();
     });
   }
@@ -134,7 +135,7 @@ export class CreateTrackState extends BusViewState {
       if (track) track.arpeggiatorOctaves = i;
       mapper.arpeggioOctaveIndex = i;
     }
-    void db.saveCurrentProject();
+    void saveOpenSong();
     this.setState();
   }
 
