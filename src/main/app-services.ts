@@ -5,6 +5,7 @@ import { StorageService } from "../api/storage-service";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { DatabaseManager } from "../db/database-manager";
 import { installModelServices } from "../db/models/model-services";
+import { EventFactory } from "../events/event-factory";
 import { DeviceCloudAuth } from "../platform/cloud-auth";
 import { HttpCloudStorage } from "../platform/cloud-storage-browser";
 import { reportNonFatal } from "../platform/crash-reporter";
@@ -13,6 +14,7 @@ import { getHttpClient, setHttpClient } from "../platform/http-client";
 import { NotificationBar } from "../platform/notification-bar";
 import { HttpPushMessaging, randomToken } from "../platform/push-messaging";
 import { getSqlDatabaseHost } from "../platform/sql-database";
+import { Routes } from "../routes/routes";
 import { settings } from "../settings";
 import { trackScreenServicesContext, type TrackScreenServices } from "../ui/create_track/track-screen-services";
 import { reportLoadingFailure } from "../ui/launcher/loading-screen";
@@ -27,6 +29,8 @@ import { KeyboardMapper } from "../utils/music_theory/keyboard-mapper";
 import { RecordUtil } from "../utils/record-util";
 import type { ChannelEndpoint } from "../../contracts/channel/channel-value";
 import { connectEngine } from "./engine-connection";
+import type { HomeDependencies } from "./home-state";
+import type { ControlsFactory } from "./quib-navigator-observer";
 
 /** Every screen's services, made once at start-up and provided above the views. */
 export interface AppServices {
@@ -85,6 +89,19 @@ export function createAppServices(overrides: AppServiceOverrides = {}): AppServi
     library: { ...library, ...overrides.library },
     share: { ...share, ...overrides.share },
     trackScreen: { ...trackScreen, ...overrides.trackScreen },
+  };
+}
+
+/** What the root frame works with; `getControls` gives each page its controls bar. */
+export function createHomeDependencies(getControls: ControlsFactory): HomeDependencies {
+  return {
+    getControls,
+    setMethodCallHandler: () => MessageChannelFactory.setMethodCallHandler(),
+    subscribeToFirebaseCloudMessaging: () => new StorageService().subscribeToFirebaseCloudMessaging(),
+    unsubscribeUserFromFirebaseCloudMessaging: () => new StorageService().unsubscribeUserFromFirebaseCloudMessaging(),
+    eventBus: () => new EventFactory().eventBus,
+    firebaseAnalytics: () => new QuibLogger().firebaseAnalytics,
+    routes: () => Routes.getRoutes(),
   };
 }
 

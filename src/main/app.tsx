@@ -1,6 +1,4 @@
 import { createRoot, type Root } from "react-dom/client";
-import { StorageService } from "../api/storage-service";
-import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { EventFactory } from "../events/event-factory";
 import { HttpCrashReporter, localPendingReports, setCrashReporter } from "../platform/crash-reporter";
 import { handleUncaughtError, installErrorHooks, viewErrorHooks } from "../platform/error-hooks";
@@ -9,10 +7,15 @@ import type { ChannelEndpoint } from "../../contracts/channel/channel-value";
 import { bindAddressBar } from "../platform/navigator/address-bar";
 import { bindBrowserBackButton } from "../platform/navigator/browser-back-button";
 import type { Navigator } from "../platform/navigator/navigator";
-import { Routes } from "../routes/routes";
 import { settings } from "../settings";
 import { QuibLogger } from "../utils/logging/quib-logger";
-import { createAppServices, provideAppServices, wireSingletons, type AppServiceOverrides } from "./app-services";
+import {
+  createAppServices,
+  createHomeDependencies,
+  provideAppServices,
+  wireSingletons,
+  type AppServiceOverrides,
+} from "./app-services";
 import { appControls } from "./controls-connection";
 import { HomeState } from "./home-state";
 import { createTopLevelNavigator, MyApp, showHome } from "./my-app";
@@ -57,16 +60,7 @@ export function startApp(options: AppOptions = {}): Promise<void> {
       wireSingletons(options.engine);
       const services = createAppServices(options.services);
       const topLevel = createTopLevelNavigator();
-      const home = new HomeState(topLevel, {
-        getControls: options.getControls ?? appControls,
-        setMethodCallHandler: () => MessageChannelFactory.setMethodCallHandler(),
-        subscribeToFirebaseCloudMessaging: () => new StorageService().subscribeToFirebaseCloudMessaging(),
-        unsubscribeUserFromFirebaseCloudMessaging: () =>
-          new StorageService().unsubscribeUserFromFirebaseCloudMessaging(),
-        eventBus: () => new EventFactory().eventBus,
-        firebaseAnalytics: () => new QuibLogger().firebaseAnalytics,
-        routes: () => Routes.getRoutes(),
-      });
+      const home = new HomeState(topLevel, createHomeDependencies(options.getControls ?? appControls));
       showHome(topLevel, home);
       bindBrowserBackButton([topLevel, home.navigator]);
       if (options.followAddress) bindAddressBar([topLevel, home.navigator], import.meta.env.BASE_URL);
