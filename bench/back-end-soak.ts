@@ -4,62 +4,30 @@
 // memory, and checks that every log line parses and every stored file is whole.
 //   npx tsx bench/back-end-soak.ts
 // BENCH_CLIENTS (200) and BENCH_SECONDS (30) set the load; both are capped.
-import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { memoryOf, recordingBytes, startBackEnd } from "./back-end-process";
 
 const clients = Math.min(Number(process.env.BENCH_CLIENTS ?? 200), 500);
 const seconds = Math.min(Number(process.env.BENCH_SECONDS ?? 30), 60);
 const FILES_PER_CLIENT = 3;
 const RECORDING_BYTES = 64 * 1024;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const port = (server.address() as { port: number }).port;
-      server.close(() => resolve(port));
-    });
-    server.on("error", reject);
-  });
-}
-
 const sha = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
 
 /** The bytes of one upload, different for each client, file and round. */
-function recording(client: number, file: number, round: number): Uint8Array {
-  const bytes = new Uint8Array(RECORDING_BYTES);
-  let x = (client * 7919 + file * 104729 + round * 15485863) >>> 0 || 1;
-  for (let i = 0; i < bytes.length; i++) bytes[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
-  return bytes;
-}
-
-/** The server's peak resident memory so far, in MiB (Linux). */
-function peakMemory(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
-}
+const recording = (client: number, file: number, round: number) =>
+  recordingBytes(RECORDING_BYTES, client * 7919 + file * 104729 + round * 15485863);
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), "quib-bench-soak-"));
   const dataDir = join(work, "data");
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
   const tokens = Object.fromEntries(Array.from({ length: clients }, (_, i) => [`soak-${i}`, { id: `user-${i}` }]));
-  writeFileSync(join(work, "tokens.json"), JSON.stringify(tokens));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", String(port), "--app", work], {
-    env: { ...process.env, QUIB_DATA_DIR: dataDir, QUIB_SOCIAL_TOKEN_FILE: join(work, "tokens.json") },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("is running at")) resolve();
-    });
-    child.on("exit", (code) => reject(new Error(`the back end stopped with ${code}`)));
-  });
+  const backEnd = await startBackEnd(work, tokens);
+  const base = backEnd.origin;
+  const peakMemory = () => memoryOf(backEnd.child.pid!).peak;
   try {
     const json = { "content-type": "application/json" };
     const credentials: string[] = [];
@@ -71,7 +39,7 @@ async function main() {
       });
       credentials.push(((await reply.json()) as { credential: string }).credential);
     }
-    const baseline = peakMemory(child.pid!);
+    const baseline = peakMemory();
 
     const kinds = ["upload", "download", "report", "subscribe"] as const;
     const counts = Object.fromEntries(kinds.map((kind) => [kind, 0])) as Record<(typeof kinds)[number], number>;
@@ -79,6 +47,8 @@ async function main() {
     /** The hash of what each stored file must hold: the last upload that was answered 200. */
     const expected = new Map<string, string>();
     let errors = 0;
+    /** Subscription changes past a device's changes in a minute, which the registry refuses by design. */
+    let rateLimited = 0;
     let corrupt = 0;
     const firstErrors: string[] = [];
     const fail = (what: string) => {
@@ -137,7 +107,8 @@ async function main() {
               body: JSON.stringify({ device: `device-${i}`, topic: `/topics/t${Math.floor(random() * 20)}` }),
             });
             await reply.arrayBuffer();
-            if (reply.status !== 200) fail(`subscribe: ${reply.status}`);
+            if (reply.status === 429) rateLimited++;
+            else if (reply.status !== 200) fail(`subscribe: ${reply.status}`);
           }
         } catch (error) {
           fail(`${kind}: ${(error as Error).message}`);
@@ -150,7 +121,7 @@ async function main() {
     const started = performance.now();
     await Promise.all(Array.from({ length: clients }, (_, i) => client(i)));
     const elapsed = (performance.now() - started) / 1000;
-    const peak = peakMemory(child.pid!);
+    const peak = peakMemory();
 
     let lines = 0;
     let unreadable = 0;
@@ -179,7 +150,7 @@ async function main() {
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
     console.log(`Back-end soak: ${clients} clients on loopback for ${elapsed.toFixed(1)} s`);
     console.log(
-      `  mix: ${counts.upload} uploads and ${counts.download} downloads of ${RECORDING_BYTES / 1024} KiB, ${counts.report} reports, ${counts.subscribe} subscription changes`,
+      `  mix: ${counts.upload} uploads and ${counts.download} downloads of ${RECORDING_BYTES / 1024} KiB, ${counts.report} reports, ${counts.subscribe} subscription changes (${rateLimited} refused past a device's changes in a minute)`,
     );
     console.log(`  requests per second: ${(latencies.length / elapsed).toFixed(0)}`);
     console.log(`  latency p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms`);
@@ -188,8 +159,7 @@ async function main() {
     console.log(`  stored files: ${expected.size}, whole: ${whole}; downloads or files not as uploaded: ${corrupt}`);
     console.log(`  errors: ${errors}${firstErrors.length ? ` (${firstErrors.join("; ")})` : ""}`);
   } finally {
-    child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
+    await backEnd.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

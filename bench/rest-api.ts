@@ -1,62 +1,31 @@
 // REST API under load, on loopback: concurrent clients for a bounded time, mixing feed reads, votes
-// and song uploads. Prints requests per second, p50/p99 latency and errors. The back end runs in a
-// process of its own on PGlite, or on the PostgreSQL server that QUIB_DATABASE_URL names:
+// and song uploads, each a new song with a recording of its own. Prints requests per second, p50/p99
+// latency, the server's memory and errors. The back end runs in a process of its own on PGlite, or
+// on the PostgreSQL server that QUIB_DATABASE_URL names:
 //   npx tsx bench/rest-api.ts                           (PGlite)
 //   .ci/with-postgres npx tsx bench/rest-api.ts         (PostgreSQL)
 // BENCH_CLIENTS (200) and BENCH_SECONDS (20) set the load; both are capped.
-import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { projectToJson } from "../src/db/song-json";
 import { buildSampleSong } from "../src/db/sample-song";
 import { toUploadForm } from "../src/db/models/upload-form";
+import { memoryOf, quantile, recordingBytes, startBackEnd } from "./back-end-process";
 
 const clients = Math.min(Number(process.env.BENCH_CLIENTS ?? 200), 500);
 const seconds = Math.min(Number(process.env.BENCH_SECONDS ?? 20), 60);
 const database = process.env.QUIB_DATABASE_URL ? "PostgreSQL" : "PGlite";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const port = (server.address() as { port: number }).port;
-      server.close(() => resolve(port));
-    });
-    server.on("error", reject);
-  });
-}
-
-/** Starts the back end on loopback; resolves once it listens. */
-async function startBackEnd(work: string, port: number) {
-  const tokens = Object.fromEntries(
-    Array.from({ length: clients }, (_, i) => [`bench-${i}`, { id: `user-${i}`, name: `User ${i}` }]),
-  );
-  writeFileSync(join(work, "tokens.json"), JSON.stringify(tokens));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", String(port), "--app", work], {
-    env: {
-      ...process.env,
-      QUIB_DATA_DIR: join(work, "data"),
-      QUIB_SOCIAL_TOKEN_FILE: join(work, "tokens.json"),
-      QUIB_API_BODY_LIMIT: String(16 * 1024 * 1024),
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("is running at")) resolve();
-    });
-    child.on("exit", (code) => reject(new Error(`the back end stopped with ${code}`)));
-  });
-  return child;
-}
+/** Each upload is a new song with one audio track, whose recording goes up first. */
+const RECORDING_BYTES = 64 * 1024;
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), "quib-bench-api-"));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}/api`;
-  const child = await startBackEnd(work, port);
+  const tokens = Object.fromEntries(
+    Array.from({ length: clients }, (_, i) => [`bench-${i}`, { id: `user-${i}`, name: `User ${i}` }]),
+  );
+  const backEnd = await startBackEnd(work, tokens);
+  const base = `${backEnd.origin}/api`;
   try {
     const post = (path: string, body: string, credential?: string) =>
       fetch(base + path, {
@@ -67,8 +36,8 @@ async function main() {
         },
         body,
       });
-    // Each client signs in and posts one song to the feed; its own song is the one it uploads again.
-    const users: { fbID: string; credential: string; form: string }[] = [];
+    // Each client signs in and posts one song to the feed.
+    const users: { fbID: string; credential: string }[] = [];
     const feedIds: string[] = [];
     for (let i = 0; i < clients; i++) {
       const user = (await (await post("/user/create", JSON.stringify({ accessToken: `bench-${i}` }))).json()) as {
@@ -82,11 +51,19 @@ async function main() {
         await post("/project/createOrUpdate", toUploadForm(projectToJson(song)), user.credential)
       ).json()) as { projectId: string };
       feedIds.push(projectId);
-      song.inFeed = 0;
-      song.projectId = projectId;
-      users.push({ ...user, form: toUploadForm(projectToJson(song)) });
+      users.push(user);
     }
-    const formBytes = users[0].form.length;
+    /** A new song of the user's with an audio track on a recording of its own, and the recording's path. */
+    const newSong = (i: number, n: number) => {
+      const song = buildSampleSong(4, 64, new Date(2026, 0, 1));
+      song.ownerId = users[i].fbID;
+      song.name = `Take ${n}`;
+      const audio = song.tracks.find((track) => track.isAudioTrack())!;
+      audio.audioFileName = `Audio-${i}-${n}.m4a`;
+      return { form: toUploadForm(projectToJson(song)), path: `UserData/${users[i].fbID}/${audio.audioFileName}` };
+    };
+    const formBytes = newSong(0, 0).form.length;
+    const memoryBefore = memoryOf(backEnd.child.pid!);
 
     const latencies: number[] = [];
     const byKind: Record<"feed" | "vote" | "upload", number[]> = { feed: [], vote: [], upload: [] };
@@ -100,8 +77,10 @@ async function main() {
     let seed = 1;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 
+    let songsStored = 0;
     async function client(i: number) {
       const user = users[i];
+      let n = 0;
       while (performance.now() < end) {
         const pick = random();
         const kind = pick < 0.6 ? "feed" : pick < 0.85 ? "vote" : "upload";
@@ -117,7 +96,16 @@ async function main() {
               { headers: { authorization: `Bearer ${user.credential}` } },
             );
           } else {
-            response = await post("/project/createOrUpdate", user.form, user.credential);
+            const { form, path } = newSong(i, n);
+            const recording = await fetch(`${backEnd.origin}/storage/o/${path}`, {
+              method: "PUT",
+              headers: { authorization: `Bearer ${user.credential}` },
+              body: recordingBytes(RECORDING_BYTES, i * 100_003 + n++),
+            });
+            await recording.arrayBuffer();
+            response =
+              recording.status === 200 ? await post("/project/createOrUpdate", form, user.credential) : recording;
+            if (response.status === 200) songsStored++;
           }
           await response.arrayBuffer();
           if (response.status !== 200) {
@@ -139,14 +127,11 @@ async function main() {
     const started = performance.now();
     await Promise.all(users.map((_, i) => client(i)));
     const elapsed = (performance.now() - started) / 1000;
-    const quantile = (list: number[], q: number) => {
-      const sorted = [...list].sort((a, b) => a - b);
-      return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-    };
+    const memory = memoryOf(backEnd.child.pid!);
     const at = (q: number) => quantile(latencies, q);
     console.log(`REST API on ${database}: ${clients} clients on loopback for ${elapsed.toFixed(1)} s`);
     console.log(
-      `  mix: ${counts.feed} feed pages, ${counts.vote} votes, ${counts.upload} uploads (a song of ${(formBytes / 1024).toFixed(0)} KiB)`,
+      `  mix: ${counts.feed} feed pages, ${counts.vote} votes, ${counts.upload} uploads (each a new song of ${(formBytes / 1024).toFixed(0)} KiB with a recording of ${RECORDING_BYTES / 1024} KiB; ${songsStored} stored)`,
     );
     console.log(`  requests per second: ${(latencies.length / elapsed).toFixed(0)}`);
     console.log(`  latency p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms`);
@@ -155,10 +140,12 @@ async function main() {
     );
     for (const [kind, list] of Object.entries(byKind))
       console.log(`    ${kind}: p50 ${quantile(list, 0.5).toFixed(1)} ms, p99 ${quantile(list, 0.99).toFixed(1)} ms`);
+    console.log(
+      `  server memory: ${memory.now.toFixed(0)} MiB at the end, peak ${memory.peak.toFixed(0)} MiB (${memoryBefore.now.toFixed(0)} MiB before the load)`,
+    );
     console.log(`  errors: ${errors}${firstErrors.length ? ` (${firstErrors.join("; ")})` : ""}`);
   } finally {
-    child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
+    await backEnd.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -2,10 +2,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { unzipSync } from "fflate";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { zipOnlyBanks, readCatalogue } from "../content/catalogue/catalogue-file";
 import { Hono } from "hono";
 import { createApp } from "./app";
+import { FolderInUseError } from "./folder-lock";
 import { openDatabase } from "./api/open-database";
 import { TableSocialTokenVerifier } from "./api/social-token-verifier";
 import { storageRoutes } from "./routes/storage";
@@ -166,6 +167,79 @@ describe("cloud storage routes", () => {
   ])("refuse an upload %s", async (_what, path) => {
     expect((await put(path, "z")).status).toBe(400);
     expect(existsSync(join(work, "x"))).toBe(false);
+  });
+});
+
+describe("a second back end on the same data folder", () => {
+  it("is refused before it touches the files of the first one's upload in flight", async () => {
+    let send!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (controller) => void (send = controller) });
+    const upload = app.request(object("UserData/owner-3/long-take.wav"), {
+      method: "PUT",
+      body,
+      headers: ownerHeaders.get("owner-3"),
+      duplex: "half",
+    } as RequestInit);
+    send.enqueue(new Uint8Array([1, 2, 3]));
+    // The upload is on its way once its part file is there.
+    await vi.waitFor(() => expect(readdirSync(join(dataDir, "storage.parts"))).toHaveLength(1));
+    for (let again = 0; again < 2; again++)
+      expect(() => createApp({ appRoot: work, dataDir, cacheDir, uploadLimit: 1000, reportLimit: 2000 })).toThrow(
+        FolderInUseError,
+      );
+    send.enqueue(new Uint8Array([4]));
+    send.close();
+    const response = await upload;
+    expect(response.status).toBe(200);
+    const stored = await app.request(object("UserData/owner-3/long-take.wav"));
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
+  });
+});
+
+describe("the upload quota", () => {
+  it("bounds what one user's uploads take in all, counting a replaced file once, and leaves other users be", async () => {
+    const folder = join(work, "quota");
+    const users = ["ann", "bob"];
+    const quotaApp = createApp({
+      appRoot: work,
+      dataDir: join(folder, "data"),
+      cacheDir,
+      uploadLimit: 2000,
+      uploadQuota: 3000,
+      reportLimit: 2000,
+      socialTokens: new TableSocialTokenVerifier(users.map((id) => [`token-${id}`, { id }])),
+      database: () => openDatabase({ dataDir: "memory" }),
+    });
+    const credential = new Map<string, string>();
+    for (const id of users) {
+      const created = await quotaApp.request("/api/user/create", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ accessToken: `token-${id}` }),
+      });
+      credential.set(id, ((await created.json()) as { credential: string }).credential);
+    }
+    const send = (owner: string, file: string, bytes: number, declared = true) => {
+      const body = new Uint8Array(bytes);
+      return quotaApp.request(`/storage/o/UserData/${owner}/${file}`, {
+        method: "PUT",
+        headers: { authorization: `Bearer ${credential.get(owner)}` },
+        // Without a declared length, the body arrives as a stream.
+        body: declared ? body : new Blob([body]).stream(),
+        ...(declared ? {} : { duplex: "half" }),
+      } as RequestInit);
+    };
+    expect((await send("ann", "a.wav", 2000)).status).toBe(200);
+    const full = await send("ann", "b.wav", 1500);
+    expect(full.status).toBe(413);
+    expect((await json(full)).error).toBe("a user's uploads are limited to 3000 bytes in all");
+    expect((await send("ann", "b.wav", 1500, false)).status).toBe(413);
+    expect((await send("bob", "b.wav", 2000)).status).toBe(200);
+    // Replacing a file counts its new size only.
+    expect((await send("ann", "a.wav", 1000)).status).toBe(200);
+    expect((await send("ann", "b.wav", 2000, false)).status).toBe(200);
+    expect((await send("ann", "c.wav", 1)).status).toBe(413);
+    expect(readdirSync(join(folder, "data", "storage", "UserData", "ann")).sort()).toEqual(["a.wav", "b.wav"]);
   });
 });
 

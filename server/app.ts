@@ -4,9 +4,10 @@ import { RestApi } from "./api/rest-api";
 import { openDatabase } from "./api/open-database";
 import type { SocialTokenVerifier } from "./api/social-token-verifier";
 import type { SqlClient } from "./api/sql-client";
-import { API_DEFAULTS, type ServerConfig } from "./config";
+import { API_DEFAULTS, UPLOAD_QUOTA, type ServerConfig } from "./config";
+import { FolderLock } from "./folder-lock";
 import { securityHeaders, staticApp } from "./static-app";
-import { jsonBodies, LOOPBACK_HOST_NAMES, requestGuard } from "./request-guard";
+import { closeUnreadBodies, jsonBodies, LOOPBACK_HOST_NAMES, requestGuard } from "./request-guard";
 import { TopicRegistry } from "./push/topic-registry";
 import { pushRoutes } from "./routes/push";
 import { sinkRoutes } from "./routes/sinks";
@@ -28,19 +29,37 @@ export interface ServerOptions extends Omit<ServerConfig, "host" | "port"> {
   now?: () => number;
 }
 
-/** The back end and its REST API, which start-up starts and shut-down closes. */
-export function createBackEnd(options: ServerOptions): { app: Hono; api: RestApi } {
-  const social = SocialNetwork.fromConfig(options);
-  const api = new RestApi({
-    database: options.database ?? (() => openDatabase({ databaseUrl: options.databaseUrl, dataDir: options.dataDir })),
-    // A token table, when given (tests), is asked before the stand-in.
-    verifier: firstVerifying(options.socialTokens, new OidcTokenVerifier(social)),
-    bodyLimit: options.apiBodyLimit ?? API_DEFAULTS.apiBodyLimit,
-    credentialLifetimeMs: (options.credentialDays ?? API_DEFAULTS.credentialDays) * 24 * 3600 * 1000,
-    songLimit: options.songLimit ?? API_DEFAULTS.songLimit,
-    now: options.now,
-  });
-  return { app: buildApp(options, api, social), api };
+/** The lock file of a data folder, which one back end at a time holds. */
+export const dataFolderLock = (dataDir: string) => join(dataDir, "server.lock");
+
+/**
+ * The back end and its REST API, which start-up starts; `close` closes the API and lets go of the
+ * data folder. The data folder is locked before anything in it is touched: a second back end on the
+ * same folder is refused with `FolderInUseError` and leaves the first one's files alone.
+ */
+export function createBackEnd(options: ServerOptions): { app: Hono; api: RestApi; close: () => Promise<void> } {
+  const lock = FolderLock.take(dataFolderLock(options.dataDir), `the data folder ${options.dataDir}`);
+  try {
+    const social = SocialNetwork.fromConfig(options);
+    const api = new RestApi({
+      database:
+        options.database ?? (() => openDatabase({ databaseUrl: options.databaseUrl, dataDir: options.dataDir })),
+      // A token table, when given (tests), is asked before the stand-in.
+      verifier: firstVerifying(options.socialTokens, new OidcTokenVerifier(social)),
+      bodyLimit: options.apiBodyLimit ?? API_DEFAULTS.apiBodyLimit,
+      credentialLifetimeMs: (options.credentialDays ?? API_DEFAULTS.credentialDays) * 24 * 3600 * 1000,
+      songLimit: options.songLimit ?? API_DEFAULTS.songLimit,
+      songSizeLimit: options.songSizeLimit ?? API_DEFAULTS.songSizeLimit,
+      songBytesPerMinute: options.songBytesPerMinute ?? API_DEFAULTS.songBytesPerMinute,
+      now: options.now,
+    });
+    const app = buildApp(options, api, social);
+    const close = () => api.close().finally(() => lock.release());
+    return { app, api, close };
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
 }
 
 /**
@@ -55,6 +74,7 @@ export function createApp(options: ServerOptions): Hono {
 
 function buildApp(options: ServerOptions, api: RestApi, social: SocialNetwork): Hono {
   const app = new Hono();
+  app.use("*", closeUnreadBodies());
   app.use("*", securityHeaders());
   app.use(
     "*",
@@ -74,6 +94,7 @@ function buildApp(options: ServerOptions, api: RestApi, social: SocialNetwork): 
       objects,
       uploads,
       uploadLimit: options.uploadLimit,
+      uploadQuota: options.uploadQuota ?? UPLOAD_QUOTA,
       publicUrl: `${options.publicUrl ?? "http://127.0.0.1:8080"}/storage`,
       mayUpload: (ownerId, request) => api.mayUpload(ownerId, request),
     }),

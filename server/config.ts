@@ -24,6 +24,12 @@ export interface ServerConfig {
   credentialDays?: number;
   /** QUIB_SONG_LIMIT: the most songs one user may store. */
   songLimit?: number;
+  /** QUIB_SONG_SIZE_LIMIT: the most bytes one song's stored JSON text may take. */
+  songSizeLimit?: number;
+  /** QUIB_SONG_BYTES_PER_MINUTE: the bytes of song bodies one user may send in a minute. */
+  songBytesPerMinute?: number;
+  /** QUIB_UPLOAD_QUOTA: the most bytes one user's uploaded files may take in all. */
+  uploadQuota?: number;
   /**
    * QUIB_SOCIAL_TOKEN_FILE: a JSON file from social-network token to profile, which user creation
    * accepts in place of a social network (tests, a back end run on its own).
@@ -45,7 +51,23 @@ export interface ServerConfig {
   socialCookieKeys?: string[];
 }
 
-export const API_DEFAULTS = { apiBodyLimit: 8 * 1024 * 1024, credentialDays: 30, songLimit: 10_000 };
+/**
+ * A song is limited to 1 MiB: about 7.5 times the 16-track song of 2,000 notes (137 KiB), room for
+ * some 15,000 notes, while a feed page of 100 such songs stays at 100 MiB. A request body may take
+ * twice that, for what is sent but not stored.
+ */
+export const API_DEFAULTS = {
+  apiBodyLimit: 2 * 1024 * 1024,
+  credentialDays: 30,
+  songLimit: 10_000,
+  songSizeLimit: 1024 * 1024,
+  // Eight songs at the limit, or a large real song saved every second; the server's work on them is
+  // about a second a minute.
+  songBytesPerMinute: 8 * 1024 * 1024,
+};
+
+/** A user's uploads (the recordings of audio tracks) may take 1 GiB in all: some 17 hours of AAC at 128 kbit/s. */
+export const UPLOAD_QUOTA = 1024 * 1024 * 1024;
 
 function positive(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === "") return fallback;
@@ -80,6 +102,13 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     apiBodyLimit: positive(env.QUIB_API_BODY_LIMIT, API_DEFAULTS.apiBodyLimit, "QUIB_API_BODY_LIMIT"),
     credentialDays: positive(env.QUIB_CREDENTIAL_DAYS, API_DEFAULTS.credentialDays, "QUIB_CREDENTIAL_DAYS"),
     songLimit: positive(env.QUIB_SONG_LIMIT, API_DEFAULTS.songLimit, "QUIB_SONG_LIMIT"),
+    songSizeLimit: positive(env.QUIB_SONG_SIZE_LIMIT, API_DEFAULTS.songSizeLimit, "QUIB_SONG_SIZE_LIMIT"),
+    songBytesPerMinute: positive(
+      env.QUIB_SONG_BYTES_PER_MINUTE,
+      API_DEFAULTS.songBytesPerMinute,
+      "QUIB_SONG_BYTES_PER_MINUTE",
+    ),
+    uploadQuota: positive(env.QUIB_UPLOAD_QUOTA, UPLOAD_QUOTA, "QUIB_UPLOAD_QUOTA"),
     socialTokenFile: env.QUIB_SOCIAL_TOKEN_FILE || undefined,
   };
 }

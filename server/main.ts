@@ -4,6 +4,7 @@ import { relative, resolve } from "node:path";
 import { TableSocialTokenVerifier } from "./api/social-token-verifier";
 import { createBackEnd } from "./app";
 import { readConfig } from "./config";
+import { FolderInUseError } from "./folder-lock";
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -21,16 +22,24 @@ if (!existsSync(appRoot)) {
   process.exit(1);
 }
 
-const { app, api } = createBackEnd({
-  ...config,
-  appRoot: relative(process.cwd(), appRoot) || ".",
-  socialTokens: config.socialTokenFile ? TableSocialTokenVerifier.fromFile(config.socialTokenFile) : undefined,
-});
+let backEnd: ReturnType<typeof createBackEnd>;
+try {
+  backEnd = createBackEnd({
+    ...config,
+    appRoot: relative(process.cwd(), appRoot) || ".",
+    socialTokens: config.socialTokenFile ? TableSocialTokenVerifier.fromFile(config.socialTokenFile) : undefined,
+  });
+} catch (error) {
+  if (!(error instanceof FolderInUseError)) throw error;
+  console.error(`${error.message}: is another Quib back end running on it?`);
+  process.exit(1);
+}
+const { app, api, close } = backEnd;
 // The database is opened and migrated before the first request is taken.
 await api.start();
 for (const signal of ["SIGINT", "SIGTERM"] as const)
   process.once(signal, () => {
-    void api.close().finally(() => process.exit(0));
+    void close().finally(() => process.exit(0));
   });
 serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
   console.log(`Quib is running at http://${config.host}:${info.port}/`);

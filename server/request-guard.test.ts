@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { connect, type AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -126,5 +128,38 @@ describe("requests from other sites and hosts", () => {
       hostNames: ["quib.example"],
       allowedOrigins: ["https://a.example", "https://b.example"],
     });
+  });
+});
+
+/** Sends a request's head and the first bytes of its body on a socket; gives the answer's head once the server closes. */
+function sendPartly(port: number, head: string, bodyBytes: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => socket.write(`${head}\r\n\r\n${"x".repeat(bodyBytes)}`));
+    let answer = "";
+    socket.on("data", (chunk) => (answer += chunk.toString("latin1")));
+    socket.on("error", reject);
+    socket.on("close", () => resolve(answer.slice(0, answer.indexOf("\r\n\r\n"))));
+  });
+}
+
+describe("a request refused before its body is read", () => {
+  it.each([
+    ["an upload for a user it does not sign in as", "PUT /storage/o/UserData/ann/take.wav", "", 403],
+    ["a REST body past the limit", "POST /api/project/createOrUpdate", "content-type: application/json", 413],
+    ["a report past the limit", "POST /analytics", "content-type: application/json", 413],
+  ])("%s is answered with Connection: close", async (_what, line, header, status) => {
+    const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" });
+    try {
+      await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+      const port = (server.address() as AddressInfo).port;
+      const head = [`${line} HTTP/1.1`, `host: 127.0.0.1:${port}`, "content-length: 10000000", header]
+        .filter((part) => part !== "")
+        .join("\r\n");
+      const answer = await sendPartly(port, head, 100);
+      expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      expect(answer.toLowerCase()).toContain("\r\nconnection: close");
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

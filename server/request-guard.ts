@@ -1,3 +1,4 @@
+import type { IncomingMessage } from "node:http";
 import type { MiddlewareHandler } from "hono";
 
 /** Loopback names the back end answers to unless host names are configured. */
@@ -59,4 +60,17 @@ function hasBody(request: Request): boolean {
   const length = request.headers.get("content-length");
   if (length !== null) return length !== "0";
   return request.body !== null;
+}
+
+/**
+ * Answers "Connection: close" when the request's body has not all arrived: a refusal sent before the
+ * body is read (an upload too large or for another user) leaves the rest of it on the connection,
+ * which so cannot carry the client's next request.
+ */
+export function closeUnreadBodies(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    if (incoming && !incoming.complete) c.res.headers.set("Connection", "close");
+  };
 }

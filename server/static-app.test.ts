@@ -49,14 +49,20 @@ describe("the built app as served", () => {
     },
   );
 
-  it.each(["/assets/missing-Bx3f9a_Q.js", "/engine-assets/none.zip", "/data/x.json", "/assets/index-Bx3f9a_Q.js.map"])(
-    "answers 404, not the single page, for %s",
-    async (path) => {
-      const response = await app.request(path);
-      expect(response.status).toBe(404);
-      expect(response.headers.get("content-type")).toMatch(/^application\/json/);
-    },
-  );
+  it.each([
+    "/assets/missing-Bx3f9a_Q.js",
+    "/engine-assets/none.zip",
+    "/data/x.json",
+    "/assets/index-Bx3f9a_Q.js.map",
+    "/assets/index-Bx3f9a_Q.js%2emap",
+    "/assets/index-Bx3f9a_Q.js%2Emap",
+    "/assets/index-Bx3f9a_Q.js.ma%70",
+    "/assets/index-Bx3f9a_Q.js.MAP",
+  ])("answers 404, not the single page, for %s", async (path) => {
+    const response = await app.request(path);
+    expect(response.status).toBe(404);
+    expect(response.headers.get("content-type")).toMatch(/^application\/json/);
+  });
 
   it.each(["/song/settings", "/library"])("gives the single page to the app route %s", async (path) => {
     const response = await app.request(path);

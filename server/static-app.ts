@@ -16,12 +16,23 @@ const LOADED_FILE = /\.(?:js|mjs|css|json|webmanifest|zip|wasm|map|sf2|sf3|m4a|w
 
 const notFound = (c: Context) => c.json({ error: `no file at ${new URL(c.req.url).pathname}` }, 404);
 
+/** The request's path decoded once, as the file lookup decodes it; undefined when it is not encoded properly. */
+function decodedPath(c: Context): string | undefined {
+  try {
+    return decodeURIComponent(new URL(c.req.url).pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Security headers the back end sends on every answer. */
 export function securityHeaders() {
   return async (c: Context, next: () => Promise<void>) => {
     await next();
     c.res.headers.set("X-Content-Type-Options", "nosniff");
-    c.res.headers.set("Content-Security-Policy", CONTENT_SECURITY_POLICY);
+    // A route that sets a stricter policy of its own (the sign-in page) keeps it.
+    if (!c.res.headers.has("Content-Security-Policy"))
+      c.res.headers.set("Content-Security-Policy", CONTENT_SECURITY_POLICY);
     c.res.headers.set("X-Frame-Options", "SAMEORIGIN");
   };
 }
@@ -37,10 +48,14 @@ export function staticApp(root: string): Hono {
   };
   app.use("*", compress());
   app.use("*", etag());
-  app.get("*", async (c, next) => (new URL(c.req.url).pathname.endsWith(".map") ? notFound(c) : next()));
+  // Decided on the decoded path, so that "%2emap" or ".ma%70" finds no source map either.
+  app.get("*", async (c, next) => {
+    const path = decodedPath(c);
+    return path === undefined || /\.map$/i.test(path) ? notFound(c) : next();
+  });
   app.use("*", serveStatic({ root, onFound: cacheHeader }));
   app.get("*", async (c, next) => {
-    return LOADED_FILE.test(new URL(c.req.url).pathname) ? notFound(c) : next();
+    return LOADED_FILE.test(decodedPath(c) ?? "") ? notFound(c) : next();
   });
   app.get("*", serveStatic({ root, path: "index.html", onFound: cacheHeader }));
   return app;

@@ -41,10 +41,28 @@ const END_OF_DIRECTORY = 0x06054b50;
 const DIRECTORY_ENTRY = 0x02014b50;
 const LOCAL_HEADER = 0x04034b50;
 
+/** The CRC-32 of zip archives (polynomial 0xEDB88320), by table. */
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) crc = CRC_TABLE[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
 interface DirectoryEntry {
   name: string;
   method: number;
   flags: number;
+  crc: number;
   compressedSize: number;
   size: number;
   localOffset: number;
@@ -75,6 +93,7 @@ function readDirectory(zip: Uint8Array): DirectoryEntry[] {
       name,
       flags,
       method: u16(zip, at + 10),
+      crc: u32(zip, at + 16),
       compressedSize: u32(zip, at + 20),
       size: u32(zip, at + 24),
       localOffset: u32(zip, at + 42),
@@ -107,6 +126,10 @@ function entryBytes(zip: Uint8Array, entry: DirectoryEntry): Uint8Array {
     throw new BankArchiveError(`the sound bank archive's entry "${entry.name}" inflates past its declared size`);
   if (bytes.length < entry.size)
     throw new BankArchiveError(`the sound bank archive's entry "${entry.name}" is shorter than declared`);
+  if (crc32(bytes) !== entry.crc)
+    throw new BankArchiveError(
+      `the sound bank archive's entry "${entry.name}" is damaged: its check sum does not match`,
+    );
   return bytes;
 }
 
@@ -119,7 +142,8 @@ function isMarker(name: string, bankName: string | undefined): boolean {
 
 /**
  * Reads a bank archive held in memory and checks it whole before anything is written: the declared
- * sizes of its entries add up to at most `limit` bytes, and no entry inflates past its declared size.
+ * sizes of its entries add up to at most `limit` bytes, no entry inflates past its declared size, and
+ * each entry's bytes match its CRC-32.
  * Unsafe entry names are left out and listed. The descriptor of `bankName` (of any bank, when no name
  * is given), the install marker, is put last, so an unpacking cut off on the way never leaves a bank
  * that counts as installed.

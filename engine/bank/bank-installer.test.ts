@@ -42,4 +42,23 @@ describe("installBank", () => {
     await expect(installBank(files, new Uint8Array(100))).rejects.toBeInstanceOf(BankArchiveError);
     expect(files.written).toEqual([]);
   });
+
+  it("refuses a sample whose stored bytes are damaged, and writes nothing", async () => {
+    const sample = new Uint8Array(4096).map((_, i) => (i * 37) & 0xff);
+    const zip = zipSync({
+      "A.sf2.Samples/a.wav": [sample, { level: 0 }],
+      "A.sf2.Samples/A.sf2.xsml": new Uint8Array([1]),
+    });
+    // The stored bytes of the sample follow its 30-byte local header and its name.
+    const at = 30 + "A.sf2.Samples/a.wav".length + 100;
+    const damaged = zip.slice();
+    damaged[at] ^= 0x01;
+    const files = recording();
+    const refusal = installBank(files, damaged);
+    await expect(refusal).rejects.toBeInstanceOf(BankArchiveError);
+    await expect(refusal).rejects.toThrow(/"A.sf2.Samples\/a.wav" is damaged/);
+    expect(files.written).toEqual([]);
+    await installBank(files, zip);
+    expect(files.written).toHaveLength(2);
+  });
 });

@@ -7,6 +7,12 @@ import { createBackEnd } from "../app";
 import { openDatabase } from "./open-database";
 import { TableSocialTokenVerifier, type SocialProfile } from "./social-token-verifier";
 
+/** The largest song the test back end stores, in bytes of its JSON text. */
+export const SONG_SIZE_LIMIT = 32 * 1024;
+
+/** The bytes of songs one user may send the test back end in a minute. */
+export const SONG_BYTES_PER_MINUTE = 512 * 1024;
+
 /** The PostgreSQL server the REST suite runs against, when the setting names one; else PGlite in memory. */
 export const TEST_DATABASE_URL = process.env.QUIB_DATABASE_URL || undefined;
 
@@ -19,13 +25,15 @@ export function testBackEnd(tokens: Record<string, SocialProfile> = {}) {
   const clock = { now: Date.UTC(2026, 0, 1) };
   const social = new TableSocialTokenVerifier(Object.entries(tokens));
   const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-  const { app, api } = createBackEnd({
+  const backEnd = createBackEnd({
     appRoot: work,
     dataDir: join(work, "data"),
     cacheDir: join(work, "cache"),
     uploadLimit: 10_000,
     reportLimit: 10_000,
     apiBodyLimit: 64 * 1024,
+    songSizeLimit: SONG_SIZE_LIMIT,
+    songBytesPerMinute: SONG_BYTES_PER_MINUTE,
     credentialDays: 1,
     songLimit: 50,
     socialTokens: social,
@@ -37,8 +45,9 @@ export function testBackEnd(tokens: Record<string, SocialProfile> = {}) {
         schema: TEST_DATABASE_URL ? schema : undefined,
       }),
   });
+  const { app, api } = backEnd;
   const close = async () => {
-    await api.close();
+    await backEnd.close();
     rmSync(work, { recursive: true, force: true });
     if (TEST_DATABASE_URL) {
       const sql = postgres(TEST_DATABASE_URL, { max: 1, onnotice: () => undefined });

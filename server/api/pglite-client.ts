@@ -1,5 +1,5 @@
-import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
+import { FolderLock } from "../folder-lock";
 import type { SqlClient, SqlRow, SqlStatements } from "./sql-client";
 
 type Queryable = Pick<PGlite, "query" | "exec">;
@@ -15,47 +15,24 @@ function statements(db: Queryable): SqlStatements {
   };
 }
 
-/** Whether a process of that id runs. */
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
-
 /**
- * Takes the lock file beside a data folder: PGlite keeps no lock of its own, and two processes
- * writing one folder would corrupt it. A lock left by a process that no longer runs is taken over.
+ * PostgreSQL in this process (PGlite): a data folder, or memory when none is given. PGlite keeps no
+ * lock of its own, and two processes writing one folder would corrupt it, so the folder is locked
+ * (the lock file "<folder>.lock") while it is open.
  */
-function lockFolder(dataDir: string): string {
-  const lock = `${dataDir}.lock`;
-  try {
-    writeFileSync(lock, String(process.pid), { flag: "wx" });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-    const holder = Number(readFileSync(lock, "utf8"));
-    if (Number.isSafeInteger(holder) && holder > 0 && isRunning(holder))
-      throw new Error(`the database folder ${dataDir} is in use by process ${holder}`);
-    writeFileSync(lock, String(process.pid));
-  }
-  return lock;
-}
-
-/** PostgreSQL in this process (PGlite): a data folder (locked while open), or memory when none is given. */
 export class PgliteClient implements SqlClient {
   private constructor(
     private readonly db: PGlite,
-    private readonly lock?: string,
+    private readonly lock?: FolderLock,
   ) {}
 
   static async open(dataDir?: string): Promise<PgliteClient> {
-    const lock = dataDir === undefined ? undefined : lockFolder(dataDir);
+    const lock =
+      dataDir === undefined ? undefined : FolderLock.take(`${dataDir}.lock`, `the database folder ${dataDir}`);
     try {
       return new PgliteClient(await PGlite.create(dataDir), lock);
     } catch (error) {
-      if (lock) rmSync(lock, { force: true });
+      lock?.release();
       throw error;
     }
   }
@@ -76,7 +53,7 @@ export class PgliteClient implements SqlClient {
     try {
       await this.db.close();
     } finally {
-      if (this.lock) rmSync(this.lock, { force: true });
+      this.lock?.release();
     }
   }
 }

@@ -10,8 +10,8 @@ import { Track } from "../../src/db/models/track";
 import { real } from "../../contracts/json/real";
 import { migrate } from "./migrate";
 import { openDatabase } from "./open-database";
-import { JSON_TYPE } from "./rest-api";
-import { TEST_DATABASE_URL, testBackEnd } from "./back-end.test-kit";
+import { JSON_TYPE, MAX_COLLABORATORS } from "./rest-api";
+import { SONG_BYTES_PER_MINUTE, SONG_SIZE_LIMIT, TEST_DATABASE_URL, testBackEnd } from "./back-end.test-kit";
 
 const back = testBackEnd({
   "tok-ann": { id: "ann 1/é", name: "Ann Lee", email: "ann@example.org" },
@@ -50,6 +50,10 @@ async function signIn(token: string): Promise<{ fbID: string; credential: string
   const user = reply.json as Record<string, unknown>;
   return { fbID: user.fbID as string, credential: user.credential as string, user };
 }
+
+/** Collaborators with made-up ids. */
+const collaborators = (n: number) =>
+  Array.from({ length: n }, (_, i) => Object.assign(new Collaborator(), { userId: `friend-${i}`, username: `f${i}` }));
 
 /** A song's upload form, owned by `ownerId`, with `fields` over it. */
 const upload = (ownerId: string, fields: Parameters<typeof song>[0] = {}) =>
@@ -294,10 +298,72 @@ describe("songs", () => {
       body: upload("ann 1/é", { collaborators: [new Collaborator()] }),
       status: 400,
     },
+    {
+      name: "past the song size limit",
+      body: upload("ann 1/é", { name: "x".repeat(SONG_SIZE_LIMIT) }),
+      status: 413,
+    },
+    {
+      name: "shared with more users than a song may be",
+      body: upload("ann 1/é", { collaborators: collaborators(MAX_COLLABORATORS + 1) }),
+      status: 400,
+    },
   ])("refuses a song body that is $name and stores nothing", async ({ body, status }) => {
     const before = await mine();
     expect((await post(body)).status).toBe(status);
     expect(await mine()).toEqual(before);
+  });
+
+  it("takes a song shared with as many users as a song may be, and one just under the size limit", async () => {
+    expect((await post(upload(ann.fbID, { collaborators: collaborators(MAX_COLLABORATORS) }))).status).toBe(200);
+    const cy = await signIn("tok-cy");
+    const { projectId } = (await post(upload(cy.fbID, { name: "" }), cy)).json as { projectId: string };
+    // The stored text is the user's one song as served, less its vote count.
+    const list = (await call("GET", `/project/get/userprojects/${enc(cy.fbID)}`, { credential: cy.credential })).text;
+    const stored = Buffer.byteLength(list) - "[]".length - ',"votes":0'.length;
+    const name = "y".repeat(SONG_SIZE_LIMIT - stored);
+    expect((await post(upload(cy.fbID, { projectId, name }), cy)).status).toBe(200);
+    expect((await post(upload(cy.fbID, { projectId, name: `${name}y` }), cy)).status).toBe(413);
+  });
+
+  it("takes a minute's bytes of songs from one user, then answers 429 until they have come back", async () => {
+    back.social.add("tok-dee", { id: "dee-6" });
+    const dee = await signIn("tok-dee");
+    const body = upload(dee.fbID, { name: "d".repeat(SONG_SIZE_LIMIT / 2) });
+    const most = Math.floor(SONG_BYTES_PER_MINUTE / Buffer.byteLength(body));
+    for (let i = 0; i < most; i++) expect((await post(body, dee)).status).toBe(200);
+    const refused = await post(body, dee);
+    expect(refused.status).toBe(429);
+    expect((refused.json as { error: string }).error).toMatch(/at most 524288 bytes of songs a minute/);
+    // Also when its length is declared, before the body is read.
+    const declared = { "content-length": String(Buffer.byteLength(body)) };
+    const early = await call("POST", "/project/createOrUpdate", {
+      body,
+      credential: dee.credential,
+      headers: declared,
+    });
+    expect(early.status).toBe(429);
+    // Another user is not held back.
+    expect((await post(upload(bob.fbID), bob)).status).toBe(200);
+    back.clock.now += 60_000;
+    expect((await post(body, dee)).status).toBe(200);
+  });
+
+  it("keeps keys the song form does not have out of what it stores and serves", async () => {
+    const tracks = [Track.buidNewInstrumentTrack(128)];
+    const form = JSON.parse(upload(ann.fbID, { name: "With extras", inFeed: 1, tracks }));
+    form.junk = "j".repeat(1000);
+    form.tracks[0].hidden = { deep: ["junk"] };
+    form.tracks[0].pattern.junkNotes = [1, 2, 3];
+    const { projectId } = (await post(JSON.stringify(form))).json as { projectId: string };
+    const feed = await call("GET", "/project/get/feed?start=0&limit=100");
+    const served = (feed.json as Record<string, unknown>[]).find((s) => s.projectId === projectId)!;
+    expect(served.name).toBe("With extras");
+    expect(feed.text).not.toMatch(/junk|hidden/);
+    const { junk: _junk, ...known } = form;
+    delete known.tracks[0].hidden;
+    delete known.tracks[0].pattern.junkNotes;
+    expect(served).toEqual({ ...known, projectId, votes: 0 });
   });
 
   it.each([
@@ -350,6 +416,24 @@ describe("the feed and votes", () => {
     expect((await vote(ann, "no-such-song")).status).toBe(404);
   });
 
+  it("sends a page song by song rather than as one text", async () => {
+    for (let i = 0; i < 3; i++)
+      await call("POST", "/project/createOrUpdate", {
+        body: upload(bob.fbID, { name: `streamed ${i}`, inFeed: 1 }),
+        credential: bob.credential,
+      });
+    const response = await back.app.request("/api/project/get/feed?start=0&limit=3");
+    const reader = response.body!.getReader();
+    const chunks: string[] = [];
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read())
+      chunks.push(new TextDecoder().decode(chunk.value));
+    // No piece sent holds more than one song.
+    const names = chunks.map((chunk) => chunk.match(/"name":"streamed \d"/g)?.length ?? 0);
+    expect(names.filter((n) => n === 1)).toHaveLength(3);
+    const page = JSON.parse(chunks.join("")) as { name: string }[];
+    expect(page.map((s) => s.name)).toEqual(["streamed 2", "streamed 1", "streamed 0"]);
+  });
+
   it("refuses a song past the per-user limit", async () => {
     const eve = await (async () => {
       back.social.add("tok-eve", { id: "eve-5" });
@@ -366,14 +450,29 @@ describe("the feed and votes", () => {
 });
 
 describe("the database folder", () => {
-  it("is refused to a second opener while open, and taken over from a process that no longer runs", async () => {
+  it("is refused to a second opener while open", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "quib-pg-lock-"));
     try {
       const first = await openDatabase({ dataDir });
-      await expect(openDatabase({ dataDir })).rejects.toThrow(`in use by process ${process.pid}`);
+      await expect(openDatabase({ dataDir })).rejects.toThrow("is in use by another process");
       await first.close();
-      // A lock left behind by a process that has ended.
-      writeFileSync(join(dataDir, "pg.lock"), "2147483646");
+      const again = await openDatabase({ dataDir });
+      await again.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  // A lock file that names a process: after kill -9 in a fresh PID namespace the restarted server
+  // has the dead one's process id, and process 1 always runs.
+  it.each([
+    ["this process", String(process.pid)],
+    ["process 1", "1"],
+    ["a process that has ended", "2147483646"],
+  ])("is taken over from a lock file left naming %s", async (_who, pid) => {
+    const dataDir = mkdtempSync(join(tmpdir(), "quib-pg-lock-"));
+    try {
+      writeFileSync(join(dataDir, "pg.lock"), pid);
       const again = await openDatabase({ dataDir });
       expect(await again.query("SELECT count(*)::int AS n FROM users")).toEqual([{ n: 0 }]);
       await again.close();

@@ -2,8 +2,9 @@ import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { jsonDepth } from "../json-depth";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import { asJsonObject, JsonTypeError } from "../../src/db/models/json-fields";
+import { asJsonObject, JsonTypeError, recordToJson } from "../../src/db/models/json-fields";
 import { ProjectJsonSerializer } from "../../src/db/models/project-json-serializer";
+import { toUploadForm } from "../../src/db/models/upload-form";
 import {
   decodeJson,
   encodeJson,
@@ -12,6 +13,7 @@ import {
   type JsonValue,
 } from "../../contracts/json/json-codec";
 import { ApiStore } from "./api-store";
+import { ByteBudget } from "./byte-budget";
 import { CredentialStore } from "./credential-store";
 import type { SocialTokenVerifier } from "./social-token-verifier";
 import type { SqlClient } from "./sql-client";
@@ -22,6 +24,8 @@ const MAX_DEPTH = 32;
 /** The largest page of the feed or of the user search. */
 const MAX_PAGE = 100;
 const USERNAME = /^[a-zA-Z0-9]{1,64}$/;
+/** The most users one song is shared with: far more than a song's friends, few enough to list at once. */
+export const MAX_COLLABORATORS = 100;
 
 export interface RestApiOptions {
   /** Opens the database, migrated; called once, at `start` or at the first request. */
@@ -32,6 +36,10 @@ export interface RestApiOptions {
   credentialLifetimeMs: number;
   /** The most songs one user may store. */
   songLimit: number;
+  /** The most bytes one song's stored JSON text may take. */
+  songSizeLimit: number;
+  /** The bytes of song bodies one user may send in a minute. */
+  songBytesPerMinute: number;
   now?: () => number;
 }
 
@@ -47,6 +55,44 @@ class ApiError extends Error {
 
 const reply = (c: Context, text: string, status: ContentfulStatusCode = 200) =>
   c.body(text, status, { "content-type": JSON_TYPE });
+
+/**
+ * A JSON array of song texts, sent song by song as the client reads it: the page is never held as one
+ * text, and the next song is read from the database only when the last one has gone out.
+ */
+function songList(c: Context, songs: AsyncIterable<Uint8Array[]>): Response {
+  const encoder = new TextEncoder();
+  const [open, comma, close, empty] = ["[", ",", "]", "[]"].map((mark) => encoder.encode(mark));
+  const iterator = songs[Symbol.asyncIterator]();
+  let opened = false;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          const next = await iterator.next();
+          if (next.done) {
+            controller.enqueue(opened ? close : empty);
+            controller.close();
+          } else {
+            controller.enqueue(opened ? comma : open);
+            for (const piece of next.value) controller.enqueue(piece);
+            opened = true;
+          }
+        } catch (error) {
+          console.error(
+            `REST API song list failed: ${String((error as Error)?.message ?? error).replace(/\s+/g, " ")}`,
+          );
+          controller.error(error);
+        }
+      },
+      async cancel() {
+        await iterator.return?.();
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return c.body(body, 200, { "content-type": JSON_TYPE });
+}
 
 /** An id from a path or a query: text of 1 to 200 characters without control characters. */
 function idOf(value: string | undefined, what: string): string {
@@ -75,8 +121,10 @@ function wholeOf(c: Context, key: "start" | "limit"): number {
 export class RestApi {
   readonly routes = new Hono();
   private opened: Promise<{ db: SqlClient; store: ApiStore; credentials: CredentialStore }> | undefined;
+  private readonly songBytes: ByteBudget;
 
   constructor(private readonly options: RestApiOptions) {
+    this.songBytes = new ByteBudget(options.songBytesPerMinute, options.now);
     this.build();
   }
 
@@ -85,7 +133,7 @@ export class RestApi {
       const now = this.options.now ?? Date.now;
       this.opened = this.options.database().then((db) => ({
         db,
-        store: new ApiStore(db, this.options.songLimit, now),
+        store: new ApiStore(db, this.options.songLimit, now, this.options.songSizeLimit),
         credentials: new CredentialStore(db, this.options.credentialLifetimeMs, now),
       }));
     }
@@ -110,17 +158,24 @@ export class RestApi {
     return "fbID" in check && check.fbID === ownerId;
   }
 
-  /** The user the request's credential names, when it is `named`: 401 without a valid one, 403 for another user. */
-  private async actingFor(c: Context, named: string): Promise<void> {
+  /** The user the request's credential names: 401 without a valid one. */
+  private async signedIn(c: Context): Promise<string> {
     const { credentials } = await this.ready;
     const check = await credentials.check(c.req.header("authorization"));
     if ("refused" in check)
       throw new ApiError(401, check.refused === "expired" ? "the credential has expired" : "sign in first");
-    if (check.fbID !== named) throw new ApiError(403, "the credential is another user's");
+    return check.fbID;
   }
 
-  private async jsonBody(c: Context): Promise<JsonObject> {
+  /** The user the request's credential names, when it is `named`: 401 without a valid one, 403 for another user. */
+  private async actingFor(c: Context, named: string): Promise<void> {
+    if ((await this.signedIn(c)) !== named) throw new ApiError(403, "the credential is another user's");
+  }
+
+  /** The body as a JSON object; `read` sees its text before it is parsed. */
+  private async jsonBody(c: Context, read?: (text: string) => void): Promise<JsonObject> {
     const text = await c.req.text();
+    read?.(text);
     if (jsonDepth(text) > MAX_DEPTH) throw new ApiError(400, `the body is nested deeper than ${MAX_DEPTH} levels`);
     try {
       return asJsonObject(decodeJson(text), "the body");
@@ -200,44 +255,72 @@ export class RestApi {
 
     app.get("/project/get/feed", async (c) => {
       const { store } = await this.ready;
-      const songs = await store.feed(wholeOf(c, "start"), wholeOf(c, "limit"));
-      return reply(c, `[${songs.join(",")}]`);
+      return songList(c, await store.feed(wholeOf(c, "start"), wholeOf(c, "limit")));
     });
 
     app.get("/project/get/userprojects/:fbID", async (c) => {
       const { store } = await this.ready;
       const fbID = idOf(c.req.param("fbID"), "the user id");
       await this.actingFor(c, fbID);
-      return reply(c, `[${(await store.ownSongs(fbID)).join(",")}]`);
+      return songList(c, await store.ownSongs(fbID));
     });
 
     app.get("/project/get/sharedprojects/:fbID", async (c) => {
       const { store } = await this.ready;
       const fbID = idOf(c.req.param("fbID"), "the user id");
       await this.actingFor(c, fbID);
-      return reply(c, `[${(await store.sharedSongs(fbID)).join(",")}]`);
+      return songList(c, await store.sharedSongs(fbID));
     });
 
     app.post("/project/createOrUpdate", async (c) => {
       const { store } = await this.ready;
-      const body = await this.jsonBody(c);
+      // The sender is known before the body is read, so that past its bytes of songs a minute its
+      // bodies cost next to nothing.
+      const sender = await this.signedIn(c);
+      const charge = (bytes: number) => {
+        const wait = this.songBytes.take(sender, bytes);
+        if (wait !== undefined)
+          throw new ApiError(
+            429,
+            `a user may send at most ${this.options.songBytesPerMinute} bytes of songs a minute; try again in ${wait} s`,
+          );
+      };
+      // A declared length is charged before the body is read, so a refused body is not even read.
+      const declared = Number(c.req.header("content-length"));
+      const known = Number.isSafeInteger(declared) && declared >= 0;
+      if (known) charge(declared);
+      const body = await this.jsonBody(c, known ? undefined : (text) => charge(Buffer.byteLength(text)));
+      const serializer = new ProjectJsonSerializer();
       let song;
       try {
-        song = new ProjectJsonSerializer().fromMap(body)!;
+        song = serializer.fromMap(body)!;
       } catch (error) {
         if (error instanceof JsonTypeError || error instanceof TypeError) throw new ApiError(400, error.message);
         throw error;
       }
       if (body.class !== "Project") throw new ApiError(400, 'the body is not a song (its "class" is not "Project")');
       const ownerId = idOf(song.ownerId, '"ownerId"');
-      await this.actingFor(c, ownerId);
+      if (sender !== ownerId) throw new ApiError(403, "the credential is another user's");
       if (song.projectId !== undefined) idOf(song.projectId, '"projectId"');
+      if (song.collaborators.length > MAX_COLLABORATORS)
+        throw new ApiError(400, `a song is shared with at most ${MAX_COLLABORATORS} users`);
       const collaborators = song.collaborators.map((collaborator) => idOf(collaborator.userId, "a collaborator's id"));
-      const outcome = await store.saveSong(ownerId, body, collaborators);
+      const given = song.projectId;
+      // The count is the back end's own: it goes in when the song is read.
+      song.votes = undefined;
+      // What is stored and served to others is the song form as written anew from the song read: keys
+      // the form does not have are left out, at every level.
+      const textOf = (projectId: string) => {
+        song.projectId = projectId;
+        return toUploadForm(recordToJson(serializer, song));
+      };
+      const outcome = await store.saveSong(ownerId, { given, inFeed: song.inFeed === 1, textOf }, collaborators);
       if ("refused" in outcome)
         throw outcome.refused === "not-owner"
           ? new ApiError(403, "the song is another user's")
-          : new ApiError(409, `a user may store at most ${this.options.songLimit} songs`);
+          : outcome.refused === "too-large"
+            ? new ApiError(413, `a song is limited to ${this.options.songSizeLimit} bytes`)
+            : new ApiError(409, `a user may store at most ${this.options.songLimit} songs`);
       return reply(c, encodeJson({ projectId: outcome.projectId }));
     });
 

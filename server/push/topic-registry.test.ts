@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { Hono } from "hono";
 import { afterAll, describe, expect, it } from "vitest";
 import { pushRoutes } from "../routes/push";
-import { RegistryFullError, TopicRegistry } from "./topic-registry";
+import { REGISTRY_LIMITS, RegistryFullError, TopicRegistry } from "./topic-registry";
 
 const work = mkdtempSync(join(tmpdir(), "quib-push-test-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -62,6 +62,57 @@ describe("the push-topic registry", () => {
     expect(reopened.topicsOf("dev-0")).toEqual([]);
     expect(JSON.parse(readFileSync(file, "utf8"))["/topics/a"]).toHaveLength(49);
     expect(readFileSync(`${file}.log`, "utf8")).toBe("");
+  });
+
+  it.each([
+    ["subscribed", 500],
+    ["unsubscribed", 501],
+  ])("keeps its files bounded while one entry is changed over and over, and ends %s", async (_end, changes) => {
+    const file = join(folder(), "push-topics.json");
+    const slack = 4096;
+    const limits = { devices: 10, topics: 10, topicsPerDevice: 10, changesPerMinute: 10_000, logSlack: slack };
+    const registry = new TopicRegistry(file, limits);
+    await registry.subscribe("dev-keep", "/topics/kept");
+    let largest = 0;
+    for (let i = 0; i < changes; i++) {
+      await (i % 2 === 0 ? registry.unsubscribe("dev-1", "/topics/a") : registry.subscribe("dev-1", "/topics/a"));
+      largest = Math.max(largest, readFileSync(`${file}.log`).length);
+    }
+    const line = JSON.stringify({ op: "+", device: "dev-1", topic: "/topics/a" }).length + 1;
+    expect(largest).toBeLessThanOrEqual(readFileSync(file).length + slack + line);
+    const reopened = new TopicRegistry(file, limits);
+    expect(reopened.counts()).toEqual(
+      changes % 2 === 0 ? { "/topics/a": 1, "/topics/kept": 1 } : { "/topics/kept": 1 },
+    );
+  });
+
+  it("answers 429 to a device past its changes in a minute, and takes it again the next minute", async () => {
+    const clock = { now: 0 };
+    const registry = new TopicRegistry(
+      undefined,
+      { ...REGISTRY_LIMITS, changesPerMinute: 3 },
+      undefined,
+      () => clock.now,
+    );
+    const app = new Hono().route("/push", pushRoutes(registry));
+    const post = (route: string, device: string) =>
+      app.request(`/push/${route}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ device, topic: "/topics/news" }),
+      });
+    for (const route of ["subscribe", "unsubscribe", "subscribe"])
+      expect((await post(route, "dev-1")).status).toBe(200);
+    clock.now = 45_000;
+    const refused = await post("unsubscribe", "dev-1");
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get("retry-after")).toBe("15");
+    expect((await refused.json()).error).toMatch(/at most 3 times a minute/);
+    expect((await post("subscribe", "dev-2")).status).toBe(200);
+    expect(registry.topicsOf("dev-1")).toEqual(["/topics/news"]);
+    clock.now = 60_000;
+    expect((await post("unsubscribe", "dev-1")).status).toBe(200);
+    expect(registry.topicsOf("dev-1")).toEqual([]);
   });
 
   it.each([

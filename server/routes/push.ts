@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { DEVICE, RegistryFullError, TOPIC, type TopicRegistry } from "../push/topic-registry";
+import { DEVICE, RegistryFullError, TooManyChangesError, TOPIC, type TopicRegistry } from "../push/topic-registry";
 
 const NOT_A_DEVICE = "device must be a push registration token";
 
@@ -24,6 +24,8 @@ export function pushRoutes(registry: TopicRegistry): Hono {
       await act(device, topic);
     } catch (error) {
       if (error instanceof RegistryFullError) return c.json({ error: error.message }, 409);
+      if (error instanceof TooManyChangesError)
+        return c.json({ error: error.message }, 429, { "retry-after": String(error.retryAfter) });
       throw error;
     }
     return c.json({ device, topic });

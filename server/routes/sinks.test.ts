@@ -78,6 +78,15 @@ describe("the report sinks", () => {
     [{ message: "failed with access_token=s1; retrying" }],
     [{ note: "sent Bearer s1.s2" }],
     [{ list: [{ PASSWORD: "s1" }] }],
+    [{ authorization: "s1" }],
+    [{ message: "sent authorization=s1" }],
+    [{ message: "header authorization: s1" }],
+    [{ pwd: "s1" }],
+    [{ jwt: "s1" }],
+    [{ dsn: "postgres://quib:s1@db.example:5432/quib" }],
+    [{ url: "https://x.test/oauth-callback.html?code=s1&state=7" }],
+    [{ message: "took eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxIn0.s1" }],
+    [{ message: "the credential s1Ab9xQz7Lm2Np4Rt6Vw8Yc0De3Fg5Hj7Kk9Mn1P was refused" }],
   ])("leave the secret out of %j", (report) => {
     const text = JSON.stringify(redacted(report));
     expect(text).not.toMatch(/s1/);
@@ -85,7 +94,17 @@ describe("the report sinks", () => {
   });
 
   it("keep what is no secret", () => {
-    const report = { author: "ann", event: "play", url: "https://x.test/song?id=7", tempo: 120 };
+    const report = {
+      author: "ann",
+      authority: "x.test",
+      event: "play",
+      url: "https://ann@x.test/song?id=7",
+      tempo: 120,
+      code: "ENOENT",
+      message: "open failed, code=ENOENT",
+      projectId: "0b7c1f8e-3a52-4f0e-9d1a-6c2b9e4f7a10",
+      stack: "at play (https://x.test/assets/index-Bx3f9a_Q.js:1:2345)",
+    };
     expect(redacted(report)).toEqual(report);
   });
 });

@@ -6,27 +6,52 @@ import { LineLog } from "../logs/line-log";
 /** The deepest report taken; deeper ones are refused before they are parsed. */
 export const MAX_REPORT_DEPTH = 64;
 
-/** Names of keys whose values are secrets, matched anywhere in the key, whatever its case or separators. */
-const SECRET_WORD =
-  /pass(?:w(?:or)?d)?|secret|token|api[-_]?key|private[-_]?key|auth(?!or)|cookie|session[-_]?id|credential|signature|^key$/i;
+/**
+ * "auth" as a word part, but not "author" or "authority": "authorization" is one. Names of keys whose
+ * values are secrets are matched anywhere in the key, whatever its case or separators.
+ */
+const AUTH = "auth(?!or(?!i[sz]))";
+const SECRET_WORD = new RegExp(
+  `pass(?:w(?:or)?d)?|pwd|secret|token|jwt|api[-_]?key|private[-_]?key|${AUTH}|cookie|session[-_]?id|credential|signature|^key$`,
+  "i",
+);
 
 /**
  * `name=value` and `name: value` pairs inside text (query strings, cookies, headers); a name starts
  * at a boundary and is short, so a long text is scanned in linear time.
  */
 const PAIR = /(?<![A-Za-z0-9_.-])([A-Za-z0-9_.-]{1,64})(=|:[ \t]*)([^&;,?\s"'#]+)/g;
-const SECRET_NAME =
-  /pass(?:w(?:or)?d)?|secret|token|api[-_]?key|private[-_]?key|auth(?!or)|cookie|session|credential|signature|key$/i;
+const SECRET_NAME = new RegExp(
+  `pass(?:w(?:or)?d)?|pwd|secret|token|jwt|api[-_]?key|private[-_]?key|${AUTH}|cookie|session|credential|signature|key$`,
+  "i",
+);
+/** An OAuth authorization code in a query string ("?code=...", "&code=..."). */
+const QUERY_CODE = /^code$/i;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
+/** The password of an address's user ("postgres://user:password@host"); each part is bounded, so the scan is linear. */
+const URL_PASSWORD = /(?<![a-z0-9+.-])([a-z][a-z0-9+.-]{0,31}:\/\/[^\s/?#@:]{0,256}):[^\s/?#@]{0,1024}@/gi;
+/** A JSON web token: three base64url parts, the first a JSON object ("eyJ"). */
+const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+/**
+ * A bare token: a run of 32 or more base64url characters mixing lower case, upper case and digits,
+ * as random credentials are (ids in hex, such as UUIDs, and words are not).
+ */
+const BARE_TOKEN =
+  /(?<![A-Za-z0-9_-])(?=[A-Za-z0-9_-]*[a-z])(?=[A-Za-z0-9_-]*[A-Z])(?=[A-Za-z0-9_-]*[0-9])[A-Za-z0-9_-]{32,}(?![A-Za-z0-9_-])/g;
 
 const REDACTED = "[redacted]";
 
 function redactedText(text: string): string {
   return text
+    .replace(URL_PASSWORD, `$1:${REDACTED}@`)
     .replace(BEARER, `$1 ${REDACTED}`)
-    .replace(PAIR, (pair: string, name: string, sign: string) =>
-      SECRET_NAME.test(name) ? `${name}${sign}${REDACTED}` : pair,
-    );
+    .replace(JWT, REDACTED)
+    .replace(PAIR, (pair: string, name: string, sign: string, _value: string, at: number, whole: string) =>
+      SECRET_NAME.test(name) || (QUERY_CODE.test(name) && sign === "=" && /[?&#]/.test(whole[at - 1] ?? ""))
+        ? `${name}${sign}${REDACTED}`
+        : pair,
+    )
+    .replace(BARE_TOKEN, REDACTED);
 }
 
 /** The report with the values of secret keys, and secrets written into text, left out. */

@@ -9,6 +9,7 @@ import {
 } from "../../contracts/cloud-path";
 import { TooLargeError, type CloudObjects } from "../storage/cloud-objects";
 import { LinkedPathError, type FolderObjects } from "../storage/folder-objects";
+import { UploadQuota } from "../storage/upload-quota";
 
 const TYPES: Record<string, string> = {
   json: "application/json",
@@ -32,6 +33,8 @@ export interface StorageRouteOptions {
   /** Where uploads are stored. */
   uploads: FolderObjects;
   uploadLimit: number;
+  /** The most bytes one owner's files may take in all; no bound when absent. */
+  uploadQuota?: number;
   /** The address of these routes as browsers reach them, from the settings; download addresses start with it. */
   publicUrl: string;
   /**
@@ -52,6 +55,7 @@ class BadRequest extends Error {}
  */
 export function storageRoutes(options: StorageRouteOptions): Hono {
   const app = new Hono();
+  const quota = new UploadQuota(options.uploads, options.uploadLimit, options.uploadQuota ?? Infinity);
 
   // Each name is decoded on its own, so a "/" encoded inside a name cannot split it; such a name is refused.
   const segmentsOf = (c: Context, route: string, check = cloudPathSegments): string[] => {
@@ -116,7 +120,11 @@ export function storageRoutes(options: StorageRouteOptions): Hono {
     if (declared > options.uploadLimit) throw new TooLargeError(`uploads are limited to ${options.uploadLimit} bytes`);
     // An empty file comes without a body.
     const body = (c.req.raw.body ?? (async function* () {})()) as unknown as AsyncIterable<Uint8Array>;
-    const size = await options.uploads.write(segments, body, options.uploadLimit);
+    if (options.uploadQuota === undefined) {
+      const size = await options.uploads.write(segments, body, options.uploadLimit);
+      return c.json({ path: segments.join("/"), size });
+    }
+    const size = await quota.write(segments, body, declared > 0 ? declared : undefined);
     return c.json({ path: segments.join("/"), size });
   });
 

@@ -4,6 +4,7 @@ import { Hono } from "hono";
 import * as oauth from "oauth4webapi";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TableSocialTokenVerifier } from "../api/social-token-verifier";
+import { securityHeaders } from "../static-app";
 import { firstVerifying, OidcTokenVerifier } from "./oidc-token-verifier";
 import { SocialNetwork } from "./social-network";
 
@@ -24,6 +25,8 @@ beforeAll(async () => {
   redirectUri = `${origin}/oauth-callback.html`;
   network = new SocialNetwork({ issuer: `${origin}/social`, clientId: CLIENT.client_id, redirectUris: [redirectUri] });
   verifier = new OidcTokenVerifier(network);
+  // Under the headers the whole back end sends, as it is served.
+  app.use("*", securityHeaders());
   app.route("/social", network.routes());
 });
 
@@ -164,6 +167,12 @@ describe("the social network's stand-in", () => {
     const other = await verifier.verify((await signIn("Hal", "hal@example.com", browser)).tokens.access_token);
     expect(other?.id).not.toBe(first?.id);
     expect(other?.name).toBe("Hal");
+  });
+
+  it("keeps its page's own strict content policy under the back end's headers", async () => {
+    const { page } = await startFlow(new Browser());
+    expect(page.headers.get("content-security-policy")).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(page.headers.get("x-content-type-options")).toBe("nosniff");
   });
 
   it("takes a token of a test table first, then the provider's, and nothing else", async () => {

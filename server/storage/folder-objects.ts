@@ -1,5 +1,5 @@
 import { constants, mkdirSync, rmSync } from "node:fs";
-import { lstat, mkdir, open, realpath, rename, rm, type FileHandle } from "node:fs/promises";
+import { lstat, mkdir, open, readdir, realpath, rename, rm, type FileHandle } from "node:fs/promises";
 import { randomUUID } from "node:crypto";
 import { Readable } from "node:stream";
 import { dirname, join, resolve, sep } from "node:path";
@@ -62,6 +62,28 @@ export class FolderObjects implements CloudObjects {
 
   async exists(segments: string[]): Promise<boolean> {
     return (await this.size(segments).catch(() => undefined)) !== undefined;
+  }
+
+  /** The size of the file, or undefined when there is none; a link is not followed. */
+  async sizeOf(segments: string[]): Promise<number | undefined> {
+    const info = await lstat(this.file(segments)).catch(() => undefined);
+    return info?.isFile() ? info.size : undefined;
+  }
+
+  /** The bytes of every file in the folder and the folders in it; links are not followed. */
+  async bytesUnder(segments: string[]): Promise<number> {
+    const walk = async (dir: string): Promise<number> => {
+      const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+      const sizes = await Promise.all(
+        entries.map(async (entry) => {
+          const path = join(dir, entry.name);
+          if (entry.isDirectory()) return walk(path);
+          return entry.isFile() ? ((await lstat(path).catch(() => undefined))?.size ?? 0) : 0;
+        }),
+      );
+      return sizes.reduce((sum, size) => sum + size, 0);
+    };
+    return walk(this.file(segments));
   }
 
   /** The file, streamed from disk; a link is taken as absent. */
