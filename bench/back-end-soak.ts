@@ -10,6 +10,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { reportFigure } from "./figures";
 
 const clients = Math.min(Number(process.env.BENCH_CLIENTS ?? 200), 500);
 const seconds = Math.min(Number(process.env.BENCH_SECONDS ?? 30), 60);
@@ -187,6 +188,15 @@ async function main() {
     console.log(`  log lines: ${lines}, unreadable: ${unreadable}, with a secret in clear: ${leaked}`);
     console.log(`  stored files: ${expected.size}, whole: ${whole}; downloads or files not as uploaded: ${corrupt}`);
     console.log(`  errors: ${errors}${firstErrors.length ? ` (${firstErrors.join("; ")})` : ""}`);
+    reportFigure({ name: "requests per second", value: latencies.length / elapsed, unit: "/s" });
+    reportFigure({ name: "latency p99", value: at(0.99), unit: "ms" });
+    reportFigure({ name: "server peak memory", value: peak, unit: "MiB" });
+    reportFigure({
+      name: "errors, and files or downloads not as uploaded",
+      value: errors + corrupt,
+      unit: "",
+      goal: { atMost: 0 },
+    });
   } finally {
     child.kill("SIGTERM");
     await new Promise((resolve) => child.once("exit", resolve));

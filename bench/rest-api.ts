@@ -12,6 +12,7 @@ import { join } from "node:path";
 import { projectToJson } from "../src/db/song-json";
 import { buildSampleSong } from "../src/db/sample-song";
 import { toUploadForm } from "../src/db/models/upload-form";
+import { reportFigure } from "./figures";
 
 const clients = Math.min(Number(process.env.BENCH_CLIENTS ?? 200), 500);
 const seconds = Math.min(Number(process.env.BENCH_SECONDS ?? 20), 60);
@@ -156,6 +157,9 @@ async function main() {
     for (const [kind, list] of Object.entries(byKind))
       console.log(`    ${kind}: p50 ${quantile(list, 0.5).toFixed(1)} ms, p99 ${quantile(list, 0.99).toFixed(1)} ms`);
     console.log(`  errors: ${errors}${firstErrors.length ? ` (${firstErrors.join("; ")})` : ""}`);
+    reportFigure({ name: `${database}, requests per second`, value: latencies.length / elapsed, unit: "/s" });
+    reportFigure({ name: `${database}, latency p99 after the first 2 s`, value: quantile(steady, 0.99), unit: "ms" });
+    reportFigure({ name: `${database}, errors`, value: errors, unit: "", goal: { atMost: 0 } });
   } finally {
     child.kill("SIGTERM");
     await new Promise((resolve) => child.once("exit", resolve));
