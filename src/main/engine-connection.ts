@@ -1,4 +1,5 @@
 import { MessageChannelFactory } from "../channels/message-channel-factory";
+import { libraryListed } from "../utils/library-listed";
 import {
   ChannelError,
   type ChannelEndpoint,
@@ -69,8 +70,12 @@ export function connectEngine(endpoint: ChannelEndpoint = browserEngine()): void
 /** The engine in this browser, or the stand-in when the browser has no Web Audio. */
 function browserEngine(): ChannelEndpoint {
   if (typeof AudioContext === "undefined" || typeof AudioWorkletNode === "undefined") return new UnavailableEngine();
-  return new DeferredEngine(async () => {
-    const { createBrowserEngine } = await import("../../engine/host/browser-engine");
-    return createBrowserEngine().host;
-  });
+  // Its code and banks load once the library is listed: they are not on the way to using it.
+  return new DeferredEngine(
+    async () => {
+      const { createBrowserEngine } = await import("../../engine/host/browser-engine");
+      return createBrowserEngine().host;
+    },
+    () => libraryListed.then(idle),
+  );
 }
