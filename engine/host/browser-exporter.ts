@@ -3,6 +3,8 @@ import type { AudioData } from "../core/dsp/sample-player";
 import { planParts, ProgressReport, songPart } from "../core/offline-render";
 import { MasterBus } from "../core/master-bus";
 import { PartMix } from "../core/part-mix";
+import { BLOCK } from "../core/engine-core";
+import { SharedEffects } from "../core/shared-effects";
 import { encodeWav, WavWriter } from "../core/wav-file";
 import type { RenderMessage, RenderRequest } from "../worker/render-worker";
 import { EXPORT_FORMATS, type Exporter } from "./exporter";
@@ -188,13 +190,16 @@ export class BrowserExporter implements Exporter {
               report.reach(0);
               sink.start(frames);
               const master = partedSong ? new MasterBus(sampleRate, partedSong.master) : null;
-              mix = new PartMix(parts.length, (left, right, from) => {
+              // The parts' shared delays and reverbs run once here, on the sum of their feeds.
+              const shared = partedSong ? new SharedEffects(sampleRate, BLOCK) : null;
+              mix = new PartMix(parts.length, (left, right, from, sends) => {
+                shared?.runSpan(left, right, sends);
                 master?.process(left, right);
                 sink.span(left, right, from);
                 report.reach(from + left.length);
               });
             } else if (data.type === "span") {
-              mix?.add(data.from, data.left, data.right);
+              mix?.add(data.from, data.left, data.right, data.sends);
             } else if (data.type === "done") {
               if (++finished < parts.length) return;
               progress?.reach(Infinity);
@@ -212,6 +217,7 @@ export class BrowserExporter implements Exporter {
           edits: tracks ? songPart(edits, tracks) : edits,
           sampleRate,
           tracks,
+          effectsApart: tracks !== undefined,
           spanFrames: SPAN_FRAMES,
         };
         worker.postMessage(request);
