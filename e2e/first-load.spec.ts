@@ -2,8 +2,9 @@ import { createServer, request as forward, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, test } from "@playwright/test";
 
-/** A request as the back end saw it: the path, the answer's status, and when it came (ms since the epoch). */
+/** A request as the back end saw it: its method and path, the answer's status, and when it came (ms since the epoch). */
 interface Seen {
+  method: string;
   path: string;
   status: number;
   at: number;
@@ -20,6 +21,7 @@ async function countingProxy(target: URL): Promise<{ origin: string; seen: Seen[
       { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
       (answer) => {
         seen.push({
+          method: req.method ?? "",
           path: new URL(req.url ?? "/", target).pathname,
           status: answer.statusCode ?? 0,
           at: Date.now(),
@@ -73,10 +75,12 @@ test("the first load fetches each file once and none the app does not run", asyn
       )
       .toBe(0);
 
-    const fetched = proxy.seen.filter((s) => s.status === 200);
+    // The app's files, not the back end's answers (the catalogue, reports), which the app asks for as it needs.
+    const backEnd = /^\/(api|storage|push|social)\/|^\/(crash|analytics)$/;
+    const fetched = proxy.seen.filter((s) => s.method === "GET" && s.status === 200 && !backEnd.test(s.path));
     const times = new Map<string, number>();
     for (const s of fetched) times.set(s.path, (times.get(s.path) ?? 0) + 1);
-    const twice = [...times].filter(([path, n]) => n > 1 && !path.startsWith("/api/") && !path.startsWith("/storage/"));
+    const twice = [...times].filter(([, n]) => n > 1);
     expect(twice, "files fetched more than once").toEqual([]);
     const neverRun = fetched.filter((s) =>
       /sql-database-memory-|sqlite3-worker1-|sqlite3-opfs-async-proxy-|ffmpeg-core-/.test(s.path),
