@@ -21,6 +21,8 @@ interface Fetched {
   url: string;
   kind: string;
   gzip: number;
+  /** When its request started, in ms since the epoch. */
+  startedAt: number;
 }
 
 interface Loads {
@@ -80,31 +82,29 @@ async function measure(browser: Browser, port: number, slowdown: number): Promis
       }).observe({ type: "mark", buffered: true });
     }, LIBRARY_LISTED_MARK);
     const fetched: Promise<Fetched | undefined>[] = [];
-    let interactive = false;
-    // Every file fetched before the mark counts: the page's, its workers', and any other.
+    // Every file whose request started before the mark counts: the page's, its workers', and any other.
     context.on("response", (response) => {
-      if (interactive || load > 0) return;
       const url = response.url();
-      if (!url.startsWith(`http://127.0.0.1:${port}/`) || response.status() !== 200) return;
+      if (load > 0 || !url.startsWith(`http://127.0.0.1:${port}/`) || response.status() !== 200) return;
+      const startedAt = response.request().timing().startTime;
       fetched.push(
         response
           .body()
-          .then((body) => ({ url: new URL(url).pathname, kind: kindOf(url), gzip: gzipSync(body).length }))
+          .then((body) => ({ url: new URL(url).pathname, kind: kindOf(url), gzip: gzipSync(body).length, startedAt }))
           .catch(() => undefined),
       );
     });
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => (window as unknown as { interactiveAt?: number }).interactiveAt !== undefined);
-    interactive = true;
-    const at = await page.evaluate(() => {
+    const { at, interactiveAt } = await page.evaluate(() => {
       const w = window as unknown as { interactiveAt: number };
       const nav = performance.getEntriesByType("navigation")[0];
-      return w.interactiveAt - (nav?.startTime ?? 0);
+      return { at: w.interactiveAt - (nav?.startTime ?? 0), interactiveAt: performance.timeOrigin + w.interactiveAt };
     });
     times.push(at);
     if (load === 0) {
       const byUrl = new Map<string, Fetched>();
-      for (const f of await Promise.all(fetched)) if (f) byUrl.set(f.url, f);
+      for (const f of await Promise.all(fetched)) if (f && f.startedAt <= interactiveAt) byUrl.set(f.url, f);
       first = [...byUrl.values()].sort((a, b) => b.gzip - a.gzip);
     }
     await context.close();

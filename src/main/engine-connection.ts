@@ -1,5 +1,5 @@
 import { MessageChannelFactory } from "../channels/message-channel-factory";
-import { libraryListed } from "../utils/library-listed";
+import { libraryShown } from "../utils/library-listed";
 import {
   ChannelError,
   type ChannelEndpoint,
@@ -76,6 +76,6 @@ function browserEngine(): ChannelEndpoint {
       const { createBrowserEngine } = await import("../../engine/host/browser-engine");
       return createBrowserEngine().host;
     },
-    () => libraryListed.then(idle),
+    () => libraryShown.then(idle),
   );
 }
