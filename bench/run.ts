@@ -57,7 +57,7 @@ function table(outcomes: Outcome[]): string {
     if (o.figures.length === 0 && o.code === 0) rows.push([name, "(no figure reported)", "", "", "", ""]);
     for (const f of o.figures) {
       const met = meetsGoal(f);
-      const value = Math.abs(f.value) >= 100 ? f.value.toFixed(0) : f.value.toFixed(2);
+      const value = Math.abs(f.value) >= 100 || Number.isInteger(f.value) ? f.value.toFixed(0) : f.value.toFixed(2);
       const load = f.load === undefined ? "" : f.load.toFixed(1);
       rows.push([
         name,
