@@ -1,0 +1,135 @@
+import { existsSync } from "node:fs";
+import { Builder, type WebDriver } from "selenium-webdriver";
+import { Command, Name } from "selenium-webdriver/lib/command.js";
+import type { Point } from "../journeys/journey-support";
+import type { EnginePage } from "./engine-page";
+import { Child, program, until } from "./processes";
+
+/** WebKitGTK's browser for automation, where Debian puts it beside its library. */
+const MINI_BROWSERS = ["webkit2gtk-4.1", "webkitgtk-6.0", "webkit2gtk-4.0"].flatMap((lib) =>
+  ["x86_64-linux-gnu", "aarch64-linux-gnu"].map((arch) => `/usr/lib/${arch}/${lib}/MiniBrowser`),
+);
+
+/** The features Safari has on, which MiniBrowser leaves off: the Storage API and the origin-private file system. */
+const FEATURES = "+StorageAPI,+FileSystem,+FileSystemWritableStream,+StorageAPIEstimate";
+
+export function findMiniBrowser(): string {
+  const set = process.env.WEBKIT_BROWSER_PATH;
+  const found = set ?? MINI_BROWSERS.find((path) => existsSync(path));
+  if (!found || !existsSync(found))
+    throw new Error("MiniBrowser not found: install Debian's webkit2gtk-driver or set WEBKIT_BROWSER_PATH");
+  return found;
+}
+
+/** A port the system has free now. */
+async function freePort(): Promise<number> {
+  const { createServer } = await import("node:net");
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * WebKit: WebKitGTK's MiniBrowser under the test's X display, driven through WebKitWebDriver (W3C
+ * WebDriver, from selenium-webdriver), its window sized so that the page gets a phone's viewport.
+ */
+export class WebKitPage implements EnginePage {
+  readonly input: "touch" | "mouse";
+
+  private constructor(
+    private readonly driverProcess: Child,
+    private readonly driver: WebDriver,
+    input: "touch" | "mouse",
+  ) {
+    this.input = input;
+  }
+
+  static async launch(
+    env: Record<string, string>,
+    display: string,
+    viewport: { width: number; height: number },
+  ): Promise<WebKitPage> {
+    const port = await freePort();
+    const driverProcess = new Child(
+      program("WEBKIT_DRIVER_PATH", ["WebKitWebDriver"], "webkit2gtk-driver"),
+      [`--port=${port}`],
+      { env: { ...process.env, ...env, DISPLAY: display } },
+    );
+    const server = `http://127.0.0.1:${port}`;
+    await until(
+      async () => (await fetch(`${server}/status`).catch(() => undefined))?.ok || undefined,
+      "WebKitWebDriver did not start",
+      driverProcess,
+    );
+    const driver = await new Builder()
+      .usingServer(server)
+      .withCapabilities({
+        browserName: "MiniBrowser",
+        "webkitgtk:browserOptions": { binary: findMiniBrowser(), args: ["--automation", `--features=${FEATURES}`] },
+      })
+      .build();
+    const page = new WebKitPage(driverProcess, driver, "mouse");
+    await page.fitViewport(viewport);
+    return page;
+  }
+
+  /** Sizes the window so that the page's viewport is `viewport` (the window's frame taken off). */
+  private async fitViewport(viewport: { width: number; height: number }): Promise<void> {
+    await this.driver
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, ...viewport });
+    const inner = await this.evaluate(() => ({ width: innerWidth, height: innerHeight }), undefined);
+    await this.driver
+      .manage()
+      .window()
+      .setRect({ width: 2 * viewport.width - inner.width, height: 2 * viewport.height - inner.height });
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.driver.get(url);
+  }
+
+  async reload(): Promise<void> {
+    await this.driver.navigate().refresh();
+  }
+
+  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    return this.driver.executeScript(`return (${fn.toString()})(arguments[0]);`, arg) as Promise<R>;
+  }
+
+  /** Sends one W3C action sequence for finger (or mouse button) `id`; the driver keeps it down between calls. */
+  private async act(id: number, actions: object[]): Promise<void> {
+    const source = { type: "pointer", id: `finger-${id}`, parameters: { pointerType: this.input }, actions };
+    await this.driver.execute(new Command(Name.ACTIONS).setParameter("actions", [source]));
+  }
+
+  async press(id: number, at: Point): Promise<void> {
+    const [x, y] = [Math.round(at.x), Math.round(at.y)];
+    await this.act(id, [
+      { type: "pointerMove", x, y, origin: "viewport", duration: 0 },
+      { type: "pointerDown", button: 0 },
+    ]);
+  }
+
+  async lift(id: number): Promise<void> {
+    await this.act(id, [{ type: "pointerUp", button: 0 }]);
+  }
+
+  async screenshot(path: string): Promise<void> {
+    const { writeFileSync } = await import("node:fs");
+    writeFileSync(path, Buffer.from(await this.driver.takeScreenshot(), "base64"));
+  }
+
+  async errors(): Promise<string[]> {
+    return [];
+  }
+
+  async close(): Promise<void> {
+    await this.driver.quit().catch(() => undefined);
+    await this.driverProcess.stop();
+  }
+}
