@@ -5,6 +5,7 @@ import { NotificationBarHost } from "../platform/notification-bar";
 import { Routes } from "../routes/routes";
 import { LOGIN_ROUTE, USERNAME_ROUTE } from "../utils/login-util";
 import { Home } from "./home";
+import { SongStoreNotice } from "./song-store-notice";
 import type { HomeState } from "./home-state";
 
 /**
@@ -24,8 +25,12 @@ export function showHome(topLevel: Navigator, home: HomeState): void {
 /** The outer application: it only hosts the root frame, with dialogs and notifications above it. */
 export function MyApp({ topLevel }: { topLevel: Navigator }) {
   return (
-    <div lang="en-US" style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
-      <NavigatorView navigator={topLevel} style={{ width: "100%", height: "100%" }} />
+    <div
+      lang="en-US"
+      style={{ position: "fixed", inset: 0, overflow: "hidden", display: "flex", flexDirection: "column" }}
+    >
+      <SongStoreNotice />
+      <NavigatorView navigator={topLevel} style={{ width: "100%", flex: 1, minHeight: 0 }} />
       <NotificationBarHost />
     </div>
   );

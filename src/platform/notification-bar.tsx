@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
 import { cssColor, QuibTextStyle } from "../res/styles/quib-text-style";
 
 /** One transient notification: a title and a message, shown over the current screen. */
@@ -87,18 +87,40 @@ export const FAILURE_COLOR = 0xffff4081;
 
 /** A result bar: a coloured left edge, an information or warning mark, the title and the message. */
 function OutcomeBar({ notification }: { notification: Notification }) {
-  const success = notification.outcome === "success";
+  return (
+    <ResultBar
+      success={notification.outcome === "success"}
+      title={notification.title}
+      message={notification.message}
+      onClick={() => NotificationBar.dismiss(notification.id)}
+      style={{ position: "absolute", left: 8, right: 8, top: 8, cursor: "pointer" }}
+    />
+  );
+}
+
+/** The result bar's drawing; `style` places it. */
+export function ResultBar({
+  success,
+  title,
+  message,
+  role = "status",
+  onClick,
+  style,
+}: {
+  success: boolean;
+  title: string;
+  message: string;
+  role?: "status" | "alert";
+  onClick?: () => void;
+  style?: CSSProperties;
+}) {
   const color = success ? SUCCESS_COLOR : FAILURE_COLOR;
   return (
     <div
-      role="status"
-      data-outcome={notification.outcome}
-      onClick={() => NotificationBar.dismiss(notification.id)}
+      role={role}
+      data-outcome={success ? "success" : "failure"}
+      onClick={onClick}
       style={{
-        position: "absolute",
-        left: 8,
-        right: 8,
-        top: 8,
         display: "flex",
         alignItems: "center",
         gap: 12,
@@ -107,13 +129,13 @@ function OutcomeBar({ notification }: { notification: Notification }) {
         borderLeft: `4px solid ${cssColor(color)}`,
         borderRadius: 4,
         boxShadow: "0 4px 12px rgba(0, 0, 0, 0.4)",
-        cursor: "pointer",
+        ...style,
       }}
     >
       <OutcomeMark success={success} color={cssColor(color)} />
       <div>
-        <div style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>{notification.title}</div>
-        <div style={QuibTextStyle.textRegularStyle(0xffeeffff, 14)}>{notification.message}</div>
+        <div style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>{title}</div>
+        <div style={QuibTextStyle.textRegularStyle(0xffeeffff, 14)}>{message}</div>
       </div>
     </div>
   );
@@ -122,7 +144,14 @@ function OutcomeBar({ notification }: { notification: Notification }) {
 /** 28 x 28: an "i" in a ring on success, an "!" in a triangle on failure. */
 function OutcomeMark({ success, color }: { success: boolean; color: string }) {
   return (
-    <svg width={28} height={28} viewBox="0 0 28 28" aria-label={success ? "Information" : "Warning"} role="img">
+    <svg
+      width={28}
+      height={28}
+      style={{ flex: "none" }}
+      viewBox="0 0 28 28"
+      aria-label={success ? "Information" : "Warning"}
+      role="img"
+    >
       {success ? (
         <>
           <circle cx={14} cy={14} r={12} fill="none" stroke={color} strokeWidth={2} />

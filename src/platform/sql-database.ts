@@ -1,3 +1,5 @@
+import { SongStorePlace } from "./song-store-place";
+
 /** A value bound to a statement parameter or read from a column. */
 export type SqlValue = null | number | bigint | string | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -173,15 +175,28 @@ export class SerialSqlDatabase implements SqlDatabase {
 
 let current: Promise<SqlDatabaseHost> | undefined;
 
-/** The app's database host: OPFS through a worker in a browser, memory elsewhere. */
+const memoryHost = async (): Promise<SqlDatabaseHost> => {
+  const { MemorySqlDatabaseHost } = await import("./sql-database-memory");
+  return new MemorySqlDatabaseHost();
+};
+
+/**
+ * The app's database host: OPFS through a worker in a browser, memory elsewhere. A browser whose
+ * storage refuses the database keeps the visit's databases in memory (see `SongStorePlace`).
+ */
 export function getSqlDatabaseHost(): Promise<SqlDatabaseHost> {
   current ??= (async () => {
     if (typeof window !== "undefined" && typeof Worker !== "undefined") {
-      const { BrowserSqlDatabaseHost } = await import("./sql-database-browser");
-      return new BrowserSqlDatabaseHost();
+      const [{ BrowserSqlDatabaseHost }, { FallbackSqlDatabaseHost }] = await Promise.all([
+        import("./sql-database-browser"),
+        import("./sql-database-fallback"),
+      ]);
+      return new FallbackSqlDatabaseHost(new BrowserSqlDatabaseHost(), memoryHost, (reason) => {
+        console.warn("the song database cannot be kept on this device; it is kept in memory", reason);
+        SongStorePlace.movedToMemory();
+      });
     }
-    const { MemorySqlDatabaseHost } = await import("./sql-database-memory");
-    return new MemorySqlDatabaseHost();
+    return memoryHost();
   })();
   return current;
 }
