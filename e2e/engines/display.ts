@@ -1,16 +1,17 @@
 import { Child, program, until } from "./processes";
 
-/** An X server of the test's own, with no screen of its own, on a display number it chose free. */
+/** An X server of the test's own, drawing in memory, on a display number it chose free. */
 export class VirtualDisplay {
   private constructor(
     private readonly server: Child,
     readonly display: string,
   ) {}
 
-  static async start(): Promise<VirtualDisplay> {
+  /** A screen of `width` × `height` pixels. */
+  static async start({ width, height }: { width: number; height: number }): Promise<VirtualDisplay> {
     const xvfb = program(undefined, ["Xvfb"], "xvfb");
     // -displayfd: Xvfb picks a free display and writes its number to the pipe once it accepts clients.
-    const server = new Child(xvfb, ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
+    const server = new Child(xvfb, ["-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp"], {
       stdio: ["ignore", "pipe", "pipe", "pipe"],
     });
     let written = "";

@@ -7,8 +7,9 @@ import {
   backToTheSongAndPlay,
   expectSongLength,
   exportToWav,
-  firstStartAndNewSong,
+  firstStart,
   melodyTrackWithADownloadedSound,
+  newSong,
   noteHeard,
   PHONE,
   reopenAndPlay,
@@ -25,7 +26,8 @@ test("Gecko (Firefox ESR by WebDriver BiDi, touch): a new song with a melody tra
   try {
     page = await GeckoPage.launch(sound.env, PHONE);
     const screen = new Screen(page, join("test-results", "journeys", "gecko-main-road"), baseURL!);
-    await firstStartAndNewSong(screen);
+    await firstStart(screen);
+    await newSong(screen);
     await melodyTrackWithADownloadedSound(screen);
     await noteHeard(screen, sound);
     await takeAfterCountIn(screen);

@@ -50,46 +50,93 @@ async function openTab(screen: Screen, name: string, index: number): Promise<voi
 
 const MY_MUSIC = '[aria-label="My Music songs"] [role=listitem]';
 
-/** From a fresh start: the library shows first, and "+" makes a song whose screen offers its tracks. */
-export async function firstStartAndNewSong(screen: Screen): Promise<void> {
+/** A fresh start: the library shows first, on its feed. */
+export async function firstStart(screen: Screen): Promise<void> {
   await screen.open("/");
   await screen.reach("/song_selector");
+  // A phone held upright: its height, and a width from a small phone's to a large one's.
+  const viewport = await screen.page.evaluate(() => ({ width: innerWidth, height: innerHeight }), undefined);
+  expect(viewport.height).toBe(PHONE.height);
+  expect(viewport.width).toBeGreaterThanOrEqual(PHONE.width);
+  expect(viewport.width).toBeLessThanOrEqual(450);
   await screen.hasText('[role=tab][aria-selected="true"]', "Feed");
   await screen.shot("song-library");
+}
+
+/** "+" makes a song whose screen offers its tracks. */
+export async function newSong(screen: Screen): Promise<void> {
   await screen.tap(button("New song"));
   await screen.reach("/track_management");
   await screen.sees(text("Melody Track"));
   await screen.shot("add-track-menu");
 }
 
-/** A melody track, and a sound from the chooser's second pack, whose bank downloads with the progress dialog. */
-export async function melodyTrackWithADownloadedSound(screen: Screen): Promise<string> {
-  await screen.tap(text("Melody Track"));
-  await screen.reach("/create_track");
-  await screen.sees(testId("keyboard"));
-  await screen.gone("[role=dialog]");
-  await screen.shot("track-screen");
+/** The notice that songs are kept in memory only, for this visit, is shown above the app. */
+export async function inMemoryNotice(screen: Screen): Promise<void> {
+  await screen.hasText("[role=alert]", /^Songs can't be saved in this browser/);
+  await screen.shot("in-memory-notice");
+}
+
+/**
+ * From the track's sound chooser: the sound `name` (else the first) of pack `index`, tapped; its name
+ * is returned once the progress dialog shows.
+ */
+async function pickSound(screen: Screen, index: number, name?: string): Promise<string> {
   await screen.tap(testId("track-title"));
   await screen.hasAttribute('[data-testid="sound-chooser"]', "data-open", "true");
   const pack = await screen.waitFor(
-    "the second pack",
-    () => document.querySelectorAll("[data-testid=sound-chooser] [data-pack]")[1]?.getAttribute("data-pack") ?? null,
-    undefined,
+    `pack ${index}`,
+    (i) => document.querySelectorAll("[data-testid=sound-chooser] [data-pack]")[i]?.getAttribute("data-pack") ?? null,
+    index,
   );
   const inPack = `[data-testid="sound-chooser"] [data-pack="${pack}"]`;
   await screen.tap(button("open pack", inPack));
   const sound = await screen.waitFor(
     "a sound of the pack",
-    (css) => document.querySelector(`${css} [data-sound]`)?.getAttribute("data-sound") ?? null,
-    inPack,
+    ([css, wanted]) =>
+      document.querySelector(`${css} [data-sound${wanted ? `="${wanted}"` : ""}]`)?.getAttribute("data-sound") ?? null,
+    [inPack, name ?? ""] as [string, string],
   );
   await screen.shot("sound-chooser");
   await screen.tap({ css: `[data-sound="${sound}"]`, within: inPack });
+  return sound;
+}
+
+/** A melody track, and a sound from the chooser's second pack, whose bank downloads with the progress dialog. */
+export async function melodyTrackWithADownloadedSound(screen: Screen): Promise<string> {
+  await melodyTrack(screen);
+  const sound = await pickSound(screen, 1);
   await screen.sees({ css: "[role=dialog]" });
   await screen.shot("bank-download");
   await screen.gone("[role=dialog]");
   await screen.hasText('[data-testid="track-name"]', sound);
   return sound;
+}
+
+/**
+ * Where the device's folders are refused: a melody track; a sound of the second pack, whose bank
+ * cannot be stored, so its download waits at nothing done and is cancelled; then the built-in "Keys 01"
+ * of the first pack, which needs no download.
+ */
+export async function melodyTrackWithABuiltInSound(screen: Screen): Promise<void> {
+  await melodyTrack(screen);
+  await pickSound(screen, 1);
+  await screen.sees({ css: "[role=dialog]" });
+  expect(await screen.attribute("[role=dialog] [data-progress]", "data-progress")).toBe("0");
+  await screen.shot("bank-download");
+  await screen.tap(button("Cancel", "[role=dialog]"));
+  await screen.gone("[role=dialog]");
+  await pickSound(screen, 0, "Keys 01");
+  await screen.gone("[role=dialog]");
+  await screen.hasText('[data-testid="track-name"]', "Keys 01");
+}
+
+async function melodyTrack(screen: Screen): Promise<void> {
+  await screen.tap(text("Melody Track"));
+  await screen.reach("/create_track");
+  await screen.sees(testId("keyboard"));
+  await screen.gone("[role=dialog]");
+  await screen.shot("track-screen");
 }
 
 /** A key of the keyboard held until the speakers carry it; the level heard is returned. */
@@ -194,20 +241,17 @@ interface Exported {
 }
 
 /**
- * From My Music, the first song exported to WAV from its share sheet: the file the page offers as a
- * download is read back and decoded by the engine's own audio decoder.
+ * From My Music, the first song's export to WAV started from its share sheet: the render's dialog
+ * shows. Every link the page clicks from then on is noted, so that the offered file can be read back.
  */
-export async function exportToWav(screen: Screen): Promise<{ song: number; file: Exported }> {
-  const song = await songSeconds(screen);
+export async function startWavExport(screen: Screen): Promise<void> {
   await openTab(screen, "My Music", 0);
   await screen.tap(button("Share", MY_MUSIC));
-  const sheet = '[role="dialog"][aria-label="Share"]';
-  await screen.sees({ css: sheet });
+  await screen.sees({ css: SHEET });
   await screen.shot("share-sheet");
-  await screen.tap({ css: `${sheet} [role=listitem]`, name: "Export" });
-  await screen.sees({ css: `${sheet} [role=listitem]`, name: "WAV" });
+  await screen.tap({ css: `${SHEET} [role=listitem]`, name: "Export" });
+  await screen.sees({ css: `${SHEET} [role=listitem]`, name: "WAV" });
   await screen.shot("export-formats");
-  // Every link the page clicks is noted, so the offered file can be read back from its address.
   await screen.page.evaluate(() => {
     const w = window as unknown as { offered: { name: string; href: string }[] };
     w.offered = [];
@@ -217,7 +261,20 @@ export async function exportToWav(screen: Screen): Promise<{ song: number; file:
       return click.call(this);
     };
   }, undefined);
-  await screen.tap({ css: `${sheet} [role=listitem]`, name: "WAV" });
+  await screen.tap({ css: `${SHEET} [role=listitem]`, name: "WAV" });
+  await screen.hasText("[data-download-dialog] [role=dialog] [data-title]", "Rendering");
+  await screen.shot("rendering");
+}
+
+const SHEET = '[role="dialog"][aria-label="Share"]';
+
+/**
+ * The song exported to WAV from its share sheet: the file the page offers as a download is read back
+ * and decoded by the engine's own audio decoder.
+ */
+export async function exportToWav(screen: Screen): Promise<{ song: number; file: Exported }> {
+  const song = await songSeconds(screen);
+  await startWavExport(screen);
   const file = await screen.waitFor(
     "the exported file",
     async () => {

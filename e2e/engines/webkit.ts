@@ -76,29 +76,62 @@ export class WebKitPage implements EnginePage {
     return page;
   }
 
-  /** Sizes the window so that the page's viewport is `viewport` (the window's frame taken off). */
+  /**
+   * Sizes the window so that the page's viewport is `viewport`, its frame taken off. MiniBrowser's window
+   * is never narrower than its toolbar (447 px in WebKitGTK 2.50), and with no window manager there is
+   * no full screen, so the viewport may come out wider: the journey checks what it got.
+   */
   private async fitViewport(viewport: { width: number; height: number }): Promise<void> {
     await this.driver
       .manage()
       .window()
       .setRect({ x: 0, y: 0, ...viewport });
     const inner = await this.evaluate(() => ({ width: innerWidth, height: innerHeight }), undefined);
+    const outer = await this.driver.manage().window().getRect();
     await this.driver
       .manage()
       .window()
-      .setRect({ width: 2 * viewport.width - inner.width, height: 2 * viewport.height - inner.height });
+      .setRect({
+        width: viewport.width + outer.width - inner.width,
+        height: viewport.height + outer.height - inner.height,
+      });
   }
 
   async goto(url: string): Promise<void> {
     await this.driver.get(url);
+    await this.watchErrors();
   }
 
   async reload(): Promise<void> {
     await this.driver.navigate().refresh();
+    await this.watchErrors();
+  }
+
+  /**
+   * WebDriver has no console events, so once a page has loaded, its console errors and uncaught errors
+   * are noted in the page (those of its first moments, before the page loaded, go unseen).
+   */
+  private async watchErrors(): Promise<void> {
+    await this.evaluate(() => {
+      const w = window as unknown as { seenErrors?: string[] };
+      if (w.seenErrors) return;
+      const seen: string[] = (w.seenErrors = []);
+      const error = console.error.bind(console);
+      console.error = (...args: unknown[]) => {
+        seen.push(args.map(String).join(" "));
+        error(...args);
+      };
+      addEventListener("error", (event) => seen.push(String(event.message)));
+      addEventListener("unhandledrejection", (event) => seen.push(String(event.reason)));
+    }, undefined);
   }
 
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
-    return this.driver.executeScript(`return (${fn.toString()})(arguments[0]);`, arg) as Promise<R>;
+    // `__name`: what a transpiler that keeps function names may call inside the function's text.
+    return this.driver.executeScript(
+      `var __name = (f) => f; return (${fn.toString()})(arguments[0]);`,
+      arg,
+    ) as Promise<R>;
   }
 
   /** Sends one W3C action sequence for finger (or mouse button) `id`; the driver keeps it down between calls. */
@@ -125,7 +158,7 @@ export class WebKitPage implements EnginePage {
   }
 
   async errors(): Promise<string[]> {
-    return [];
+    return this.evaluate(() => [...((window as unknown as { seenErrors?: string[] }).seenErrors ?? [])], undefined);
   }
 
   async close(): Promise<void> {
