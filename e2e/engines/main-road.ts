@@ -147,7 +147,17 @@ export async function noteHeard(screen: Screen, sound: SoundServer): Promise<num
   const level = await heard(sound, "the key played");
   await screen.shot("key-played");
   await screen.page.lift(1);
+  // Where the browser has an audio session, the app made it playback before it sounded.
+  expect(["playback", null]).toContain(await audioSessionType(screen));
   return level;
+}
+
+/** The page's audio session type, or null where the browser has no audio session. */
+function audioSessionType(screen: Screen): Promise<string | null> {
+  return screen.page.evaluate(
+    () => (navigator as unknown as { audioSession?: { type: string } }).audioSession?.type ?? null,
+    undefined,
+  );
 }
 
 /** A take with the count-in: one key played once the count is over; then the metronome off. */
