@@ -19,7 +19,11 @@ export class GeckoPage implements EnginePage {
     page.on("console", (message) => {
       if (message.type() === "error") this.seen.push(message.text());
     });
-    page.on("pageerror", (error) => this.seen.push(String(error)));
+    page.on("pageerror", (error) => {
+      this.seen.push(String(error));
+      if (process.env.QUIB_ENGINES_TRACE)
+        console.error(`page error: ${String(error)}\n${(error as Error).stack ?? ""}`);
+    });
   }
 
   /** Launches Firefox with the sound server's `env`, on a fresh profile of its own. */

@@ -1,3 +1,4 @@
+import { test } from "@playwright/test";
 import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -53,6 +54,11 @@ export class Child {
   }
 }
 
+let pending: string | undefined;
+
+/** What the journey waits for now, if it waits: where a journey that timed out stood. */
+export const waitingFor = () => pending;
+
 /**
  * Polls `condition` (every 50 ms) until it holds, failing with `what` and the child's output once `child`
  * has ended; the test's own timeout bounds the wait.
@@ -63,10 +69,44 @@ export async function until<T>(
   child?: Child,
 ): Promise<T> {
   if (process.env.QUIB_ENGINES_TRACE) console.error(`waiting: ${what}`);
+  pending = what;
   for (;;) {
     const value = await condition();
-    if (value !== undefined && value !== false) return value;
+    if (value !== undefined && value !== false) {
+      pending = undefined;
+      return value;
+    }
     if (child && !child.running) throw new Error(`${what}: the process ended\n${child.output}`);
     await pause(50);
   }
+}
+
+/**
+ * What a journey started (servers, browsers), stopped after it in the reverse order, also when it failed
+ * or ran out of time.
+ */
+export class Started {
+  private readonly stops: (() => Promise<void>)[] = [];
+
+  /** Keeps `thing` to stop later, and returns it. */
+  add<T extends { stop(): Promise<void> } | { close(): Promise<void> }>(thing: T): T {
+    this.stops.push(() => ("stop" in thing ? thing.stop() : thing.close()));
+    return thing;
+  }
+
+  async stopAll(): Promise<void> {
+    for (const stop of this.stops.splice(0).reverse()) await stop();
+  }
+}
+
+/** What each test of the file starts, stopped after it; a test that failed says what it waited for. */
+export function stoppedAfterEach(): Started {
+  const started = new Started();
+  test.afterEach(async () => {
+    const testInfo = test.info();
+    if (testInfo.status !== testInfo.expectedStatus && waitingFor())
+      console.error(`The journey waited for: ${waitingFor()}`);
+    await started.stopAll();
+  });
+  return started;
 }

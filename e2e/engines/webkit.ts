@@ -59,18 +59,24 @@ export class WebKitPage implements EnginePage {
       { env: { ...process.env, ...env, DISPLAY: display } },
     );
     const server = `http://127.0.0.1:${port}`;
-    await until(
-      async () => (await fetch(`${server}/status`).catch(() => undefined))?.ok || undefined,
-      "WebKitWebDriver did not start",
-      driverProcess,
-    );
-    const driver = await new Builder()
-      .usingServer(server)
-      .withCapabilities({
-        browserName: "MiniBrowser",
-        "webkitgtk:browserOptions": { binary: findMiniBrowser(), args: ["--automation", `--features=${FEATURES}`] },
-      })
-      .build();
+    let driver: WebDriver;
+    try {
+      await until(
+        async () => (await fetch(`${server}/status`).catch(() => undefined))?.ok || undefined,
+        "WebKitWebDriver did not start",
+        driverProcess,
+      );
+      driver = await new Builder()
+        .usingServer(server)
+        .withCapabilities({
+          browserName: "MiniBrowser",
+          "webkitgtk:browserOptions": { binary: findMiniBrowser(), args: ["--automation", `--features=${FEATURES}`] },
+        })
+        .build();
+    } catch (error) {
+      await driverProcess.stop();
+      throw error;
+    }
     const page = new WebKitPage(driverProcess, driver, "mouse");
     await page.fitViewport(viewport);
     return page;
