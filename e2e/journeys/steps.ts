@@ -40,6 +40,16 @@ export async function metronomeOff(page: Page, journey: Journey): Promise<void> 
  * progress dialog; the sound's name is returned once the track has it.
  */
 export async function chooseSoundWithItsBank(page: Page, journey: Journey): Promise<string> {
+  const name = await tapSoundWithItsBank(page, journey);
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await journey.screen("bank-download");
+  await expect(page.getByRole("dialog")).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId("track-name")).toHaveText(name);
+  return name;
+}
+
+/** On the track screen: the first sound of the chooser's second pack tapped; its name is returned. */
+export async function tapSoundWithItsBank(page: Page, journey: Journey): Promise<string> {
   await page.getByTestId("track-title").tap();
   const chooser = page.getByTestId("sound-chooser");
   await expect(chooser).toHaveAttribute("data-open", "true");
@@ -50,10 +60,6 @@ export async function chooseSoundWithItsBank(page: Page, journey: Journey): Prom
   await journey.screen("sound-chooser");
   const name = (await sound.getAttribute("data-sound"))!;
   await sound.tap();
-  await expect(page.getByRole("dialog")).toBeVisible();
-  await journey.screen("bank-download");
-  await expect(page.getByRole("dialog")).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId("track-name")).toHaveText(name);
   return name;
 }
 

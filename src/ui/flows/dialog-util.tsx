@@ -121,7 +121,7 @@ export class DialogUtil {
     ));
   }
 
-  /** `onClose` learns whether the dialog finished its job (false: it was cancelled). */
+  /** `onClose` learns whether the dialog finished its job (false: it was cancelled or failed). */
   static showDownloadDialog(context: Navigator, project: Project, onClose?: (finished: boolean) => void): void {
     DialogUtil._openDownloadDialog(context, _DownloadType.PROJECT_SOUNDS, project, undefined, -1, undefined, onClose);
   }
@@ -170,7 +170,7 @@ export class DialogUtil {
           trackNumber,
           format,
           onCloseDialog: () => {
-            if (closeDialog(route)) onClose?.(!state?.isCancelled);
+            if (closeDialog(route)) onClose?.(state?.finished ?? true);
           },
         };
         state ??= new _DownloadDialogState(props);

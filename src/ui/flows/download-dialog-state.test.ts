@@ -4,8 +4,16 @@ import { settle } from "../../channels/channel.test-kit";
 import { Project } from "../../db/models/project";
 import { SoundBank } from "../../db/models/sound-bank";
 import { Track } from "../../db/models/track";
+import { NotificationBar } from "../../platform/notification-bar";
 import { easeIn } from "../../widgets/curves";
-import { _DownloadDialogState, _DownloadType, percentText, progressValue } from "./download-dialog-state";
+import {
+  _DownloadDialogState,
+  _DownloadType,
+  DOWNLOAD_FAILED,
+  EXPORT_FAILED,
+  percentText,
+  progressValue,
+} from "./download-dialog-state";
 import { DownloadSoundfontsDialogState } from "./download-soundfonts-dialog-state";
 
 function instrument(bank: string | undefined): Track {
@@ -230,6 +238,125 @@ describe("one track's sound", () => {
     const load = engine.requests.find((r) => r.method === "loadSoundFont")!.argument as unknown[];
     expect([load[0], load[2]]).toEqual(["BOB Kit", "0"]);
     expect(crashes.reports).toHaveLength(1);
+  });
+});
+
+/** The notification bars shown and not yet gone, taken off the screen. */
+function barsShown(): string[] {
+  const bars: string[] = [];
+  for (let bar = NotificationBar.current; bar; bar = NotificationBar.current) {
+    bars.push(`${bar.outcome}: ${bar.title} | ${bar.message}`);
+    NotificationBar.dismiss(bar.id);
+  }
+  return bars;
+}
+
+describe("a job that fails ends the dialog as its Cancel would, and says so", () => {
+  const refuseWrites = (kit: Awaited<ReturnType<typeof storageOverBackEnd>>) => {
+    kit.putObject("samples/Far Keys.zip", bankZip("Far Keys"));
+    kit.folders.failAtWrite = 0;
+  };
+  const song = () => {
+    const made = songOf(instrument("Far Keys"), instrument("Keys 01"));
+    made.name = "Night Bus";
+    return made;
+  };
+  it.each([
+    {
+      what: "an export whose render the engine refuses",
+      type: _DownloadType.EXPORT_SONG,
+      setUp: (kit: Awaited<ReturnType<typeof storageOverBackEnd>>) => {
+        kit.putObject("samples/Far Keys.zip", bankZip("Far Keys"));
+        kit.engine.fail("recordEngine", "engineError", "the export failed: the file cannot be written");
+      },
+      sent: ["loadSounds", "recordEngine"],
+      bar: `failure: Night Bus | ${EXPORT_FAILED}`,
+    },
+    {
+      what: "an export whose song the engine cannot load",
+      type: _DownloadType.EXPORT_SONG,
+      setUp: (kit: Awaited<ReturnType<typeof storageOverBackEnd>>) => {
+        kit.putObject("samples/Far Keys.zip", bankZip("Far Keys"));
+        kit.engine.fail("loadSounds", "engineError", "no memory");
+      },
+      sent: ["loadSounds"],
+      bar: `failure: Night Bus | ${EXPORT_FAILED}`,
+    },
+    {
+      what: "an export whose bank cannot be written",
+      type: _DownloadType.EXPORT_SONG,
+      setUp: refuseWrites,
+      sent: [],
+      bar: `failure: Night Bus | ${EXPORT_FAILED}`,
+    },
+    {
+      what: "a song whose bank cannot be written",
+      type: _DownloadType.PROJECT_SOUNDS,
+      setUp: refuseWrites,
+      sent: ["stopLoadedSong"],
+      bar: `failure: Night Bus | ${DOWNLOAD_FAILED}`,
+    },
+    {
+      what: "a track whose bank cannot be written",
+      type: _DownloadType.TRACK_SOUND,
+      setUp: refuseWrites,
+      sent: ["loadSoundFont Keys 01"],
+      bar: `failure: Far Keys | ${DOWNLOAD_FAILED}`,
+    },
+    {
+      what: "a track whose bank the engine cannot load",
+      type: _DownloadType.TRACK_SOUND,
+      setUp: (kit: Awaited<ReturnType<typeof storageOverBackEnd>>) => {
+        kit.putObject("samples/Far Keys.zip", bankZip("Far Keys"));
+        kit.engine.answerNext("loadSoundFont", () => {
+          throw new Error("the bank is damaged");
+        });
+      },
+      sent: ["loadSoundFont Far Keys", "loadSoundFont Keys 01"],
+      bar: `failure: Far Keys | ${DOWNLOAD_FAILED}`,
+    },
+  ])("$what", async ({ type, setUp, sent, bar }) => {
+    barsShown();
+    const project = song();
+    const { state, closes, engine, crashes } = await dialog(
+      type,
+      { project, track: project.tracks[0], trackNumber: 1, format: "WAV" },
+      setUp,
+    );
+    await until(() => closes.length === 1);
+    expect([state.finished, state.failed]).toEqual([false, true]);
+    expect(barsShown()).toEqual([bar]);
+    expect(crashes.reports).toHaveLength(1);
+    await settle();
+    const asked = new Set(["isSoundfontInAssetFolder", "isFileInFirebaseStorage"]);
+    expect(
+      engine.requests
+        .filter((r) => !asked.has(r.method))
+        .map((r) => (r.method === "loadSoundFont" ? `${r.method} ${(r.argument as string[])[0]}` : r.method)),
+    ).toEqual(sent);
+    // Nothing of the failure outlives the dialog: a late event neither closes it again nor shows a bar.
+    await engine.call("engineOutputDone", "/quib/download/late.wav");
+    await settle();
+    expect([closes.length, barsShown()]).toEqual([1, []]);
+  });
+
+  it("a render that fails after Cancel is reported, with no bar", async () => {
+    const rendering = gate();
+    const { state, closes, engine, crashes } = await dialog(
+      _DownloadType.EXPORT_SONG,
+      { project: songOf(instrument("Keys 01")), format: "WAV" },
+      (kit) =>
+        kit.engine.answer("recordEngine", async () => {
+          await rendering.opened;
+          throw new Error("the file cannot be written");
+        }),
+    );
+    barsShown();
+    await until(() => engine.methods().includes("recordEngine"));
+    state.cancel();
+    rendering.open();
+    await until(() => crashes.reports.length === 1);
+    expect([closes.length, state.failed, barsShown()]).toEqual([1, false, []]);
   });
 });
 

@@ -4,6 +4,7 @@ import type { Project } from "../../db/models/project";
 import type { Track } from "../../db/models/track";
 import { EngineOutputDoneEvent, LoadingEventsPercentageEvent, RenderingPercentageEvent } from "../../events";
 import { reportNonFatal } from "../../platform/crash-reporter";
+import { NotificationBar } from "../../platform/notification-bar";
 import { BusViewState } from "../../widgets/bus-view-state";
 import { DownloadSoundfontsDialogState } from "./download-soundfonts-dialog-state";
 
@@ -24,6 +25,9 @@ export interface DownloadDialogProps {
   trackNumber: number;
   format: string | undefined;
 }
+
+export const DOWNLOAD_FAILED = "Download Failed";
+export const EXPORT_FAILED = "Export Failed";
 
 /** The bank a track falls back to when its own cannot be had. */
 function fallbackBank(track: Track): string {
@@ -56,6 +60,8 @@ export class _DownloadDialogState extends BusViewState {
   currentProgress = -1;
   maxProgress = -1;
   isCancelled = false;
+  /** The job failed: the dialog ended as its Cancel would and said so. */
+  failed = false;
   private closed = false;
   private started = false;
   /** The progress view's fade-in, kept here so that the view drawn anew does not fade in again. */
@@ -90,6 +96,11 @@ export class _DownloadDialogState extends BusViewState {
     return this.mounted && !this.closed;
   }
 
+  /** Closed with its job done: neither cancelled nor failed. */
+  get finished(): boolean {
+    return !this.isCancelled && !this.failed;
+  }
+
   /** The ring's share for the current counts. */
   get progress(): number {
     return progressValue(this.currentProgress, this.maxProgress);
@@ -118,25 +129,30 @@ export class _DownloadDialogState extends BusViewState {
         () => this.loadSong(project),
         this.walk,
       )
-      .catch(reportNonFatal);
+      .catch((error: unknown) => this.fail(error));
   }
 
   private loadSong(project: Project): void {
-    MessageChannelFactory.loadSounds(project).then(() => {
-      if (this.widget.type !== _DownloadType.EXPORT_SONG) {
-        this.close();
-        return;
-      }
-      // An export cancelled while the song was loading renders nothing.
-      if (this.closed) return;
-      new StorageService().storeEngineOutput(this.widget.format ?? "WAV", project.name).catch(reportNonFatal);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.title = "Rendering";
-        this.maxProgress = 100;
-        this.currentProgress = 0;
-      });
-    }, reportNonFatal);
+    MessageChannelFactory.loadSounds(project).then(
+      () => {
+        if (this.widget.type !== _DownloadType.EXPORT_SONG) {
+          this.close();
+          return;
+        }
+        // An export cancelled while the song was loading renders nothing.
+        if (this.closed) return;
+        new StorageService()
+          .storeEngineOutput(this.widget.format ?? "WAV", project.name)
+          .catch((error: unknown) => this.fail(error));
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.title = "Rendering";
+          this.maxProgress = 100;
+          this.currentProgress = 0;
+        });
+      },
+      (error: unknown) => this.fail(error),
+    );
   }
 
   private downloadTrackSound(): void {
@@ -161,13 +177,15 @@ export class _DownloadDialogState extends BusViewState {
         this.setState(() => (this.currentProgress = 1));
         MessageChannelFactory.loadSoundFont(name, track, this.widget.trackNumber - 1).then(
           () => this.close(),
-          reportNonFatal,
+          (error: unknown) => this.fail(error),
         );
       },
       (error: unknown) => {
-        reportNonFatal(error);
         // A bank no cloud path holds: the track plays its fallback, as after Cancel.
-        if (error instanceof SoundBankMissingError && !this.isCancelled && !this.closed) this.loadFallback();
+        if (error instanceof SoundBankMissingError) {
+          reportNonFatal(error);
+          if (!this.isCancelled && !this.closed) this.loadFallback();
+        } else this.fail(error);
       },
     );
   }
@@ -175,10 +193,38 @@ export class _DownloadDialogState extends BusViewState {
   private loadFallback(): void {
     this.isCancelled = true;
     const track = this.widget.track!;
+    // Loaded or not, the dialog ends: a fallback that fails too is reported, not waited on.
     MessageChannelFactory.loadSoundFont(fallbackBank(track), track, this.widget.trackNumber - 1).then(
       () => this.close(),
-      reportNonFatal,
+      (error: unknown) => {
+        reportNonFatal(error);
+        this.close();
+      },
     );
+  }
+
+  /**
+   * A failed download, load or render: reported; then, unless the dialog has gone or been cancelled,
+   * it does what its Cancel would (a track falls back to its built-in bank) and the person is told.
+   */
+  private fail(error: unknown): void {
+    reportNonFatal(error);
+    if (this.closed || this.isCancelled || this.failed) return;
+    this.failed = true;
+    const forTrack = this.widget.type === _DownloadType.TRACK_SOUND;
+    const exporting = this.widget.type === _DownloadType.EXPORT_SONG;
+    NotificationBar.show(
+      (forTrack ? this.widget.track?.soundBank?.name : this.widget.project?.name) ?? "",
+      exporting ? EXPORT_FAILED : DOWNLOAD_FAILED,
+      3000,
+      "failure",
+    );
+    if (forTrack) {
+      this.loadFallback();
+      return;
+    }
+    if (!exporting) MessageChannelFactory.stopLoadedSong().catch(reportNonFatal);
+    this.close();
   }
 
   /** The "Cancel" button, and the back action. */
