@@ -121,11 +121,10 @@ export async function melodyTrackWithADownloadedSound(screen: Screen): Promise<s
 export async function melodyTrackWithABuiltInSound(screen: Screen): Promise<void> {
   await melodyTrack(screen);
   await pickSound(screen, 1);
-  await screen.sees({ css: "[role=dialog]" });
-  expect(await screen.attribute("[role=dialog] [data-progress]", "data-progress")).toBe("0");
-  await screen.shot("bank-download");
-  await screen.tap(button("Cancel", "[role=dialog]"));
-  await screen.gone("[role=dialog]");
+  // The download ends by itself and says so; the track falls back to a built-in sound.
+  await screen.hasText(FAILURE_BAR, /Download Failed/);
+  await screen.gone("[data-download-dialog]");
+  await screen.shot("bank-download-failed");
   await pickSound(screen, 0, "Keys 01");
   await screen.gone("[role=dialog]");
   await screen.hasText('[data-testid="track-name"]', "Keys 01");
@@ -255,6 +254,22 @@ interface Exported {
  * shows. Every link the page clicks from then on is noted, so that the offered file can be read back.
  */
 export async function startWavExport(screen: Screen): Promise<void> {
+  await tapWavExport(screen);
+  await screen.hasText("[data-download-dialog] [role=dialog] [data-title]", "Rendering");
+  await screen.shot("rendering");
+}
+
+/** The WAV export whose file the device folders refuse: its dialog ends by itself and says so. */
+export async function refusedWavExport(screen: Screen): Promise<void> {
+  await tapWavExport(screen);
+  await screen.hasText(FAILURE_BAR, /Export Failed/);
+  await screen.gone("[data-download-dialog]");
+  await screen.shot("export-failed");
+}
+
+const FAILURE_BAR = '[role="status"][data-outcome="failure"]';
+
+async function tapWavExport(screen: Screen): Promise<void> {
   await openTab(screen, "My Music", 0);
   await screen.tap(button("Share", MY_MUSIC));
   await screen.sees({ css: SHEET });
@@ -272,8 +287,6 @@ export async function startWavExport(screen: Screen): Promise<void> {
     };
   }, undefined);
   await screen.tap({ css: `${SHEET} [role=listitem]`, name: "WAV" });
-  await screen.hasText("[data-download-dialog] [role=dialog] [data-title]", "Rendering");
-  await screen.shot("rendering");
 }
 
 const SHEET = '[role="dialog"][aria-label="Share"]';

@@ -12,7 +12,7 @@ import {
   noteHeard,
   PHONE,
   reopenAndPlay,
-  startWavExport,
+  refusedWavExport,
   takeAfterCountIn,
 } from "./main-road";
 import { stoppedAfterEach } from "./processes";
@@ -21,7 +21,7 @@ import { WebKitPage } from "./webkit";
 
 const started = stoppedAfterEach();
 
-test("WebKit (WebKitGTK's MiniBrowser by WebDriver under Xvfb, whose automation session refuses the origin-private file system): songs in memory with the notice shown, a new song with a melody track, a sound chosen whose bank cannot be stored so its download is cancelled for a built-in one, a note and a take heard, played again in the visit, and a WAV export rendered, which cannot be kept there to offer", async ({
+test("WebKit (WebKitGTK's MiniBrowser by WebDriver under Xvfb, whose automation session refuses the origin-private file system): songs in memory with the notice shown, a new song with a melody track, a sound chosen whose bank cannot be stored, its download ending with a failure bar, then a built-in one, a note and a take heard, played again in the visit, and a WAV export rendered, which cannot be kept there, its dialog ending with a failure bar", async ({
   baseURL,
 }) => {
   test.setTimeout(300_000);
@@ -33,14 +33,14 @@ test("WebKit (WebKitGTK's MiniBrowser by WebDriver under Xvfb, whose automation 
   // Its automation session refuses the origin-private file system: the songs live in memory.
   await inMemoryNotice(screen);
   await newSong(screen);
-  // Nor can a sound's bank be stored there: its download is cancelled, and the track takes a built-in sound.
+  // Nor can a sound's bank be stored there: its download fails and says so, and the track takes a built-in sound.
   await melodyTrackWithABuiltInSound(screen);
   await noteHeard(screen, sound);
   await takeAfterCountIn(screen);
   await backToTheSongAndPlay(screen, sound);
   const title = await backToMyMusic(screen);
   await reopenAndPlay(screen, sound, title);
-  // The render runs, but its file cannot be written to the refused device folders, so no download follows.
-  await startWavExport(screen);
+  // The render runs, but its file cannot be written to the refused device folders: the dialog says so.
+  await refusedWavExport(screen);
   expect(await page.errors()).toEqual([]);
 });
