@@ -3,7 +3,7 @@ import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { QuibProgressCircle } from "../../widgets/quib-progress-circle";
 import { useWatch } from "../../widgets/use-view-state";
 import { CreateTrackSoundsDropdownState } from "./create-track-sounds-dropdown-state";
-import { DownArrowIcon, PlayIcon, StopIcon, UpArrowIcon } from "./track-icons";
+import { ChevronDownIcon, ChevronUpIcon, WidePlayIcon, WideStopIcon } from "../../res/icons/quib-icons";
 
 const HEADER = 80;
 const cell = { width: 80, height: HEADER, display: "flex", alignItems: "center", justifyContent: "center" } as const;
@@ -31,9 +31,9 @@ function DemoCell({ state, index }: { state: CreateTrackSoundsDropdownState; ind
           <QuibProgressCircle value={0.25} />
         </div>
       ) : shown === "stop" ? (
-        <StopIcon />
+        <WideStopIcon />
       ) : (
-        <PlayIcon />
+        <WidePlayIcon />
       )}
     </button>
   );
@@ -84,7 +84,7 @@ function PackView({ state, pack, index }: { state: CreateTrackSoundsDropdownStat
             style={{ ...plain, ...cell }}
             onClick={() => state.togglePack(pack)}
           >
-            {height === 0 ? <DownArrowIcon /> : <UpArrowIcon />}
+            {height === 0 ? <ChevronDownIcon /> : <ChevronUpIcon />}
           </button>
         </div>
       </div>

@@ -14,7 +14,7 @@ import { InstrumentType } from "../../enums/instrument-type";
 import { CreateTrackState } from "./create-track-state";
 import { DrumPad } from "./drum-pad";
 import { Keyboard } from "./keyboard";
-import { CogIcon, DownArrowIcon } from "./track-icons";
+import { ChevronDownIcon, GearIcon } from "../../res/icons/quib-icons";
 import { Voice } from "./voice";
 
 const BRIGHT = 0xffeeffff;
@@ -128,7 +128,7 @@ export function CreateTrack() {
           >
             {track?.name}
           </span>
-          <DownArrowIcon size={18} />
+          <ChevronDownIcon size={18} />
         </button>
         <button
           type="button"
@@ -136,7 +136,7 @@ export function CreateTrack() {
           onClick={() => void navigator.push("/song_settings")}
           style={{ ...plain, padding: 10 }}
         >
-          <CogIcon size={22} />
+          <GearIcon size={22} />
         </button>
         <button
           type="button"

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { useViewState } from "../../widgets/use-view-state";
-import { MicDecal } from "./track-icons";
+import { MicIcon } from "../../res/icons/quib-icons";
 import { VoiceState } from "./voice-state";
 
 /** One ring of the voice recorder: diameter = the canvas's smaller side less `inset`. */
@@ -56,7 +56,7 @@ export function Voice() {
         <VoiceCircle color={0x40fe4848} inset={120} {...size} />
       </svg>
       <div style={{ position: "absolute", left: size.width / 2 - 15, top: size.height / 2 - 40 - 25 }}>
-        <MicDecal />
+        <MicIcon />
       </div>
       <div
         data-testid="voice-status"

@@ -1,7 +1,6 @@
 import type { CSSProperties, MouseEvent } from "react";
 import type { Effect } from "../../db/models/effect";
-import { DownArrowIcon } from "../../res/icons/down-arrow-icon";
-import { TrashIcon } from "../../res/icons/trash-icon";
+import { DownArrowIcon, TrashOutlineIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { HitArea } from "../../widgets/hit-area";
 
@@ -49,7 +48,7 @@ export function EffectItem({
         }}
         style={iconButton}
       >
-        <TrashIcon />
+        <TrashOutlineIcon />
         <HitArea />
       </button>
       <DownArrowIcon />

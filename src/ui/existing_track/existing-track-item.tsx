@@ -1,4 +1,4 @@
-import { DownArrowIcon } from "../../res/icons/down-arrow-icon";
+import { DownArrowIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 
 /** The header row of one stored song: its name, and an arrow at the right end. */

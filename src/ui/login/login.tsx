@@ -6,7 +6,7 @@ import { TextSwitcher } from "../../widgets/text-switcher";
 import { useViewState } from "../../widgets/use-view-state";
 import { BRAND_GRADIENT } from "../launcher/splash";
 import { LoginScreen, SLOGANS } from "./login-screen";
-import { SignInIcon } from "./sign-in-icon";
+import { SignInIcon } from "../../res/icons/quib-icons";
 
 const controlText: CSSProperties = { ...QuibTextStyle.textRegularStyle(0xffffffff, 14), lineHeight: "20px" };
 

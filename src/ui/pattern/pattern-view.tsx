@@ -1,7 +1,6 @@
 import { memo, useCallback, useInsertionEffect, useMemo, type CSSProperties } from "react";
 import { useNavigator } from "../../platform/navigator/navigator-view";
-import { CogIcon } from "../../res/icons/cog-icon";
-import { DownArrowIcon } from "../../res/icons/down-arrow-icon";
+import { CogIcon, DownArrowIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { BidirectionalScrollViewPlugin } from "../../widgets/bidirectional-scroll-view-plugin";
 import { useTicker } from "../../widgets/use-ticker";

@@ -8,10 +8,10 @@ import {
   CheckBoxIcon,
   ClearAllIcon,
   PatternEditIcon,
-  PlayIcon,
   RecordIcon,
-  StopIcon,
-} from "../create_track/track-icons";
+  WidePlayIcon,
+  WideStopIcon,
+} from "../../res/icons/quib-icons";
 import { CreateTrackControlsState, TRACK_ACTIONS } from "./create-track-controls-state";
 
 const RED = 0xfffe4848;
@@ -95,13 +95,13 @@ export function CreateTrackControls() {
               {play.text}
             </span>
           ) : play.kind === "stop" ? (
-            <StopIcon />
+            <WideStopIcon />
           ) : (
-            <PlayIcon />
+            <WidePlayIcon />
           )}
         </Slot>
         <Slot label={record === "stop" ? "stop recording" : "record"} onTap={() => state.record()}>
-          {record === "stop" ? <StopIcon color={RED} /> : record === "record" ? <RecordIcon /> : null}
+          {record === "stop" ? <WideStopIcon color={RED} /> : record === "record" ? <RecordIcon /> : null}
         </Slot>
       </div>
       <div style={third}>

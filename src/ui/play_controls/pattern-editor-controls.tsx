@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { PlayStopIcon } from "../../res/icons/play-stop-icon";
+import { PlayStopIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { HitArea } from "../../widgets/hit-area";
 import { useViewState } from "../../widgets/use-view-state";

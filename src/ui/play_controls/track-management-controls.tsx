@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { ForwardIcon, MixerIcon, PlayIcon, RewindIcon, StopIcon } from "../../res/icons/song-screen-icons";
+import { ForwardIcon, MixerIcon, PlayIcon, RewindIcon, StopIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { useViewState } from "../../widgets/use-view-state";
 import { TrackManagementControlsState } from "./track-management-controls-state";
@@ -24,7 +24,7 @@ export function TrackManagementControls() {
     >
       <div style={{ ...third, justifyContent: "space-evenly" }}>
         <IconTap label="tracks" onTap={() => state.toggleDrawer()}>
-          <MixerIcon />
+          <MixerIcon label="mixer" />
         </IconTap>
         <span data-testid="time" style={QuibTextStyle.textRegularStyle(0xffeeffff, 16)}>
           {state.timeText}
@@ -32,13 +32,13 @@ export function TrackManagementControls() {
       </div>
       <div style={{ ...third, justifyContent: "space-between" }}>
         <IconTap label="rewind" onTap={() => state.rewind()}>
-          <RewindIcon />
+          <RewindIcon label="rewind" />
         </IconTap>
         <IconTap label={state.isSongPlaying ? "stop" : "play"} onTap={() => state.playOrStop()}>
-          {state.isSongPlaying ? <StopIcon /> : <PlayIcon />}
+          {state.isSongPlaying ? <StopIcon label="stop" /> : <PlayIcon label="play" />}
         </IconTap>
         <IconTap label="forward" onTap={() => state.forward()}>
-          <ForwardIcon />
+          <ForwardIcon label="forward" />
         </IconTap>
       </div>
       <button

@@ -7,7 +7,7 @@ import { AvatarImage } from "../../widgets/avatar-image";
 import { QuibPopupDialog } from "../../widgets/quib-popup";
 import { DownloadSoundfontsDialog } from "../../utils/download-soundfonts-dialog";
 import { useViewState } from "../../widgets/use-view-state";
-import { BackupIcon, HelpIcon, PlusIcon, PowerIcon } from "./library-icons";
+import { BackupIcon, HelpIcon, PlusIcon, PowerIcon } from "../../res/icons/quib-icons";
 import { PageArea } from "./page-area";
 import type { PageController } from "./page-controller";
 import { SongSelectorStackState } from "./song-selector-stack-state";

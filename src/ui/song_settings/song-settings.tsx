@@ -1,11 +1,10 @@
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import { useNavigator } from "../../platform/navigator/navigator-view";
-import { BackArrowIcon, TextEditIcon, TrashIcon } from "../../res/icons/song-screen-icons";
+import { BackArrowIcon, HelpIcon, TextEditIcon, TrashIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { HitArea, useSegmentHitAreas } from "../../widgets/hit-area";
 import { AnimatedPickerView } from "../../widgets/picker-view";
 import { useViewState } from "../../widgets/use-view-state";
-import { HelpIcon } from "../song_selector/library-icons";
 import { SongSettingsState } from "./song-settings-state";
 
 const LIGHT = 0xffeeffff;
@@ -23,12 +22,12 @@ export function SongSettings() {
     <div data-song-settings style={screen}>
       <header style={appBar}>
         <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={iconButton}>
-          <BackArrowIcon />
+          <BackArrowIcon label="back" />
         </button>
         <h1 style={title}>{song?.name ?? ""}</h1>
         <div style={{ display: "flex" }}>
           <button type="button" aria-label="Delete Song" onClick={() => state.deleteSong()} style={iconButton}>
-            <TrashIcon width={20} height={20} />
+            <TrashIcon size={20} label="delete track" />
           </button>
           <button type="button" aria-label="Help" onClick={() => state.openHelp()} style={iconButton}>
             <HelpIcon size={20} />
@@ -37,7 +36,7 @@ export function SongSettings() {
       </header>
       <div role="list" aria-label="Song settings" style={{ flex: 1, overflowY: "auto" }}>
         <Row label={song?.name ?? ""} name="Title" onTap={() => state.openTitleDialog()}>
-          <TextEditIcon width={20} height={20} />
+          <TextEditIcon size={20} label="edit track" />
         </Row>
         <Row label="Tempo" onTap={() => state.openTempoDialog()}>
           <Value text={state.tempoText} />

@@ -1,7 +1,7 @@
 import { createContext, use, type CSSProperties, type ReactNode } from "react";
 import type { Track } from "../../db/models/track";
 import { useNavigator } from "../../platform/navigator/navigator-view";
-import { EarIcon, MuteIcon, SoloIcon, TextEditIcon, TrashIcon } from "../../res/icons/song-screen-icons";
+import { EarIcon, MuteIcon, SoloIcon, TextEditIcon, TrashIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { QuibSlider } from "../../widgets/quib-slider";
 import { HitArea } from "../../widgets/hit-area";
@@ -77,13 +77,13 @@ export function TrackHeaderItem({ track }: { track: Track }) {
             <span style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>FX</span>
           </Cell>
           <Cell label="solo" onTap={() => state.toggleSolo()}>
-            <SoloIcon on={state.isSolo} />
+            <SoloIcon on={state.isSolo} label={state.isSolo ? "solo on" : "solo off"} />
           </Cell>
           <Cell label="mute" onTap={() => state.toggleMute()}>
-            <MuteIcon muted={state.isMuted} />
+            <MuteIcon muted={state.isMuted} label={state.isMuted ? "muted" : "volume"} />
           </Cell>
           <Cell label="delete" onTap={() => state.deleteTrack()}>
-            <TrashIcon />
+            <TrashIcon label="delete track" />
           </Cell>
         </div>
         <QuibSlider
@@ -96,7 +96,7 @@ export function TrackHeaderItem({ track }: { track: Track }) {
         />
         <div style={{ display: "flex", alignItems: "center", height: 36, padding: "0 6px" }}>
           <Cell narrow label="hard left" onTap={() => state.hardLeft()}>
-            <EarIcon side="left" />
+            <EarIcon side="left" label="hard left" />
           </Cell>
           <QuibSlider
             label="pan"
@@ -107,7 +107,7 @@ export function TrackHeaderItem({ track }: { track: Track }) {
             style={{ flex: 1, height: 36 }}
           />
           <Cell narrow label="hard right" onTap={() => state.hardRight()}>
-            <EarIcon side="right" />
+            <EarIcon side="right" label="hard right" />
           </Cell>
         </div>
       </div>
@@ -147,7 +147,7 @@ export function TrackHeaderItem({ track }: { track: Track }) {
         >
           {track.name}
         </span>
-        <TextEditIcon />
+        <TextEditIcon label="edit track" />
       </button>
     </div>
   );

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from "react";
 import { reportNonFatal } from "../../platform/crash-reporter";
 import { useNavigator } from "../../platform/navigator/navigator-view";
-import { BackArrowIcon, CogIcon, PlusIcon } from "../../res/icons/song-screen-icons";
+import { BackArrowIcon, CogIcon, PlusIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { QuibPopupDialog } from "../../widgets/quib-popup";
 import { useViewState } from "../../widgets/use-view-state";
@@ -47,7 +47,7 @@ export function TrackManagement() {
       >
         {navigator.canPop && (
           <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={iconButton}>
-            <BackArrowIcon />
+            <BackArrowIcon label="back" />
           </button>
         )}
         <h1
@@ -73,7 +73,7 @@ export function TrackManagement() {
           onClick={() => void navigator.push("/song_settings")}
           style={iconButton}
         >
-          <CogIcon />
+          <CogIcon label="settings" />
         </button>
         <QuibPopupDialog
           items={TRACK_MENU_ITEMS}
@@ -83,7 +83,7 @@ export function TrackManagement() {
           onSelected={(position) => void state._createNewTrack(position).catch(reportNonFatal)}
           child={
             <span role="button" aria-label="Add track" style={iconButton}>
-              <PlusIcon />
+              <PlusIcon label="add track" />
             </span>
           }
         />

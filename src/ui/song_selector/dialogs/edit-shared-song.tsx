@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import type { Collaborator } from "../../../db/models/collaborator";
 import { User } from "../../../db/models/user";
+import { SearchIcon } from "../../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../../res/styles/quib-text-style";
 import { AvatarImage } from "../../../widgets/avatar-image";
 import { CircularProgressIndicator } from "../../../widgets/circular-progress-indicator";
@@ -122,16 +123,6 @@ function UserRow({ user, state }: { user: User; state: EditSharedSongState }) {
       </div>
       <span style={QuibTextStyle.textRegularStyle(LIGHT, 15)}>{user.username ?? ""}</span>
     </button>
-  );
-}
-
-/** A magnifying glass. */
-function SearchIcon() {
-  return (
-    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden style={{ flex: "none" }}>
-      <circle cx={8.5} cy={8.5} r={6} fill="none" stroke={cssColor(LIGHT)} strokeWidth={2} />
-      <path d="M13 13 L18 18" stroke={cssColor(LIGHT)} strokeWidth={2.2} strokeLinecap="round" />
-    </svg>
   );
 }
 

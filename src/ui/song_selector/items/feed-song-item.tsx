@@ -5,7 +5,7 @@ import { useNavigator } from "../../../platform/navigator/navigator-view";
 import { reportNonFatal } from "../../../platform/crash-reporter";
 import { QuibTextStyle } from "../../../res/styles/quib-text-style";
 import { useViewState } from "../../../widgets/use-view-state";
-import { SpicyIcon } from "../library-icons";
+import { SpicyIcon } from "../../../res/icons/quib-icons";
 import { FeedSongItemState } from "./feed-song-item-state";
 import { PlayButton } from "./play-button";
 import { CardButton, SongCard } from "./song-card";
