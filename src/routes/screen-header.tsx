@@ -1,5 +1,6 @@
 import { useNavigator } from "../platform/navigator/navigator-view";
 import { cssColor, QuibTextStyle } from "../res/styles/quib-text-style";
+import { QuibColors } from "../res/styles/quib-colors";
 
 /** The dark title bar of a screen, with a back button while `back` holds. */
 export function ScreenHeader({ title, back }: { title: string; back: boolean }) {
@@ -12,7 +13,7 @@ export function ScreenHeader({ title, back }: { title: string; back: boolean }) 
         height: 56,
         padding: "0 8px",
         gap: 8,
-        background: cssColor(0xff1d1d1d),
+        background: cssColor(QuibColors.bar),
       }}
     >
       {back && (
@@ -20,13 +21,13 @@ export function ScreenHeader({ title, back }: { title: string; back: boolean }) 
           ‹
         </button>
       )}
-      <h1 style={{ ...QuibTextStyle.textMediumStyle(0xffeeffff, 16), margin: 0 }}>{title}</h1>
+      <h1 style={{ ...QuibTextStyle.textMediumStyle(QuibColors.text, 16), margin: 0 }}>{title}</h1>
     </header>
   );
 }
 
 const backButton = {
-  ...QuibTextStyle.textMediumStyle(0xffeeffff, 28),
+  ...QuibTextStyle.textMediumStyle(QuibColors.text, 28),
   background: "none",
   border: "none",
   width: 40,

@@ -16,6 +16,8 @@ import { ViewKey } from "../widgets/view-state";
 import { QuibLogger } from "./logging/quib-logger";
 import { _DownloadDialog, _DownloadType, type DownloadDialogProps } from "./dialog-util-download-dialog";
 import { _DownloadDialogState } from "./download-dialog-state";
+import { QuibColors } from "../res/styles/quib-colors";
+import { cssColor } from "../res/styles/quib-text-style";
 
 /** The longest text the input dialogs take, in code points. */
 export const INPUT_MAX_LENGTH = 64;
@@ -110,7 +112,7 @@ function AlertDialog({ title, content, actions }: { title: string; content: Reac
         role="alertdialog"
         aria-label={title}
         style={{
-          background: "#fff",
+          background: cssColor(QuibColors.white),
           borderRadius: 4,
           boxShadow: "0 11px 15px rgba(0,0,0,0.2)",
           width: "100%",
@@ -118,7 +120,7 @@ function AlertDialog({ title, content, actions }: { title: string; content: Reac
           padding: "24px 24px 8px",
         }}
       >
-        <h2 style={{ ...QuibTextStyle.textBoldStyle(0xff333333, 14), margin: "0 0 16px" }}>{title}</h2>
+        <h2 style={{ ...QuibTextStyle.textBoldStyle(QuibColors.surface, 14), margin: "0 0 16px" }}>{title}</h2>
         <div>{content}</div>
         <div style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", marginTop: 16 }}>{actions}</div>
       </div>
@@ -150,19 +152,19 @@ function InputField({ holder, keyboardType }: { holder: TextHolder; keyboardType
           setText(next);
         }}
         style={{
-          ...QuibTextStyle.textRegularStyle(0xff303f9f, 14),
+          ...QuibTextStyle.textRegularStyle(QuibColors.input, 14),
           width: "100%",
           boxSizing: "border-box",
           border: "none",
           borderBottom: "1px solid rgba(0, 0, 0, 0.42)",
           outline: "none",
           padding: "8px 0",
-          caretColor: "#303F9F",
+          caretColor: cssColor(QuibColors.input),
           background: "transparent",
         }}
       />
       {error ? (
-        <p role="alert" style={{ ...QuibTextStyle.textRegularStyle(0xffd32f2f, 12), margin: "8px 0 0" }}>
+        <p role="alert" style={{ ...QuibTextStyle.textRegularStyle(QuibColors.error, 12), margin: "8px 0 0" }}>
           {error}
         </p>
       ) : null}
@@ -207,13 +209,13 @@ export class DialogUtil {
         content={DialogUtil._getTextField(holder, keyboardType)}
         actions={
           <>
-            <button type="button" style={buttonStyle(0xfffe4848)} onClick={() => closeDialog(route)}>
+            <button type="button" style={buttonStyle(QuibColors.cancel)} onClick={() => closeDialog(route)}>
               Cancel
               <HitArea />
             </button>
             <button
               type="button"
-              style={buttonStyle(0xff5762fa)}
+              style={buttonStyle(QuibColors.confirm)}
               onClick={() => {
                 // A failing callback leaves the dialog open: the close comes after it.
                 try {
@@ -255,16 +257,16 @@ export class DialogUtil {
     void openDialog(context, (route) => (
       <AlertDialog
         title={title}
-        content={<p style={{ ...QuibTextStyle.textRegularStyle(0xff333333, 14), margin: 0 }}>{message}</p>}
+        content={<p style={{ ...QuibTextStyle.textRegularStyle(QuibColors.surface, 14), margin: 0 }}>{message}</p>}
         actions={
           <>
-            <button type="button" style={buttonStyle(0xfffe4848)} onClick={choose(route, undefined)}>
+            <button type="button" style={buttonStyle(QuibColors.cancel)} onClick={choose(route, undefined)}>
               Cancel
             </button>
-            <button type="button" style={buttonStyle(0xfffa6a52)} onClick={choose(route, onFirstOption)}>
+            <button type="button" style={buttonStyle(QuibColors.firstOption)} onClick={choose(route, onFirstOption)}>
               {firstOption}
             </button>
-            <button type="button" style={buttonStyle(0xff5762fa)} onClick={choose(route, onSecondOption)}>
+            <button type="button" style={buttonStyle(QuibColors.confirm)} onClick={choose(route, onSecondOption)}>
               {secondOption}
             </button>
           </>

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import type { WaveformData } from "../utils/waveform/waveform-data";
 import { WaveformPainter } from "./waveform-painter";
+import { alpha, QuibColors } from "../res/styles/quib-colors";
 
 /** The fixed view settings: one per cent of the frames in, zoom 1. */
 export class PaintedWaveformState {
@@ -12,7 +13,7 @@ export class PaintedWaveformState {
     return new WaveformPainter(data, {
       startingFrame: data.frameIdxFromPercent(PaintedWaveformState.startPosition),
       zoomLevel: PaintedWaveformState.zoomLevel,
-      color: active ? 0xffb652ff : 0x64b652ff,
+      color: active ? QuibColors.progress : alpha(QuibColors.progress, 0x64),
     });
   }
 

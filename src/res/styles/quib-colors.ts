@@ -7,12 +7,16 @@ export const QuibColors = {
   text: 0xffeeffff,
   /** White: text on coloured fills, the seek bar's knob, bright fills. */
   white: 0xffffffff,
+  /** Dividers and the dimmed page dots. */
+  divider: 0x40ffffff,
   /** Black: the song sheet and the controls bars behind it. */
   black: 0xff000000,
-  /** Dark bars: app bars, the transport, the dark hub of a drawn icon. */
+  /** Dark bars (app bars, the transport), dark text on white, the dark hub of a drawn icon. */
   bar: 0xff1d1d1d,
   /** The body of the list screens (effects, existing tracks, the pattern editor). */
   body: 0xff121212,
+  /** The track screen's ground. */
+  stage: 0xff111111,
   /** An opened row below a list item. */
   subItem: 0xff161616,
   /** The sound chooser's ground. */
@@ -57,5 +61,5 @@ export const QuibColors = {
 
 /** `color` with its alpha replaced by `a` (0 to 255). */
 export function alpha(color: number, a: number): number {
-  return ((a & 0xff) * 0x1000000 + (color & 0xffffff)) >>> 0;
+  return (a & 0xff) * 0x1000000 + (color & 0xffffff);
 }

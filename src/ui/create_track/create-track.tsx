@@ -16,9 +16,8 @@ import { DrumPad } from "./drum-pad";
 import { Keyboard } from "./keyboard";
 import { ChevronDownIcon, GearIcon } from "../../res/icons/quib-icons";
 import { Voice } from "./voice";
+import { QuibColors } from "../../res/styles/quib-colors";
 
-const BRIGHT = 0xffeeffff;
-const DIM = 0x40ffffff;
 const plain = {
   background: "none",
   border: "none",
@@ -87,16 +86,28 @@ export function CreateTrack() {
   return (
     <div
       data-testid="create-track"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#111" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(QuibColors.stage),
+      }}
     >
       <header
-        style={{ display: "flex", alignItems: "center", height: 56, background: cssColor(0xff1d1d1d), flex: "none" }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          height: 56,
+          background: cssColor(QuibColors.bar),
+          flex: "none",
+        }}
       >
         <button
           type="button"
           aria-label="Back"
           onClick={() => navigator.maybePop()}
-          style={{ ...plain, ...QuibTextStyle.textMediumStyle(BRIGHT, 28), width: 44, height: 56 }}
+          style={{ ...plain, ...QuibTextStyle.textMediumStyle(QuibColors.text, 28), width: 44, height: 56 }}
         >
           ‹
         </button>
@@ -109,8 +120,8 @@ export function CreateTrack() {
           <span
             data-testid="badge"
             style={{
-              ...QuibTextStyle.textBoldStyle(0xffffffff, 12),
-              background: cssColor(0xfffe4848),
+              ...QuibTextStyle.textBoldStyle(QuibColors.white, 12),
+              background: cssColor(QuibColors.cancel),
               borderRadius: 4,
               padding: "3px 6px",
             }}
@@ -120,7 +131,7 @@ export function CreateTrack() {
           <span
             data-testid="track-name"
             style={{
-              ...QuibTextStyle.textMediumStyle(BRIGHT, 16),
+              ...QuibTextStyle.textMediumStyle(QuibColors.text, 16),
               whiteSpace: "nowrap",
               overflow: "hidden",
               textOverflow: "ellipsis",
@@ -145,7 +156,7 @@ export function CreateTrack() {
             db.effectTrackIndex = track ? (db.currentProject?.tracks.indexOf(track) ?? 0) : 0;
             void navigator.push("/effects");
           }}
-          style={{ ...plain, ...QuibTextStyle.textBoldStyle(BRIGHT, 15), padding: "0 16px", height: 56 }}
+          style={{ ...plain, ...QuibTextStyle.textBoldStyle(QuibColors.text, 15), padding: "0 16px", height: 56 }}
         >
           FX
         </button>
@@ -202,7 +213,7 @@ function SettingsPages({ state }: { state: CreateTrackState }) {
                 onClick={() => state.tapSetting(p, i)}
                 style={{
                   ...plain,
-                  ...QuibTextStyle.textMediumStyle(i === state.liveValue(p) ? BRIGHT : DIM, 14),
+                  ...QuibTextStyle.textMediumStyle(i === state.liveValue(p) ? QuibColors.text : QuibColors.divider, 14),
                   flex: "1 1 0",
                 }}
               >
@@ -221,7 +232,7 @@ function SettingsPages({ state }: { state: CreateTrackState }) {
               width: 6,
               height: 6,
               borderRadius: 3,
-              background: cssColor(p === state.page ? BRIGHT : 0xff333333),
+              background: cssColor(p === state.page ? QuibColors.text : QuibColors.surface),
             }}
           />
         ))}

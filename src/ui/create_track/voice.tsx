@@ -3,6 +3,7 @@ import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { useViewState } from "../../widgets/use-view-state";
 import { MicIcon } from "../../res/icons/quib-icons";
 import { VoiceState } from "./voice-state";
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
 
 /** One ring of the voice recorder: diameter = the canvas's smaller side less `inset`. */
 export function VoiceCircle({
@@ -52,8 +53,8 @@ export function Voice() {
       }}
     >
       <svg width={size.width} height={size.height} style={{ position: "absolute", inset: 0 }} aria-hidden>
-        <VoiceCircle color={0xffb652ff} inset={60} {...size} />
-        <VoiceCircle color={0x40fe4848} inset={120} {...size} />
+        <VoiceCircle color={QuibColors.progress} inset={60} {...size} />
+        <VoiceCircle color={alpha(QuibColors.cancel, 0x40)} inset={120} {...size} />
       </svg>
       <div style={{ position: "absolute", left: size.width / 2 - 15, top: size.height / 2 - 40 - 25 }}>
         <MicIcon />
@@ -61,7 +62,7 @@ export function Voice() {
       <div
         data-testid="voice-status"
         style={{
-          ...QuibTextStyle.textMediumStyle(0xffeeffff, 16),
+          ...QuibTextStyle.textMediumStyle(QuibColors.text, 16),
           position: "absolute",
           left: 0,
           right: 0,

@@ -3,6 +3,7 @@ import type { Effect } from "../../db/models/effect";
 import { DownArrowIcon, TrashOutlineIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { HitArea } from "../../widgets/hit-area";
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
 
 export const EFFECT_ITEM_HEIGHT = 56;
 
@@ -24,7 +25,7 @@ export function EffectItem({
   return (
     <div data-effect-row={index + 1} style={row}>
       <span style={badge}>FX {index + 1}</span>
-      <span style={{ ...QuibTextStyle.textRegularStyle(0xffeeffff, 15), flex: 1 }}>{effect.getName()}</span>
+      <span style={{ ...QuibTextStyle.textRegularStyle(QuibColors.text, 15), flex: 1 }}>{effect.getName()}</span>
       <button
         type="button"
         role="switch"
@@ -34,7 +35,7 @@ export function EffectItem({
           stop(event);
           onEffectBypassChanged();
         }}
-        style={{ ...switchTrack, background: cssColor(on ? 0xff5762fa : 0xff3a3a3a) }}
+        style={{ ...switchTrack, background: cssColor(on ? QuibColors.confirm : QuibColors.switchOff) }}
       >
         <span style={{ ...switchThumb, left: on ? 20 : 2 }} />
         <HitArea />
@@ -62,12 +63,12 @@ const row: CSSProperties = {
   gap: 12,
   height: EFFECT_ITEM_HEIGHT,
   padding: "0 20px 0 16px",
-  borderBottom: `0.5px solid ${cssColor(0x1aeeffff)}`,
+  borderBottom: `0.5px solid ${cssColor(alpha(QuibColors.text, 0x1a))}`,
 };
 
 const badge: CSSProperties = {
-  ...QuibTextStyle.textBoldStyle(0xffffffff, 11),
-  background: cssColor(0xffb652ff),
+  ...QuibTextStyle.textBoldStyle(QuibColors.white, 11),
+  background: cssColor(QuibColors.progress),
   borderRadius: 4,
   padding: "3px 6px",
 };
@@ -89,7 +90,7 @@ const switchThumb: CSSProperties = {
   width: 22,
   height: 22,
   borderRadius: 11,
-  background: "#FFFFFF",
+  background: cssColor(QuibColors.white),
   transition: "left 150ms",
 };
 

@@ -8,6 +8,7 @@ import { useViewState } from "../../widgets/use-view-state";
 import { ExistingTrackItem } from "./existing-track-item";
 import { ExistingTrackState } from "./existing-track-state";
 import { EXISTING_TRACK_SUB_ITEM_HEIGHT, ExistingTrackSubItem } from "./existing-track-sub-item";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 /** "Add Existing Track": the songs of My Music, each opening to its tracks; a tap copies a track in. */
 export function ExistingTrack() {
@@ -20,7 +21,7 @@ export function ExistingTrack() {
       ),
   );
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(0xff121212) }}>
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(QuibColors.body) }}>
       <ScreenHeader title="Add Existing Track" back />
       <div data-testid="existing-songs" style={{ flex: 1, overflowY: "auto" }}>
         {state.projects.map((song, at) => (

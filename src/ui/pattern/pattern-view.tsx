@@ -9,9 +9,7 @@ import { CellType } from "./cell-type";
 import type { PatternCell } from "./pattern-cell";
 import { PatternSettings } from "./pattern-settings";
 import { CELL_SIZE, NUMBERS_HEIGHT, PatternViewState } from "./pattern-view-state";
-
-const BODY = cssColor(0xff121212);
-const TEXT = 0xffeeffff;
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
 
 /** The note grid of the current track's pattern, with its row headers, column numbers and settings panel. */
 export function PatternView() {
@@ -37,11 +35,11 @@ export function PatternView() {
   }, [state, generation]);
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: BODY }}>
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(QuibColors.body) }}>
       <header style={titleBar}>
         {navigator.canPop && (
           <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={iconButton}>
-            <span style={QuibTextStyle.textMediumStyle(TEXT, 28)}>‹</span>
+            <span style={QuibTextStyle.textMediumStyle(QuibColors.text, 28)}>‹</span>
           </button>
         )}
         <button
@@ -51,7 +49,7 @@ export function PatternView() {
           style={titleButton}
         >
           <span style={badge}>T{state.badgeNumber}</span>
-          <span style={QuibTextStyle.textMediumStyle(TEXT, 16)}>Edit Pattern</span>
+          <span style={QuibTextStyle.textMediumStyle(QuibColors.text, 16)}>Edit Pattern</span>
           <DownArrowIcon />
         </button>
         <button
@@ -85,7 +83,7 @@ export function PatternView() {
             top: 0,
             right: 0,
             height: NUMBERS_HEIGHT,
-            background: BODY,
+            background: cssColor(QuibColors.body),
             contain: "strict",
           }}
         >
@@ -109,7 +107,7 @@ export function PatternView() {
             top: 0,
             bottom: 0,
             width: headerWidth,
-            background: BODY,
+            background: cssColor(QuibColors.body),
             contain: "strict",
           }}
         >
@@ -142,9 +140,9 @@ const CELL_CLASS = "quib-pattern-cell";
 const TEXT_CELL_CLASS = `${CELL_CLASS} quib-pattern-text-cell`;
 
 function cellStyleSheet(): string {
-  const text = QuibTextStyle.textRegularStyle(TEXT, 16);
+  const text = QuibTextStyle.textRegularStyle(QuibColors.text, 16);
   return [
-    `.quib-pattern-cell{box-sizing:border-box;border:0.5px solid ${cssColor(0x1aeeffff)}}`,
+    `.quib-pattern-cell{box-sizing:border-box;border:0.5px solid ${cssColor(alpha(QuibColors.text, 0x1a))}}`,
     `.quib-pattern-text-cell{display:flex;align-items:center;justify-content:center;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;color:${text.color};font-size:${text.fontSize}px;font-family:${text.fontFamily};font-weight:${text.fontWeight};font-style:${text.fontStyle}}`,
   ].join("\n");
 }
@@ -200,7 +198,7 @@ const titleBar: CSSProperties = {
   height: 56,
   padding: "0 8px",
   gap: 4,
-  background: cssColor(0xff1d1d1d),
+  background: cssColor(QuibColors.bar),
   flex: "none",
 };
 
@@ -217,8 +215,8 @@ const titleButton: CSSProperties = {
 };
 
 const badge: CSSProperties = {
-  ...QuibTextStyle.textBoldStyle(0xffffffff, 12),
-  background: cssColor(0xfffe4747),
+  ...QuibTextStyle.textBoldStyle(QuibColors.white, 12),
+  background: cssColor(QuibColors.badge),
   borderRadius: 4,
   padding: "2px 6px",
 };

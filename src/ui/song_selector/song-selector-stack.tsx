@@ -12,6 +12,8 @@ import { PageArea } from "./page-area";
 import type { PageController } from "./page-controller";
 import { SongSelectorStackState } from "./song-selector-stack-state";
 import { SongsTabBar } from "./songs-tab-bar";
+import { QuibColors } from "../../res/styles/quib-colors";
+import { cssColor } from "../../res/styles/quib-text-style";
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -50,7 +52,7 @@ export function SongSelectorStack({ profileUrl, songsTitle, pages, pageControlle
         width: "100%",
         height: "100%",
         overflow: "hidden",
-        background: "linear-gradient(to bottom, #FE4848, #5762FA)",
+        background: `linear-gradient(to bottom, ${cssColor(QuibColors.cancel)}, ${cssColor(QuibColors.confirm)})`,
         display: "flex",
         flexDirection: "column",
       }}
@@ -80,7 +82,7 @@ export function SongSelectorStack({ profileUrl, songsTitle, pages, pageControlle
                 <PowerIcon key="p" size={24} />,
                 <HelpIcon key="h" size={24} />,
               ]}
-              backgroundColor={0xff333333}
+              backgroundColor={QuibColors.surface}
               width={140}
               onSelected={(index) => state._handleAdminActions(index)}
               child={
@@ -93,7 +95,7 @@ export function SongSelectorStack({ profileUrl, songsTitle, pages, pageControlle
             <button
               type="button"
               onClick={() => state.signIn()}
-              style={{ ...barButton, ...QuibTextStyle.textMediumStyle(0xffffffff, 16) }}
+              style={{ ...barButton, ...QuibTextStyle.textMediumStyle(QuibColors.white, 16) }}
             >
               Sign In
             </button>
@@ -101,7 +103,7 @@ export function SongSelectorStack({ profileUrl, songsTitle, pages, pageControlle
         </div>
         <h1
           style={{
-            ...QuibTextStyle.textRegularStyle(0xffeeffff, 16),
+            ...QuibTextStyle.textRegularStyle(QuibColors.text, 16),
             position: "absolute",
             left: 96,
             right: 96,

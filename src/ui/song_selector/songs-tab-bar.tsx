@@ -2,6 +2,7 @@ import { useSyncExternalStore } from "react";
 import { QuibTextStyle } from "../../res/styles/quib-text-style";
 import { libraryServices } from "./library-services";
 import type { PageController } from "./page-controller";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 /** The height the tab strip takes under the app bar. */
 export const TAB_BAR_HEIGHT = 40;
@@ -48,7 +49,7 @@ export function SongsTabBar({
             pageController.animateToPage(index, performance.now());
           }}
           style={{
-            ...QuibTextStyle.textRegularStyle(0xffeeffff, 16),
+            ...QuibTextStyle.textRegularStyle(QuibColors.text, 16),
             opacity: index === current ? 1 : 0.25,
             padding: "0 8px",
             background: "none",

@@ -6,9 +6,8 @@ import { HitArea, useSegmentHitAreas } from "../../widgets/hit-area";
 import { AnimatedPickerView } from "../../widgets/picker-view";
 import { useViewState } from "../../widgets/use-view-state";
 import { SongSettingsState } from "./song-settings-state";
+import { QuibColors } from "../../res/styles/quib-colors";
 
-const LIGHT = 0xffeeffff;
-const DARK = 0xff333333;
 const DIVIDER = "1px solid rgba(216, 216, 216, 0.2)";
 
 /** The settings of the open song: title, tempo, key, scale, metronome, quantize and length. */
@@ -97,14 +96,14 @@ function Row({
       onClick={onTap}
       style={{ ...row, cursor: onTap ? "pointer" : "default" }}
     >
-      <span style={{ ...QuibTextStyle.textRegularStyle(LIGHT, 15), ...ellipsis }}>{label}</span>
+      <span style={{ ...QuibTextStyle.textRegularStyle(QuibColors.text, 15), ...ellipsis }}>{label}</span>
       {children}
     </div>
   );
 }
 
 function Value({ text }: { text: string }) {
-  return <span style={QuibTextStyle.textRegularStyle(LIGHT, 15)}>{text}</span>;
+  return <span style={QuibTextStyle.textRegularStyle(QuibColors.text, 15)}>{text}</span>;
 }
 
 function Switch({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
@@ -118,7 +117,7 @@ function Switch({ label, on, onTap }: { label: string; on: boolean; onTap: () =>
         event.stopPropagation();
         onTap();
       }}
-      style={{ ...switchTrack, background: cssColor(on ? 0xff9c45ff : 0xff5a5a5a) }}
+      style={{ ...switchTrack, background: cssColor(on ? QuibColors.selected : QuibColors.switchOffDim) }}
     >
       <span style={{ ...switchThumb, left: on ? 22 : 2 }} />
     </button>
@@ -149,15 +148,15 @@ function QuantizeSegment({
       aria-label={label}
       onClick={onTap}
       style={{
-        ...QuibTextStyle.textRegularStyle(filled ? DARK : 0xffffffff, 14),
+        ...QuibTextStyle.textRegularStyle(filled ? QuibColors.surface : QuibColors.white, 14),
         position: "relative",
         height: 27,
         padding: "0 10px",
         boxSizing: "border-box",
-        border: `1px solid ${cssColor(LIGHT)}`,
+        border: `1px solid ${cssColor(QuibColors.text)}`,
         marginLeft: first ? 0 : -1,
         borderRadius: `${left}px ${right}px ${right}px ${left}px`,
-        background: filled ? cssColor(LIGHT) : "transparent",
+        background: filled ? cssColor(QuibColors.text) : "transparent",
         cursor: "pointer",
       }}
     >
@@ -172,7 +171,7 @@ const screen: CSSProperties = {
   inset: 0,
   display: "flex",
   flexDirection: "column",
-  background: cssColor(DARK),
+  background: cssColor(QuibColors.surface),
 };
 
 const appBar: CSSProperties = {
@@ -182,11 +181,11 @@ const appBar: CSSProperties = {
   justifyContent: "space-between",
   height: 56,
   flex: "none",
-  background: cssColor(0xff1d1d1d),
+  background: cssColor(QuibColors.bar),
 };
 
 const title: CSSProperties = {
-  ...QuibTextStyle.textMediumStyle(LIGHT, 16),
+  ...QuibTextStyle.textMediumStyle(QuibColors.text, 16),
   ...({ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const),
   position: "absolute",
   left: 100,
@@ -238,6 +237,6 @@ const switchThumb: CSSProperties = {
   width: 22,
   height: 22,
   borderRadius: 11,
-  background: "#fff",
+  background: cssColor(QuibColors.white),
   transition: "left 120ms",
 };

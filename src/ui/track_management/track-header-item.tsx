@@ -8,6 +8,7 @@ import { HitArea } from "../../widgets/hit-area";
 import { useViewState } from "../../widgets/use-view-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
 import { TrackHeaderItemState } from "./track-header-item-state";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 const CONTROLS_WIDTH = 281;
 const NAME_WIDTH = G.HEADER_WIDTH - CONTROLS_WIDTH;
@@ -56,8 +57,8 @@ export function TrackHeaderItem({ track }: { track: Track }) {
         width: G.HEADER_WIDTH,
         height: G.ROW_HEIGHT,
         boxSizing: "border-box",
-        background: cssColor(0xff1d1d1d),
-        borderBottom: `1px solid ${cssColor(0x40ffffff)}`,
+        background: cssColor(QuibColors.bar),
+        borderBottom: `1px solid ${cssColor(QuibColors.divider)}`,
       }}
     >
       <div
@@ -74,7 +75,7 @@ export function TrackHeaderItem({ track }: { track: Track }) {
       >
         <div style={{ display: "flex", height: 40 }}>
           <Cell label="FX" onTap={() => state.openEffects()}>
-            <span style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>FX</span>
+            <span style={QuibTextStyle.textBoldStyle(QuibColors.text, 14)}>FX</span>
           </Cell>
           <Cell label="solo" onTap={() => state.toggleSolo()}>
             <SoloIcon on={state.isSolo} label={state.isSolo ? "solo on" : "solo off"} />
@@ -122,14 +123,14 @@ export function TrackHeaderItem({ track }: { track: Track }) {
           flexDirection: "column",
           justifyContent: "center",
           gap: 8,
-          borderLeft: `1px solid ${cssColor(0x40ffffff)}`,
+          borderLeft: `1px solid ${cssColor(QuibColors.divider)}`,
         }}
       >
         <span
           data-badge=""
           style={{
-            ...QuibTextStyle.textBoldStyle(0xffeeffff, 14),
-            background: cssColor(0xfffe4848),
+            ...QuibTextStyle.textBoldStyle(QuibColors.text, 14),
+            background: cssColor(QuibColors.cancel),
             borderRadius: 4,
             padding: "3px 8px",
           }}
@@ -138,7 +139,7 @@ export function TrackHeaderItem({ track }: { track: Track }) {
         </span>
         <span
           style={{
-            ...QuibTextStyle.textMediumStyle(0xffeeffff, 12),
+            ...QuibTextStyle.textMediumStyle(QuibColors.text, 12),
             maxWidth: NAME_WIDTH - 8,
             overflow: "hidden",
             textOverflow: "ellipsis",

@@ -8,6 +8,7 @@ import { useViewState } from "../../widgets/use-view-state";
 import { BpmSlider } from "./bpm-slider";
 import { SongSheet } from "./song-sheet";
 import { TRACK_MENU_ITEMS, TrackManagementState } from "./track-management-state";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 const iconButton = {
   background: "none",
@@ -33,7 +34,7 @@ export function TrackManagement() {
   return (
     <div
       data-screen="track_management"
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(0xff000000) }}
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(QuibColors.black) }}
     >
       <header
         style={{
@@ -42,7 +43,7 @@ export function TrackManagement() {
           alignItems: "center",
           height: 56,
           flex: "none",
-          background: cssColor(0xff1d1d1d),
+          background: cssColor(QuibColors.bar),
         }}
       >
         {navigator.canPop && (
@@ -52,7 +53,7 @@ export function TrackManagement() {
         )}
         <h1
           style={{
-            ...QuibTextStyle.textMediumStyle(0xffeeffff, 18),
+            ...QuibTextStyle.textMediumStyle(QuibColors.text, 18),
             position: "absolute",
             left: 96,
             right: 96,
@@ -77,7 +78,7 @@ export function TrackManagement() {
         </button>
         <QuibPopupDialog
           items={TRACK_MENU_ITEMS}
-          backgroundColor={0xfffe4848}
+          backgroundColor={QuibColors.cancel}
           width={140}
           openOnInit={state.openMenuOnInit}
           onSelected={(position) => void state._createNewTrack(position).catch(reportNonFatal)}

@@ -8,10 +8,9 @@ import { CircularProgressIndicator } from "../../../widgets/circular-progress-in
 import { QuibTabs } from "../../../widgets/quib-tabs";
 import { useViewState } from "../../../widgets/use-view-state";
 import { EditSharedSongState, PICKER_TABS, QUERY_MAX_LENGTH } from "./edit-shared-song-state";
+import { QuibColors } from "../../../res/styles/quib-colors";
 
-const LIGHT = 0xffeeffff;
-const FILL = 0xff333333;
-export const SELECTED_FILL = 0xff9c45ff;
+export const SELECTED_FILL = QuibColors.selected;
 const DIVIDER = "1px solid rgba(216, 216, 216, 0.2)";
 
 /** The collaborator picker; it calls `onDoneButtonTapped` once, on "SHARE", and never closes itself. */
@@ -25,12 +24,12 @@ export function EditSharedSong({
   return (
     <div role="dialog" aria-label="Share Song" data-collaborator-picker style={screen}>
       <header style={titleBar}>
-        <h1 style={{ ...QuibTextStyle.textMediumStyle(LIGHT, 16), margin: 0 }}>Share Song</h1>
+        <h1 style={{ ...QuibTextStyle.textMediumStyle(QuibColors.text, 16), margin: 0 }}>Share Song</h1>
         {state._selectedUsers.length > 0 ? (
           <button
             type="button"
             onClick={() => state.share()}
-            style={{ ...QuibTextStyle.textMediumStyle(LIGHT, 15), ...shareButton }}
+            style={{ ...QuibTextStyle.textMediumStyle(QuibColors.text, 15), ...shareButton }}
           >
             SHARE
           </button>
@@ -41,7 +40,7 @@ export function EditSharedSong({
         {find ? <FindList state={state} /> : <CollabsList state={state} />}
         {find && state._isSearching ? (
           <div data-searching style={centred}>
-            <CircularProgressIndicator strokeWidth={4} color={LIGHT} />
+            <CircularProgressIndicator strokeWidth={4} color={QuibColors.text} />
           </div>
         ) : null}
       </div>
@@ -90,7 +89,7 @@ function FindList({ state }: { state: EditSharedSongState }) {
       ))}
       {!state._isLastPage && users.length > 0 ? (
         <div data-loading-row style={{ ...centred, position: "static", height: 60 }}>
-          <CircularProgressIndicator strokeWidth={4} color={LIGHT} />
+          <CircularProgressIndicator strokeWidth={4} color={QuibColors.text} />
         </div>
       ) : null}
     </div>
@@ -116,12 +115,12 @@ function UserRow({ user, state }: { user: User; state: EditSharedSongState }) {
       aria-pressed={selected}
       data-user-row={user.username ?? ""}
       onClick={() => state._toggleUserSelected(user)}
-      style={{ ...userRow, background: cssColor(selected ? SELECTED_FILL : FILL) }}
+      style={{ ...userRow, background: cssColor(selected ? SELECTED_FILL : QuibColors.surface) }}
     >
       <div style={{ width: 40, flex: "none" }}>
         <AvatarImage url={User.getProfilePhoto(user.fbID)} ringWidth={1} radius={20} />
       </div>
-      <span style={QuibTextStyle.textRegularStyle(LIGHT, 15)}>{user.username ?? ""}</span>
+      <span style={QuibTextStyle.textRegularStyle(QuibColors.text, 15)}>{user.username ?? ""}</span>
     </button>
   );
 }
@@ -131,7 +130,7 @@ const screen: CSSProperties = {
   inset: 0,
   display: "flex",
   flexDirection: "column",
-  background: cssColor(FILL),
+  background: cssColor(QuibColors.surface),
 };
 
 const titleBar: CSSProperties = {
@@ -175,15 +174,15 @@ const searchRow: CSSProperties = {
 };
 
 const searchField: CSSProperties = {
-  ...QuibTextStyle.textRegularStyle(LIGHT, 15),
+  ...QuibTextStyle.textRegularStyle(QuibColors.text, 15),
   flex: 1,
   minWidth: 0,
   padding: "8px 0",
   border: "none",
-  borderBottom: `1px solid ${cssColor(LIGHT)}`,
+  borderBottom: `1px solid ${cssColor(QuibColors.text)}`,
   outline: "none",
   background: "transparent",
-  caretColor: cssColor(LIGHT),
+  caretColor: cssColor(QuibColors.text),
   appearance: "none",
 };
 

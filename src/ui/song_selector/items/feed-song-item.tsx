@@ -9,6 +9,7 @@ import { SpicyIcon } from "../../../res/icons/quib-icons";
 import { FeedSongItemState } from "./feed-song-item-state";
 import { PlayButton } from "./play-button";
 import { CardButton, SongCard } from "./song-card";
+import { QuibColors } from "../../../res/styles/quib-colors";
 
 export interface FeedSongItemProps {
   song: Project;
@@ -65,7 +66,7 @@ export const FeedSongItem = memo(function FeedSongItem({
         onTap={() => state._handleVote(navigator).catch(reportNonFatal)}
       >
         <SpicyIcon filled={state.isVoted} />
-        <span data-votes="" style={QuibTextStyle.textLightStyle(0xffeeffff, 12)}>
+        <span data-votes="" style={QuibTextStyle.textLightStyle(QuibColors.text, 12)}>
           {votes === undefined || votes === null ? "" : String(votes)}
         </span>
       </CardButton>
