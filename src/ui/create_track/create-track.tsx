@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { StorageService } from "../../api/storage-service";
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
@@ -17,6 +17,8 @@ import { Keyboard } from "./keyboard";
 import { ChevronDownIcon, GearIcon } from "../../res/icons/quib-icons";
 import { Voice } from "./voice";
 import { QuibColors } from "../../res/styles/quib-colors";
+import { useAfterFirstFrame } from "../../widgets/use-after-first-frame";
+import { useElementSize } from "../../widgets/use-element-size";
 
 const plain = {
   background: "none",
@@ -49,21 +51,10 @@ export function CreateTrack() {
       route.onBackPressed = undefined;
     };
   }, [route, state, navigator]);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void state.init());
-    return () => cancelAnimationFrame(frame);
-  }, [state]);
+  useAfterFirstFrame(() => void state.init(), [state]);
 
   const body = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
-  useLayoutEffect(() => {
-    const element = body.current!;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const size = useElementSize(body);
   const dropdown =
     size &&
     state.makeSoundsDropdown(

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { useViewState } from "../../widgets/use-view-state";
 import { MicIcon } from "../../res/icons/quib-icons";
 import { VoiceState } from "./voice-state";
 import { alpha, QuibColors } from "../../res/styles/quib-colors";
+import { useElementSize } from "../../widgets/use-element-size";
 
 /** One ring of the voice recorder: diameter = the canvas's smaller side less `inset`. */
 export function VoiceCircle({
@@ -25,15 +26,7 @@ export function VoiceCircle({
 export function Voice() {
   const state = useViewState(() => new VoiceState());
   const box = useRef<HTMLButtonElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = box.current!;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const size = useElementSize(box) ?? { width: 0, height: 0 };
   return (
     <button
       ref={box}

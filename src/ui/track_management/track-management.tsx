@@ -1,4 +1,3 @@
-import { useLayoutEffect } from "react";
 import { reportNonFatal } from "../../platform/crash-reporter";
 import { useNavigator } from "../../platform/navigator/navigator-view";
 import { BackArrowIcon, CogIcon, PlusIcon } from "../../res/icons/quib-icons";
@@ -9,6 +8,7 @@ import { BpmSlider } from "./bpm-slider";
 import { SongSheet } from "./song-sheet";
 import { TRACK_MENU_ITEMS, TrackManagementState } from "./track-management-state";
 import { QuibColors } from "../../res/styles/quib-colors";
+import { useAfterFirstFrame } from "../../widgets/use-after-first-frame";
 
 const iconButton = {
   background: "none",
@@ -27,10 +27,7 @@ export function TrackManagement() {
   const navigator = useNavigator();
   const state = useViewState(() => new TrackManagementState(navigator));
   // A layout effect, so that its first-frame step is queued before the menu's own first-frame opening.
-  useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => state.firstFrame());
-    return () => cancelAnimationFrame(frame);
-  }, [state]);
+  useAfterFirstFrame(() => state.firstFrame(), [state]);
   return (
     <div
       data-screen="track_management"
