@@ -19,6 +19,7 @@ import { Voice } from "./voice";
 import { QuibColors } from "../../res/styles/quib-colors";
 import { useAfterFirstFrame } from "../../widgets/use-after-first-frame";
 import { useElementSize } from "../../widgets/use-element-size";
+import { ScreenBar } from "../../widgets/screen-bar";
 
 const plain = {
   background: "none",
@@ -85,73 +86,73 @@ export function CreateTrack() {
         background: cssColor(QuibColors.stage),
       }}
     >
-      <header
-        style={{
-          display: "flex",
-          alignItems: "center",
-          height: 56,
-          background: cssColor(QuibColors.bar),
-          flex: "none",
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => navigator.maybePop()}
-          style={{ ...plain, ...QuibTextStyle.textMediumStyle(QuibColors.text, 28), width: 44, height: 56 }}
-        >
-          ‹
-        </button>
-        <button
-          type="button"
-          data-testid="track-title"
-          onClick={() => dropdown?.animateSoundbank()}
-          style={{ ...plain, flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 8, height: 56 }}
-        >
-          <span
-            data-testid="badge"
-            style={{
-              ...QuibTextStyle.textBoldStyle(QuibColors.white, 12),
-              background: cssColor(QuibColors.cancel),
-              borderRadius: 4,
-              padding: "3px 6px",
-            }}
+      <ScreenBar
+        left={
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => navigator.maybePop()}
+            style={{ ...plain, ...QuibTextStyle.textMediumStyle(QuibColors.text, 28), width: 44, height: 56 }}
           >
-            {`T${state.badgeNumber}`}
-          </span>
-          <span
-            data-testid="track-name"
-            style={{
-              ...QuibTextStyle.textMediumStyle(QuibColors.text, 16),
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
+            ‹
+          </button>
+        }
+        middle={
+          <button
+            type="button"
+            data-testid="track-title"
+            onClick={() => dropdown?.animateSoundbank()}
+            style={{ ...plain, flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 8, height: 56 }}
           >
-            {track?.name}
-          </span>
-          <ChevronDownIcon size={18} />
-        </button>
-        <button
-          type="button"
-          aria-label="song settings"
-          onClick={() => void navigator.push("/song_settings")}
-          style={{ ...plain, padding: 10 }}
-        >
-          <GearIcon size={22} />
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            const db = new DatabaseManager();
-            db.effectTrackIndex = track ? (db.currentProject?.tracks.indexOf(track) ?? 0) : 0;
-            void navigator.push("/effects");
-          }}
-          style={{ ...plain, ...QuibTextStyle.textBoldStyle(QuibColors.text, 15), padding: "0 16px", height: 56 }}
-        >
-          FX
-        </button>
-      </header>
+            <span
+              data-testid="badge"
+              style={{
+                ...QuibTextStyle.textBoldStyle(QuibColors.white, 12),
+                background: cssColor(QuibColors.cancel),
+                borderRadius: 4,
+                padding: "3px 6px",
+              }}
+            >
+              {`T${state.badgeNumber}`}
+            </span>
+            <span
+              data-testid="track-name"
+              style={{
+                ...QuibTextStyle.textMediumStyle(QuibColors.text, 16),
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+              }}
+            >
+              {track?.name}
+            </span>
+            <ChevronDownIcon size={18} />
+          </button>
+        }
+        right={
+          <>
+            <button
+              type="button"
+              aria-label="song settings"
+              onClick={() => void navigator.push("/song_settings")}
+              style={{ ...plain, padding: 10 }}
+            >
+              <GearIcon size={22} />
+            </button>
+            <button
+              type="button"
+              onClick={() => {
+                const db = new DatabaseManager();
+                db.effectTrackIndex = track ? (db.currentProject?.tracks.indexOf(track) ?? 0) : 0;
+                void navigator.push("/effects");
+              }}
+              style={{ ...plain, ...QuibTextStyle.textBoldStyle(QuibColors.text, 15), padding: "0 16px", height: 56 }}
+            >
+              FX
+            </button>
+          </>
+        }
+      />
       <div ref={body} style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {(!landscape || instrument) && <CreateTrackSettingsTab />}
         {shown}

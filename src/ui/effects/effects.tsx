@@ -1,5 +1,5 @@
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
-import { ScreenHeader } from "../../routes/screen-header";
+import { BackTitleBar } from "../../widgets/screen-bar";
 import { ExpandableListView } from "../../widgets/expandable-list-view";
 import { useViewState } from "../../widgets/use-view-state";
 import { EffectItem } from "./effect-item";
@@ -21,7 +21,7 @@ export function Effects() {
   const state = useViewState(() => new EffectsState());
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(QuibColors.body) }}>
-      <ScreenHeader title="Manage Track Effects" back />
+      <BackTitleBar title="Manage Track Effects" />
       <EffectsTab onTabSelected={(index) => state.selectTab(index)} />
       <div data-testid="effects-list" style={{ flex: 1, overflowY: "auto" }}>
         {state.selectedTab === ALL_EFFECTS_TAB

@@ -1,7 +1,7 @@
 import { handleUncaughtError } from "../../platform/error-hooks";
 import { useNavigator } from "../../platform/navigator/navigator-view";
 import { cssColor } from "../../res/styles/quib-text-style";
-import { ScreenHeader } from "../../routes/screen-header";
+import { BackTitleBar } from "../../widgets/screen-bar";
 import { DialogUtil } from "../../utils/dialog-util";
 import { ExpandableListView } from "../../widgets/expandable-list-view";
 import { useViewState } from "../../widgets/use-view-state";
@@ -22,7 +22,7 @@ export function ExistingTrack() {
   );
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(QuibColors.body) }}>
-      <ScreenHeader title="Add Existing Track" back />
+      <BackTitleBar title="Add Existing Track" />
       <div data-testid="existing-songs" style={{ flex: 1, overflowY: "auto" }}>
         {state.projects.map((song, at) => (
           <ExpandableListView

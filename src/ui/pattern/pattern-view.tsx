@@ -10,6 +10,8 @@ import type { PatternCell } from "./pattern-cell";
 import { PatternSettings } from "./pattern-settings";
 import { CELL_SIZE, NUMBERS_HEIGHT, PatternViewState } from "./pattern-view-state";
 import { alpha, QuibColors } from "../../res/styles/quib-colors";
+import { IconButton } from "../../widgets/icon-button";
+import { BackButton, ScreenBar } from "../../widgets/screen-bar";
 
 /** The note grid of the current track's pattern, with its row headers, column numbers and settings panel. */
 export function PatternView() {
@@ -36,31 +38,34 @@ export function PatternView() {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(QuibColors.body) }}>
-      <header style={titleBar}>
-        {navigator.canPop && (
-          <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={iconButton}>
-            <span style={QuibTextStyle.textMediumStyle(QuibColors.text, 28)}>‹</span>
+      <ScreenBar
+        padding="0 8px"
+        gap={4}
+        left={
+          navigator.canPop && (
+            <BackButton width={44}>
+              <span style={QuibTextStyle.textMediumStyle(QuibColors.text, 28)}>‹</span>
+            </BackButton>
+          )
+        }
+        middle={
+          <button
+            type="button"
+            data-testid="pattern-title"
+            onClick={() => state.toggleSettingsVisibility(performance.now())}
+            style={titleButton}
+          >
+            <span style={badge}>T{state.badgeNumber}</span>
+            <span style={QuibTextStyle.textMediumStyle(QuibColors.text, 16)}>Edit Pattern</span>
+            <DownArrowIcon />
           </button>
-        )}
-        <button
-          type="button"
-          data-testid="pattern-title"
-          onClick={() => state.toggleSettingsVisibility(performance.now())}
-          style={titleButton}
-        >
-          <span style={badge}>T{state.badgeNumber}</span>
-          <span style={QuibTextStyle.textMediumStyle(QuibColors.text, 16)}>Edit Pattern</span>
-          <DownArrowIcon />
-        </button>
-        <button
-          type="button"
-          aria-label="Song settings"
-          onClick={() => void navigator.push("/song_settings")}
-          style={iconButton}
-        >
-          <CogIcon />
-        </button>
-      </header>
+        }
+        right={
+          <IconButton label="Song settings" onTap={() => void navigator.push("/song_settings")}>
+            <CogIcon />
+          </IconButton>
+        }
+      />
       <div data-testid="pattern-body" style={{ position: "relative", flex: 1, overflow: "hidden" }}>
         <div data-testid="pattern-grid" style={{ position: "absolute", inset: 0, contain: "strict" }}>
           <BidirectionalScrollViewPlugin
@@ -192,16 +197,6 @@ const NumberStrip = memo(function NumberStrip({ cells }: { cells: readonly Patte
   );
 });
 
-const titleBar: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  height: 56,
-  padding: "0 8px",
-  gap: 4,
-  background: cssColor(QuibColors.bar),
-  flex: "none",
-};
-
 const titleButton: CSSProperties = {
   display: "flex",
   alignItems: "center",
@@ -219,16 +214,4 @@ const badge: CSSProperties = {
   background: cssColor(QuibColors.badge),
   borderRadius: 4,
   padding: "2px 6px",
-};
-
-const iconButton: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  width: 44,
-  height: 44,
-  background: "none",
-  border: "none",
-  cursor: "pointer",
-  flex: "none",
 };

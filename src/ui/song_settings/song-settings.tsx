@@ -7,6 +7,9 @@ import { AnimatedPickerView } from "../../widgets/picker-view";
 import { useViewState } from "../../widgets/use-view-state";
 import { SongSettingsState } from "./song-settings-state";
 import { QuibColors } from "../../res/styles/quib-colors";
+import { IconButton } from "../../widgets/icon-button";
+import { QuibSwitch } from "../../widgets/quib-switch";
+import { BackButton, ScreenBar } from "../../widgets/screen-bar";
 
 const DIVIDER = "1px solid rgba(216, 216, 216, 0.2)";
 
@@ -19,20 +22,25 @@ export function SongSettings() {
   const song = state.song;
   return (
     <div data-song-settings style={screen}>
-      <header style={appBar}>
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={iconButton}>
-          <BackArrowIcon label="back" />
-        </button>
-        <h1 style={title}>{song?.name ?? ""}</h1>
-        <div style={{ display: "flex" }}>
-          <button type="button" aria-label="Delete Song" onClick={() => state.deleteSong()} style={iconButton}>
-            <TrashIcon size={20} label="delete track" />
-          </button>
-          <button type="button" aria-label="Help" onClick={() => state.openHelp()} style={iconButton}>
-            <HelpIcon size={20} />
-          </button>
-        </div>
-      </header>
+      <ScreenBar
+        left={
+          <BackButton width={44}>
+            <BackArrowIcon label="back" />
+          </BackButton>
+        }
+        title={song?.name ?? ""}
+        inset={100}
+        right={
+          <div style={{ display: "flex" }}>
+            <IconButton label="Delete Song" onTap={() => state.deleteSong()}>
+              <TrashIcon size={20} label="delete track" />
+            </IconButton>
+            <IconButton label="Help" onTap={() => state.openHelp()}>
+              <HelpIcon size={20} />
+            </IconButton>
+          </div>
+        }
+      />
       <div role="list" aria-label="Song settings" style={{ flex: 1, overflowY: "auto" }}>
         <Row label={song?.name ?? ""} name="Title" onTap={() => state.openTitleDialog()}>
           <TextEditIcon size={20} label="edit track" />
@@ -49,10 +57,10 @@ export function SongSettings() {
         </Row>
         <AnimatedPickerView state={state.scalePicker} />
         <Row label="Metronome" onTap={() => state.toggleMetronome()}>
-          <Switch label="Metronome" on={state.isOn(song?.metronome)} onTap={() => state.toggleMetronome()} />
+          <SettingsSwitch label="Metronome" on={state.isOn(song?.metronome)} onTap={() => state.toggleMetronome()} />
         </Row>
         <Row label="Quantize" onTap={() => state.toggleQuantize()}>
-          <Switch label="Quantize" on={state.isOn(song?.quantize)} onTap={() => state.toggleQuantize()} />
+          <SettingsSwitch label="Quantize" on={state.isOn(song?.quantize)} onTap={() => state.toggleQuantize()} />
         </Row>
         <Row label="Quantize Time">
           <div ref={quantizeSteps} role="radiogroup" aria-label="Quantize Time" style={{ display: "flex" }}>
@@ -106,21 +114,16 @@ function Value({ text }: { text: string }) {
   return <span style={QuibTextStyle.textRegularStyle(QuibColors.text, 15)}>{text}</span>;
 }
 
-function Switch({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
+/** A switch of a settings row. */
+function SettingsSwitch(props: { label: string; on: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      style={{ ...switchTrack, background: cssColor(on ? QuibColors.selected : QuibColors.switchOffDim) }}
-    >
-      <span style={{ ...switchThumb, left: on ? 22 : 2 }} />
-    </button>
+    <QuibSwitch
+      {...props}
+      width={46}
+      onColor={QuibColors.selected}
+      offColor={QuibColors.switchOffDim}
+      durationMs={120}
+    />
   );
 }
 
@@ -174,39 +177,6 @@ const screen: CSSProperties = {
   background: cssColor(QuibColors.surface),
 };
 
-const appBar: CSSProperties = {
-  position: "relative",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "space-between",
-  height: 56,
-  flex: "none",
-  background: cssColor(QuibColors.bar),
-};
-
-const title: CSSProperties = {
-  ...QuibTextStyle.textMediumStyle(QuibColors.text, 16),
-  ...({ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const),
-  position: "absolute",
-  left: 100,
-  right: 100,
-  margin: 0,
-  textAlign: "center",
-  pointerEvents: "none",
-};
-
-const iconButton: CSSProperties = {
-  background: "none",
-  border: "none",
-  padding: 0,
-  width: 44,
-  height: 44,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  cursor: "pointer",
-};
-
 const row: CSSProperties = {
   display: "flex",
   alignItems: "center",
@@ -219,24 +189,3 @@ const row: CSSProperties = {
 };
 
 const ellipsis: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
-
-const switchTrack: CSSProperties = {
-  position: "relative",
-  flex: "none",
-  width: 46,
-  height: 26,
-  borderRadius: 13,
-  border: "none",
-  padding: 0,
-  cursor: "pointer",
-};
-
-const switchThumb: CSSProperties = {
-  position: "absolute",
-  top: 2,
-  width: 22,
-  height: 22,
-  borderRadius: 11,
-  background: cssColor(QuibColors.white),
-  transition: "left 120ms",
-};

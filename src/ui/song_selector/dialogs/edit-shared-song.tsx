@@ -9,6 +9,7 @@ import { QuibTabs } from "../../../widgets/quib-tabs";
 import { useViewState } from "../../../widgets/use-view-state";
 import { EditSharedSongState, PICKER_TABS, QUERY_MAX_LENGTH } from "./edit-shared-song-state";
 import { QuibColors } from "../../../res/styles/quib-colors";
+import { ScreenBar } from "../../../widgets/screen-bar";
 
 export const SELECTED_FILL = QuibColors.selected;
 const DIVIDER = "1px solid rgba(216, 216, 216, 0.2)";
@@ -23,18 +24,22 @@ export function EditSharedSong({
   const find = state._selectedTabIndex === 0;
   return (
     <div role="dialog" aria-label="Share Song" data-collaborator-picker style={screen}>
-      <header style={titleBar}>
-        <h1 style={{ ...QuibTextStyle.textMediumStyle(QuibColors.text, 16), margin: 0 }}>Share Song</h1>
-        {state._selectedUsers.length > 0 ? (
-          <button
-            type="button"
-            onClick={() => state.share()}
-            style={{ ...QuibTextStyle.textMediumStyle(QuibColors.text, 15), ...shareButton }}
-          >
-            SHARE
-          </button>
-        ) : null}
-      </header>
+      <ScreenBar
+        background={null}
+        title="Share Song"
+        inset={0}
+        right={
+          state._selectedUsers.length > 0 ? (
+            <button
+              type="button"
+              onClick={() => state.share()}
+              style={{ ...QuibTextStyle.textMediumStyle(QuibColors.text, 15), ...shareButton }}
+            >
+              SHARE
+            </button>
+          ) : null
+        }
+      />
       <QuibTabs tabs={PICKER_TABS} selectedIndex={0} onTabSelected={(index) => state.selectTab(index)} />
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
         {find ? <FindList state={state} /> : <CollabsList state={state} />}
@@ -131,15 +136,6 @@ const screen: CSSProperties = {
   display: "flex",
   flexDirection: "column",
   background: cssColor(QuibColors.surface),
-};
-
-const titleBar: CSSProperties = {
-  position: "relative",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  height: 56,
-  flex: "none",
 };
 
 const shareButton: CSSProperties = {
