@@ -2,6 +2,7 @@ import { useRef } from "react";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { useViewState } from "../../widgets/use-view-state";
 import { MicIcon } from "../../res/icons/quib-icons";
+import { trackScreenServicesContext } from "./track-screen-services";
 import { VoiceState } from "./voice-state";
 import { alpha, QuibColors } from "../../res/styles/quib-colors";
 import { useElementSize } from "../../widgets/use-element-size";
@@ -24,7 +25,8 @@ export function VoiceCircle({
 
 /** The voice recorder of an audio track: one large tap target that starts and stops a take. */
 export function Voice() {
-  const state = useViewState(() => new VoiceState());
+  const services = trackScreenServicesContext.useServices();
+  const state = useViewState(() => new VoiceState(services.voice));
   const box = useRef<HTMLButtonElement>(null);
   const size = useElementSize(box) ?? { width: 0, height: 0 };
   return (

@@ -1,20 +1,18 @@
 import { vi } from "vitest";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DatabaseManager } from "../../db/database-manager";
 import { settle, song } from "../../db/store.test-kit";
 import { UpdatedProjectEvent } from "../../events";
-import { libraryServices, resetLibraryServices } from "./library-services";
+import { SongItemState } from "./items/song-item-state";
 import { deferred, libraryKit } from "./library.test-kit";
 import { SongSelectorStackState } from "./song-selector-stack-state";
-
-afterEach(resetLibraryServices);
 
 async function frame(names: string[] = []) {
   const kit = await libraryKit();
   // Newest first: the last name is the newest song.
   for (const [i, name] of names.entries())
     await kit.manager.saveProject(DatabaseManager.MY_MUSIC, song({ name, date: 100 + i }));
-  const state = new SongSelectorStackState(kit.navigator);
+  const state = new SongSelectorStackState(kit.services, kit.navigator);
   state.mount();
   const seen: string[] = [];
   state.subscribe(() =>
@@ -23,7 +21,7 @@ async function frame(names: string[] = []) {
     ),
   );
   let logouts = 0;
-  libraryServices.handleLogoutRequest = async () => void logouts++;
+  kit.services.handleLogoutRequest = async () => void logouts++;
   return { ...kit, state, seen, logouts: () => logouts };
 }
 
@@ -113,9 +111,9 @@ describe("Backup first", () => {
   });
 
   it("the logout question's options: Backup first, Logout, and Cancel", async () => {
-    const { state, events, logouts } = await frame();
+    const { state, events, logouts, services } = await frame();
     const asked: { first: () => void; second: () => void; title: string }[] = [];
-    libraryServices.showMessageWithThreeOptionsDialog = (_c, title, _m, firstText, secondText, first, second) => {
+    services.showMessageWithThreeOptionsDialog = (_c, title, _m, firstText, secondText, first, second) => {
       expect([firstText, secondText]).toEqual(["Backup first", "Logout"]);
       asked.push({ title, first, second });
     };
@@ -146,5 +144,36 @@ describe("the new-song button", () => {
     await done;
     expect(manager.currentProject).toBeUndefined();
     expect((await manager.getMyMusic()).map((s) => s.name)).toEqual(["New Song 2", "old"]);
+  });
+
+  /** What a card shows: its button as it was drawn last, when it was made and at each redraw. */
+  function drawn(card: SongItemState): () => "Stop" | "Play" {
+    card.mount();
+    let shown = card.isPlaying;
+    card.subscribe(() => (shown = card.isPlaying));
+    return () => (shown ? "Stop" : "Play");
+  }
+
+  it.each([
+    { when: "nothing plays when the song screen closes", playing: false, newCard: "Play", oldCard: "Play" },
+    { when: "the new song plays when the song screen closes", playing: true, newCard: "Stop", oldCard: "Play" },
+  ])("redraws the cards on return: $when", async ({ playing, newCard, oldCard }) => {
+    const { state, manager, navigator } = await frame(["old"]);
+    // "old" was played from its card, and the song screen of the new song stopped it.
+    const [old] = await manager.getMyMusic();
+    manager.currentTable = DatabaseManager.MY_MUSIC;
+    manager.currentProject = old;
+    manager.isSongPlaying = true;
+    const oldShows = drawn(new SongItemState(DatabaseManager.MY_MUSIC, old));
+    const done = state.newSong();
+    await vi.waitFor(() => expect(navigator.top?.name).toBe("/track_management"));
+    manager.isSongPlaying = playing;
+    // The list draws the new song's card while its screen is open: it marks the open song.
+    const newShows = drawn(new SongItemState(DatabaseManager.MY_MUSIC, manager.currentProject!));
+    expect([oldShows(), newShows()]).toEqual(["Stop", "Stop"]);
+    navigator.pop();
+    await done;
+    await settle();
+    expect([newShows(), oldShows()]).toEqual([newCard, oldCard]);
   });
 });

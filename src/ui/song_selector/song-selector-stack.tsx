@@ -8,6 +8,7 @@ import { QuibPopupDialog } from "../../widgets/quib-popup";
 import { DownloadSoundfontsDialog } from "../../utils/download-soundfonts-dialog";
 import { useViewState } from "../../widgets/use-view-state";
 import { BackupIcon, HelpIcon, PlusIcon, PowerIcon } from "../../res/icons/quib-icons";
+import { libraryServicesContext } from "./library-services";
 import { PageArea } from "./page-area";
 import type { PageController } from "./page-controller";
 import { SongSelectorStackState } from "./song-selector-stack-state";
@@ -29,7 +30,8 @@ export interface SongSelectorStackProps {
 /** The library's frame: the gradient and logo, the app bar, the tab strip, the pages and the backup card. */
 export function SongSelectorStack({ profileUrl, songsTitle, pages, pageController }: SongSelectorStackProps) {
   const navigator = useNavigator();
-  const state = useViewState(() => new SongSelectorStackState(navigator));
+  const services = libraryServicesContext.useServices();
+  const state = useViewState(() => new SongSelectorStackState(services, navigator));
   const signedIn = new DatabaseManager().isLoggedIn();
   const progress = state.backupProgress;
   const barButton = {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { QuibTextStyle } from "../../res/styles/quib-text-style";
-import { libraryServices } from "./library-services";
+import type { QuibLogger } from "../../utils/logging/quib-logger";
+import { libraryServicesContext } from "./library-services";
 import type { PageController } from "./page-controller";
 import { QuibColors } from "../../res/styles/quib-colors";
 
@@ -8,8 +9,7 @@ import { QuibColors } from "../../res/styles/quib-colors";
 export const TAB_BAR_HEIGHT = 40;
 
 /** Logs a tap on a tab by its label. */
-export function logTabTap(label: string): void {
-  const log = libraryServices.logger();
+export function logTabTap(log: QuibLogger, label: string): void {
   if (label === "My Music") log.logTapLocalTab();
   else if (label === "Shared") log.logTapSharedTab();
   else if (label === "Feed") log.logTapFeedTab();
@@ -23,6 +23,7 @@ export function SongsTabBar({
   pageController: PageController;
   pageNames: readonly string[];
 }) {
+  const services = libraryServicesContext.useServices();
   useSyncExternalStore(pageController.subscribe, pageController.getSnapshot, pageController.getSnapshot);
   const current = pageController.currentPage;
   return (
@@ -45,7 +46,7 @@ export function SongsTabBar({
           role="tab"
           aria-selected={index === current}
           onClick={() => {
-            logTabTap(label);
+            logTabTap(services.logger(), label);
             pageController.animateToPage(index, performance.now());
           }}
           style={{
