@@ -7,7 +7,7 @@ import { PatternEvent, SoundfontChooserEvent } from "../../events";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import { Scales } from "../../utils/music_theory/scales";
 import { KeyboardMapper } from "../../utils/music_theory/keyboard-mapper";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 import type { CreateTrackSoundsDropdownState } from "./create-track-sounds-dropdown-state";
 
 /** What the track screen asks of the engine channel and the navigator. */

@@ -2,7 +2,7 @@ import { handleUncaughtError } from "../../platform/error-hooks";
 import { useNavigator } from "../../platform/navigator/navigator-view";
 import { cssColor } from "../../res/styles/quib-text-style";
 import { BackTitleBar } from "../../widgets/screen-bar";
-import { DialogUtil } from "../../utils/dialog-util";
+import { DialogUtil } from "../flows/dialog-util";
 import { ExpandableListView } from "../../widgets/expandable-list-view";
 import { useViewState } from "../../widgets/use-view-state";
 import { ExistingTrackItem } from "./existing-track-item";

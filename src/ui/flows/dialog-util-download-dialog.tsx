@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import { useWatch } from "../widgets/use-view-state";
+import { useWatch } from "../../widgets/use-view-state";
 import type { _DownloadDialogState, DownloadDialogProps } from "./download-dialog-state";
 import { DownloadSoundfontsDialog } from "./download-soundfonts-dialog";
-import { useAfterFirstFrame } from "../widgets/use-after-first-frame";
+import { useAfterFirstFrame } from "../../widgets/use-after-first-frame";
 
 export { _DownloadType, type DownloadDialogProps } from "./download-dialog-state";
 
