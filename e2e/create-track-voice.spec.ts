@@ -3,8 +3,6 @@ import { fakeMicrophone } from "./fake-microphone";
 import { saveScreenshot, watchErrors } from "./widgets-support";
 
 test.use({
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
   // A fake microphone that plays a 440 Hz tone.
   launchOptions: fakeMicrophone(8),
 });

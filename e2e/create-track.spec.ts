@@ -16,8 +16,6 @@ type Harness = {
 const ct = <T>(page: Page, call: (h: Harness) => T | Promise<T>) =>
   page.evaluate(`(${call.toString()})(window.ct)`) as Promise<Awaited<T>>;
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-
 async function open(page: Page, kind: Kind, fields: Record<string, unknown> = {}) {
   await page.goto("/e2e/pages/create-track.html");
   await page.evaluate(

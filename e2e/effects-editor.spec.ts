@@ -1,8 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { editors as call, finger, phone } from "./editors-support";
+import { editors as call, finger } from "./editors-support";
 import { saveScreenshot, watchErrors } from "./widgets-support";
-
-test.use(phone);
 
 type Render = { peaks: number[] };
 

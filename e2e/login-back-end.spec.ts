@@ -11,8 +11,6 @@ import {
 } from "./login-support";
 import { watchErrors } from "./widgets-support";
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
 test.describe("signing in against the local back end", () => {
   test("a new person signs in on the provider's page, chooses a username, and is still signed in after a reload", async ({
     page,

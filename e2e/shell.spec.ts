@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { cards, newSongFromPlus, openTab } from "./library-support";
+import { phone } from "./phone";
 import { expectWorkerCutOff, launchProfile, launchProfileWithoutNetwork } from "./profile-support";
 import { watchErrors } from "./widgets-support";
 
@@ -160,7 +161,7 @@ test.describe("start-up", () => {
 });
 
 test.describe("without a network", () => {
-  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+  test.use(phone);
 
   test("an app loaded once opens its stored songs and its engine, which load after the first screen", async ({
     page,

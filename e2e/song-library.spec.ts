@@ -2,8 +2,6 @@ import { expect, test, type Page } from "@playwright/test";
 import { cards, openTab } from "./library-support";
 import { saveScreenshot, watchErrors } from "./widgets-support";
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
 interface Harness {
   backEnd: {
     feed: {

@@ -1,8 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
 import { saveScreenshot, watchErrors } from "./widgets-support";
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-
 type Harness = {
   ready: Promise<void>;
   requests(): string[];

@@ -2,8 +2,6 @@ import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { saveScreenshot, watchErrors } from "./widgets-support";
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-
 type Bank = { name: string; drums?: boolean };
 type Sounds = {
   requests: string[];

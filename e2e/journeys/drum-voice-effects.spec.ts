@@ -15,14 +15,13 @@ import {
   onsets,
   output,
   outputPeak,
-  phone,
   playedFor,
   toneLevel,
   voiceTake,
 } from "./journey-support";
 import { metronomeOff } from "./steps";
 
-test.use({ ...phone, launchOptions: fakeMicrophone(8) });
+test.use({ launchOptions: fakeMicrophone(8) });
 
 /**
  * Plays a short note on the keyboard and listens for three seconds: the level of the note's first

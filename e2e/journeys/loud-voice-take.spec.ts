@@ -6,14 +6,13 @@ import {
   Journey,
   listenToOutput,
   newSongSettings,
-  phone,
   playSong,
   settingsMetronomeOff,
   voiceTake,
 } from "./journey-support";
 
 // The microphone hears a tone at full scale.
-test.use({ ...phone, launchOptions: fakeMicrophone(8, 1) });
+test.use({ launchOptions: fakeMicrophone(8, 1) });
 
 test("a voice take at full level, soloed, plays back loud and never past full scale", async ({
   page,

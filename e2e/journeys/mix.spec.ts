@@ -10,7 +10,6 @@ import {
   listenToOutput,
   newSongSettings,
   outputPeak,
-  phone,
   playSong,
   setSongLength,
   settingsMetronomeOff,
@@ -18,7 +17,7 @@ import {
   voiceTake,
 } from "./journey-support";
 
-test.use({ ...phone, launchOptions: fakeMicrophone(8) });
+test.use({ launchOptions: fakeMicrophone(8) });
 
 /** The loudest 440 Hz tone in any quarter second of `samples`. */
 function tone(samples: number[], rate: number): number {

@@ -6,10 +6,8 @@ import { fakeMicrophone } from "../fake-microphone";
 import { cards, newSongFromPlus, openTab } from "../library-support";
 import { fresh } from "../login-support";
 import { animationsDone, watchErrors } from "../widgets-support";
-import { clearOutput, Journey, listenToOutput, output, outputPeak, phone } from "./journey-support";
+import { clearOutput, Journey, listenToOutput, output, outputPeak } from "./journey-support";
 import { launchOnProfile, signInOnScreens, songWithATake } from "./steps";
-
-test.use(phone);
 
 const settingsRow = (page: Page, name: string) => page.locator(`[data-song-settings] [data-settings-row="${name}"]`);
 

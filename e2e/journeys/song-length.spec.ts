@@ -8,13 +8,10 @@ import {
   listenToOutput,
   newSongSettings,
   onsets,
-  phone,
   playSong,
   setSongLength,
   settingsMetronomeOff,
 } from "./journey-support";
-
-test.use(phone);
 
 /** One bar of four beats at the song's 120 beats a minute, in seconds. */
 const BAR = 2;

@@ -2,7 +2,7 @@ import { expect, type BrowserContext, type Page, type PlaywrightWorkerArgs, type
 import { openTab } from "../library-support";
 import { chooseUsername, signInThroughProvider } from "../login-support";
 import { launchProfile, type ProfileOptions } from "../profile-support";
-import { Fingers, phone, type Journey } from "./journey-support";
+import { Fingers, type Journey } from "./journey-support";
 
 /** A point in the lower half of a white key (cells 0..13), or the middle of a black key. */
 export async function keyPoint(page: Page, cell: number) {
@@ -115,5 +115,5 @@ export function launchOnProfile(
   profile: string,
   options: ProfileOptions = {},
 ): Promise<BrowserContext> {
-  return launchProfile(playwright, testInfo, profile, { ...phone, ...options });
+  return launchProfile(playwright, testInfo, profile, options);
 }

@@ -1,10 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import { openTab } from "../library-support";
 import { watchErrors } from "../widgets-support";
-import { clearOutput, Journey, listenToOutput, outputPeak, phone, playedFor } from "./journey-support";
+import { clearOutput, Journey, listenToOutput, outputPeak, playedFor } from "./journey-support";
 import { metronomeOff, takeOfOneKey } from "./steps";
-
-test.use(phone);
 
 /**
  * Before the app starts, `refuse` (a function's source, run with no arguments) breaks the storage

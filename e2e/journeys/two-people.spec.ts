@@ -2,14 +2,12 @@ import { expect, test, type Browser, type Page, type TestInfo } from "@playwrigh
 import { cards, openTab, pullToRefresh } from "../library-support";
 import { fresh } from "../login-support";
 import { watchErrors } from "../widgets-support";
-import { clearOutput, Journey, listenToOutput, outputPeak, phone } from "./journey-support";
+import { clearOutput, Journey, listenToOutput, outputPeak } from "./journey-support";
 import { signInOnScreens, songWithATake } from "./steps";
-
-test.use(phone);
 
 /** A person on a phone of their own: a fresh browser profile opened on the app. */
 async function person(browser: Browser, testInfo: TestInfo, name: string) {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext();
   const page = await context.newPage();
   const journey = new Journey(page, testInfo, name.toLowerCase());
   const errors = watchErrors(page);

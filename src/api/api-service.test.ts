@@ -18,7 +18,7 @@ import { freshStore, settle, song } from "../db/store.test-kit";
 import { LoginEvent } from "../events/login/login-event";
 import { SocketError, setHostLookup } from "../platform/host-lookup";
 import { HttpProtocolError, setHttpClient } from "../platform/http-client";
-import { FakeHttpClient, type FakeReply, type SeenRequest } from "../platform/http-client-fake";
+import { FakeHttpClient, type FakeReply, type SeenRequest } from "../platform/http-client.test-kit";
 import { real } from "../../contracts/json/real";
 import { ApiCredential } from "./api-credential";
 import {

@@ -6,7 +6,7 @@ import { Project } from "../db/models/project";
 import { Track } from "../db/models/track";
 import { freshStore, settle } from "../db/store.test-kit";
 import { NodeDeviceFolders } from "../platform/device-folders-node";
-import { EngineDouble } from "../platform/method-channel-double";
+import { EngineDouble } from "../platform/method-channel.test-kit";
 import { numValue } from "../../contracts/json/real";
 import { installModelServices } from "../db/models/model-services";
 import { StorageService } from "./storage-service";

@@ -18,7 +18,7 @@ import { EventFactory } from "../events/event-factory";
 import { HttpCloudStorage } from "../platform/cloud-storage-browser";
 import type { DeviceFolders } from "../platform/device-folders";
 import { NodeDeviceFolders } from "../platform/device-folders-node";
-import { EngineDouble } from "../platform/method-channel-double";
+import { EngineDouble } from "../platform/method-channel.test-kit";
 import { MemoryPushMessaging } from "../platform/push-messaging";
 import { StorageService } from "./storage-service";
 

@@ -2,7 +2,7 @@ import { DatabaseManager } from "../db/database-manager";
 import { Project } from "../db/models/project";
 import { Track } from "../db/models/track";
 import { EventFactory, type EventType } from "../events";
-import { EngineDouble } from "../platform/method-channel-double";
+import { EngineDouble } from "../platform/method-channel.test-kit";
 import { RecordUtil } from "../utils/record-util";
 import { missingServices } from "./channel-services";
 import { MessageChannelFactory } from "./message-channel-factory";

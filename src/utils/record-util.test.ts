@@ -4,7 +4,7 @@ import { MessageChannelFactory as M } from "../channels/message-channel-factory"
 import type { DatabaseManager } from "../db/database-manager";
 import type { Project } from "../db/models/project";
 import { EventFactory, UpdatedProjectEvent } from "../events";
-import type { EngineDouble } from "../platform/method-channel-double";
+import type { EngineDouble } from "../platform/method-channel.test-kit";
 import { encodeJson } from "../../contracts/json/json-codec";
 import { isReal, numValue, real } from "../../contracts/json/real";
 import { RecordUtil } from "./record-util";

@@ -3,7 +3,7 @@ import type { ApiReply } from "../../api/api-service";
 import { User } from "../../db/models/user";
 import { freshStore } from "../../db/store.test-kit";
 import { SocialSignInStatus, type SocialSignInResult } from "../../platform/social-sign-in";
-import { SocialSignInDouble } from "../../platform/social-sign-in-double";
+import { SocialSignInDouble } from "../../platform/social-sign-in.test-kit";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import { LoginScreen, SIGN_IN_PERMISSIONS, SLOGANS } from "./login-screen";
 import {

@@ -4,7 +4,7 @@ import type { DatabaseManager } from "../../db/database-manager";
 import { MidiNote } from "../../db/models/midi-note";
 import type { Project } from "../../db/models/project";
 import { CountdownPositionUpdatedEvent, EventFactory, PatternEvent } from "../../events";
-import type { EngineDouble } from "../../platform/method-channel-double";
+import type { EngineDouble } from "../../platform/method-channel.test-kit";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import { CreateTrackControlsState } from "./create-track-controls-state";
 

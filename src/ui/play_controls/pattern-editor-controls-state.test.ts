@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { collect, openSongWithDouble, settle } from "../../channels/channel.test-kit";
 import type { DatabaseManager } from "../../db/database-manager";
 import type { Project } from "../../db/models/project";
-import type { EngineDouble } from "../../platform/method-channel-double";
+import type { EngineDouble } from "../../platform/method-channel.test-kit";
 import {
   EnginePositionUpdatedEvent,
   EventFactory,

@@ -13,7 +13,7 @@ import {
   EventFactory,
   PatternEvent,
 } from "../../events";
-import type { EngineDouble } from "../../platform/method-channel-double";
+import type { EngineDouble } from "../../platform/method-channel.test-kit";
 import { real } from "../../../contracts/json/real";
 import { CreateTrackControls } from "./create-track-controls";
 import { CreateTrackControlsState } from "./create-track-controls-state";

@@ -4,7 +4,7 @@ import { DatabaseManager } from "../../db/database-manager";
 import { Project } from "../../db/models/project";
 import { Track } from "../../db/models/track";
 import { freshStore } from "../../db/store.test-kit";
-import { EngineDouble } from "../../platform/method-channel-double";
+import { EngineDouble } from "../../platform/method-channel.test-kit";
 import { Navigator } from "../../platform/navigator/navigator";
 import type { ChannelValue } from "../../../contracts/channel/channel-value";
 import { QuibLogger } from "../../utils/logging/quib-logger";
