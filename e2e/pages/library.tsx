@@ -6,7 +6,7 @@ import { Project } from "../../src/db/models/project";
 import { User } from "../../src/db/models/user";
 import { startApp } from "../../src/main/app";
 import type { Navigator } from "../../src/platform/navigator/navigator";
-import { libraryServices } from "../../src/ui/song_selector/library-services";
+import type { LibraryServices } from "../../src/ui/song_selector/library-services";
 
 interface FakeSong {
   name: string;
@@ -47,7 +47,7 @@ const toProject = (fake: FakeSong): Project =>
 
 const dm = () => new DatabaseManager();
 
-Object.assign(libraryServices, {
+const library: Partial<LibraryServices> = {
   api: () => ({
     async getFeed(start: number, limit: number) {
       backEnd.requests.push(`getFeed ${start} ${limit}`);
@@ -92,7 +92,7 @@ Object.assign(libraryServices, {
     backEnd.downloads.push({ name: song.name ?? "", close }),
   stopLoadedSong: () => backEnd.playing.push("stop"),
   playLoadedSong: () => backEnd.playing.push("play"),
-});
+};
 
 Object.assign(window, {
   backEnd,
@@ -106,4 +106,4 @@ Object.assign(window, {
   },
 });
 
-void startApp({});
+void startApp({ services: { library } });

@@ -3,6 +3,7 @@ import type { DatabaseManager } from "../db/database-manager";
 import type { Track } from "../db/models/track";
 import { asJsonObject } from "../db/models/json-fields";
 import type { Project } from "../db/models/project";
+import { saveOpenSong } from "../db/open-song-save";
 import type { SoundBank } from "../db/models/sound-bank";
 import type { Soundpack } from "./models/soundpack";
 import type { CloudAuth } from "../platform/cloud-auth";
@@ -174,8 +175,7 @@ export class StorageService {
     track.audioFileLength = length;
     const index = db.currentProject ? db.currentProject.tracks.indexOf(track) : -1;
     new RecordUtil().recordTrack(index);
-    void db.saveCurrentProject();
-    void MessageChannelFactory.updateTrack(index, track);
+    void saveOpenSong({ send: () => MessageChannelFactory.updateTrack(index, track) }, db);
   }
 
   /**

@@ -12,7 +12,6 @@ import { asJsonObject, recordToJson } from "./models/json-fields";
 import { DatabaseHelper } from "./database-helper";
 import type { MidiNote } from "./models/midi-note";
 import { MidiNoteJsonSerializer } from "./models/midi-note-json-serializer";
-import { installModelServices } from "./models/model-services";
 import { Project } from "./models/project";
 import type { Track } from "./models/track";
 import { TrackJsonSerializer } from "./models/track-json-serializer";
@@ -81,7 +80,6 @@ export class DatabaseManager {
   constructor() {
     if (DatabaseManager._singleton) return DatabaseManager._singleton;
     DatabaseManager._singleton = this;
-    installModelServices({ signedInUserId: () => this.getUser().fbID ?? undefined });
   }
 
   /** Start-up: the preferences, the store owner and the three pack lists. */

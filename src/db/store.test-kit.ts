@@ -5,6 +5,7 @@ import { MemorySqlDatabaseHost } from "../platform/sql-database-memory";
 import { setSqlDatabaseHost, type SqlDatabaseHost } from "../platform/sql-database";
 import { DatabaseHelper } from "./database-helper";
 import { DatabaseManager } from "./database-manager";
+import { installModelServices } from "./models/model-services";
 import { Project } from "./models/project";
 
 /** A fresh store, preferences, crash reporter, bus and data manager for one test. */
@@ -21,6 +22,8 @@ export async function freshStore<Host extends SqlDatabaseHost = MemorySqlDatabas
   const helper = new DatabaseHelper();
   await helper.close();
   const manager = DatabaseManager._fresh();
+  // The song records learn who is signed in from this test's data manager, as start-up wires the app's.
+  installModelServices({ signedInUserId: () => manager.getUser().fbID ?? undefined });
   await manager.init();
   return { host, storage, crashes, helper, manager, bus: new EventFactory().eventBus };
 }

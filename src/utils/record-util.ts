@@ -1,5 +1,6 @@
 import { MessageChannelFactory } from "../channels/message-channel-factory";
 import { DatabaseManager } from "../db/database-manager";
+import { saveOpenSong } from "../db/open-song-save";
 import { MidiNote } from "../db/models/midi-note";
 import type { Project } from "../db/models/project";
 import { numValue } from "../../contracts/json/real";
@@ -102,8 +103,10 @@ export class RecordUtil {
       return;
     }
     void MessageChannelFactory.stopRecordingMidi();
-    void dm.updateProject(dm.currentTable!, dm.currentProject!);
     const track = dm.currentTrack!;
-    void MessageChannelFactory.updateTrack(dm.currentProject!.tracks.indexOf(track), track);
+    void saveOpenSong({
+      announce: true,
+      send: () => MessageChannelFactory.updateTrack(dm.currentProject!.tracks.indexOf(track), track),
+    });
   }
 }

@@ -2,8 +2,8 @@ import { getExternalStorageDirectory } from "../../platform/device-folders";
 
 /**
  * What the song model looks up in the running app, so that the records import neither the store nor
- * the data manager nor the storage service: the data manager installs the signed-in user when it is
- * made, and a host or test may replace the storage directory.
+ * the data manager nor the storage service: start-up installs the data manager's signed-in user, and
+ * a test installs its own.
  */
 export interface ModelServices {
   /** The social-network id of the signed-in user; undefined when nobody is signed in. */

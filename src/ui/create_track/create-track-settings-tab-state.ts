@@ -1,4 +1,5 @@
 import { DatabaseManager } from "../../db/database-manager";
+import { saveOpenSong } from "../../db/open-song-save";
 import type { Track } from "../../db/models/track";
 import { PadInputType } from "../../enums/pad-input-type";
 import { Chords } from "../../utils/chords/chords";
@@ -115,7 +116,7 @@ export class CreateTrackSettingsTabState extends ViewState {
           break;
       }
     }
-    void new DatabaseManager().saveCurrentProject();
+    void saveOpenSong();
     this.setState();
   }
 }

@@ -1,4 +1,5 @@
 import { DatabaseManager } from "../../db/database-manager";
+import { saveOpenSong } from "../../db/open-song-save";
 import { SoundBank } from "../../db/models/sound-bank";
 import { InstrumentType } from "../../enums/instrument-type";
 import type { Track } from "../../db/models/track";
@@ -103,7 +104,7 @@ export class CreateTrackState extends BusViewState {
       own.url = bank.url;
       own.preset = bank.preset;
       track.effects = bank.getEffectsForPreset();
-      void db.saveCurrentProject();
+      void saveOpenSong();
       this._showDialog();
     });
   }
@@ -128,7 +129,7 @@ export class CreateTrackState extends BusViewState {
       if (track) track.arpeggiatorOctaves = i;
       mapper.arpeggioOctaveIndex = i;
     }
-    void db.saveCurrentProject();
+    void saveOpenSong();
     this.setState();
   }
 

@@ -1,12 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { StorageService } from "../../api/storage-service";
-import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
 import { useNavigator, useRoute } from "../../platform/navigator/navigator-view";
 import { BrowserUrlAudioPlayer } from "../../platform/url-audio-player";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
-import { DialogUtil } from "../../utils/dialog-util";
 import { useViewState } from "../../widgets/use-view-state";
+import { trackScreenServicesContext } from "./track-screen-services";
 import { CreateTrackSettingsTab } from "./create-track-settings-tab";
 import { CreateTrackSoundsDropdown } from "./create-track-sounds-dropdown";
 import { CreateTrackSoundsDropdownState } from "./create-track-sounds-dropdown-state";
@@ -31,13 +30,14 @@ const plain = {
 export function CreateTrack() {
   const navigator = useNavigator();
   const route = useRoute();
+  const services = trackScreenServicesContext.useServices();
   const state = useViewState(
     () =>
       new CreateTrackState({
-        isSoundStored: (name) => MessageChannelFactory.isSoundStored(name),
-        loadSoundFont: (name, track, index) => void MessageChannelFactory.loadSoundFont(name, track, index),
+        isSoundStored: (name) => services.isSoundStored(name),
+        loadSoundFont: (name, track, index) => services.loadSoundFont(name, track, index),
         showDownloadDialogForTrack: (track, number, onClose) =>
-          DialogUtil.showDownloadDialogForTrack(navigator, track, number, onClose),
+          services.showDownloadDialogForTrack(navigator, track, number, onClose),
         push: (name) => void navigator.push(name),
       }),
   );

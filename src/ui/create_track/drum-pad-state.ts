@@ -1,4 +1,3 @@
-import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import type { Track } from "../../db/models/track";
 import { EnginePositionUpdatedEvent } from "../../events";
 import { BusViewState } from "../play_controls/bus-view-state";
@@ -54,13 +53,6 @@ export function onFace(face: PadFace, point: Point): boolean {
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 }
 
-const appServices: DrumPadServices = {
-  startEngine: () => void MessageChannelFactory.startEngine(),
-  stopEngine: () => void MessageChannelFactory.stopEngine(),
-  noteOn: (track, note) => MessageChannelFactory.noteOn(track, note),
-  noteOff: (track, note) => MessageChannelFactory.noteOff(track, note),
-};
-
 /**
  * The 4 x 4 drum pad of a percussion track. A pointer belongs to the pad whose face it went down on,
  * and keeps it pressed wherever it moves; further pointers on a held pad join it, and the pad is let
@@ -75,7 +67,7 @@ export class DrumPadState extends BusViewState {
 
   constructor(
     readonly track: Track,
-    services: DrumPadServices = appServices,
+    services: DrumPadServices,
   ) {
     super();
     for (let i = 0; i < 16; i++) {

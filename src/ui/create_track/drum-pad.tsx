@@ -2,12 +2,14 @@ import { useMemo } from "react";
 import type { Track } from "../../db/models/track";
 import { cssColor } from "../../res/styles/quib-text-style";
 import { useViewState } from "../../widgets/use-view-state";
+import { trackScreenServicesContext } from "./track-screen-services";
 import { DrumPadState, PAD_RADIUS, ROW_COLORS } from "./drum-pad-state";
 import { TouchSurface, type TouchTarget } from "./touch-surface";
 
 /** The 4 x 4 drum pad of a percussion track, filling the space it is given. */
 export function DrumPad({ track }: { track: Track }) {
-  const state = useViewState(() => new DrumPadState(track));
+  const services = trackScreenServicesContext.useServices();
+  const state = useViewState(() => new DrumPadState(track, services.drumPad));
   const target = useMemo<TouchTarget>(
     () => ({
       pointerDown: (id, point) => state.pointerDown(id, point),

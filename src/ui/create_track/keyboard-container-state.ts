@@ -1,7 +1,5 @@
-import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
 import type { Track } from "../../db/models/track";
-import { KeyboardMapper } from "../../utils/music_theory/keyboard-mapper";
 import { ViewState } from "../../widgets/view-state";
 import { FrameScheduler } from "./frame-scheduler";
 import {
@@ -37,16 +35,6 @@ export interface KeyboardServices {
   stopEngine(): unknown;
 }
 
-const appServices = (): KeyboardServices => {
-  const mapper = new KeyboardMapper();
-  return {
-    setNotePlaying: (track, a, p) => mapper.setNotePlaying(track, a, p),
-    isNotePlayed: (track, cell) => mapper.isNotePlayed(track, cell),
-    startEngine: () => void MessageChannelFactory.startEngine(),
-    stopEngine: () => void MessageChannelFactory.stopEngine(),
-  };
-};
-
 /**
  * The two-octave keyboard: turns pointers into press, slide and release reports for the key mapper.
  * A pointer belongs to the key it went down on; further pointers on a held key join it, and the key
@@ -63,15 +51,13 @@ export class KeyboardContainerState extends ViewState {
   readonly looks: KeyLook[] = new Array<KeyLook>(KEY_COUNT).fill(KeyLook.idle);
   private readonly _pointerCell = new Map<number, number>();
   private readonly _fingers = new Array<number>(KEY_COUNT).fill(0);
-  private readonly _services: KeyboardServices;
   private readonly _frames = new FrameScheduler(() => this.setState());
 
   constructor(
     readonly track: Track,
-    services?: KeyboardServices,
+    private readonly _services: KeyboardServices,
   ) {
     super();
-    this._services = services ?? appServices();
   }
 
   /** Lays the keys out anew for the keyboard's size, then paints. */

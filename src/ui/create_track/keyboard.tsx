@@ -2,6 +2,7 @@ import { useMemo } from "react";
 import type { Track } from "../../db/models/track";
 import { cssColor } from "../../res/styles/quib-text-style";
 import { useViewState } from "../../widgets/use-view-state";
+import { trackScreenServicesContext } from "./track-screen-services";
 import { KEY_STROKE, KeyboardContainerState } from "./keyboard-container-state";
 import { keyPath } from "./keyboard-geometry";
 import { TouchSurface, type TouchTarget } from "./touch-surface";
@@ -16,7 +17,8 @@ export function Keyboard({ track }: { track: Track }) {
 }
 
 function KeyboardContainer({ track }: { track: Track }) {
-  const state = useViewState(() => new KeyboardContainerState(track));
+  const services = trackScreenServicesContext.useServices();
+  const state = useViewState(() => new KeyboardContainerState(track, services.keyboard));
   const target = useMemo<TouchTarget>(
     () => ({
       pointerDown: (id, point) => state.pointerDown(id, point),

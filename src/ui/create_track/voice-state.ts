@@ -1,4 +1,3 @@
-import { StorageService } from "../../api/storage-service";
 import { DatabaseManager } from "../../db/database-manager";
 import { CountdownPositionUpdatedEvent, EventFactory, PlayControlsUpdateNeededEvent } from "../../events";
 import { RecordUtil } from "../../utils/record-util";
@@ -19,9 +18,7 @@ export class VoiceState extends BusViewState {
   /** The last count-in value from the engine; -1 while none runs. */
   countdown = -1;
 
-  constructor(
-    private readonly services: VoiceServices = { storeAudioFile: () => new StorageService().storeAudioFile() },
-  ) {
+  constructor(private readonly services: VoiceServices) {
     super();
     this.listen(CountdownPositionUpdatedEvent, (event) => this.setState(() => (this.countdown = event.countdown)));
     this.listen(PlayControlsUpdateNeededEvent, () => this.setState());

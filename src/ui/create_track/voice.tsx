@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { useViewState } from "../../widgets/use-view-state";
+import { trackScreenServicesContext } from "./track-screen-services";
 import { MicDecal } from "./track-icons";
 import { VoiceState } from "./voice-state";
 
@@ -22,7 +23,8 @@ export function VoiceCircle({
 
 /** The voice recorder of an audio track: one large tap target that starts and stops a take. */
 export function Voice() {
-  const state = useViewState(() => new VoiceState());
+  const services = trackScreenServicesContext.useServices();
+  const state = useViewState(() => new VoiceState(services.voice));
   const box = useRef<HTMLButtonElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {

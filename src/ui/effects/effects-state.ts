@@ -1,5 +1,6 @@
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
+import { saveOpenSong } from "../../db/open-song-save";
 import type { Effect } from "../../db/models/effect";
 import type { Parameter } from "../../db/models/parameter";
 import type { Track } from "../../db/models/track";
@@ -86,7 +87,9 @@ export class EffectsState extends ViewState {
 
   private sendAndSave(): void {
     const dm = new DatabaseManager();
-    void MessageChannelFactory.updateEffects(dm.effectTrackIndex, this.track);
-    void dm.saveCurrentProject();
+    void saveOpenSong({
+      send: () => MessageChannelFactory.updateEffects(dm.effectTrackIndex, this.track),
+      sendFirst: true,
+    });
   }
 }

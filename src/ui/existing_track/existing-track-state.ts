@@ -1,5 +1,6 @@
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
+import { saveOpenSong } from "../../db/open-song-save";
 import { recordFromJson } from "../../db/models/json-fields";
 import type { Project } from "../../db/models/project";
 import type { Track } from "../../db/models/track";
@@ -51,10 +52,14 @@ export class ExistingTrackState extends ViewState {
     const beats = copy.pattern?.lengthInBeats;
     if (!beats) throw new Error(`the track "${copy.name ?? ""}" has a pattern of no length and cannot be copied`);
     this.copying = true;
-    copy.patternTriggers = allRepeatsOn(song.measures ?? 0, beats);
-    song.tracks.push(copy);
-    song.updateActualSongLength();
-    void dm.updateProject(table, song);
+    void saveOpenSong({
+      change: () => {
+        copy.patternTriggers = allRepeatsOn(song.measures ?? 0, beats);
+        song.tracks.push(copy);
+        song.updateActualSongLength();
+      },
+      announce: true,
+    });
     try {
       await MessageChannelFactory.addNewTrack(song, copy);
     } catch (error) {

@@ -1,5 +1,6 @@
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
+import { saveOpenSong } from "../../db/open-song-save";
 import { MidiNote } from "../../db/models/midi-note";
 import type { Project } from "../../db/models/project";
 import type { Track } from "../../db/models/track";
@@ -292,8 +293,10 @@ export class PatternViewState extends BusViewState {
     if (this.addingRefused) return;
     this.scales.setNoteSelected(row, column);
     const note = this._addNote(row, column, 1);
-    void MessageChannelFactory.addNoteToTrack(this.badgeNumber - 1, note);
-    void new DatabaseManager().saveCurrentProject();
+    void saveOpenSong({
+      send: () => MessageChannelFactory.addNoteToTrack(this.badgeNumber - 1, note),
+      sendFirst: true,
+    });
     this.repaint(row, column);
   }
 
@@ -318,8 +321,8 @@ export class PatternViewState extends BusViewState {
     this.repaint(row, column);
     for (const c of freed) this.repaint(row, c);
     const note = this._deleteNote(row, column);
-    if (note) void MessageChannelFactory.removeNoteFromTrack(this.badgeNumber - 1, note);
-    void new DatabaseManager().saveCurrentProject();
+    const send = note && (() => MessageChannelFactory.removeNoteFromTrack(this.badgeNumber - 1, note));
+    void saveOpenSong({ send, sendFirst: true });
   }
 
   /** Takes the very note the cell shows out of the pattern. */
@@ -406,9 +409,7 @@ export class PatternViewState extends BusViewState {
   }
 
   private saveAndUpdateTrack(): void {
-    const dm = new DatabaseManager();
-    void dm.saveCurrentProject();
-    const track = dm.currentTrack!;
-    void MessageChannelFactory.updateTrack(this.project.tracks.indexOf(track), track);
+    const track = new DatabaseManager().currentTrack!;
+    void saveOpenSong({ send: () => MessageChannelFactory.updateTrack(this.project.tracks.indexOf(track), track) });
   }
 }

@@ -1,5 +1,6 @@
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
+import { saveOpenSong } from "../../db/open-song-save";
 import { CountdownPositionUpdatedEvent, EventFactory, PatternEvent } from "../../events";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import { RecordUtil } from "../../utils/record-util";
@@ -88,18 +89,19 @@ export class CreateTrackControlsState extends PositionControlsState {
         const pattern = song.tracks[t]?.pattern;
         if (!track || !pattern) return;
         for (const note of track.pattern?.midiNotes ?? []) void MessageChannelFactory.removeNoteFromTrack(t, note);
-        pattern.midiNotes.length = 0;
-        void db.saveCurrentProject();
+        void saveOpenSong({ change: () => (pattern.midiNotes.length = 0) });
         break;
       }
-      case 1:
-        song.metronome = song.metronome === 1 ? 0 : 1;
-        void db.saveCurrentProject();
-        void MessageChannelFactory.updateMetronome(song.metronome);
+      case 1: {
+        const metronome = song.metronome === 1 ? 0 : 1;
+        void saveOpenSong({
+          change: () => (song.metronome = metronome),
+          send: () => MessageChannelFactory.updateMetronome(metronome),
+        });
         break;
+      }
       case 2:
-        song.quantize = song.quantize === 1 ? 0 : 1;
-        void db.saveCurrentProject();
+        void saveOpenSong({ change: () => (song.quantize = song.quantize === 1 ? 0 : 1) });
         break;
     }
     this.setState();

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Project } from "../../db/models/project";
 import { settle, song } from "../../db/store.test-kit";
 import { DeletedSongEvent, UpdatedProjectEvent } from "../../events";
 import { FeedState } from "./feed-state";
-import { resetLibraryServices } from "./library-services";
 import { deferred, libraryKit } from "./library.test-kit";
-
-afterEach(resetLibraryServices);
 
 const feedSongs = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => song({ name: `f${from + i}`, projectId: `p${from + i}` }));
@@ -20,7 +17,7 @@ async function feed(total: number, stored = 0) {
     await kit.manager.storeFeed(all.slice(start, start + limit), start === 0);
     return kit.manager.getFeed();
   };
-  const state = new FeedState();
+  const state = new FeedState(kit.services);
   state.mount();
   await vi.waitFor(() => expect(state._projects).toBeDefined());
   return { ...kit, state };
@@ -135,7 +132,7 @@ describe("announced feed songs", () => {
     const kit = await libraryKit();
     const late = deferred<Project[]>();
     kit.api.getFeedImpl = () => late.promise;
-    const state = new FeedState();
+    const state = new FeedState(kit.services);
     state.mount();
     await vi.waitFor(() => expect(kit.api.named("getFeed")).toHaveLength(1));
     state.dispose();

@@ -4,7 +4,7 @@ import { reportNonFatal } from "../../platform/crash-reporter";
 import type { Project } from "../../db/models/project";
 import { DeletedSongEvent, UpdatedProjectEvent } from "../../events";
 import { BusViewState } from "../play_controls/bus-view-state";
-import { libraryServices } from "./library-services";
+import type { LibraryServices } from "./library-services";
 import { placeAnnounced } from "./my-music-state";
 
 /** Songs per feed request. */
@@ -22,7 +22,7 @@ export class FeedState extends BusViewState {
   _isLastPage = false;
   private readonly dm = new DatabaseManager();
 
-  constructor() {
+  constructor(private readonly services: LibraryServices) {
     super();
     this._loadProjects().catch(reportNonFatal);
     this.listen(UpdatedProjectEvent, (event) => {
@@ -40,7 +40,7 @@ export class FeedState extends BusViewState {
     let songs = await this.dm.getFeed();
     if (this.isDisposed) return;
     if (songs.length === 0) {
-      songs = await libraryServices.api().getFeed(0, FEED_ITEMS_PER_PAGE);
+      songs = await this.services.api().getFeed(0, FEED_ITEMS_PER_PAGE);
       if (this.isDisposed) return;
     }
     this.setState(() => {
@@ -66,7 +66,7 @@ export class FeedState extends BusViewState {
     const start = this._projects?.length ?? 0;
     let songs: Project[];
     try {
-      songs = await libraryServices.api().getFeed(start, FEED_ITEMS_PER_PAGE);
+      songs = await this.services.api().getFeed(start, FEED_ITEMS_PER_PAGE);
     } finally {
       this._isLoading = false;
     }
@@ -78,7 +78,7 @@ export class FeedState extends BusViewState {
   }
 
   async _handleRefresh(): Promise<void> {
-    const songs = await libraryServices.api().getFeed(0, FEED_ITEMS_PER_PAGE);
+    const songs = await this.services.api().getFeed(0, FEED_ITEMS_PER_PAGE);
     if (this.isDisposed) return;
     this.setState(() => {
       this._projects = songs;
@@ -92,6 +92,6 @@ export class FeedState extends BusViewState {
 
   /** A vote that went through on a card: sent to the back end; true when it took it. */
   async sendVote(song: Project): Promise<boolean> {
-    return libraryServices.api().postVoteToProject(song.projectId);
+    return this.services.api().postVoteToProject(song.projectId);
   }
 }

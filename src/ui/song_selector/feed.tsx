@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import { RefreshIndicator } from "../../widgets/refresh-indicator";
 import { useViewState } from "../../widgets/use-view-state";
+import { libraryServicesContext } from "./library-services";
 import { FeedState } from "./feed-state";
 import type { SongCallbacks } from "./home-screen-state";
 import { FeedSongItem } from "./items/feed-song-item";
@@ -8,7 +9,8 @@ import { LoadingIndicator } from "./loading-indicator";
 
 /** The Feed page: the public feed, paged in as the list nears its end. */
 export function Feed(props: Pick<SongCallbacks, "onSongTapped" | "onPlayButtonTapped">) {
-  const state = useViewState(() => new FeedState());
+  const services = libraryServicesContext.useServices();
+  const state = useViewState(() => new FeedState(services));
   const refresh = useCallback(() => state._handleRefresh(), [state]);
   const scrolled = useCallback(
     (extent: number, offset: number) => void state._handleScrollNotification(extent, offset),

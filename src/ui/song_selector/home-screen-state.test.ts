@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DatabaseManager } from "../../db/database-manager";
 import { settle, song } from "../../db/store.test-kit";
 import { PlaySongEvent } from "../../events";
 import { _HomeScreenState } from "./home-screen-state";
-import { resetLibraryServices } from "./library-services";
 import { libraryKit } from "./library.test-kit";
-
-afterEach(resetLibraryServices);
 
 async function home() {
   const kit = await libraryKit();
-  const state = new _HomeScreenState(kit.navigator);
+  const state = new _HomeScreenState(kit.services, kit.navigator);
   state.mount();
   let plays = 0;
   kit.bus.on(PlaySongEvent, () => plays++);

@@ -5,7 +5,7 @@ import { User } from "../../db/models/user";
 import { EventFactory, LoginEvent, LogoutEvent, PlaySongEvent } from "../../events";
 import type { Navigator } from "../../platform/navigator/navigator";
 import { BusViewState } from "../play_controls/bus-view-state";
-import { libraryServices } from "./library-services";
+import type { LibraryServices } from "./library-services";
 import { PageController } from "./page-controller";
 
 /** The page the library opens on: Feed. */
@@ -33,12 +33,15 @@ export class _HomeScreenState extends BusViewState {
   readonly feed: SongCallbacks;
   readonly shared: SongCallbacks;
 
-  constructor(private readonly navigator: Navigator) {
+  constructor(
+    private readonly services: LibraryServices,
+    private readonly navigator: Navigator,
+  ) {
     super();
     this._user = this.dm.getUser();
     this.listen(LoginEvent, () => this.setState(() => (this._user = this.dm.getUser())));
     this.listen(LogoutEvent, () => this.setState(() => (this._user = undefined)));
-    const log = () => libraryServices.logger();
+    const log = () => this.services.logger();
     this.myMusic = this.callbacks(DatabaseManager.MY_MUSIC, () => log().logTapLocalSong(), true);
     this.feed = this.callbacks(DatabaseManager.FEED, () => log().logTapFeedSong(), false);
     this.shared = this.callbacks(DatabaseManager.SHARED, () => log().logTapSharedSong(), true);
@@ -69,16 +72,16 @@ export class _HomeScreenState extends BusViewState {
   /** Stops the song that plays from its card, or stops it and starts this one; returns at once. */
   _handlePlayingSong(table: string, song: Project): void {
     const dm = this.dm;
-    libraryServices.stopLoadedSong();
+    this.services.stopLoadedSong();
     if (dm.isSameSongPlaying(table, song)) {
       this.stopped();
     } else {
       dm.isSongPlaying = true;
       dm.currentTable = table;
       dm.currentProject = song;
-      libraryServices.showDownloadDialog(this.navigator, song, (finished) => {
+      this.services.showDownloadDialog(this.navigator, song, (finished) => {
         if (finished) {
-          libraryServices.playLoadedSong();
+          this.services.playLoadedSong();
           return;
         }
         // A cancelled download starts nothing; the song no longer shows as playing.
@@ -103,7 +106,7 @@ export class _HomeScreenState extends BusViewState {
   _handleShare(table: string, song: Project): void {
     this.dm.currentProject = song;
     this.dm.currentTable = table;
-    libraryServices.showShareDialog(this.navigator, () => this.returned());
+    this.services.showShareDialog(this.navigator, () => this.returned());
   }
 
   private stopped(): void {

@@ -1,11 +1,7 @@
-import { ApiService } from "../../api/api-service";
-import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import type { Project } from "../../db/models/project";
 import type { Navigator } from "../../platform/navigator/navigator";
-import { NotificationBar } from "../../platform/notification-bar";
-import { DialogUtil } from "../../utils/dialog-util";
-import { LoginUtil } from "../../utils/login-util";
-import { QuibLogger } from "../../utils/logging/quib-logger";
+import type { QuibLogger } from "../../utils/logging/quib-logger";
+import { servicesContext } from "../../widgets/services-context";
 
 /** What the song library asks of the back-end client; a new client serves each call. */
 export interface LibraryApi {
@@ -20,7 +16,7 @@ export interface LibraryApi {
 
 /**
  * The services the song library calls outside its own screen: the back-end client, the sign-in flow,
- * the dialogs, the engine and the analytics logger. Tests put doubles in their place.
+ * the dialogs, the engine and the analytics logger. Start-up makes the app's; tests make their own.
  */
 export interface LibraryServices {
   api(): LibraryApi;
@@ -44,22 +40,5 @@ export interface LibraryServices {
   logger(): QuibLogger;
 }
 
-const defaults: LibraryServices = {
-  api: () => new ApiService(),
-  handleLoginRequest: async (context) => void (await LoginUtil.handleLoginRequest(context)),
-  handleLogoutRequest: () => LoginUtil.handleLogoutRequest(),
-  showDownloadDialog: (context, song, onClose) => DialogUtil.showDownloadDialog(context, song, onClose),
-  showShareDialog: (context, onClosed) => DialogUtil.showShareDialog(context, onClosed),
-  showMessageWithThreeOptionsDialog: (...args) => DialogUtil.showMessageWithThreeOptionsDialog(...args),
-  stopLoadedSong: () => void MessageChannelFactory.stopLoadedSong(),
-  playLoadedSong: () => void MessageChannelFactory.playLoadedSong(),
-  notify: (title, message) => NotificationBar.show(title, message),
-  logger: () => new QuibLogger(),
-};
-
-/** The services in use; tests assign doubles over them and call `resetLibraryServices` after. */
-export const libraryServices: LibraryServices = { ...defaults };
-
-export function resetLibraryServices(): void {
-  Object.assign(libraryServices, defaults);
-}
+/** The song library's services, which start-up provides above the library's views. */
+export const libraryServicesContext = servicesContext<LibraryServices>("song library");

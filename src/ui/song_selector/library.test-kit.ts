@@ -4,7 +4,7 @@ import type { AnalyticsClient } from "../../platform/analytics";
 import { freshStore } from "../../db/store.test-kit";
 import { Navigator } from "../../platform/navigator/navigator";
 import { QuibLogger } from "../../utils/logging/quib-logger";
-import { libraryServices, resetLibraryServices, type LibraryApi } from "./library-services";
+import type { LibraryApi, LibraryServices } from "./library-services";
 
 type Call = [method: keyof LibraryApi, ...args: unknown[]];
 
@@ -53,16 +53,24 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** A fresh store and bus, the library's services replaced by recording doubles, and a navigator. */
+/** A step of the library's services that a test did not expect; a test that does gives its own. */
+const unexpected = (name: string) => () => {
+  throw new Error(`the test did not expect ${name}`);
+};
+
+/** A fresh store and bus, the library's services as recording doubles, and a navigator. */
 export async function libraryKit() {
   const store = await freshStore();
-  resetLibraryServices();
   const api = new FakeApi();
   const log: string[] = [];
   const dialogs: { song: Project; close: (finished: boolean) => void }[] = [];
   const logger = new QuibLogger();
-  Object.assign(libraryServices, {
+  const services: LibraryServices = {
     api: () => api,
+    handleLoginRequest: unexpected("sign-in"),
+    handleLogoutRequest: unexpected("sign-out"),
+    showShareDialog: unexpected("the share sheet"),
+    showMessageWithThreeOptionsDialog: unexpected("a dialog"),
     stopLoadedSong: () => log.push("stopLoadedSong"),
     playLoadedSong: () => log.push("playLoadedSong"),
     showDownloadDialog: (_context: Navigator, song: Project, close: (finished: boolean) => void) => {
@@ -71,7 +79,7 @@ export async function libraryKit() {
     },
     notify: (title: string, message: string) => log.push(`notify ${title}: ${message}`),
     logger: () => logger,
-  });
+  };
   const events: string[] = [];
   logger.firebaseAnalytics = { logEvent: (name: string) => void events.push(name) } as AnalyticsClient;
   logger.amplitude = { logEvent: () => undefined } as unknown as AnalyticsClient;
@@ -87,5 +95,5 @@ export async function libraryKit() {
   /** Signs a user in through the data manager, as sign-in would. */
   const signIn = (fbID = "10", username: string | null = "ann", votes: string[] = []) =>
     store.manager.storeUser(Object.assign(new User(), { fbID, username: username ?? undefined, votes }));
-  return { ...store, api, log, dialogs, events, navigator, signIn };
+  return { ...store, services, api, log, dialogs, events, navigator, signIn };
 }

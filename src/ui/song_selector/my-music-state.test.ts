@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DatabaseManager } from "../../db/database-manager";
 import { settle, song } from "../../db/store.test-kit";
 import { DeletedSongEvent, LoginEvent, UpdatedProjectEvent } from "../../events";
-import { resetLibraryServices } from "./library-services";
 import { deferred, libraryKit } from "./library.test-kit";
 import { MyMusicState, placeAnnounced } from "./my-music-state";
-
-afterEach(resetLibraryServices);
 
 const names = (list: { name?: string }[] | undefined) => list?.map((s) => s.name);
 
@@ -21,7 +18,7 @@ describe("My Music's first load", () => {
     const kit = await libraryKit();
     if (stored) await kit.manager.saveProject(DatabaseManager.MY_MUSIC, song({ name: "mine" }));
     if (signedIn) kit.signIn();
-    const state = new MyMusicState();
+    const state = new MyMusicState(kit.services);
     await state.firstLoad;
     expect(kit.api.named("getMyMusic").length).toBe(request ? 1 : 0);
     const seen = state._projects.length > 0 ? "list" : state.showsIndicator ? "indicator" : "blank";
@@ -32,7 +29,7 @@ describe("My Music's first load", () => {
     const kit = await libraryKit();
     kit.signIn();
     kit.api.getMyMusicImpl = async () => [song({ name: "fetched" })];
-    const state = new MyMusicState();
+    const state = new MyMusicState(kit.services);
     await vi.waitFor(() => expect(names(state._projects)).toEqual(["fetched"]));
   });
 });
@@ -77,7 +74,7 @@ describe("announced songs", () => {
   it("the page takes only events of its own table, and keeps the announced object", async () => {
     const kit = await libraryKit();
     await kit.manager.saveProject(DatabaseManager.MY_MUSIC, song({ name: "a" }));
-    const state = new MyMusicState();
+    const state = new MyMusicState(kit.services);
     state.mount();
     await vi.waitFor(() => expect(names(state._projects)).toEqual(["a"]));
     for (const table of ["shared", "feed", "my_music_old"])
@@ -94,7 +91,7 @@ describe("bus reactions", () => {
   it("sign-in fetches then reloads; sign-out empties; a deleted song leaves through a reload", async () => {
     const kit = await libraryKit();
     await kit.manager.saveProject(DatabaseManager.MY_MUSIC, song({ name: "a" }));
-    const state = new MyMusicState();
+    const state = new MyMusicState(kit.services);
     state.mount();
     await vi.waitFor(() => expect(names(state._projects)).toEqual(["a"]));
     kit.api.getMyMusicImpl = async () => {
@@ -120,7 +117,7 @@ describe("bus reactions", () => {
     kit.signIn();
     const late = deferred<ReturnType<typeof song>[]>();
     kit.api.getMyMusicImpl = () => late.promise;
-    const state = new MyMusicState();
+    const state = new MyMusicState(kit.services);
     state.mount();
     await vi.waitFor(() => expect(kit.api.named("getMyMusic")).toHaveLength(1));
     state.dispose();
@@ -136,7 +133,7 @@ describe("bus reactions", () => {
     const kit = await libraryKit();
     kit.signIn();
     await kit.manager.saveProject(DatabaseManager.MY_MUSIC, song({ name: "a" }));
-    const state = new MyMusicState();
+    const state = new MyMusicState(kit.services);
     await vi.waitFor(() => expect(names(state._projects)).toEqual(["a"]));
     kit.api.getMyMusicImpl = async () => [song({ name: "x" }), song({ name: "a" })];
     await state._handleRefresh();

@@ -4,7 +4,7 @@ import type { Project } from "../../db/models/project";
 import { isSameSong } from "../../db/song-identity";
 import { DeletedSongEvent, LoginEvent, LogoutEvent, UpdatedProjectEvent } from "../../events";
 import { BusViewState } from "../play_controls/bus-view-state";
-import { libraryServices } from "./library-services";
+import type { LibraryServices } from "./library-services";
 
 /** Whether nobody is signed in: the stored user has no social-network id. */
 export function nobodySignedIn(): boolean {
@@ -31,7 +31,7 @@ export class MyMusicState extends BusViewState {
   readonly firstLoad: Promise<void>;
   private readonly dm = new DatabaseManager();
 
-  constructor() {
+  constructor(private readonly services: LibraryServices) {
     super();
     this.firstLoad = this._loadProjects();
     this.firstLoad.catch(reportNonFatal);
@@ -40,7 +40,7 @@ export class MyMusicState extends BusViewState {
       this.setState(() => (this._projects = placeAnnounced(event.table, this._projects, event.project)));
     });
     this.listen(LoginEvent, async () => {
-      await libraryServices.api().getMyMusic();
+      await this.services.api().getMyMusic();
       if (!this.isDisposed) await this._loadProjects();
     });
     this.listen(LogoutEvent, () => this.setState(() => (this._projects = [])));
@@ -62,12 +62,12 @@ export class MyMusicState extends BusViewState {
       this.setState(() => (this._projects = stored));
       return;
     }
-    const fetched = await libraryServices.api().getMyMusic();
+    const fetched = await this.services.api().getMyMusic();
     if (!this.isDisposed) this.setState(() => (this._projects = fetched));
   }
 
   async _handleRefresh(): Promise<void> {
-    const fetched = await libraryServices.api().getMyMusic();
+    const fetched = await this.services.api().getMyMusic();
     if (!this.isDisposed) this.setState(() => (this._projects = fetched));
   }
 }

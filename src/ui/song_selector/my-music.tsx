@@ -1,5 +1,6 @@
 import { useCallback } from "react";
 import { useViewState } from "../../widgets/use-view-state";
+import { libraryServicesContext } from "./library-services";
 import { RefreshIndicator } from "../../widgets/refresh-indicator";
 import type { SongCallbacks } from "./home-screen-state";
 import { editableActions, MyMusicSongItem } from "./items/my-music-song-item";
@@ -8,7 +9,8 @@ import { MyMusicState } from "./my-music-state";
 
 /** The My Music page: the user's own songs, newest first. */
 export function MyMusic(props: Required<SongCallbacks>) {
-  const state = useViewState(() => new MyMusicState());
+  const services = libraryServicesContext.useServices();
+  const state = useViewState(() => new MyMusicState(services));
   const actions = editableActions(props);
   const refresh = useCallback(() => state._handleRefresh(), [state]);
   if (state.showsIndicator) return <LoadingIndicator />;

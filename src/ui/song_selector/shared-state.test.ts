@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Collaborator } from "../../db/models/collaborator";
 import { settle, song } from "../../db/store.test-kit";
 import { DeletedSongEvent, UpdatedProjectEvent } from "../../events";
-import { resetLibraryServices } from "./library-services";
 import { libraryKit } from "./library.test-kit";
 import { FOLD_MS, SharedState, songsSubtitle } from "./shared-state";
-
-afterEach(resetLibraryServices);
 
 /** Three songs of A and one newer of B, stored in "shared". */
 async function shared() {
@@ -19,7 +16,7 @@ async function shared() {
     song({ name: "b1", ownerId: "123", ownerUsername: "bo", date: 4e8 }),
   ];
   await kit.manager.storeShared(stored);
-  const state = new SharedState();
+  const state = new SharedState(kit.services);
   state.mount();
   await vi.waitFor(() => expect(state.usersMap).toBeDefined());
   return { ...kit, state };
@@ -54,7 +51,7 @@ describe("the Shared list's groups", () => {
     await kit.manager.storeShared([
       song({ name: "b", ownerId: "123", ownerUsername: "bo", collaborators: [near, own] }),
     ]);
-    const state = new SharedState();
+    const state = new SharedState(kit.services);
     await vi.waitFor(() => expect(state.usersMap).toBeDefined());
     expect([...state.usersMap!.values()].map((user) => user.username)).toEqual(["bo-collab"]);
   });
@@ -66,7 +63,7 @@ describe("the Shared list's groups", () => {
       await kit.manager.storeShared([song({ name: "x", ownerId: "5", ownerUsername: "cy" })]);
       return kit.manager.getShared();
     };
-    const state = new SharedState();
+    const state = new SharedState(kit.services);
     state.mount();
     await vi.waitFor(() => expect(shown(state)).toEqual(["cy 1 songs", "-"]));
     expect(kit.api.named("getShared")).toHaveLength(1);
@@ -81,7 +78,7 @@ describe("the Shared list's groups", () => {
 describe("signed out", () => {
   it("asks nothing even with nothing stored, also when a sign-in lands during the first read", async () => {
     const kit = await libraryKit();
-    const state = new SharedState();
+    const state = new SharedState(kit.services);
     state.mount();
     kit.signIn("me", null);
     await vi.waitFor(() => expect(state.usersMap).toBeDefined());
@@ -148,7 +145,7 @@ describe("folding and unfolding owners", () => {
         song({ name: `s${id}`, ownerId: id, ownerUsername: undefined, date: 1e8 * (3 - i) }),
       ),
     );
-    const state = new SharedState();
+    const state = new SharedState(kit.services);
     state.mount();
     await vi.waitFor(() => expect(state.list).toHaveLength(6));
     state.tapOwner(0, 0);

@@ -6,7 +6,7 @@ import { DeletedSongEvent, LoginEvent, LogoutEvent, UpdatedProjectEvent } from "
 import { AnimationController } from "../../widgets/animation-controller";
 import { fastOutSlowIn, flipped } from "../../widgets/curves";
 import { BusViewState } from "../play_controls/bus-view-state";
-import { libraryServices } from "./library-services";
+import type { LibraryServices } from "./library-services";
 import { nobodySignedIn } from "./my-music-state";
 
 /** How long an owner's songs take to unfold or fold, in milliseconds. */
@@ -40,7 +40,7 @@ export class SharedState extends BusViewState {
   private readonly folding = new Set<number>();
   private readonly dm = new DatabaseManager();
 
-  constructor() {
+  constructor(private readonly services: LibraryServices) {
     super();
     this._loadProjects().catch(reportNonFatal);
     this.listen(LoginEvent, () => this._loadProjects());
@@ -70,7 +70,7 @@ export class SharedState extends BusViewState {
     const stored = await this.dm.getShared();
     if (this.isDisposed) return;
     if (stored.length === 0 && signedIn) {
-      await libraryServices.api().getShared();
+      await this.services.api().getShared();
       if (this.isDisposed) return;
     }
     this._init().catch(reportNonFatal);
@@ -91,7 +91,7 @@ export class SharedState extends BusViewState {
   }
 
   async _handleRefresh(): Promise<void> {
-    await libraryServices.api().getShared();
+    await this.services.api().getShared();
     if (!(await this.readGroups())) return;
     this.setState();
     this._loadProjects().catch(reportNonFatal);

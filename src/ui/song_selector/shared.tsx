@@ -3,6 +3,7 @@ import { User } from "../../db/models/user";
 import { RefreshIndicator } from "../../widgets/refresh-indicator";
 import { useTicker } from "../../widgets/use-ticker";
 import { useViewState } from "../../widgets/use-view-state";
+import { libraryServicesContext } from "./library-services";
 import type { SongCallbacks } from "./home-screen-state";
 import { SharedSongItem } from "./items/shared-song-item";
 import { editableActions } from "./items/my-music-song-item";
@@ -12,7 +13,8 @@ import { SharedState, songsSubtitle, type SharedRow } from "./shared-state";
 
 /** The Shared page: the songs others shared with the user, under a row per owner. */
 export function Shared(props: Required<SongCallbacks>) {
-  const state = useViewState(() => new SharedState());
+  const services = libraryServicesContext.useServices();
+  const state = useViewState(() => new SharedState(services));
   const actions = editableActions(props);
   const refresh = useCallback(() => state._handleRefresh(), [state]);
   useTicker(state.isAnimating, state.tick);

@@ -1,20 +1,17 @@
 import { vi } from "vitest";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DatabaseManager } from "../../db/database-manager";
 import { settle, song } from "../../db/store.test-kit";
 import { UpdatedProjectEvent } from "../../events";
-import { libraryServices, resetLibraryServices } from "./library-services";
 import { deferred, libraryKit } from "./library.test-kit";
 import { SongSelectorStackState } from "./song-selector-stack-state";
-
-afterEach(resetLibraryServices);
 
 async function frame(names: string[] = []) {
   const kit = await libraryKit();
   // Newest first: the last name is the newest song.
   for (const [i, name] of names.entries())
     await kit.manager.saveProject(DatabaseManager.MY_MUSIC, song({ name, date: 100 + i }));
-  const state = new SongSelectorStackState(kit.navigator);
+  const state = new SongSelectorStackState(kit.services, kit.navigator);
   state.mount();
   const seen: string[] = [];
   state.subscribe(() =>
@@ -23,7 +20,7 @@ async function frame(names: string[] = []) {
     ),
   );
   let logouts = 0;
-  libraryServices.handleLogoutRequest = async () => void logouts++;
+  kit.services.handleLogoutRequest = async () => void logouts++;
   return { ...kit, state, seen, logouts: () => logouts };
 }
 
@@ -113,9 +110,9 @@ describe("Backup first", () => {
   });
 
   it("the logout question's options: Backup first, Logout, and Cancel", async () => {
-    const { state, events, logouts } = await frame();
+    const { state, events, logouts, services } = await frame();
     const asked: { first: () => void; second: () => void; title: string }[] = [];
-    libraryServices.showMessageWithThreeOptionsDialog = (_c, title, _m, firstText, secondText, first, second) => {
+    services.showMessageWithThreeOptionsDialog = (_c, title, _m, firstText, secondText, first, second) => {
       expect([firstText, secondText]).toEqual(["Backup first", "Logout"]);
       asked.push({ title, first, second });
     };

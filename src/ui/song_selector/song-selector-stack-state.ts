@@ -3,7 +3,7 @@ import type { Project } from "../../db/models/project";
 import { reportNonFatal } from "../../platform/crash-reporter";
 import type { Navigator } from "../../platform/navigator/navigator";
 import { ViewState } from "../../widgets/view-state";
-import { libraryServices } from "./library-services";
+import type { LibraryServices } from "./library-services";
 
 /** How a backup pass ended. */
 export interface BackupOutcome {
@@ -34,7 +34,10 @@ export class SongSelectorStackState extends ViewState {
   _projectsToBackup: Project[] | undefined;
   private readonly dm = new DatabaseManager();
 
-  constructor(private readonly navigator: Navigator) {
+  constructor(
+    private readonly services: LibraryServices,
+    private readonly navigator: Navigator,
+  ) {
     super();
   }
 
@@ -46,7 +49,7 @@ export class SongSelectorStackState extends ViewState {
 
   /** "+": a new song, stored and made the open song, then the song screen; completes when it closes. */
   async newSong(): Promise<void> {
-    libraryServices.logger().logCreateSong();
+    this.services.logger().logCreateSong();
     const song = await this.dm.createAndStoreNewProject();
     this.dm.currentTable = DatabaseManager.MY_MUSIC;
     this.dm.currentProject = song;
@@ -57,12 +60,12 @@ export class SongSelectorStackState extends ViewState {
 
   /** "Sign In": the sign-in flow, not waited for. */
   signIn(): void {
-    libraryServices.handleLoginRequest(this.navigator).catch(reportNonFatal);
+    this.services.handleLoginRequest(this.navigator).catch(reportNonFatal);
   }
 
   /** The avatar menu's entry at `index`: 0 "Backup", 1 "Logout", 2 "Help". */
   _handleAdminActions(index: number): void {
-    const log = libraryServices.logger();
+    const log = this.services.logger();
     if (index === 0) {
       log.logBackupAllProjects();
       this._backupProjects()
@@ -70,14 +73,14 @@ export class SongSelectorStackState extends ViewState {
         .catch(reportNonFatal);
     } else if (index === 1) {
       log.logLogout();
-      libraryServices.showMessageWithThreeOptionsDialog(
+      this.services.showMessageWithThreeOptionsDialog(
         this.navigator,
         LOGOUT_TITLE,
         LOGOUT_MESSAGE,
         "Backup first",
         "Logout",
         () => void this.backupThenLogout().catch(reportNonFatal),
-        () => void libraryServices.handleLogoutRequest().catch(reportNonFatal),
+        () => void this.services.handleLogoutRequest().catch(reportNonFatal),
       );
     } else if (index === 2) {
       void this.navigator.push("/support");
@@ -94,7 +97,7 @@ export class SongSelectorStackState extends ViewState {
       this.reportShortfall(outcome, " You are still signed in.");
       return false;
     }
-    libraryServices.handleLogoutRequest().catch(reportNonFatal);
+    this.services.handleLogoutRequest().catch(reportNonFatal);
     return true;
   }
 
@@ -117,7 +120,7 @@ export class SongSelectorStackState extends ViewState {
     while (i < (this._projectsToBackup?.length ?? 0) && this._isBackingUp) {
       const song = this._projectsToBackup![i];
       try {
-        const stored = await libraryServices.api().postProject(song, DatabaseManager.MY_MUSIC);
+        const stored = await this.services.api().postProject(song, DatabaseManager.MY_MUSIC);
         if (stored) backedUp++;
       } catch (failure) {
         error = failure;
@@ -146,6 +149,6 @@ export class SongSelectorStackState extends ViewState {
     const missing = outcome.total - outcome.backedUp;
     if (missing <= 0) return;
     const title = outcome.error === undefined ? "Backup" : "Backup failed";
-    libraryServices.notify(title, notBackedUpText(missing) + more);
+    this.services.notify(title, notBackedUpText(missing) + more);
   }
 }

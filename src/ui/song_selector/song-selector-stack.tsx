@@ -7,6 +7,7 @@ import { AvatarImage } from "../../widgets/avatar-image";
 import { QuibPopupDialog } from "../../widgets/quib-popup";
 import { DownloadSoundfontsDialog } from "../../utils/download-soundfonts-dialog";
 import { useViewState } from "../../widgets/use-view-state";
+import { libraryServicesContext } from "./library-services";
 import { BackupIcon, HelpIcon, PlusIcon, PowerIcon } from "./library-icons";
 import { PageArea } from "./page-area";
 import type { PageController } from "./page-controller";
@@ -26,7 +27,8 @@ export interface SongSelectorStackProps {
 /** The library's frame: the gradient and logo, the app bar, the tab strip, the pages and the backup card. */
 export function SongSelectorStack({ profileUrl, songsTitle, pages, pageController }: SongSelectorStackProps) {
   const navigator = useNavigator();
-  const state = useViewState(() => new SongSelectorStackState(navigator));
+  const services = libraryServicesContext.useServices();
+  const state = useViewState(() => new SongSelectorStackState(services, navigator));
   const signedIn = new DatabaseManager().isLoggedIn();
   const progress = state.backupProgress;
   const barButton = {

@@ -1,14 +1,14 @@
 import { useSyncExternalStore } from "react";
 import { QuibTextStyle } from "../../res/styles/quib-text-style";
-import { libraryServices } from "./library-services";
+import type { QuibLogger } from "../../utils/logging/quib-logger";
+import { libraryServicesContext } from "./library-services";
 import type { PageController } from "./page-controller";
 
 /** The height the tab strip takes under the app bar. */
 export const TAB_BAR_HEIGHT = 40;
 
 /** Logs a tap on a tab by its label. */
-export function logTabTap(label: string): void {
-  const log = libraryServices.logger();
+export function logTabTap(log: QuibLogger, label: string): void {
   if (label === "My Music") log.logTapLocalTab();
   else if (label === "Shared") log.logTapSharedTab();
   else if (label === "Feed") log.logTapFeedTab();
@@ -22,6 +22,7 @@ export function SongsTabBar({
   pageController: PageController;
   pageNames: readonly string[];
 }) {
+  const services = libraryServicesContext.useServices();
   useSyncExternalStore(pageController.subscribe, pageController.getSnapshot, pageController.getSnapshot);
   const current = pageController.currentPage;
   return (
@@ -44,7 +45,7 @@ export function SongsTabBar({
           role="tab"
           aria-selected={index === current}
           onClick={() => {
-            logTabTap(label);
+            logTabTap(services.logger(), label);
             pageController.animateToPage(index, performance.now());
           }}
           style={{

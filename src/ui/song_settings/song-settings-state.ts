@@ -1,6 +1,7 @@
 import { formatNum, isReal, numValue, real, type Num } from "../../../contracts/json/real";
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
+import { saveOpenSong } from "../../db/open-song-save";
 import type { Project } from "../../db/models/project";
 import { DeletedSongEvent, EventFactory, PlaySongEvent } from "../../events";
 import { reportNonFatal } from "../../platform/crash-reporter";
@@ -161,9 +162,7 @@ export class SongSettingsState extends ViewState {
     new QuibLogger().logChangeMeasures(bars * BEATS_PER_BAR);
     // The tracks changed with the length: the song is announced, so the song sheet shows its new
     // slots, then saved.
-    const table = dm.currentTable;
-    if (table === undefined) this.save();
-    else dm.updateProject(table, song).catch(reportNonFatal);
+    void saveOpenSong({ announce: true });
     this.reloadInEngine(song);
   }
 
@@ -264,7 +263,7 @@ export class SongSettingsState extends ViewState {
   }
 
   private save(): void {
-    new DatabaseManager().saveCurrentProject().catch(reportNonFatal);
+    void saveOpenSong();
   }
 }
 

@@ -1,5 +1,6 @@
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
+import { saveOpenSong } from "../../db/open-song-save";
 import { BpmChangedEvent, EventFactory } from "../../events";
 import { reportNonFatal } from "../../platform/crash-reporter";
 import { numValue, real } from "../../../contracts/json/real";
@@ -58,8 +59,7 @@ export class BpmSliderState extends ViewState {
     this.setState(() => (this.bpm = value));
     void MessageChannelFactory.updateTempo(real(value)).catch(reportNonFatal);
     new EventFactory().eventBus.publish(new BpmChangedEvent(value));
-    song.tempo = real(value);
-    void new DatabaseManager().saveCurrentProject().catch(reportNonFatal);
+    void saveOpenSong({ change: () => (song.tempo = real(value)) });
   }
 
   /** The finger lifted: the overlay fades out. */

@@ -1,11 +1,11 @@
 import { DatabaseManager } from "../../db/database-manager";
+import { saveOpenSong } from "../../db/open-song-save";
 import type { MidiPattern } from "../../db/models/midi-pattern";
 import type { Project } from "../../db/models/project";
 import type { Track } from "../../db/models/track";
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DrawerEvent, TrackDeletedEvent, UpdatedProjectEvent } from "../../events";
 import { QuibLogger } from "../../utils/logging/quib-logger";
-import { reportNonFatal } from "../../platform/crash-reporter";
 import { AnimationController } from "../../widgets/animation-controller";
 import type { BidirectionalScrollViewState, Offset } from "../../widgets/bidirectional-scroll-view-state";
 import { ViewKey } from "../../widgets/view-state";
@@ -190,8 +190,10 @@ export class SongSheetState extends BusViewState {
     const entries = (track.patternTriggers ?? "").split(",");
     const value = isTriggerOn(entries[listener.patternIndex] ?? "") ? "NO" : "YES";
     entries.splice(listener.patternIndex, 1, value);
-    track.patternTriggers = entries.join(",");
-    void MessageChannelFactory.muteOrUnmutePattern(trackIndex, listener.patternIndex, value).catch(reportNonFatal);
-    void new DatabaseManager().saveCurrentProject().catch(reportNonFatal);
+    void saveOpenSong({
+      change: () => (track.patternTriggers = entries.join(",")),
+      send: () => MessageChannelFactory.muteOrUnmutePattern(trackIndex, listener.patternIndex, value),
+      sendFirst: true,
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
+import { saveOpenSong } from "../../db/open-song-save";
 import type { Track } from "../../db/models/track";
 import { EventFactory, TrackDeletedEvent, TrackSoloEvent } from "../../events";
 import { reportNonFatal } from "../../platform/crash-reporter";
@@ -58,7 +59,7 @@ export class TrackHeaderItemState extends BusViewState {
   }
 
   private save(): void {
-    quietly(this.dm.saveCurrentProject());
+    void saveOpenSong();
   }
 
   /** Runs `act` with the track's index only while the track is still in the open song. */

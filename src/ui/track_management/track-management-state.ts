@@ -1,5 +1,6 @@
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
 import { DatabaseManager } from "../../db/database-manager";
+import { saveOpenSong } from "../../db/open-song-save";
 import type { Project } from "../../db/models/project";
 import { Track } from "../../db/models/track";
 import { BpmTappedEvent } from "../../events";
@@ -99,11 +100,15 @@ export class TrackManagementState extends BusViewState {
     if (!song) throw new Error("the song screen has no open song");
     const track = build(song.measures ?? 0);
     new QuibLogger().logCreateTrack(track.trackType);
-    song.tracks.push(track);
-    dm.currentTrack = track;
-    song.updateActualSongLength();
-    void dm.updateProject(dm.currentTable!, song).catch(reportNonFatal);
-    void MessageChannelFactory.addNewTrack(song, track).catch(reportNonFatal);
+    void saveOpenSong({
+      change: () => {
+        song.tracks.push(track);
+        dm.currentTrack = track;
+        song.updateActualSongLength();
+      },
+      announce: true,
+      send: () => MessageChannelFactory.addNewTrack(song, track),
+    });
     await this.navigator.push("/create_track");
     this.setState();
   }

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Collaborator } from "../../../db/models/collaborator";
 import type { User } from "../../../db/models/user";
 import { settle, song } from "../../../db/store.test-kit";
 import { deferred } from "../library.test-kit";
 import { EditSharedSongState } from "./edit-shared-song-state";
-import { resetShareServices } from "./share-services";
 import { shareKit, users } from "./share.test-kit";
 
 const collaborator = (username: string, userId = `id-${username}`) =>
@@ -17,7 +16,7 @@ async function openPicker(shared: Collaborator[] = []) {
   kit.manager.currentProject = song({ collaborators: shared });
   kit.manager.currentTable = "my_music";
   const handed: Collaborator[][] = [];
-  const picker = new EditSharedSongState({ onDoneButtonTapped: (list) => handed.push(list) });
+  const picker = new EditSharedSongState(kit.services, { onDoneButtonTapped: (list) => handed.push(list) });
   picker.mount();
   return { ...kit, picker, handed };
 }
@@ -27,8 +26,6 @@ const search = (picker: EditSharedSongState, text: string) => {
   picker.setQuery(text);
   picker.submit();
 };
-
-afterEach(() => resetShareServices());
 
 describe("the starting selection", () => {
   it.each([

@@ -4,7 +4,7 @@ import { Collaborator } from "../../../db/models/collaborator";
 import { User } from "../../../db/models/user";
 import { reportNonFatal } from "../../../platform/crash-reporter";
 import { ViewState } from "../../../widgets/view-state";
-import { shareServices } from "./share-services";
+import type { ShareServices } from "./share-services";
 
 export const PICKER_TABS = Object.freeze(["FIND", "COLLABS"]);
 /** How near the end of the FIND list (in px) a scroll asks for the next page. */
@@ -30,7 +30,10 @@ export class EditSharedSongState extends ViewState {
   /** The search that pages continue: its text as submitted, and its number. */
   private search = { query: "", serial: 0 };
 
-  constructor(private readonly view: { onDoneButtonTapped: (collaborators: Collaborator[]) => void }) {
+  constructor(
+    private readonly services: ShareServices,
+    private readonly view: { onDoneButtonTapped: (collaborators: Collaborator[]) => void },
+  ) {
     super();
     const db = new DatabaseManager();
     const self = db.getUser().username;
@@ -163,7 +166,7 @@ export class EditSharedSongState extends ViewState {
   }
 
   private fetch(query: string, start: number): Promise<User[] | null> {
-    return shareServices.api().getUsers(query, start, ApiService.FEED_ITEMS_PER_PAGE);
+    return this.services.api().getUsers(query, start, ApiService.FEED_ITEMS_PER_PAGE);
   }
 
   /** Whether a reply of search `serial` still counts: the picker is open and no newer search began. */

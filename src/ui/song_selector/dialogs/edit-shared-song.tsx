@@ -6,6 +6,7 @@ import { AvatarImage } from "../../../widgets/avatar-image";
 import { CircularProgressIndicator } from "../../../widgets/circular-progress-indicator";
 import { QuibTabs } from "../../../widgets/quib-tabs";
 import { useViewState } from "../../../widgets/use-view-state";
+import { shareServicesContext } from "./share-services";
 import { EditSharedSongState, PICKER_TABS, QUERY_MAX_LENGTH } from "./edit-shared-song-state";
 
 const LIGHT = 0xffeeffff;
@@ -19,7 +20,8 @@ export function EditSharedSong({
 }: {
   onDoneButtonTapped: (collaborators: Collaborator[]) => void;
 }) {
-  const state = useViewState(() => new EditSharedSongState({ onDoneButtonTapped }));
+  const services = shareServicesContext.useServices();
+  const state = useViewState(() => new EditSharedSongState(services, { onDoneButtonTapped }));
   const find = state._selectedTabIndex === 0;
   return (
     <div role="dialog" aria-label="Share Song" data-collaborator-picker style={screen}>

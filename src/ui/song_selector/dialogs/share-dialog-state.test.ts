@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { settle, song } from "../../../db/store.test-kit";
 import { deferred } from "../library.test-kit";
 import { ShareDialogState, UPLOAD_COMPLETED, UPLOAD_FAILED } from "./share-dialog-state";
-import { resetShareServices } from "./share-services";
 import { shareKit } from "./share.test-kit";
 import { Collaborator } from "../../../db/models/collaborator";
 import { FEED_POST_NO_NOTES } from "../../../api/api-service";
@@ -18,6 +17,7 @@ async function openSheet(table = "my_music", fields: Parameters<typeof song>[0] 
   kit.manager.currentTable = table;
   const closes: string[] = [];
   const sheet = new ShareDialogState(
+    kit.services,
     {
       onShareClosed: () => {
         closes.push("closed");
@@ -34,8 +34,6 @@ const shown = (sheet: ShareDialogState) =>
     .rows()
     .filter((row) => row.shown)
     .map((row) => row.text);
-
-afterEach(() => resetShareServices());
 
 describe("which rows show", () => {
   it.each([

@@ -4,7 +4,7 @@ import type { Project } from "../../../db/models/project";
 import { reportNonFatal } from "../../../platform/crash-reporter";
 import type { Navigator } from "../../../platform/navigator/navigator";
 import { ViewState } from "../../../widgets/view-state";
-import { shareServices } from "./share-services";
+import type { ShareServices } from "./share-services";
 
 export const SHARE_OPTIONS = Object.freeze(["Post to Feed", "Save to My Cloud", "Share with Friends", "Export"]);
 export const EXPORT_OPTIONS = Object.freeze(["AAC", "MP3", "M4A", "WMA", "WAV", "FLAC"]);
@@ -33,6 +33,7 @@ export class ShareDialogState extends ViewState {
   private closed = false;
 
   constructor(
+    private readonly services: ShareServices,
     private readonly view: { onShareClosed: () => void },
     private readonly context: Navigator,
   ) {
@@ -94,7 +95,7 @@ export class ShareDialogState extends ViewState {
   }
 
   _showNotificationSnackbar(title: string, message: string | null, success: boolean): void {
-    shareServices.notify(title, success ? UPLOAD_COMPLETED : (message ?? UPLOAD_FAILED), success);
+    this.services.notify(title, success ? UPLOAD_COMPLETED : (message ?? UPLOAD_FAILED), success);
   }
 
   private close(): void {
@@ -104,15 +105,15 @@ export class ShareDialogState extends ViewState {
   }
 
   private async _postToFeed(): Promise<void> {
-    shareServices.logger().logTapPostToFeed();
-    await shareServices.handleLoginRequest(this.context);
+    this.services.logger().logTapPostToFeed();
+    await this.services.handleLoginRequest(this.context);
     const db = new DatabaseManager();
     const song = db.currentProject;
     const table = db.currentTable;
     if (!db.isLoggedInAndUsernameAvailable() || !song?.isOwner()) return;
     if (table !== DatabaseManager.MY_MUSIC && table !== DatabaseManager.SHARED) return;
     const title = song.name ?? "";
-    const post = shareServices.api().postCurrentProjectToFeed();
+    const post = this.services.api().postCurrentProjectToFeed();
     this.close();
     this.report(
       title,
@@ -121,12 +122,12 @@ export class ShareDialogState extends ViewState {
   }
 
   private async _saveToCloud(): Promise<void> {
-    await shareServices.handleLoginRequest(this.context);
+    await this.services.handleLoginRequest(this.context);
     const db = new DatabaseManager();
     if (!db.isLoggedInAndUsernameAvailable() || db.currentTable !== DatabaseManager.MY_MUSIC) return;
     const title = db.currentProject?.name ?? "";
     // The song and its table are taken now: the sheet's close resets them before the upload ends.
-    const upload = shareServices.api().postProject(db.currentProject, db.currentTable);
+    const upload = this.services.api().postProject(db.currentProject, db.currentTable);
     this.close();
     this.report(
       title,
@@ -136,11 +137,11 @@ export class ShareDialogState extends ViewState {
 
   private async _shareWithFriends(): Promise<void> {
     const title = new DatabaseManager().currentProject?.name ?? "";
-    await shareServices.handleLoginRequest(this.context);
+    await this.services.handleLoginRequest(this.context);
     if (!new DatabaseManager().isLoggedInAndUsernameAvailable() || this.closed) return;
-    shareServices.showCollaboratorDialog(this.context, (collaborators: Collaborator[] | undefined) => {
+    this.services.showCollaboratorDialog(this.context, (collaborators: Collaborator[] | undefined) => {
       if (collaborators) {
-        const upload = shareServices.api().postCurrentProjectToShared(collaborators);
+        const upload = this.services.api().postCurrentProjectToShared(collaborators);
         this.report(
           title,
           upload.then((stored) => ({ success: !!stored, message: null })),
@@ -153,11 +154,11 @@ export class ShareDialogState extends ViewState {
   private _export(format: string | undefined): void {
     const song = new DatabaseManager().currentProject;
     if (!format || !song) return;
-    shareServices.logger().logExportSong();
+    this.services.logger().logExportSong();
     const title = song.name ?? "";
     // The dialog closes itself once the file is written; cancelled, it says nothing.
-    shareServices.showExportSongDialog(this.context, song, format, (finished) => {
-      if (finished) shareServices.notify(title, EXPORT_COMPLETED, true);
+    this.services.showExportSongDialog(this.context, song, format, (finished) => {
+      if (finished) this.services.notify(title, EXPORT_COMPLETED, true);
     });
   }
 

@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { useNavigator } from "../../../platform/navigator/navigator-view";
 import { cssColor, QuibTextStyle } from "../../../res/styles/quib-text-style";
 import { useViewState } from "../../../widgets/use-view-state";
+import { shareServicesContext } from "./share-services";
 import type { ViewKey } from "../../../widgets/view-state";
 import { ShareDialogState } from "./share-dialog-state";
 
@@ -19,7 +20,8 @@ export function ShareDialog({
   stateKey?: ViewKey<ShareDialogState>;
 }) {
   const navigator = useNavigator();
-  const state = useViewState(() => new ShareDialogState({ onShareClosed }, navigator), stateKey);
+  const services = shareServicesContext.useServices();
+  const state = useViewState(() => new ShareDialogState(services, { onShareClosed }, navigator), stateKey);
   const rows = state.rows();
   const lastShown = rows.findLastIndex((row) => row.shown);
   return (

@@ -1,12 +1,9 @@
-import { ApiService } from "../../../api/api-service";
 import type { Collaborator } from "../../../db/models/collaborator";
 import type { Project } from "../../../db/models/project";
 import type { User } from "../../../db/models/user";
-import { reportNonFatal } from "../../../platform/crash-reporter";
 import type { Navigator } from "../../../platform/navigator/navigator";
-import { NotificationBar } from "../../../platform/notification-bar";
-import { LoginUtil } from "../../../utils/login-util";
-import { QuibLogger } from "../../../utils/logging/quib-logger";
+import type { QuibLogger } from "../../../utils/logging/quib-logger";
+import { servicesContext } from "../../../widgets/services-context";
 
 /** What the share sheet and the collaborator picker ask of the back-end client. */
 export interface ShareApi {
@@ -18,7 +15,7 @@ export interface ShareApi {
   getUsers(query: string, start: number, limit: number): Promise<User[] | null>;
 }
 
-/** The services the sheet and the picker call outside themselves; tests put doubles in their place. */
+/** The services the sheet and the picker call outside themselves; start-up makes the app's, tests their own. */
 export interface ShareServices {
   api(): ShareApi;
   handleLoginRequest(context: Navigator): Promise<unknown>;
@@ -29,27 +26,5 @@ export interface ShareServices {
   logger(): QuibLogger;
 }
 
-// The dialog helpers open the sheet and the picker, so they are reached at the call, not at load.
-const dialogs = () => import("../../../utils/dialog-util").then((module) => module.DialogUtil);
-
-const defaults: ShareServices = {
-  api: () => new ApiService(),
-  handleLoginRequest: (context) => LoginUtil.handleLoginRequest(context),
-  showCollaboratorDialog: (context, onDone) =>
-    void dialogs()
-      .then((util) => util.showCollaboratorDialog(context, onDone))
-      .catch(reportNonFatal),
-  showExportSongDialog: (context, song, format, onClose) =>
-    void dialogs()
-      .then((util) => util.showExportSongDialog(context, song, format, onClose))
-      .catch(reportNonFatal),
-  notify: (title, message, success) => NotificationBar.show(title, message, 3000, success ? "success" : "failure"),
-  logger: () => new QuibLogger(),
-};
-
-/** The services in use; tests assign doubles over them and call `resetShareServices` after. */
-export const shareServices: ShareServices = { ...defaults };
-
-export function resetShareServices(): void {
-  Object.assign(shareServices, defaults);
-}
+/** The share sheet's services, which start-up provides above the sheet and the picker. */
+export const shareServicesContext = servicesContext<ShareServices>("share sheet");

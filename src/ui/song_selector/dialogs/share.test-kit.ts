@@ -5,7 +5,7 @@ import { freshStore } from "../../../db/store.test-kit";
 import type { AnalyticsClient } from "../../../platform/analytics";
 import { Navigator } from "../../../platform/navigator/navigator";
 import { QuibLogger } from "../../../utils/logging/quib-logger";
-import { resetShareServices, shareServices, type ShareApi } from "./share-services";
+import type { ShareApi, ShareServices } from "./share-services";
 
 /** A back-end client double: records each call and answers with the test's handlers. */
 export class FakeShareApi implements ShareApi {
@@ -41,12 +41,11 @@ export const users = (...names: string[]) =>
   );
 
 /**
- * A fresh store and bus, the sheet's services replaced by recording doubles, a navigator, and a
+ * A fresh store and bus, the sheet's services as recording doubles, a navigator, and a
  * sign-in double that signs `signInAs` in (nobody when null) when the flow runs.
  */
 export async function shareKit() {
   const store = await freshStore();
-  resetShareServices();
   const api = new FakeShareApi();
   const log: string[] = [];
   const events: string[] = [];
@@ -72,7 +71,7 @@ export async function shareKit() {
       store.manager.storeUser(user);
     },
   };
-  Object.assign(shareServices, {
+  const services: ShareServices = {
     api: () => api,
     handleLoginRequest: async () => {
       log.push("login");
@@ -94,7 +93,7 @@ export async function shareKit() {
     notify: (title: string, message: string, success: boolean) =>
       log.push(`bar ${success ? "success" : "failure"} ${title}: ${message}`),
     logger: () => logger,
-  });
+  };
   void kit.navigator.push("/song_selector");
-  return kit;
+  return Object.assign(kit, { services });
 }

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DatabaseManager } from "../../../db/database-manager";
 import { settle, song } from "../../../db/store.test-kit";
 import { PlaySongEvent } from "../../../events";
-import { libraryServices, resetLibraryServices } from "../library-services";
 import { deferred, libraryKit } from "../library.test-kit";
 import { FeedSongItemState } from "./feed-song-item-state";
 import { SongItemState } from "./song-item-state";
-
-afterEach(resetLibraryServices);
 
 async function card(options: { signedIn?: boolean; votes?: string[]; answers?: (boolean | Error)[] } = {}) {
   const kit = await libraryKit();
@@ -16,7 +13,7 @@ async function card(options: { signedIn?: boolean; votes?: string[]; answers?: (
   await kit.manager.saveProject(DatabaseManager.FEED, feedSong);
   const answers = [...(options.answers ?? [])];
   let sent = 0;
-  const state = new FeedSongItemState(feedSong, async () => {
+  const state = new FeedSongItemState(kit.services, feedSong, async () => {
     sent++;
     const answer = answers.shift() ?? true;
     if (answer instanceof Error) throw answer;
@@ -71,12 +68,12 @@ describe("the feed card's vote", () => {
     const voted = await card({ votes: ["p1"] });
     expect(voted.state.isVoted).toBe(true);
 
-    const { state, feedSong, sent, signIn } = await card({ signedIn: false });
+    const { services, state, feedSong, sent, signIn } = await card({ signedIn: false });
     expect(state.isVoted).toBe(false);
-    libraryServices.handleLoginRequest = async () => undefined; // "Skip Login"
+    services.handleLoginRequest = async () => undefined; // "Skip Login"
     await state._handleVote(undefined as never);
     expect([state.isVoted, feedSong.votes, sent()]).toEqual([false, 4, 0]);
-    libraryServices.handleLoginRequest = async () => signIn("10", "ann", []);
+    services.handleLoginRequest = async () => signIn("10", "ann", []);
     await state._handleVote(undefined as never);
     expect([state.isVoted, feedSong.votes, sent()]).toEqual([true, 5, 1]);
   });
@@ -85,7 +82,11 @@ describe("the feed card's vote", () => {
     const kit = await libraryKit();
     // Signed in, the username screen not yet passed, when the feed drew its cards.
     kit.signIn("10", null, []);
-    const state = new FeedSongItemState(song({ name: "hit", projectId: "p1", votes: 4 }), async () => true);
+    const state = new FeedSongItemState(
+      kit.services,
+      song({ name: "hit", projectId: "p1", votes: 4 }),
+      async () => true,
+    );
     state.mount();
     const user = kit.manager.getUser();
     user.username = "ann";
@@ -101,6 +102,7 @@ describe("the feed card's vote", () => {
     const refreshed = song({ name: "hit", projectId: "p1", votes: 4 });
     let listed = before;
     const state = new FeedSongItemState(
+      kit.services,
       before,
       async () => true,
       () => listed,

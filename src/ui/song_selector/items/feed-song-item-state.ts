@@ -3,7 +3,7 @@ import type { Project } from "../../../db/models/project";
 import type { User } from "../../../db/models/user";
 import { reportNonFatal } from "../../../platform/crash-reporter";
 import type { Navigator } from "../../../platform/navigator/navigator";
-import { libraryServices } from "../library-services";
+import type { LibraryServices } from "../library-services";
 import { SongItemState } from "./song-item-state";
 
 /**
@@ -16,6 +16,7 @@ export class FeedSongItemState extends SongItemState {
   private readonly dm = new DatabaseManager();
 
   constructor(
+    private readonly services: LibraryServices,
     song: Project,
     /** Sends the vote; answers whether the back end took it. */
     private readonly onVoteTapped: () => Promise<boolean> | boolean | void,
@@ -41,9 +42,9 @@ export class FeedSongItemState extends SongItemState {
   /** A tap on the vote column; completes when the vote has been settled. */
   async _handleVote(context: Navigator): Promise<void> {
     this.current();
-    libraryServices.logger().logTapFeedVoteUp();
+    this.services.logger().logTapFeedVoteUp();
     if (!this.dm.isLoggedIn()) {
-      await libraryServices.handleLoginRequest(context);
+      await this.services.handleLoginRequest(context);
       if (!this.dm.isLoggedIn()) return;
     }
     // The user as stored now: one read when the card was made may predate a username chosen since,

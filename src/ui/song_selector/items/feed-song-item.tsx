@@ -5,6 +5,7 @@ import { useNavigator } from "../../../platform/navigator/navigator-view";
 import { reportNonFatal } from "../../../platform/crash-reporter";
 import { QuibTextStyle } from "../../../res/styles/quib-text-style";
 import { useViewState } from "../../../widgets/use-view-state";
+import { libraryServicesContext } from "../library-services";
 import { SpicyIcon } from "../library-icons";
 import { FeedSongItemState } from "./feed-song-item-state";
 import { PlayButton } from "./play-button";
@@ -45,7 +46,8 @@ export const FeedSongItem = memo(function FeedSongItem({
   onVoteTapped,
   latest,
 }: FeedSongItemProps) {
-  const state = useViewState(() => new FeedSongItemState(song, onVoteTapped, latest));
+  const services = libraryServicesContext.useServices();
+  const state = useViewState(() => new FeedSongItemState(services, song, onVoteTapped, latest));
   state.song = song;
   const navigator = useNavigator();
   // The count of the object a vote changes: a list read anew may hold a look-alike of `song`,
