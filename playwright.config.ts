@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./e2e/chromium";
-import { phone } from "./e2e/phone";
+import { phone } from "./e2e/phone.test-kit";
 
 /** A port the system has free now: it is asked for port 0 and tells which one it gave. */
 function freePort(): string {

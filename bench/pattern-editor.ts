@@ -5,7 +5,7 @@
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { percentile, serveBuiltApp } from "./built-app-server";
-import { editors as call } from "../e2e/editors-support";
+import { editors as call } from "../e2e/editors.test-kit";
 
 const NOTES = 500;
 const RUNS = 5;

@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { watchErrors } from "./widgets-support";
+import { watchErrors } from "./widgets.test-kit";
 
 test("the built app loads without a console error", async ({ page }) => {
   const errors = watchErrors(page);

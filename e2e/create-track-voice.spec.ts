@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { fakeMicrophone } from "./fake-microphone";
-import { saveScreenshot, watchErrors } from "./widgets-support";
+import { fakeMicrophone } from "./microphone.test-kit";
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 test.use({
   // A fake microphone that plays a 440 Hz tone.

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { editors as call, finger } from "./editors-support";
-import { saveScreenshot, watchErrors } from "./widgets-support";
+import { editors as call, finger } from "./editors.test-kit";
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 type Render = { peaks: number[] };
 

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import { cards, newSongFromPlus, openTab } from "./library-support";
-import { phone } from "./phone";
-import { expectWorkerCutOff, launchProfile, launchProfileWithoutNetwork } from "./profile-support";
-import { watchErrors } from "./widgets-support";
+import { cards, newSongFromPlus, openTab } from "./library.test-kit";
+import { phone } from "./phone.test-kit";
+import { expectWorkerCutOff, launchProfile, launchProfileWithoutNetwork } from "./profile.test-kit";
+import { watchErrors } from "./widgets.test-kit";
 
 /** The name of the page on top of the app's navigator. */
 async function currentPage(page: Page): Promise<string | null> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cards, openTab } from "./library-support";
-import { saveScreenshot, watchErrors } from "./widgets-support";
+import { cards, openTab } from "./library.test-kit";
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 interface Harness {
   backEnd: {

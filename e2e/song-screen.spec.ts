@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
-import { saveScreenshot, watchErrors } from "./widgets-support";
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 type Harness = {
   ready: Promise<void>;

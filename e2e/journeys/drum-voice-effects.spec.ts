@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { fakeMicrophone } from "../fake-microphone";
-import { watchErrors } from "../widgets-support";
+import { fakeMicrophone } from "../microphone.test-kit";
+import { watchErrors } from "../widgets.test-kit";
 import {
   addTrack,
   chooseRate,
@@ -18,8 +18,8 @@ import {
   playedFor,
   toneLevel,
   voiceTake,
-} from "./journey-support";
-import { metronomeOff } from "./steps";
+} from "./journey.test-kit";
+import { metronomeOff } from "./steps.test-kit";
 
 test.use({ launchOptions: fakeMicrophone(8) });
 

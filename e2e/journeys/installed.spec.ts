@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { cards, openTab } from "../library-support";
-import { expectWorkerCutOff, launchProfileWithoutNetwork } from "../profile-support";
-import { watchErrors } from "../widgets-support";
-import { clearOutput, Journey, listenToOutput, outputPeak } from "./journey-support";
-import { launchOnProfile, songWithATake } from "./steps";
+import { cards, openTab } from "../library.test-kit";
+import { expectWorkerCutOff, launchProfileWithoutNetwork } from "../profile.test-kit";
+import { watchErrors } from "../widgets.test-kit";
+import { clearOutput, Journey, listenToOutput, outputPeak } from "./journey.test-kit";
+import { launchOnProfile, songWithATake } from "./steps.test-kit";
 
 interface ManifestIcon {
   src: string;

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { fakeMicrophone } from "../fake-microphone";
-import { watchErrors } from "../widgets-support";
+import { fakeMicrophone } from "../microphone.test-kit";
+import { watchErrors } from "../widgets.test-kit";
 import {
   addTrack,
   Journey,
@@ -9,7 +9,7 @@ import {
   playSong,
   settingsMetronomeOff,
   voiceTake,
-} from "./journey-support";
+} from "./journey.test-kit";
 
 // The microphone hears a tone at full scale.
 test.use({ launchOptions: fakeMicrophone(8, 1) });

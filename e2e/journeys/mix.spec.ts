@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { fakeMicrophone } from "../fake-microphone";
-import { watchErrors } from "../widgets-support";
+import { fakeMicrophone } from "../microphone.test-kit";
+import { watchErrors } from "../widgets.test-kit";
 import {
   addTrack,
   chooseRate,
@@ -15,7 +15,7 @@ import {
   settingsMetronomeOff,
   toneLevel,
   voiceTake,
-} from "./journey-support";
+} from "./journey.test-kit";
 
 test.use({ launchOptions: fakeMicrophone(8) });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { watchErrors } from "../widgets-support";
-import { clearOutput, Journey, listenToOutput, newSong, onsets, output, toneLevel } from "./journey-support";
+import { watchErrors } from "../widgets.test-kit";
+import { clearOutput, Journey, listenToOutput, newSong, onsets, output, toneLevel } from "./journey.test-kit";
 
 /** The loudest sample of the last `seconds` the page played, or null before it has played that long. */
 async function lastPeak(page: Page, seconds: number): Promise<number | null> {

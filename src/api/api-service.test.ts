@@ -6,7 +6,7 @@ import { DatabaseManager } from "../db/database-manager";
 import { installModelServices } from "../db/models/model-services";
 import type { CloudStorage } from "../platform/cloud-storage";
 import { NodeDeviceFolders } from "../platform/device-folders-node";
-import { MemoryPushMessaging } from "../platform/push-messaging";
+import { MemoryPushMessaging } from "../platform/push-messaging.test-kit";
 import { Collaborator } from "../db/models/collaborator";
 import { MidiNote } from "../db/models/midi-note";
 import type { Project } from "../db/models/project";

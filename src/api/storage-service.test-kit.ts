@@ -19,7 +19,7 @@ import { HttpCloudStorage } from "../platform/cloud-storage-browser";
 import type { DeviceFolders } from "../platform/device-folders";
 import { NodeDeviceFolders } from "../platform/device-folders-node";
 import { EngineDouble } from "../platform/method-channel.test-kit";
-import { MemoryPushMessaging } from "../platform/push-messaging";
+import { MemoryPushMessaging } from "../platform/push-messaging.test-kit";
 import { StorageService } from "./storage-service";
 
 let database: Promise<SqlClient> | undefined;

@@ -1,5 +1,6 @@
 import { EventFactory } from "../events/event-factory";
-import { MemoryCrashReporter, setCrashReporter } from "../platform/crash-reporter";
+import { setCrashReporter } from "../platform/crash-reporter";
+import { MemoryCrashReporter } from "../platform/crash-reporter.test-kit";
 import { CachedPreferences, MemoryPreferenceStorage, setPreferences } from "../platform/preferences";
 import { MemorySqlDatabaseHost } from "../platform/sql-database-memory";
 import { setSqlDatabaseHost, type SqlDatabaseHost } from "../platform/sql-database";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryCrashReporter, setCrashReporter } from "../platform/crash-reporter";
+import { setCrashReporter } from "../platform/crash-reporter";
+import { MemoryCrashReporter } from "../platform/crash-reporter.test-kit";
 import { EventBus } from "./event-bus";
 import { EventFactory } from "./event-factory";
 import { DrawerEvent, LoginEvent, LogoutEvent, TrackSoloEvent } from "./index";

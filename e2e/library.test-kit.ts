@@ -1,5 +1,5 @@
 import { expect, type Browser, type Page } from "@playwright/test";
-import { chooseUsername, fresh, signInThroughProvider } from "./login-support";
+import { chooseUsername, fresh, signInThroughProvider } from "./login.test-kit";
 
 /** Taps a tab of the song library and waits until its page has slid fully into view. */
 export async function openTab(page: Page, name: string, index: number): Promise<void> {
