@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { freshStore, settle } from "../db/store.test-kit";
+import { freshStore } from "../db/store.test-kit";
+import { settle } from "../events/settle.test-kit";
 import { DatabaseManager } from "../db/database-manager";
 import { User } from "../db/models/user";
 import { CloudStorageError, type CloudReference, type CloudStorage } from "../platform/cloud-storage";

@@ -38,8 +38,3 @@ export function collect<E>(type: EventType<E>): E[] {
   });
   return seen;
 }
-
-/** Lets queued deliveries and replies run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}

@@ -29,9 +29,6 @@ export async function freshStore<Host extends SqlDatabaseHost = MemorySqlDatabas
   return { host, storage, crashes, helper, manager, bus: new EventFactory().eventBus };
 }
 
-/** Lets queued bus deliveries and pending writes run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** A new song of a fixed owner and date, with `fields` set over it. */
 export function song(fields: Partial<Project> = {}): Project {
   return Object.assign(Project.buidNewProject(0, "10", "ann", new Date(2020, 0, 1)), fields);

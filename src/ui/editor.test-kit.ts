@@ -1,9 +1,8 @@
 import { openSongWithDouble } from "../channels/channel.test-kit";
 import { freshStore } from "../db/store.test-kit";
-import type { AnalyticsProperties } from "../platform/analytics";
 import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
-import { QuibLogger } from "../utils/logging/quib-logger";
 import { Scales } from "../utils/music_theory/scales";
+import { catchAnalytics } from "../utils/logging/analytics.test-kit";
 
 /**
  * A fresh store and bus, an engine double and an open song of three tracks saved in My Music, the grid
@@ -15,10 +14,7 @@ export async function openEditorSong() {
   await dm.saveCurrentProject();
   engine.clear();
   new Scales().currentQuantizeIndex = 2;
-  const logged: [string, AnalyticsProperties | undefined][] = [];
-  const logger = new QuibLogger();
-  logger.firebaseAnalytics = { logEvent: (name, properties) => void logged.push([name, properties]) };
-  logger.amplitude = { logEvent: () => undefined };
+  const logged = catchAnalytics();
   /** The requests of `method` so far, with their arguments decoded: [index text, JSON object]. */
   const sent = (method: string) =>
     engine.requests

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { collect, openSongWithDouble, settle } from "../channels/channel.test-kit";
+import { collect, openSongWithDouble } from "../channels/channel.test-kit";
+import { settle } from "../events/settle.test-kit";
 import { MessageChannelFactory as M } from "../channels/message-channel-factory";
 import type { DatabaseManager } from "../db/database-manager";
 import type { Project } from "../db/models/project";

@@ -1,6 +1,6 @@
 import { openSongWithDouble } from "../../channels/channel.test-kit";
 import { Track } from "../../db/models/track";
-import { QuibLogger } from "../../utils/logging/quib-logger";
+import { catchAnalytics } from "../../utils/logging/analytics.test-kit";
 
 export type TrackKind = "instrument" | "drums" | "audio";
 
@@ -22,12 +22,8 @@ export function trackScreenSetup(kind: TrackKind = "instrument") {
     counts.saves++;
     return Promise.resolve(project);
   };
-  const logged: string[] = [];
-  const logger = new QuibLogger();
-  logger.firebaseAnalytics = {
-    logEvent: (name, properties) =>
-      void logged.push(properties ? `${name}:${Object.values(properties).join(",")}` : name),
-  };
-  logger.amplitude = { logEvent: () => undefined };
+  const logged = catchAnalytics((name, properties) =>
+    properties ? `${name}:${Object.values(properties).join(",")}` : name,
+  );
   return { engine, song, dm, logged, counts, track: dm.currentTrack };
 }

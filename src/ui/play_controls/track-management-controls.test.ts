@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { openSongWithDouble, settle } from "../../channels/channel.test-kit";
+import { openSongWithDouble } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import type { DatabaseManager } from "../../db/database-manager";
 import type { Project } from "../../db/models/project";
 import { EngineBeatsPositionUpdatedEvent, EnginePositionUpdatedEvent, EventFactory } from "../../events";

@@ -5,9 +5,9 @@ import { Project } from "../../db/models/project";
 import { Track } from "../../db/models/track";
 import { freshStore } from "../../db/store.test-kit";
 import { EngineDouble } from "../../platform/method-channel.test-kit";
-import { Navigator } from "../../platform/navigator/navigator";
 import type { ChannelValue } from "../../../contracts/channel/channel-value";
-import { QuibLogger } from "../../utils/logging/quib-logger";
+import { catchAnalytics } from "../../utils/logging/analytics.test-kit";
+import { testNavigator } from "../../platform/navigator/navigator.test-kit";
 
 /** Names of routes a test navigator can open. */
 const ROUTES = ["/", "/song_selector", "/track_management", "/create_track", "/existing_tracks", "/effects"];
@@ -35,13 +35,9 @@ export async function openSongScreen(tracks?: (measures: number) => Track[], mea
     isRecording: false,
     effectTrackIndex: 0,
   });
-  const logged: [string, unknown][] = [];
-  const logger = new QuibLogger();
-  logger.firebaseAnalytics = { logEvent: (name, properties) => void logged.push([name, properties]) };
-  logger.amplitude = { logEvent: () => undefined };
+  const logged = catchAnalytics();
   engine.clear();
-  const navigator = new Navigator({ routes: Object.fromEntries(ROUTES.map((name) => [name, () => name])) });
-  void navigator.push("/track_management");
+  const navigator = testNavigator(ROUTES, { at: ["/track_management"] });
   return {
     dm,
     engine,
