@@ -9,19 +9,11 @@ export type TrackKind = "instrument" | "drums" | "audio";
  * `kind` current, saves counted instead of stored, and analytics events logged as "name:value".
  */
 export function trackScreenSetup(kind: TrackKind = "instrument") {
-  const { engine, song, dm } = openSongWithDouble();
-  song.tracks.length = 0;
-  song.tracks.push(Track.buidNewDrumTrack(16), Track.buidNewInstrumentTrack(16), Track.buidNewAudioTrack(16));
-  dm.currentTrack = song.tracks[{ drums: 0, instrument: 1, audio: 2 }[kind]];
-  const counts = { saves: 0 };
-  dm.saveCurrentProject = () => {
-    counts.saves++;
-    return Promise.resolve(song);
-  };
-  dm.updateProject = (_table, project) => {
-    counts.saves++;
-    return Promise.resolve(project);
-  };
+  const { engine, song, dm, counts } = openSongWithDouble({
+    tracks: () => [Track.buidNewDrumTrack(16), Track.buidNewInstrumentTrack(16), Track.buidNewAudioTrack(16)],
+    current: { drums: 0, instrument: 1, audio: 2 }[kind],
+    countSaves: true,
+  });
   const logged = catchAnalytics((name, properties) =>
     properties ? `${name}:${Object.values(properties).join(",")}` : name,
   );
