@@ -73,7 +73,8 @@ export async function openStoredSong(options: Omit<OpenSongOptions, "dm" | "coun
   const open = openSongWithDouble({ ...options, dm: store.manager });
   await open.dm.saveCurrentProject();
   open.engine.clear();
-  return { ...store, ...open, logged: catchAnalytics() };
+  // The song's opening made the bus afresh.
+  return { ...store, ...open, bus: new EventFactory().eventBus, logged: catchAnalytics() };
 }
 
 /** Collects the events of one type published from now on. */
