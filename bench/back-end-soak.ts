@@ -9,6 +9,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { memoryOf, recordingBytes, startBackEnd } from "./back-end-process";
+import { reportFigure } from "./figures";
 
 const clients = Math.min(Number(process.env.BENCH_CLIENTS ?? 200), 500);
 const seconds = Math.min(Number(process.env.BENCH_SECONDS ?? 30), 60);
@@ -158,6 +159,15 @@ async function main() {
     console.log(`  log lines: ${lines}, unreadable: ${unreadable}, with a secret in clear: ${leaked}`);
     console.log(`  stored files: ${expected.size}, whole: ${whole}; downloads or files not as uploaded: ${corrupt}`);
     console.log(`  errors: ${errors}${firstErrors.length ? ` (${firstErrors.join("; ")})` : ""}`);
+    reportFigure({ name: "requests per second", value: latencies.length / elapsed, unit: "/s" });
+    reportFigure({ name: "latency p99", value: at(0.99), unit: "ms" });
+    reportFigure({ name: "server peak memory", value: peak, unit: "MiB" });
+    reportFigure({
+      name: "errors, and files or downloads not as uploaded",
+      value: errors + corrupt,
+      unit: "",
+      goal: { atMost: 0 },
+    });
   } finally {
     await backEnd.stop();
     rmSync(work, { recursive: true, force: true });

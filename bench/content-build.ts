@@ -11,6 +11,7 @@ import { BankBuilder } from "../content/banks/bank-builder";
 import { catalogueRows, readCatalogue } from "../content/catalogue/catalogue-file";
 import { DemoSongBuilder } from "../content/demosongs/demo-song-builder";
 import { DEMO_SECONDS } from "../content/demosongs/demo-song";
+import { reportFigure } from "./figures";
 
 async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
   const start = performance.now();
@@ -28,6 +29,8 @@ try {
     console.log(
       `bank ${name}: ${(zip.length / 1024).toFixed(0)} KiB, built in ${first.toFixed(0)} ms, from the cache in ${again.toFixed(1)} ms (${(first / again).toFixed(0)}x)`,
     );
+    reportFigure({ name: `bank ${name}, built`, value: first, unit: "ms" });
+    reportFigure({ name: `bank ${name}, from the cache`, value: again, unit: "ms" });
   }
   const demos = new DemoSongBuilder(join(work, "demos"), banks);
   const pack = catalogue.soundpacks.find((p) => p.demoSongURL)!;
@@ -35,6 +38,7 @@ try {
   console.log(
     `demo song of "${pack.name}": ${(song.length / 1024).toFixed(0)} KiB, made in ${ms.toFixed(0)} ms for ${DEMO_SECONDS.toFixed(1)} s of audio (${((DEMO_SECONDS * 1000) / ms).toFixed(1)}x real time, with the cutting of its banks)`,
   );
+  reportFigure({ name: "demo song, made with its banks cut", value: (DEMO_SECONDS * 1000) / ms, unit: "x real time" });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,6 +1,7 @@
 // Starts a take's count-in in Chromium at tempo 90 and prints when each count-in call reached the
 // page's main thread, against the beat (666.7 ms): how far the calls stray from the beat there.
 import { withEnginePage } from "./engine-page";
+import { reportFigure } from "./figures";
 
 const BEAT_MS = 60_000 / 90;
 const RUNS = 5;
@@ -32,4 +33,6 @@ await withEnginePage(async (page) => {
   console.log(
     `count-in calls off the beat on the main thread: median ${median.toFixed(1)} ms, worst ${strays.at(-1)!.toFixed(1)} ms`,
   );
+  reportFigure({ name: "count-in call off the beat, median", value: median, unit: "ms" });
+  reportFigure({ name: "count-in call off the beat, worst", value: strays.at(-1)!, unit: "ms" });
 });

@@ -1,10 +1,10 @@
 // Serves the browser harness pages and opens the engine's page in Chromium for a benchmark.
-import { chromium, type Page } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { startHarnessServer } from "./harness-server";
 
 /** Builds the harness pages, serves them, and runs `run` on the engine's page; closes all afterwards. */
-export async function withEnginePage(run: (page: Page) => Promise<void>): Promise<void> {
+export async function withEnginePage(run: (page: Page, browser: Browser) => Promise<void>): Promise<void> {
   const { port, stop } = await startHarnessServer(21000);
   try {
     const browser = await chromium.launch({
@@ -14,7 +14,7 @@ export async function withEnginePage(run: (page: Page) => Promise<void>): Promis
     try {
       const page = await browser.newPage();
       await page.goto(`http://127.0.0.1:${port}/e2e/pages/engine.html`);
-      await run(page);
+      await run(page, browser);
     } finally {
       await browser.close();
     }

@@ -3,9 +3,10 @@
 // presets, with the same voice policy (a key struck again fades its earlier voice over about 45 ms,
 // as the core does). Per voice, the core renders the song without its effects against the library
 // with its effects off: both then render voices alone. Whole, the core with its delay and reverb on
-// every track against the library with its own reverb and chorus. Prints the real-time factors
-// (seconds of audio per second of CPU) and the ratios, and the frames between a live note's arrival
-// and its sound.
+// every track against the library with its own reverb and chorus; and the same song with each track's
+// effects set apart (settings of its own, so that no track shares a delay or a reverb). Prints the
+// real-time factors (seconds of audio per second of CPU) and the ratios. A live note's frames to its
+// first sound are measured where a person hears them, in Chromium (bench/track-screen-latency.ts).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,7 +18,7 @@ import { TrackUnit } from "../engine/core/track-unit";
 import { loopLengthInBeats } from "../engine/core/song-data";
 import { createNodeEngine } from "../engine/host/node-engine";
 import { BARS, benchSong, benchTracks, TEMPO } from "../engine/core/bench-song.test-kit";
-import { songJson } from "../engine/core/song-builder";
+import { effectJson, songJson } from "../engine/core/song-builder";
 import { reportFigure } from "./figures";
 
 const SR = 48000;
@@ -55,6 +56,17 @@ try {
     tracks: benchTracks.map((t) => ({ ...t, effects: [] })),
   });
   await dryEngine.host.handle("loadSounds", drySong);
+  // Each track's delay and reverb a little different from every other's: nothing is shared.
+  const apartEngine = createNodeEngine(root, SR);
+  const apartSong = songJson({
+    tempo: TEMPO,
+    measures: BARS * 4,
+    tracks: benchTracks.map((t, i) => ({
+      ...t,
+      effects: [effectJson("delay", { 0: 20 + i, 1: 0.375, 2: 30, 3: 8000 }), effectJson("reverb", { 0: 25 + i })],
+    })),
+  });
+  await apartEngine.host.handle("loadSounds", apartSong);
   const { song, sounds } = engine.core.songAsItStands();
   const loopBeats = loopLengthInBeats(song);
   // The notes as the core sequences them, on the frames where the core starts and ends them.
@@ -163,6 +175,7 @@ try {
   const renderers = [
     coreRenderer("core", engine),
     coreRenderer("core without effects", dryEngine),
+    coreRenderer("core, each track's effects set apart", apartEngine),
     plainRenderer("plain spessasynth_core, effects off", dry),
     plainRenderer("plain spessasynth_core with its reverb and chorus", wet),
   ];
@@ -188,7 +201,7 @@ try {
     }
     renderers.forEach((_, i) => passes[i].push({ seconds: used[i] / 1e6, voices: voices[i] / songBlocks }));
   }
-  const [core, coreDry, lib, libWet] = passes;
+  const [core, coreDry, coreApart, lib, libWet] = passes;
   const factors = (ps: Pass[]) => ps.map((p) => seconds / p.seconds);
   /** The median of the passes' ratios of `b`'s time to `a`'s: how many times faster `a` renders. */
   const faster = (a: Pass[], b: Pass[]) => median(a.map((p, i) => b[i].seconds / p.seconds));
@@ -225,33 +238,11 @@ try {
     goal: { atLeast: 1 },
   });
   reportFigure({ name: "core against plain spessasynth_core, each with its effects", value: whole, unit: "x" });
-
-  // A live note is applied at the start of the next block; these are the frames until it sounds.
-  await engine.host.handle("stopLoadedSong", null);
-  const waits: number[] = [];
-  for (const note of [48, 55, 60, 67, 72, 79]) {
-    engine.link.render(2 * SR);
-    const arrival = engine.core.framesRendered;
-    await engine.host.handle("noteOn", ["2", String(note)]);
-    let heard = -1;
-    while (heard < 0) {
-      const { left: out } = engine.link.render(BLOCK);
-      const i = out.findIndex((x) => x !== 0);
-      if (i >= 0) heard = engine.core.framesRendered - BLOCK + i;
-    }
-    await engine.host.handle("noteOff", ["2", String(note)]);
-    waits.push(heard - arrival);
-  }
   reportFigure({
-    name: "live note, frames to first sound",
-    value: Math.max(...waits),
-    unit: "frames",
-    goal: { atMost: BLOCK },
+    name: `core, tracks' effects set apart, real-time factor (median of ${PASSES})`,
+    value: median(factors(coreApart)),
+    unit: "x",
   });
-  console.log(`frames from a note's arrival to its first sound: ${Math.max(...waits)} at most (${waits.join(", ")})`);
-  console.log(
-    `in the browser a note waits for the next render quantum: at most ${BLOCK} frames more, then the output latency`,
-  );
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

@@ -3,6 +3,7 @@
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { percentile, serveBuiltApp } from "./built-app-server";
+import { reportFigure } from "./figures";
 
 async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
@@ -56,6 +57,8 @@ async function main(): Promise<void> {
         frames: times.length,
         cells: mode === "plain" ? "16384" : String(cells),
       });
+      reportFigure({ name: `${name}, pan frame time, median`, value: percentile(times, 0.5), unit: "ms" });
+      reportFigure({ name: `${name}, pan frame time, p95`, value: percentile(times, 0.95), unit: "ms" });
     }
     console.log(
       `Panning a 128 x 128 grid of 35 px cells in a 400 x 740 view, ${STROKES} slow strokes of ${STEPS} frames, Chromium ${browser.version()}`,
@@ -70,6 +73,7 @@ async function main(): Promise<void> {
     console.log(
       `plain / grid: median ${(plain.median / grid.median).toFixed(1)}x, p95 ${(plain.p95 / grid.p95).toFixed(1)}x`,
     );
+    reportFigure({ name: "plain against the grid view, p95", value: plain.p95 / grid.p95, unit: "x" });
   } finally {
     await browser.close();
     await close();

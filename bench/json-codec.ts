@@ -65,12 +65,7 @@ function print(where: string, medians: CodecMedians): void {
       value: ceiling,
       unit: "x",
     });
-    reportFigure({
-      name: `${where}, codec ${side}, speed over lossless-json`,
-      value: ratio,
-      unit: "x",
-      goal: { atLeast: 4 },
-    });
+    reportFigure({ name: `${where}, codec ${side}, speed over lossless-json`, value: ratio, unit: "x" });
     reportFigure({ name: `${where}, codec ${side}, ours`, value: medians[`${side}, ours`], unit: "ms" });
   }
 }

@@ -3,6 +3,7 @@
 import { chromium } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { serveBuiltApp } from "./built-app-server";
+import { reportFigure } from "./figures";
 
 const SONGS = Number(process.env.BENCH_SONGS ?? 1000);
 const PASSES = Number(process.env.BENCH_PASSES ?? 3);
@@ -114,6 +115,20 @@ async function main(): Promise<void> {
     console.log(
       `frame interval: median ${percentile(intervals, 0.5).toFixed(2)} ms, p95 ${percentile(intervals, 0.95).toFixed(2)} ms (goal: p95 at most 16.7 ms)`,
     );
+    const firstCards = runs.map((run) => run.firstCardAt);
+    reportFigure({ name: "navigation to the first card, median", value: percentile(firstCards, 0.5), unit: "ms" });
+    reportFigure({ name: "scroll frame work, p95", value: percentile(work, 0.95), unit: "ms" });
+    reportFigure({
+      name: "scroll frame interval, p95",
+      value: percentile(intervals, 0.95),
+      unit: "ms",
+      goal: { atMost: 16.7 },
+    });
+    reportFigure({
+      name: `JS heap with ${SONGS} songs in, largest`,
+      value: Math.max(...runs.map((run) => run.heap)) / 2 ** 20,
+      unit: "MiB",
+    });
   } finally {
     await browser.close();
     await server.close();

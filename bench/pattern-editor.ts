@@ -1,11 +1,12 @@
 // The pattern editor in Chromium on a 128 x 128 grid holding 500 notes (a chromatic instrument track,
 // 4 bars at "1/32"), in a 390 x 844 view: the route's push to its first frame painted with cells, the
-// frame time of panning the grid with its headers and numbers in step, and a tap's time to its
-// repainted cell. Run: npx tsx bench/pattern-editor.ts
+// frame time of panning the grid with its headers and numbers in step, and a tap's time to the frame
+// painted with its cell, against the next frame after the tap. Run: npx tsx bench/pattern-editor.ts
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { percentile, serveBuiltApp } from "./built-app-server";
 import { editors as call } from "../e2e/editors.test-kit";
+import { reportFigure } from "./figures";
 
 const NOTES = 500;
 const RUNS = 5;
@@ -56,6 +57,8 @@ async function main(): Promise<void> {
     let frames: number[] = [];
     const repaints: number[] = [];
     const paints: number[] = [];
+    const nextFrames: number[] = [];
+    const frameCounts: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const editor = await openEditor(browser, url);
       opens.push(editor.ms);
@@ -64,9 +67,15 @@ async function main(): Promise<void> {
         // taps on the grid's top-left cells, each add or remove a note
         for (let i = 0; i < TAPS; i++) {
           const key = `${127 - (i % 8)} ${Math.floor(i / 8)}`;
-          const { repaint, painted } = await call<{ repaint: number; painted: number }>(editor.page, "benchTap", key);
-          repaints.push(repaint);
-          paints.push(painted);
+          const tap = await call<{ repaint: number; next: number; painted: number; frame: number }>(
+            editor.page,
+            "benchTap",
+            key,
+          );
+          repaints.push(tap.repaint);
+          paints.push(tap.painted);
+          nextFrames.push(tap.next);
+          frameCounts.push(tap.frame);
         }
       }
       await editor.close();
@@ -79,8 +88,32 @@ async function main(): Promise<void> {
       `pan frame time: median ${percentile(frames, 0.5).toFixed(2)} ms, p95 ${percentile(frames, 0.95).toFixed(2)} ms over ${frames.length} frames (goal p95 <= 16.7 ms)`,
     );
     console.log(
-      `tap to repainted cell: median ${percentile(repaints, 0.5).toFixed(2)} ms, p95 ${percentile(repaints, 0.95).toFixed(2)} ms; to the frame painted with it: median ${percentile(paints, 0.5).toFixed(2)} ms over ${TAPS} taps (goal < 8 ms)`,
+      `tap to the cell's new fill in the page: median ${percentile(repaints, 0.5).toFixed(2)} ms, p95 ${percentile(repaints, 0.95).toFixed(2)} ms over ${TAPS} taps`,
     );
+    const late = frameCounts.filter((f) => f > 1).length;
+    console.log(
+      `tap to the end of the frame painted with it: median ${percentile(paints, 0.5).toFixed(2)} ms, p95 ${percentile(paints, 0.95).toFixed(2)} ms; ` +
+        `to the end of the next frame after the tap (the goal): median ${percentile(nextFrames, 0.5).toFixed(2)} ms; ${late} of ${TAPS} taps painted later than that`,
+    );
+    reportFigure({
+      name: `push to first painted frame, median of ${RUNS}`,
+      value: percentile(opens, 0.5),
+      unit: "ms",
+      goal: { atMost: 300 },
+    });
+    reportFigure({ name: "pan frame time, p95", value: percentile(frames, 0.95), unit: "ms", goal: { atMost: 16.7 } });
+    reportFigure({
+      name: "tap to its painted frame, median",
+      value: percentile(paints, 0.5),
+      unit: "ms",
+      goal: { atMost: Math.round(percentile(nextFrames, 0.5) * 100) / 100 },
+    });
+    reportFigure({
+      name: "tap to its painted frame, frames after the tap (worst)",
+      value: Math.max(...frameCounts),
+      unit: "frames",
+      goal: { atMost: 1 },
+    });
   } finally {
     await browser.close();
     await app.close();

@@ -12,6 +12,7 @@ import { projectToJson } from "../src/db/song-json";
 import { buildSampleSong } from "../src/db/sample-song";
 import { toUploadForm } from "../src/db/models/upload-form";
 import { memoryOf, quantile, recordingBytes, startBackEnd } from "./back-end-process";
+import { reportFigure } from "./figures";
 
 const clients = Math.min(Number(process.env.BENCH_CLIENTS ?? 200), 500);
 const seconds = Math.min(Number(process.env.BENCH_SECONDS ?? 20), 60);
@@ -144,6 +145,9 @@ async function main() {
       `  server memory: ${memory.now.toFixed(0)} MiB at the end, peak ${memory.peak.toFixed(0)} MiB (${memoryBefore.now.toFixed(0)} MiB before the load)`,
     );
     console.log(`  errors: ${errors}${firstErrors.length ? ` (${firstErrors.join("; ")})` : ""}`);
+    reportFigure({ name: `${database}, requests per second`, value: latencies.length / elapsed, unit: "/s" });
+    reportFigure({ name: `${database}, latency p99 after the first 2 s`, value: quantile(steady, 0.99), unit: "ms" });
+    reportFigure({ name: `${database}, errors`, value: errors, unit: "", goal: { atMost: 0 } });
   } finally {
     await backEnd.stop();
     rmSync(work, { recursive: true, force: true });

@@ -2,18 +2,24 @@
 // with the goals they are held against. `npm run bench -- store engine-render` runs only those named.
 import { spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { FIGURE_MARK, goalText, meetsGoal, type Figure } from "./figures";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** The benchmark scripts: the files here that no other file here imports (those are their helpers). */
+/**
+ * The benchmark scripts: the files here that no other file here imports or names (those are their
+ * helpers, and the entries they bundle for a page).
+ */
 export function benchmarkScripts(files: Map<string, string>): string[] {
-  const imported = new Set<string>();
-  for (const text of files.values())
-    for (const m of text.matchAll(/from\s+"\.\/([\w-]+)(?:\.ts)?"/g)) imported.add(`${m[1]}.ts`);
-  return [...files.keys()].filter((f) => f !== "run.ts" && !imported.has(f)).sort();
+  const used = new Set<string>();
+  for (const text of files.values()) {
+    for (const m of text.matchAll(/from\s+"\.\/([\w-]+)(?:\.ts)?"/g)) used.add(`${m[1]}.ts`);
+    for (const m of text.matchAll(/["'`]\.\/([\w-]+\.ts)["'`]/g)) used.add(m[1]);
+  }
+  return [...files.keys()].filter((f) => f !== "run.ts" && !used.has(f)).sort();
 }
 
 interface Outcome {
@@ -44,15 +50,23 @@ function runScript(script: string): Promise<Outcome> {
 }
 
 function table(outcomes: Outcome[]): string {
-  const rows: string[][] = [["benchmark", "figure", "measured", "goal", "met"]];
+  const rows: string[][] = [["benchmark", "figure", "measured", "goal", "met", "load"]];
   for (const o of outcomes) {
     const name = basename(o.script, ".ts");
-    if (o.code !== 0) rows.push([name, "(failed)", `exit ${o.code}`, "", ""]);
-    if (o.figures.length === 0 && o.code === 0) rows.push([name, "(printed above)", "", "", ""]);
+    if (o.code !== 0) rows.push([name, "(failed)", `exit ${o.code}`, "", "", ""]);
+    if (o.figures.length === 0 && o.code === 0) rows.push([name, "(no figure reported)", "", "", "", ""]);
     for (const f of o.figures) {
       const met = meetsGoal(f);
-      const value = Math.abs(f.value) >= 100 ? f.value.toFixed(0) : f.value.toFixed(2);
-      rows.push([name, f.name, `${value} ${f.unit}`, goalText(f), met === undefined ? "" : met ? "yes" : "no"]);
+      const value = Math.abs(f.value) >= 100 || Number.isInteger(f.value) ? f.value.toFixed(0) : f.value.toFixed(2);
+      const load = f.load === undefined ? "" : f.load.toFixed(1);
+      rows.push([
+        name,
+        f.name,
+        `${value} ${f.unit}`.trim(),
+        goalText(f),
+        met === undefined ? "" : met ? "yes" : "no",
+        load,
+      ]);
     }
   }
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
@@ -75,5 +89,6 @@ if (isMain) {
     outcomes.push(await runScript(script));
   }
   console.log(`\n${table(outcomes)}`);
+  console.log(`load: the 1-minute load average when the figure was taken, on ${availableParallelism()} cores`);
   if (outcomes.some((o) => o.code !== 0)) process.exitCode = 1;
 }

@@ -4,6 +4,7 @@
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { percentile, serveBuiltApp } from "./built-app-server";
+import { reportFigure } from "./figures";
 
 const TRACKS = 16;
 const SLOTS = 32;
@@ -93,6 +94,10 @@ async function main(): Promise<void> {
       `  of which the position reports' handlers and the views they rebuilt: median ${percentile(reports, 0.5).toFixed(2)} ms, p95 ${percentile(reports, 0.95).toFixed(2)} ms`,
     );
     console.log(`the engine's reports advanced ${rate.toFixed(2)} beats a second while playing (tempo 120: 2)`);
+    reportFigure({ name: "route push to first painted frame, median", value: percentile(opens, 0.5), unit: "ms" });
+    reportFigure({ name: "panning the sheet, frame time p95", value: percentile(panning, 0.95), unit: "ms" });
+    reportFigure({ name: "playing, frame time p95", value: percentile(playing, 0.95), unit: "ms" });
+    reportFigure({ name: "position reports' work a frame, p95", value: percentile(reports, 0.95), unit: "ms" });
   } finally {
     await browser.close();
     await close();

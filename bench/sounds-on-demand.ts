@@ -12,6 +12,7 @@ import { readGmBankFile } from "../engine/bank/gm-bank-file";
 import { buildPreset } from "../engine/bank/preset-data";
 import { takePreset } from "../engine/host/sound-loader";
 import { findChromium } from "../e2e/chromium";
+import { reportFigure } from "./figures";
 import { startHarnessServer } from "./harness-server";
 
 const BANKS = [
@@ -95,6 +96,15 @@ try {
     `  longest turn of the render thread: ${stats.longestMs.toFixed(1)} ms against ${stats.budgetMs.toFixed(2)} ms of audio per quantum (${(stats.longestMs / stats.budgetMs).toFixed(2)} of the budget); ${stats.overBudget} over it`,
   );
   console.log("  (the worklet's clock counts whole milliseconds)");
+  reportFigure({ name: `song of ${BANKS.length} banks, cold, median`, value: median(cold), unit: "ms" });
+  reportFigure({ name: "the same installed, page reloaded, median", value: median(warmReloaded), unit: "ms" });
+  reportFigure({ name: "the same again in the page, median", value: median(warm), unit: "ms" });
+  reportFigure({
+    name: "longest render turn while sounds load",
+    value: stats.longestMs,
+    unit: "ms",
+    goal: { atMost: Math.round(stats.budgetMs * 100) / 100 },
+  });
   await browser.close();
 } finally {
   stop();
@@ -130,4 +140,5 @@ for (const [name, bank, program] of [
   console.log(
     `  ${name}: ${median(now).toFixed(3)} ms rebuilt from data, against ${median(old).toFixed(1)} ms parsed and decoded (${(median(old) / median(now)).toFixed(0)}x)`,
   );
+  reportFigure({ name: `${name}, preset rebuilt on the render thread`, value: median(now), unit: "ms" });
 }

@@ -1,19 +1,17 @@
-// Touch-to-note latency of the track screen's keyboard in Chromium at phone size: bursts of eight
-// fingers going down together on eight keys and lifting. Prints, over all fingers, the time from each
-// pointer-down to its "noteOn" request leaving the app (median, p95), and over the bursts the time from
-// the first "noteOn" to the engine's first sample that is not zero (in the render's timeline), against
-// one render quantum plus the output latency.
+// Touch-to-note latency of the track screen's keyboard in Chromium at phone size, the engine in its
+// AudioWorklet: bursts of eight fingers going down together on eight keys and lifting. Prints, over
+// all fingers, the time from each pointer-down to its "noteOn" request leaving the app (median, p95),
+// over the bursts the time from the first "noteOn" to the engine's first sample that is not zero (in
+// the render's timeline), and a live note's frames to its first sound: from the first touch's event
+// time stamp to that sample, with the output latency the context reports, against one render quantum
+// plus the context's own latencies.
 import { chromium, type Page } from "@playwright/test";
-import { execSync, spawn } from "node:child_process";
 import { findChromium } from "../e2e/chromium";
+import { reportFigure } from "./figures";
+import { startHarnessServer } from "./harness-server";
 
 const BURSTS = 40;
-const port = 21000 + (process.pid % 5000);
-execSync("npm run engine-assets && npx vite build", { stdio: "ignore", env: { ...process.env, QUIB_E2E: "1" } });
-const server = spawn("npx", ["tsx", "server/main.ts", "--port", String(port), "--app", "dist-e2e"], {
-  stdio: "ignore",
-  detached: true,
-});
+const { port, stop } = await startHarnessServer(21000);
 
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -26,14 +24,6 @@ async function until(page: Page, condition: string): Promise<void> {
 }
 
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
-    } catch {
-      if (i > 100) throw new Error("the server did not start");
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
@@ -54,6 +44,8 @@ try {
   const toRequest: number[] = [];
   const fromHandler: number[] = [];
   const toRender: number[] = [];
+  /** Per burst, from the first finger's touch (its event time stamp) to the engine's first sample not zero. */
+  const touchToSample: number[] = [];
   await page.evaluate("window.ct.noteOnLatencies(), window.ct.onsets()");
   for (let burst = 0; burst < BURSTS; burst++) {
     await until(page, "window.ct.peak().then((p) => p === 0)");
@@ -69,6 +61,7 @@ try {
     fromHandler.push(...latencies.map((l) => l.fromHandler));
     const onsets = (await page.evaluate("window.ct.onsets()")) as { renderMs: number }[];
     toRender.push(...onsets.map((o) => o.renderMs));
+    if (onsets.length > 0 && latencies.length > 0) touchToSample.push(latencies[0].fromStamp + onsets[0].renderMs);
   }
   const byFinger = [...Array(8).keys()].map((f) =>
     quantile(
@@ -91,7 +84,31 @@ try {
   console.log(
     `render quantum ${ms(audio.quantumMs)} at ${audio.sampleRate} Hz, base latency ${ms(audio.baseLatencyMs)}, output latency ${ms(audio.outputLatencyMs)}: to the sound, p95 ${ms(quantile(toRender, 0.95) + audio.outputLatencyMs)} against the goal of ${ms(audio.quantumMs + audio.outputLatencyMs)}`,
   );
+  // A live note: the touch to its first sample, then the output latency to the ear.
+  const frames = (msValue: number) => Math.round((msValue * audio.sampleRate) / 1000);
+  const toSound = touchToSample.map((v) => v + audio.outputLatencyMs);
+  const goalFrames = frames(audio.quantumMs + audio.baseLatencyMs + audio.outputLatencyMs);
+  console.log(
+    `live note, the first touch of a burst to its first sound (${toSound.length} bursts, with the output latency): median ${frames(quantile(toSound, 0.5))} frames (${ms(quantile(toSound, 0.5))}), p95 ${frames(quantile(toSound, 0.95))} frames; goal ${goalFrames} frames (one render quantum, the base and the output latency)`,
+  );
+  reportFigure({
+    name: 'pointer-down to "noteOn" leaving the app, p95',
+    value: quantile(toRequest, 0.95),
+    unit: "ms",
+    goal: { atMost: 4 },
+  });
+  reportFigure({
+    name: "first noteOn to its first sample, render timeline, p95",
+    value: quantile(toRender, 0.95),
+    unit: "ms",
+  });
+  reportFigure({
+    name: "live note, frames from the touch to first sound (median)",
+    value: frames(quantile(toSound, 0.5)),
+    unit: "frames",
+    goal: { atMost: goalFrames },
+  });
   await browser.close();
 } finally {
-  if (server.pid) process.kill(-server.pid);
+  stop();
 }

@@ -70,11 +70,15 @@ function onsets(data: Float32Array, hop = 128): number[] {
 const dm = () => new DatabaseManager();
 
 /** Resolves after the next frame has been painted: a task posted from that frame's callback. */
-const painted = () =>
-  new Promise<number>((resolve) =>
+const painted = () => nextFrameEnd(() => undefined).then(([end]) => end);
+
+/** The end of the next frame, as `painted` gives it, and what `inFrame` saw in that frame's callbacks. */
+const nextFrameEnd = <T,>(inFrame: () => T) =>
+  new Promise<[number, T]>((resolve) =>
     requestAnimationFrame(() => {
+      const seen = inFrame();
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port1.onmessage = () => resolve([performance.now(), seen]);
       channel.port2.postMessage(0);
     }),
   );
@@ -177,21 +181,28 @@ Object.assign(window, {
       timingFrames = false;
       return [...frameTimes];
     },
-    /** Taps the grid cell `key` as a click: milliseconds to its new fill in the page, and to the frame painted with it. */
+    /**
+     * Taps the grid cell `key` as a click: milliseconds to its new fill in the page, to the end of the
+     * next frame after the tap, and to the end of the frame painted with the new fill; and which frame
+     * after the tap that was (1: the next one).
+     */
     async benchTap(key: string) {
       const cell = document.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
-      const repainted = new Promise<number>((resolve) => {
-        const observer = new MutationObserver(() => {
-          observer.disconnect();
-          resolve(performance.now());
-        });
-        observer.observe(cell, { attributes: true, attributeFilter: ["data-fill"] });
+      let changed: number | undefined;
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        changed = performance.now();
       });
+      observer.observe(cell, { attributes: true, attributeFilter: ["data-fill"] });
       const start = performance.now();
       cell.click();
-      const frame = painted();
-      const changed = await repainted;
-      return { repaint: changed - start, painted: (await frame) - start };
+      let next: number | undefined;
+      for (let frame = 1; ; frame++) {
+        // A fill in the page by the frame's callbacks is drawn in that frame.
+        const [end, inFrame] = await nextFrameEnd(() => changed !== undefined);
+        next ??= end - start;
+        if (inFrame) return { repaint: changed! - start, next, painted: end - start, frame };
+      }
     },
     /** Renders the song the engine holds; answers its sample rate and the onsets of its left channel. */
     async render() {

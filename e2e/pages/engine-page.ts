@@ -38,15 +38,22 @@ const plainExporter: Exporter = {
   render: (edits, rate, onProgress) => ((lastEdits = edits), oneWorker.render(edits, rate, onProgress)),
   encode: (audio, format) => oneWorker.encode(audio, format),
 };
-const plainHost = new EngineHost({
-  link: { send: () => undefined, onPosition: null, onEvent: null, resume: async () => {}, outputLatency: () => 0 },
-  loader: new SoundLoader(files, new FetchEngineAssets()),
-  exporter: plainExporter,
-  files,
-  sampleRate: link.context.sampleRate,
-});
-const plainCalls: { method: string; at: number }[] = [];
-plainHost.connect(async (method) => (plainCalls.push({ method, at: performance.now() }), null));
+/** A host of no live engine that exports with `exporter`, and the calls it made to the app, timed. */
+function exportingHost(exporter: Exporter) {
+  const exporting = new EngineHost({
+    link: { send: () => undefined, onPosition: null, onEvent: null, resume: async () => {}, outputLatency: () => 0 },
+    loader: new SoundLoader(files, new FetchEngineAssets()),
+    exporter,
+    files,
+    sampleRate: link.context.sampleRate,
+  });
+  const log: { method: string; at: number }[] = [];
+  exporting.connect(async (method) => (log.push({ method, at: performance.now() }), null));
+  return [exporting, log] as const;
+}
+const [plainHost, plainCalls] = exportingHost(plainExporter);
+/** The engine's own way of exporting (encoded as it renders) with one render worker. */
+const [oneWorkerHost, oneWorkerCalls] = exportingHost(oneWorker);
 
 /** The largest difference between two renders, as a share of the first one's peak. */
 function largestDifference(a: Float32Array[], b: Float32Array[]): number {
@@ -94,11 +101,16 @@ Object.assign(window, {
     suspend: () => link.context.suspend(),
     peak,
     /**
-     * Exports the benchmark song, the engine's way or the plain way (`plainWay`): wall seconds for
-     * the whole export and for its render alone (the reported percentages' span).
+     * Exports the benchmark song the engine's way ("engine"), the same in one render worker ("one"),
+     * or the plain way ("plain"): wall seconds for the whole export and for its render alone (the
+     * reported percentages' span).
      */
-    async benchExport(format: string, plainWay = false) {
-      const [engine, log] = plainWay ? [plainHost, plainCalls] : [host, calls];
+    async benchExport(format: string, way: "engine" | "one" | "plain") {
+      const [engine, log] = {
+        engine: [host, calls] as const,
+        one: [oneWorkerHost, oneWorkerCalls] as const,
+        plain: [plainHost, plainCalls] as const,
+      }[way];
       await engine.handle("loadSounds", benchSong());
       const from = log.length;
       const t0 = performance.now();

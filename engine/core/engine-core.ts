@@ -2,11 +2,18 @@ import "./quiet-synth-log";
 import { BasicSoundBank, InterpolationTypes, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 import { buildPreset } from "../bank/preset-data";
 import type { CoreCommand, CoreEvent, LoadedSound } from "./core-command";
-import { DelayEffect } from "./dsp/delay-effect";
 import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
-import { ReverbEffect, SEND_GAIN } from "./dsp/reverb-effect";
 import { SafetyLimiter } from "./dsp/safety-limiter";
+import { SEND_GAIN } from "./dsp/reverb-effect";
+import {
+  addStereo,
+  SharedEffects,
+  unbalance,
+  type DelayGroup,
+  type ReverbGroup,
+  type SharedSends,
+} from "./shared-effects";
 import { TrackUnit, type TrackSound } from "./track-unit";
 import { VoiceRenderer } from "./voice-render";
 import { cloneData, loopLengthInBeats, TRACK_AUDIO, type EngineSong, type EngineTrack } from "./song-data";
@@ -48,8 +55,9 @@ export class EngineCore {
   private tracks: TrackUnit[] = [];
   private song: EngineSong = { ...EMPTY_SONG };
   private readonly masterChain: EffectChain;
-  private readonly reverbs = new Map<string, ReverbGroup>();
-  private readonly delays = new Map<string, DelayGroup>();
+  private readonly shared: SharedEffects;
+  /** Whether the shared effects' feeds are handed out (`handOutShared`) in place of running here. */
+  private sharesApart = false;
   /** Per track, in this block, where its voices render straight into: a shared delay or the mix. */
   private readonly routed: (DelayGroup | typeof INTO_MIX | null)[] = [];
   private masterGainL = 1;
@@ -62,7 +70,6 @@ export class EngineCore {
   private mixUsed = true;
   /** The block's output, as an output pair for voices while the output mixer passes the mix as it is. */
   private readonly outputPair: Float32Array[] = [];
-  private readonly spare = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
   private presetSerial = 1;
 
   /** Frames rendered since the core was made. */
@@ -104,6 +111,7 @@ export class EngineCore {
       "base",
     );
     this.masterChain = new EffectChain(sampleRate);
+    this.shared = new SharedEffects(sampleRate, BLOCK);
     this.metronome = new Metronome(sampleRate);
     for (let c = 0; c < this.synth.midiChannels.length; c++) this.freeChannels.push(c);
     this.layOutOutputs();
@@ -308,6 +316,19 @@ export class EngineCore {
     }
   }
 
+  /**
+   * Makes this core a render of part of a song: its shared delays and reverbs are not run here, their
+   * feeds handed out block by block (`handOutShared`) for the mix of the parts, which runs each once.
+   */
+  shareEffectsApart(): void {
+    this.sharesApart = true;
+  }
+
+  /** After a block of a render of a part: hands the block's shared feeds to the span's `out` (see `SharedEffects.handOut`). */
+  handOutShared(out: Map<string, SharedSends>, spanFrames: number, at: number, frames: number): void {
+    this.shared.handOut(out, spanFrames, at / BLOCK, at, frames);
+  }
+
   /** Renders `frames` (at most `BLOCK`) frames into `left` and `right`, replacing their content. */
   process(left: Float32Array, right: Float32Array, frames: number = left.length): void {
     if (frames > BLOCK) throw new RangeError(`a block holds at most ${BLOCK} frames`);
@@ -414,7 +435,7 @@ export class EngineCore {
         if (leftGain(level, pan) === 1 && rightGain(level, pan) === 1) {
           if (!t.chain.active) into = INTO_MIX;
           else if (t.sharesDelay && t.chain.leadDelay) {
-            const g = this.delays.get(t.chain.shareKey);
+            const g = this.shared.delays.get(t.chain.shareKey);
             if (g && (!g.cross || g.mirrored)) into = g;
           }
         }
@@ -507,7 +528,7 @@ export class EngineCore {
         continue;
       }
       if (lead && t.sharesDelay) {
-        const group = this.delayGroup(t.chain.shareKey, lead, tail);
+        const group = this.shared.delayGroup(t.chain.shareKey, lead.params, tail);
         feedDelayGroup(group, t, gl, gr, frames);
         group.fed = true;
         t.gainL = gl;
@@ -518,7 +539,7 @@ export class EngineCore {
       t.dirty = true;
       this.mixUsed = true;
       if (tail) {
-        const group = this.reverbGroup(tail);
+        const group = this.shared.reverbGroup(tail);
         if (!(gl === gr && t.gainL === t.gainR)) unbalance(group);
         mixWithSend(this.mixL, this.mixR, group, t, gl, gr, tail.dry, frames);
         group.fed = true;
@@ -528,31 +549,7 @@ export class EngineCore {
       t.gainL = gl;
       t.gainR = gr;
     }
-    this.runDelayGroups(frames);
-    for (const g of this.reverbs.values()) {
-      if (!g.fed && !g.left.ringing && (g.mirrored || !g.right.ringing)) {
-        this.reverbs.delete(g.settings);
-        continue;
-      }
-      this.mixUsed = true;
-      if (g.mirrored && g.balanced) {
-        // Both sides were fed the same into networks in the same state: one network gives both.
-        g.left.run(g.sendL, mixL, mixR, frames, !g.fed);
-        g.sendL.fill(0);
-      } else {
-        if (g.mirrored) {
-          g.right.copyStateFrom(g.left);
-          g.mirrored = false;
-        }
-        const unused = this.spare[0].fill(0);
-        g.left.run(g.sendL, mixL, unused, frames, !g.fed);
-        g.right.run(g.sendR, unused, mixR, frames, !g.fed);
-        g.sendL.fill(0);
-        g.sendR.fill(0);
-      }
-      g.fed = false;
-      g.balanced = true;
-    }
+    if (!this.sharesApart && this.shared.run(mixL, mixR, frames)) this.mixUsed = true;
     if (this.masterChain.active) {
       const silent = !this.mixUsed || (isSilent(mixL, frames) && isSilent(mixR, frames));
       if (!silent || this.masterChain.ringing()) {
@@ -566,118 +563,6 @@ export class EngineCore {
     if (this.mixUsed) addStereo(left, right, mixL, mixR, this.masterGainL, gl, this.masterGainR, gr, frames);
     this.masterGainL = gl;
     this.masterGainR = gr;
-  }
-
-  /**
-   * Runs the shared delays on their tracks' sums and adds their output into the mix, or into the
-   * mix and the sends of their reverb group. The delay is linear, so one delay fed with every
-   * track at its gains sounds as one delay per track while the gains hold.
-   */
-  private runDelayGroups(frames: number): void {
-    const { mixL, mixR } = this;
-    for (const g of this.delays.values()) {
-      if (!g.fed && !g.delay.ringing && !(g.cross && !g.mirrored && g.cross.ringing)) {
-        this.delays.delete(g.key);
-        continue;
-      }
-      this.mixUsed = true;
-      const { a, b, c, d, cross, reverb } = g;
-      if (cross && g.mirrored && !g.balanced) {
-        cross.copyStateSwapped(g.delay);
-        g.mirrored = false;
-      }
-      g.delay.process(a, b, frames, !g.fed);
-      if (!cross || !reverb) {
-        addStereo(mixL, mixR, a, b, 1, 1, 1, 1, frames);
-      } else {
-        const rg = this.reverbGroup(reverb);
-        const dry = reverb.dry;
-        const { sendL, sendR } = rg;
-        if (g.mirrored) {
-          // c and d are b and a: the send of each side is the send of both.
-          const both = !(rg.mirrored && rg.balanced);
-          for (let i = 0; i < frames; i++) {
-            const x = a[i];
-            const y = b[i];
-            const m = SEND_GAIN * (x + y);
-            mixL[i] += dry * x;
-            mixR[i] += dry * y;
-            sendL[i] += m;
-            if (both) sendR[i] += m;
-          }
-        } else {
-          cross.process(c, d, frames, !g.fed);
-          unbalance(rg);
-          for (let i = 0; i < frames; i++) {
-            mixL[i] += dry * a[i];
-            mixR[i] += dry * b[i];
-            sendL[i] += SEND_GAIN * (a[i] + c[i]);
-            sendR[i] += SEND_GAIN * (d[i] + b[i]);
-          }
-          c.fill(0);
-          d.fill(0);
-        }
-        rg.fed = true;
-      }
-      a.fill(0);
-      b.fill(0);
-      g.fed = false;
-      g.balanced = true;
-    }
-  }
-
-  private delayGroup(key: string, lead: DelayEffect, tail: ReverbEffect | null): DelayGroup {
-    let g = this.delays.get(key);
-    if (!g) {
-      const delay = new DelayEffect(this.sampleRate);
-      delay.setParams(lead.params);
-      let cross: DelayEffect | null = null;
-      if (tail) {
-        cross = new DelayEffect(this.sampleRate);
-        cross.setParams(lead.params);
-      }
-      const buffer = () => new Float32Array(BLOCK);
-      const a = buffer();
-      const b = buffer();
-      g = {
-        key,
-        delay,
-        cross,
-        reverb: tail ? { settings: tail.settings, params: { ...tail.params }, dry: tail.dry } : null,
-        a,
-        b,
-        sums: [a, b],
-        c: buffer(),
-        d: buffer(),
-        fed: false,
-        balanced: true,
-        mirrored: true,
-      };
-      this.delays.set(key, g);
-    }
-    return g;
-  }
-
-  private reverbGroup(tail: ReverbSettings): ReverbGroup {
-    let g = this.reverbs.get(tail.settings);
-    if (!g) {
-      const left = new ReverbEffect(this.sampleRate);
-      const right = new ReverbEffect(this.sampleRate);
-      left.setParams(tail.params);
-      right.setParams(tail.params);
-      g = {
-        settings: tail.settings,
-        left,
-        right,
-        sendL: new Float32Array(BLOCK),
-        sendR: new Float32Array(BLOCK),
-        fed: false,
-        balanced: true,
-        mirrored: true,
-      };
-      this.reverbs.set(tail.settings, g);
-    }
-    return g;
   }
 
   private withTrack(index: number, action: (t: TrackUnit) => void): void {
@@ -834,65 +719,6 @@ export class EngineCore {
   }
 }
 
-/** A reverb that tracks share: a network for the left side and one for the right, and their sends. */
-interface ReverbGroup {
-  /** The settings the group's tracks share: its key among the groups. */
-  settings: string;
-  left: ReverbEffect;
-  right: ReverbEffect;
-  sendL: Float32Array;
-  sendR: Float32Array;
-  fed: boolean;
-  /** Whether every track fed this block had equal gains on both sides, so that the sends are equal. */
-  balanced: boolean;
-  /** Whether the right network has been fed as the left all along, so that only the left runs. */
-  mirrored: boolean;
-}
-
-/** A reverb's settings, by which tracks share one. */
-interface ReverbSettings {
-  settings: string;
-  params: Record<number, number>;
-  dry: number;
-}
-
-/**
- * A delay that tracks of equal effects share. Its left and right lines take the sums of the tracks'
- * sides at those sides' gains (`a`, `b`). Before a reverb, whose sends mix both sides, `cross` takes
- * the other sums (`c`: the right sides at the left gains, `d`: the left sides at the right gains);
- * while every gain is the same on both sides those equal `b` and `a`, and `cross` is not run.
- */
-interface DelayGroup {
-  key: string;
-  delay: DelayEffect;
-  cross: DelayEffect | null;
-  /** The reverb that follows, if any. */
-  reverb: ReverbSettings | null;
-  a: Float32Array;
-  b: Float32Array;
-  /** `a` and `b`, as an output pair for voices. */
-  sums: Float32Array[];
-  c: Float32Array;
-  d: Float32Array;
-  fed: boolean;
-  balanced: boolean;
-  /** Whether `cross` has been fed as `delay` with its sides swapped all along, so that it need not run. */
-  mirrored: boolean;
-}
-
-/** Marks a group's sides fed apart from here on in the block; a mirrored group's second side takes the first's so far. */
-function unbalance(g: ReverbGroup | DelayGroup): void {
-  if (!g.balanced) return;
-  if (g.mirrored) {
-    if ("sendR" in g) g.sendR.set(g.sendL);
-    else if (g.cross) {
-      g.c.set(g.b);
-      g.d.set(g.a);
-    }
-  }
-  g.balanced = false;
-}
-
 /** Adds a track into its shared delay's sums at its gains, each moving from the last block's. */
 function feedDelayGroup(g: DelayGroup, t: TrackUnit, gl: number, gr: number, frames: number): void {
   if (!(gl === gr && t.gainL === t.gainR)) unbalance(g);
@@ -1008,35 +834,4 @@ export function rightGain(level: number, pan: number): number {
 export function isSilent(buffer: Float32Array, frames: number): boolean {
   for (let i = 0; i < frames; i++) if (buffer[i] !== 0) return false;
   return true;
-}
-
-/** Adds a stereo pair into the mix in one pass, each side's gain moving from its last block's value. */
-function addStereo(
-  mixL: Float32Array,
-  mixR: Float32Array,
-  left: Float32Array,
-  right: Float32Array,
-  l0: number,
-  gl: number,
-  r0: number,
-  gr: number,
-  frames: number,
-): void {
-  if (l0 === gl && r0 === gr) {
-    for (let i = 0; i < frames; i++) {
-      mixL[i] += gl * left[i];
-      mixR[i] += gr * right[i];
-    }
-    return;
-  }
-  const stepL = (gl - l0) / frames;
-  const stepR = (gr - r0) / frames;
-  let l = l0;
-  let r = r0;
-  for (let i = 0; i < frames; i++) {
-    l += stepL;
-    r += stepR;
-    mixL[i] += l * left[i];
-    mixR[i] += r * right[i];
-  }
 }

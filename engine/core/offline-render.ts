@@ -2,6 +2,7 @@ import type { CoreCommand } from "./core-command";
 import type { AudioData } from "./dsp/sample-player";
 import { BLOCK, EngineCore } from "./engine-core";
 import { withoutMaster } from "./master-bus";
+import type { SharedSends } from "./shared-effects";
 import { TRACK_AUDIO, type EngineSong } from "./song-data";
 
 /** Commands that shape the song (as opposed to playing it). */
@@ -32,10 +33,20 @@ export class SongRender {
   readonly frames: number;
   private rendered = 0;
   private readonly core: EngineCore;
+  /** With effects apart, the shared effects' feeds of the span rendered last. */
+  private sends: Map<string, SharedSends> | null = null;
 
-  constructor(edits: CoreCommand[], sampleRate: number, tracks?: readonly number[]) {
+  /**
+   * With `effectsApart`, the shared delays and reverbs are not run: their feeds are handed out span
+   * by span (`takeSends`) to the mix of the parts, which runs each once (`SharedEffects.takeIn`).
+   */
+  constructor(edits: CoreCommand[], sampleRate: number, tracks?: readonly number[], { effectsApart = false } = {}) {
     // A part's output is a share of the mix, which goes through the master once the parts are added up.
     const core = new EngineCore(sampleRate, !tracks);
+    if (effectsApart) {
+      core.shareEffectsApart();
+      this.sends = new Map();
+    }
     for (const command of edits) core.apply(command);
     if (tracks) {
       const sounding = new Set(tracks);
@@ -60,12 +71,22 @@ export class SongRender {
    */
   renderInto(left: Float32Array, right: Float32Array): number {
     const count = Math.min(left.length, this.frames - this.rendered);
+    const { sends } = this;
+    sends?.clear();
     for (let at = 0; at < count; at += BLOCK) {
       const n = Math.min(BLOCK, count - at);
       this.core.process(left.subarray(at, at + n), right.subarray(at, at + n), n);
+      if (sends) this.core.handOutShared(sends, count, at, n);
     }
     this.rendered += count;
     return count;
+  }
+
+  /** With effects apart, what the span rendered last fed the shared effects; each group once. */
+  takeSends(): SharedSends[] {
+    const taken = this.sends ? [...this.sends.values()] : [];
+    this.sends?.clear();
+    return taken;
   }
 }
 

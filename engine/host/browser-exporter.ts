@@ -3,6 +3,8 @@ import type { AudioData } from "../core/dsp/sample-player";
 import { planParts, ProgressReport, songPart } from "../core/offline-render";
 import { MasterBus } from "../core/master-bus";
 import { PartMix } from "../core/part-mix";
+import { BLOCK } from "../core/engine-core";
+import { SharedEffects } from "../core/shared-effects";
 import { encodeWav, WavWriter } from "../core/wav-file";
 import type { RenderMessage, RenderRequest } from "../worker/render-worker";
 import { EXPORT_FORMATS, type Exporter } from "./exporter";
@@ -13,6 +15,13 @@ import RenderWorker from "../worker/render-worker.ts?worker";
 const SPAN_FRAMES = 128 * 96;
 /** The most render workers an export starts, however many cores the machine has. */
 const MAX_WORKERS = 16;
+/**
+ * The most parts a song renders in. Each part costs beyond its tracks' voices: a core of its own
+ * that walks every track's events, its copy of the song, and its spans added up on this thread. On
+ * the benchmark song a part a track (8) took 2.3 times the CPU of one worker for 2.2 times its
+ * speed; three parts took 1.3 (MP3) to 1.5 (WAV) times its CPU for 1.6 times its speed.
+ */
+const MAX_PARTS = 3;
 
 /** The sample rates an MP3 file can have: at others, ffmpeg converts the rate as it encodes. */
 const MP3_RATES = [8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000];
@@ -67,8 +76,8 @@ const ENCODINGS: Record<string, string[]> = {
 type FFmpegInstance = InstanceType<typeof import("@ffmpeg/ffmpeg").FFmpeg>;
 
 /**
- * Renders with the engine core in Workers, the song's tracks shared out among one worker a core (the
- * workers' mixes are added up); WAV is written and MP3 encoded while the song renders (a long song's
+ * Renders with the engine core in Workers, the song's tracks shared out among up to `MAX_PARTS`
+ * workers, one a core but one (the workers' mixes are added up, their shared effects run once); WAV is written and MP3 encoded while the song renders (a long song's
  * stretches by encoders side by side), other formats are encoded by ffmpeg, loaded when first needed.
  */
 export class BrowserExporter implements Exporter {
@@ -155,7 +164,7 @@ export class BrowserExporter implements Exporter {
     sink: RenderSink,
   ): Promise<void> {
     const song = edits.length === 1 && edits[0].type === "loadSong" ? edits[0].song : null;
-    const plan = song && this.workers > 1 ? planParts(song, this.workers) : [];
+    const plan = song && this.workers > 1 ? planParts(song, Math.min(MAX_PARTS, this.workers)) : [];
     // One part or none: the song renders whole, master and all, as the live engine plays it.
     const partedSong = plan.length > 1 ? song : null;
     const parts: (number[] | undefined)[] = partedSong ? plan : [undefined];
@@ -188,13 +197,16 @@ export class BrowserExporter implements Exporter {
               report.reach(0);
               sink.start(frames);
               const master = partedSong ? new MasterBus(sampleRate, partedSong.master) : null;
-              mix = new PartMix(parts.length, (left, right, from) => {
+              // The parts' shared delays and reverbs run once here, on the sum of their feeds.
+              const shared = partedSong ? new SharedEffects(sampleRate, BLOCK) : null;
+              mix = new PartMix(parts.length, (left, right, from, sends) => {
+                shared?.runSpan(left, right, sends);
                 master?.process(left, right);
                 sink.span(left, right, from);
                 report.reach(from + left.length);
               });
             } else if (data.type === "span") {
-              mix?.add(data.from, data.left, data.right);
+              mix?.add(data.from, data.left, data.right, data.sends);
             } else if (data.type === "done") {
               if (++finished < parts.length) return;
               progress?.reach(Infinity);
@@ -212,6 +224,7 @@ export class BrowserExporter implements Exporter {
           edits: tracks ? songPart(edits, tracks) : edits,
           sampleRate,
           tracks,
+          effectsApart: tracks !== undefined,
           spanFrames: SPAN_FRAMES,
         };
         worker.postMessage(request);

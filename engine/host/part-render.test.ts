@@ -8,6 +8,7 @@ import { planParts, renderSong, SongRender, songPart } from "../core/offline-ren
 import { LIMIT } from "../core/dsp/safety-limiter";
 import { MasterBus } from "../core/master-bus";
 import { PartMix } from "../core/part-mix";
+import { SharedEffects } from "../core/shared-effects";
 import { effectJson, songJson, type TrackSpec } from "../core/song-builder";
 import type { EngineSong } from "../core/song-data";
 import { encodeWav } from "../core/wav-file";
@@ -57,14 +58,24 @@ async function exportEdits(song: string): Promise<CoreCommand[]> {
   return taken;
 }
 
-/** Renders each part on a core of its own, in spans of `span` frames, and adds them up as an export does. */
-function renderInParts(edits: CoreCommand[], parts: number[][], span: number): [Float32Array, Float32Array] {
-  const renders = parts.map((tracks) => new SongRender(songPart(edits, tracks), RATE, tracks));
+/**
+ * Renders each part on a core of its own, in spans of `span` frames, and adds them up as an export
+ * does; with `effectsApart`, the parts hand out their shared effects' feeds, run once on their sum.
+ */
+function renderInParts(
+  edits: CoreCommand[],
+  parts: number[][],
+  span: number,
+  effectsApart = false,
+): [Float32Array, Float32Array] {
+  const renders = parts.map((tracks) => new SongRender(songPart(edits, tracks), RATE, tracks, { effectsApart }));
   const frames = renders[0].frames;
   const left = new Float32Array(frames);
   const right = new Float32Array(frames);
   const master = new MasterBus(RATE, (edits[0] as { song: EngineSong }).song.master);
-  const mix = new PartMix(parts.length, (l, r, from) => {
+  const shared = new SharedEffects(RATE, 128);
+  const mix = new PartMix(parts.length, (l, r, from, sends) => {
+    shared.runSpan(l, r, sends);
     master.process(l, r);
     left.set(l, from);
     right.set(r, from);
@@ -75,7 +86,7 @@ function renderInParts(edits: CoreCommand[], parts: number[][], span: number): [
       const n = Math.min(span, frames - from);
       const [l, r] = [new Float32Array(n), new Float32Array(n)];
       render.renderInto(l, r);
-      mix.add(from, l, r);
+      mix.add(from, l, r, render.takeSends());
     }
   }
   return [left, right];
@@ -113,6 +124,22 @@ describe("renders of parts of a song, added up, are the song rendered whole with
       {},
       3,
     ],
+    [
+      "a shared reverb and a shared delay each fed from one part at centred gains and from another panned",
+      bench([
+        { effects: [effectJson("reverb", { 0: 60 })] },
+        { effects: [effectJson("reverb", { 0: 60 })], pan: -0.6 },
+        { effects: [echoes[0]] },
+        { effects: [echoes[0]], pan: 0.5 },
+        {},
+        { pan: 0.3 },
+      ]),
+      {},
+      [
+        [0, 2, 4, 6],
+        [1, 3, 5, 7],
+      ],
+    ],
   ])("%s", async (_name, tracks, options, split) => {
     const edits = await exportEdits(songJson({ tempo: 120, measures: 16, tracks, ...options }));
     const song = (edits[0] as { song: EngineSong }).song;
@@ -120,13 +147,16 @@ describe("renders of parts of a song, added up, are the song rendered whole with
     if (typeof split === "number") expect(parts).toHaveLength(Math.min(split, tracks.filter((t) => !t.mute).length));
 
     const whole = renderSong(edits, RATE, () => undefined).channels;
-    // Spans of blocks, and of an odd number of blocks, so that spans and blocks do not line up.
-    const summed = renderInParts(edits, parts, 128 * 37);
-    const { ratio, at, peak } = largestDifference(whole, summed);
-    expect(summed[0].length).toBe(8 * RATE);
-    expect(peak).toBeGreaterThan(0.05);
-    expect(ratio, `the largest difference, at frame ${at}`).toBeLessThan(TOLERANCE);
-    for (const channel of [...whole, ...summed]) expect(peakOf(channel)).toBeLessThanOrEqual(STORED_LIMIT);
+    // Each part with its own copy of the shared effects, and the shared effects run once on the parts' feeds.
+    for (const effectsApart of [false, true]) {
+      // Spans of blocks, and of an odd number of blocks, so that spans and blocks do not line up.
+      const summed = renderInParts(edits, parts, 128 * 37, effectsApart);
+      const { ratio, at, peak } = largestDifference(whole, summed);
+      expect(summed[0].length).toBe(8 * RATE);
+      expect(peak).toBeGreaterThan(0.05);
+      expect(ratio, `the largest difference, at frame ${at}, effects apart: ${effectsApart}`).toBeLessThan(TOLERANCE);
+      for (const channel of [...whole, ...summed]) expect(peakOf(channel)).toBeLessThanOrEqual(STORED_LIMIT);
+    }
   });
 
   // The bus alone is the core's own master to the rounding: no tail of the master is cut short.

@@ -3,6 +3,7 @@
 import type { CoreCommand } from "../core/core-command";
 import { BLOCK } from "../core/engine-core";
 import { SongRender } from "../core/offline-render";
+import type { SharedSends } from "../core/shared-effects";
 
 /** The request a render worker takes, and what it posts back. */
 export interface RenderRequest {
@@ -10,12 +11,14 @@ export interface RenderRequest {
   sampleRate: number;
   /** The tracks that sound in this render; all when absent. */
   tracks?: number[];
+  /** Whether the shared effects' feeds are handed over with each span, for the mix of the parts to run once. */
+  effectsApart?: boolean;
   /** The frames in each span it posts: a whole number of blocks. */
   spanFrames: number;
 }
 export type RenderMessage =
   | { type: "start"; frames: number }
-  | { type: "span"; from: number; left: Float32Array; right: Float32Array }
+  | { type: "span"; from: number; left: Float32Array; right: Float32Array; sends: SharedSends[] }
   | { type: "done" }
   | { type: "error"; message: string };
 
@@ -26,7 +29,7 @@ const scope = self as unknown as {
 
 scope.onmessage = ({ data }) => {
   try {
-    const render = new SongRender(data.edits, data.sampleRate, data.tracks);
+    const render = new SongRender(data.edits, data.sampleRate, data.tracks, { effectsApart: data.effectsApart });
     scope.postMessage({ type: "start", frames: render.frames });
     const span = Math.max(BLOCK, Math.floor(data.spanFrames / BLOCK) * BLOCK);
     while (render.position < render.frames) {
@@ -35,7 +38,9 @@ scope.onmessage = ({ data }) => {
       const left = new Float32Array(n);
       const right = new Float32Array(n);
       render.renderInto(left, right);
-      scope.postMessage({ type: "span", from, left, right }, [left.buffer, right.buffer]);
+      const sends = render.takeSends();
+      const moved = sends.flatMap((s) => s.sums.map((sum) => sum.buffer));
+      scope.postMessage({ type: "span", from, left, right, sends }, [left.buffer, right.buffer, ...moved]);
     }
     scope.postMessage({ type: "done" });
   } catch (error) {

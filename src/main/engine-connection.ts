@@ -1,5 +1,6 @@
 import { StorageService } from "../api/storage-service";
 import { MessageChannelFactory } from "../channels/message-channel-factory";
+import { libraryShown } from "../utils/library-listed";
 import {
   ChannelError,
   type ChannelEndpoint,
@@ -70,9 +71,13 @@ export function connectEngine(endpoint: ChannelEndpoint = browserEngine()): void
 /** The engine in this browser, or the stand-in when the browser has no Web Audio. */
 function browserEngine(): ChannelEndpoint {
   if (typeof AudioContext === "undefined" || typeof AudioWorkletNode === "undefined") return new UnavailableEngine();
-  return new DeferredEngine(async () => {
-    const { createBrowserEngine } = await import("../../engine/host/browser-engine");
-    // An export's download is named after its song, which only the app knows.
-    return createBrowserEngine({ downloadName: (path) => new StorageService().downloadName(path) }).host;
-  });
+  // Its code and banks load once the library is listed: they are not on the way to using it.
+  return new DeferredEngine(
+    async () => {
+      const { createBrowserEngine } = await import("../../engine/host/browser-engine");
+      // An export's download is named after its song, which only the app knows.
+      return createBrowserEngine({ downloadName: (path) => new StorageService().downloadName(path) }).host;
+    },
+    () => libraryShown.then(idle),
+  );
 }

@@ -3,6 +3,7 @@ import { reportNonFatal } from "../../platform/crash-reporter";
 import type { Project } from "../../db/models/project";
 import { isSameSong } from "../../db/song-identity";
 import { DeletedSongEvent, LoginEvent, LogoutEvent, UpdatedProjectEvent } from "../../events";
+import { markLibraryListed } from "../../utils/library-listed";
 import { BusViewState } from "../play_controls/bus-view-state";
 import type { LibraryServices } from "./library-services";
 
@@ -34,7 +35,13 @@ export class MyMusicState extends BusViewState {
   constructor(private readonly services: LibraryServices) {
     super();
     this.firstLoad = this._loadProjects();
-    this.firstLoad.catch(reportNonFatal);
+    this.firstLoad.then(
+      () => markLibraryListed(),
+      (error: unknown) => {
+        markLibraryListed(false);
+        reportNonFatal(error);
+      },
+    );
     this.listen(UpdatedProjectEvent, (event) => {
       if (event.table !== DatabaseManager.MY_MUSIC) return;
       this.setState(() => (this._projects = placeAnnounced(event.table, this._projects, event.project)));
