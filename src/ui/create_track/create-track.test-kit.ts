@@ -9,13 +9,14 @@ export type TrackKind = "instrument" | "drums" | "audio";
  * `kind` current, saves counted instead of stored, and analytics events logged as "name:value".
  */
 export function trackScreenSetup(kind: TrackKind = "instrument") {
+  const current = { drums: 0, instrument: 1, audio: 2 }[kind];
   const { engine, song, dm, counts } = openSongWithDouble({
     tracks: () => [Track.buidNewDrumTrack(16), Track.buidNewInstrumentTrack(16), Track.buidNewAudioTrack(16)],
-    current: { drums: 0, instrument: 1, audio: 2 }[kind],
+    current,
     countSaves: true,
   });
   const logged = catchAnalytics((name, properties) =>
     properties ? `${name}:${Object.values(properties).join(",")}` : name,
   );
-  return { engine, song, dm, logged, counts, track: dm.currentTrack };
+  return { engine, song, dm, logged, counts, track: song.tracks[current] };
 }
