@@ -162,6 +162,17 @@ module.exports = {
       from: { path: SHIPPED, pathNot: TESTS },
       to: { path: ["\\.test-kit\\.tsx?$", "\\.test\\.tsx?$", "^(e2e|bench)/"] },
     },
+
+    // Test doubles.
+    {
+      name: "test-doubles-are-test-kits",
+      comment:
+        "A double, fake or stub is named *.test-kit.ts, which the rule above keeps out of shipped code; " +
+        "one named otherwise would slip past it.",
+      severity: "error",
+      from: { path: SHIPPED, pathNot: TESTS },
+      to: { path: "([-.](double|fake|stub|mock|support)|/(fake|stub|mock)-[^/]*)\\.tsx?$" },
+    },
   ],
   options: {
     doNotFollow: { path: "node_modules" },
