@@ -18,6 +18,7 @@ import { toUploadForm } from "../src/db/models/upload-form";
 import { buildSampleSong } from "../src/db/sample-song";
 import { projectToJson } from "../src/db/song-json";
 import { memoryOf, quantile, recordingBytes, startBackEnd } from "./back-end-process";
+import { reportFigure } from "./figures";
 
 const clients = Math.min(Number(process.env.BENCH_CLIENTS ?? 200), 500);
 const seconds = Math.min(Number(process.env.BENCH_SECONDS ?? 20), 60);
@@ -234,6 +235,11 @@ function report(name: string, figures: RunFigures): void {
   console.log(
     `    others' errors: ${figures.errors}${figures.firstErrors.length ? ` (${figures.firstErrors.join("; ")})` : ""}`,
   );
+  reportFigure({ name: `${name}, others' requests per second`, value: figures.requests / figures.elapsed, unit: "/s" });
+  reportFigure({ name: `${name}, others' latency p50`, value: quantile(figures.latencies, 0.5), unit: "ms" });
+  reportFigure({ name: `${name}, others' latency p99`, value: quantile(figures.latencies, 0.99), unit: "ms" });
+  reportFigure({ name: `${name}, server peak memory`, value: figures.peak, unit: "MiB" });
+  reportFigure({ name: `${name}, others' errors`, value: figures.errors, unit: "", goal: { atMost: 0 } });
 }
 
 const quiet = await run(false);
@@ -244,3 +250,9 @@ report("with the hostile user", loud);
 console.log(
   `  others' p99 with the hostile user: ${(quantile(loud.latencies, 0.99) / quantile(quiet.latencies, 0.99)).toFixed(2)} x the quiet figure`,
 );
+reportFigure({
+  name: "others' p99 with the hostile user against the quiet figure",
+  value: quantile(loud.latencies, 0.99) / quantile(quiet.latencies, 0.99),
+  unit: "x",
+  goal: { atMost: 2 },
+});

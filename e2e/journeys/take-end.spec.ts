@@ -1,6 +1,17 @@
 import { expect, test, type Page } from "@playwright/test";
+import { cards, openTab } from "../library-support";
 import { watchErrors } from "../widgets-support";
-import { clearOutput, Journey, listenToOutput, newSong, onsets, output, phone, toneLevel } from "./journey-support";
+import {
+  clearOutput,
+  Journey,
+  listenToOutput,
+  newSong,
+  onsets,
+  output,
+  phone,
+  playSong,
+  toneLevel,
+} from "./journey-support";
 
 test.use(phone);
 
@@ -11,7 +22,7 @@ async function lastPeak(page: Page, seconds: number): Promise<number | null> {
   return samples.slice(-seconds * rate).reduce((p, x) => Math.max(p, Math.abs(x)), 0);
 }
 
-test("a take that started the song stops it when it ends: the play button and the engine agree, and play starts the song from its start", async ({
+test("a take that started the song stops it when it ends: the play buttons and the engine agree, on the track screen, the song screen and the song's card, and play starts the song from its start", async ({
   page,
 }, testInfo) => {
   test.setTimeout(120_000);
@@ -53,5 +64,29 @@ test("a take that started the song stops it when it ends: the play button and th
   const click = played.samples.slice(first, first + Math.round(0.03 * played.rate));
   const [high, low] = [1600, 1000].map((f) => toneLevel(click, played.rate, f));
   expect(high, `the first click at ${high} at 1600 Hz, ${low} at 1000 Hz`).toBeGreaterThan(5 * low);
+
+  // Back on the song screen, the song played and stopped, then back in the library: nothing plays,
+  // and the song's card shows play.
+  await page.getByRole("button", { name: "Back" }).tap();
+  await journey.reach("/track_management");
+  await playSong(page, 1);
+  await page.getByRole("button", { name: "Back" }).tap();
+  await journey.reach("/song_selector");
+  await openTab(page, "My Music", 0);
+  const card = cards(page, "My Music songs").first();
+  await expect(card.getByRole("button", { name: "Play" })).toBeVisible();
+  await journey.screen("library-after-take");
+  await clearOutput(page);
+  await expect.poll(() => lastPeak(page, 1), { timeout: 30_000 }).toBeLessThan(0.001);
+
+  // The card's play button plays the song and its stop button stops it.
+  await card.getByRole("button", { name: "Play" }).tap();
+  await expect(card.getByRole("button", { name: "Stop" })).toBeVisible();
+  await clearOutput(page);
+  await expect.poll(async () => onsets((await output(page)).samples).length, { timeout: 30_000 }).toBeGreaterThan(1);
+  await card.getByRole("button", { name: "Stop" }).tap();
+  await expect(card.getByRole("button", { name: "Play" })).toBeVisible();
+  await clearOutput(page);
+  await expect.poll(() => lastPeak(page, 1), { timeout: 30_000 }).toBeLessThan(0.001);
   expect(errors).toEqual([]);
 });

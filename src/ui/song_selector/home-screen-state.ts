@@ -21,8 +21,8 @@ export interface SongCallbacks {
 
 /**
  * The home screen's state: the signed-in user for the title and avatar, the page controller, and
- * what a tap on a song, its play button, its cog and its share button do. It is the only publisher
- * of `PlaySongEvent`.
+ * what a tap on a song, its play button, its cog and its share button do. It publishes
+ * `PlaySongEvent` on each start or stop from a list.
  */
 export class _HomeScreenState extends BusViewState {
   readonly _pageController = new PageController(INITIAL_PAGE);

@@ -1,5 +1,6 @@
 import { DatabaseManager } from "../../db/database-manager";
 import type { Project } from "../../db/models/project";
+import { EventFactory, PlaySongEvent } from "../../events";
 import { reportNonFatal } from "../../platform/crash-reporter";
 import type { Navigator } from "../../platform/navigator/navigator";
 import { ViewState } from "../../widgets/view-state";
@@ -56,6 +57,9 @@ export class SongSelectorStackState extends ViewState {
     await this.navigator.push("/track_management");
     this.setState();
     this.dm.resetCurrentProject();
+    // The frame's rebuild leaves the lists as they are, and their cards still mark the song that was
+    // open (the new one, or one played from its card before): they redraw for the song open now.
+    new EventFactory().eventBus.publish(new PlaySongEvent());
   }
 
   /** "Sign In": the sign-in flow, not waited for. */
