@@ -78,6 +78,78 @@ module.exports = {
       to: { path: "^src/(ui|main|routes)/" },
     },
     {
+      name: "screens-apart",
+      comment:
+        "A screen takes what it shares with others from the layers below, so screens can change, load and be tested " +
+        "one by one. The shared flows (ui/flows/) are no screen. Until the one icon set lands, song settings still " +
+        "take the help icon from the song library's icons: that one file is let through.",
+      severity: "error",
+      from: { path: "^src/ui/([^/]+)/", pathNot: "^src/ui/(flows|play_controls)/" },
+      to: {
+        path: "^src/ui/([^/]+)/",
+        pathNot: ["^src/ui/$1/", "^src/ui/flows/", "^src/ui/song_selector/library-icons\\.tsx$"],
+      },
+    },
+    {
+      name: "controls-bars-with-their-screens",
+      comment:
+        "The controls bars are parts of the three editing screens, shown under the navigator by the root frame: " +
+        "each bar shares its screen's state and drawings (the pattern editor's tabs and session, the recording " +
+        "screen's icons), and reaches no other screen.",
+      severity: "error",
+      from: { path: "^src/ui/play_controls/" },
+      to: { path: "^src/ui/", pathNot: "^src/ui/(play_controls|flows|pattern|create_track|track_management)/" },
+    },
+    {
+      name: "flows-open-dialogs-only",
+      comment:
+        "The flows (dialog openers, the download dialog, sign-in) are shared by the screens; of a screen they reach " +
+        "only the dialogs they open, the share sheet and the collaborator picker.",
+      severity: "error",
+      from: { path: "^src/ui/flows/", pathNot: TESTS },
+      to: { path: "^src/ui/", pathNot: "^src/ui/(flows|song_selector/dialogs)/" },
+    },
+    {
+      name: "screens-not-shell",
+      comment:
+        "The route table and start-up name every screen, so a screen that took from them would take every other " +
+        "screen with them.",
+      severity: "error",
+      from: { path: "^src/ui/" },
+      to: { path: "^src/(routes|main)/" },
+    },
+    {
+      name: "utils-below-screens-and-services",
+      comment:
+        "The utilities (music theory, effect data, dates, logging, recording) are what the song model, the services " +
+        "and the screens build on; a utility that knew a widget, a screen or a back-end service would pull it " +
+        "into the song model.",
+      severity: "error",
+      from: { path: "^src/utils/", pathNot: TESTS },
+      to: { path: "^src/(widgets|ui|api|main|routes)/" },
+    },
+    {
+      name: "utils-apart-from-store",
+      comment:
+        "The song records import the utilities, so the utilities take of db/ only the records (the effect " +
+        "catalogue builds effect records, the waveform reads with the records' JSON helpers), never the store, " +
+        "the data manager or the engine channel. RecordUtil and KeyboardMapper are the two that act on the open " +
+        "song and send its notes to the engine; they stand beside the data manager, below the services.",
+      severity: "error",
+      from: {
+        path: "^src/utils/",
+        pathNot: [TESTS, "^src/utils/record-util\\.ts$", "^src/utils/music_theory/keyboard-mapper\\.ts$"],
+      },
+      to: { path: "^src/(db/[^/]+$|channels/)" },
+    },
+    {
+      name: "res-stand-alone",
+      comment: "Styles and icons are drawn by the views of every layer, the platform's included, so they import none.",
+      severity: "error",
+      from: { path: "^src/res/" },
+      to: { path: "^(src|contracts|engine)/", pathNot: "^src/res/" },
+    },
+    {
       name: "platform-not-screens",
       comment: "The platform layer stands in for the device and is below every screen.",
       severity: "error",

@@ -5,7 +5,7 @@ import { DatabaseManager } from "../../src/db/database-manager";
 import { Project } from "../../src/db/models/project";
 import { User } from "../../src/db/models/user";
 import { startApp } from "../../src/main/app";
-import { LoginUtil } from "../../src/utils/login-util";
+import { LoginUtil } from "../../src/ui/flows/login-util";
 
 const log: string[] = [];
 

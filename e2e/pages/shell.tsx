@@ -12,7 +12,7 @@ import { startApp } from "../../src/main/app";
 import { ErrorBoundary } from "../../src/platform/error-hooks-boundary";
 import { PopupRoute } from "../../src/platform/navigator/route";
 import { NotificationBar } from "../../src/platform/notification-bar";
-import { DialogUtil } from "../../src/utils/dialog-util";
+import { DialogUtil } from "../../src/ui/flows/dialog-util";
 
 const EDITING = new Set(["/track_management", "/create_track", "/pattern"]);
 let made = 0;

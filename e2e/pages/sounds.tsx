@@ -11,7 +11,7 @@ import { Track } from "../../src/db/models/track";
 import { startApp } from "../../src/main/app";
 import { BrowserDeviceFolders } from "../../src/platform/device-folders-browser";
 import type { ChannelValue } from "../../contracts/channel/channel-value";
-import { DialogUtil } from "../../src/utils/dialog-util";
+import { DialogUtil } from "../../src/ui/flows/dialog-util";
 
 const engine = createBrowserEngine();
 const requests: string[] = [];

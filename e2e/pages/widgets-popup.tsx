@@ -4,7 +4,7 @@ import { bindBrowserBackButton } from "../../src/platform/navigator/browser-back
 import { Navigator, type NavigatorObserver } from "../../src/platform/navigator/navigator";
 import { NavigatorView, useNavigator, useRootNavigator } from "../../src/platform/navigator/navigator-view";
 import { PopupRoute } from "../../src/platform/navigator/route";
-import { QuibDialog } from "../../src/widgets/quib-dialog";
+import { QuibDialog } from "../../src/widgets/dialogs/quib-dialog";
 import { QuibPopupDialog } from "../../src/widgets/quib-popup";
 
 // The root frame's shape: a top-level navigator whose first route holds a nested navigator above a

@@ -7,7 +7,7 @@ import { ExpandableListView } from "../../src/widgets/expandable-list-view";
 import { PaintedWaveform } from "../../src/widgets/painted-waveform";
 import { AnimatedPickerView } from "../../src/widgets/picker-view";
 import { AnimatedPickerViewState } from "../../src/widgets/picker-view-state";
-import { QuibDialog } from "../../src/widgets/quib-dialog";
+import { QuibDialog } from "../../src/widgets/dialogs/quib-dialog";
 import { QuibProgressCircle } from "../../src/widgets/quib-progress-circle";
 import { QuibTabs } from "../../src/widgets/quib-tabs";
 import { TextSwitcher } from "../../src/widgets/text-switcher";

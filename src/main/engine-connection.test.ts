@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChannelEndpoint, ChannelValue, MethodCallHandler } from "../../contracts/channel/channel-value";
-import { DeferredEngine } from "./engine-connection";
+import { connectEngine, DeferredEngine, playbackAudioSession } from "./engine-connection";
 
 /** An engine that logs what reaches it and can call the app through what it was connected with. */
 function recordingEngine() {
@@ -103,5 +103,25 @@ describe("DeferredEngine", () => {
     await expect(deferred.handle("loadSounds", "{}")).resolves.toBe("loadSounds");
     expect(attempts).toBe(2);
     expect(received).toEqual(['loadSounds "{}"']);
+  });
+});
+
+describe("the audio session", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("is set to playback when the app connects its engine, where the browser has one", () => {
+    const audioSession = { type: "auto" };
+    vi.stubGlobal("navigator", { audioSession });
+    connectEngine();
+    expect(audioSession.type).toBe("playback");
+  });
+
+  it("is left alone where the browser has none, or no navigator at all", () => {
+    const nav: Record<string, unknown> = {};
+    expect(() => playbackAudioSession(nav)).not.toThrow();
+    expect(nav).toEqual({});
+    expect(() => playbackAudioSession(undefined)).not.toThrow();
+    vi.stubGlobal("navigator", undefined);
+    expect(() => connectEngine()).not.toThrow();
   });
 });

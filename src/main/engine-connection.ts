@@ -68,8 +68,23 @@ export function connectEngine(endpoint: ChannelEndpoint = browserEngine()): void
   MessageChannelFactory.connect(endpoint);
 }
 
+/** The part of a browser's navigator that says what kind of sound the page makes. */
+export interface AudioSessionNavigator {
+  audioSession?: { type: string };
+}
+
+/**
+ * Where the browser has an audio session (Safari 17 and later), the page's sound is playback, as a
+ * music app's is: then Web Audio still sounds with the phone's ringer switched to silent. Elsewhere
+ * nothing changes. Set before the first sound, so the engine's audio context starts in that session.
+ */
+export function playbackAudioSession(nav: AudioSessionNavigator | undefined): void {
+  if (nav?.audioSession) nav.audioSession.type = "playback";
+}
+
 /** The engine in this browser, or the stand-in when the browser has no Web Audio. */
 function browserEngine(): ChannelEndpoint {
+  playbackAudioSession(typeof navigator === "undefined" ? undefined : (navigator as AudioSessionNavigator));
   if (typeof AudioContext === "undefined" || typeof AudioWorkletNode === "undefined") return new UnavailableEngine();
   // Its code and banks load once the library is listed: they are not on the way to using it.
   return new DeferredEngine(

@@ -1,6 +1,6 @@
 import { expect, it, vi } from "vitest";
 import { freshStore } from "../db/store.test-kit";
-import { LOGIN_ROUTE, LoginUtil } from "../utils/login-util";
+import { LOGIN_ROUTE, LoginUtil } from "../ui/flows/login-util";
 import { createTopLevelNavigator } from "./my-app";
 
 it("the sign-in flow started from a dialog opens the sign-in screen above it, on the top-level navigator", async () => {

@@ -3,7 +3,7 @@ import { NavigatorView } from "../platform/navigator/navigator-view";
 import { PageRoute } from "../platform/navigator/route";
 import { NotificationBarHost } from "../platform/notification-bar";
 import { Routes } from "../routes/routes";
-import { LOGIN_ROUTE, USERNAME_ROUTE } from "../utils/login-util";
+import { LOGIN_ROUTE, USERNAME_ROUTE } from "../ui/flows/login-util";
 import { Home } from "./home";
 import { SongStoreNotice } from "./song-store-notice";
 import type { HomeState } from "./home-state";

@@ -48,6 +48,27 @@ describe("CreateTrackState", () => {
     expect(dialogs.map((d) => [d.track, d.number])).toEqual([[track, 1]]);
   });
 
+  it("loads nothing for a sound chosen while the engine said whether the first was stored: its own download loads it", async () => {
+    const setup = trackScreenSetup("instrument");
+    const calls: string[] = [];
+    let answer!: (stored: boolean) => void;
+    const state = new CreateTrackState({
+      isSoundStored: (name) => (calls.push(`isSoundStored ${name}`), new Promise((resolve) => (answer = resolve))),
+      loadSoundFont: (name) => calls.push(`loadSoundFont ${name}`),
+      showDownloadDialogForTrack: (track) => calls.push(`dialog ${track.soundBank?.name}`),
+      push: () => undefined,
+    });
+    state.mount();
+    const started = state.init();
+    const bank = new SoundBank();
+    bank.name = "Stab 01";
+    new EventFactory().eventBus.publish(new SoundfontChooserEvent(bank));
+    answer(true);
+    await started;
+    expect(calls).toEqual(["isSoundStored Keys 01", "dialog Stab 01"]);
+    expect(setup.track.soundBank?.name).toBe("Stab 01");
+  });
+
   it("asks nothing for an audio track; an answer that is not a boolean ends the start-up step", async () => {
     const audio = screen("audio");
     await audio.state.init();

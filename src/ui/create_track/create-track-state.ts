@@ -7,7 +7,7 @@ import { PatternEvent, SoundfontChooserEvent } from "../../events";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import { Scales } from "../../utils/music_theory/scales";
 import { KeyboardMapper } from "../../utils/music_theory/keyboard-mapper";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 import type { CreateTrackSoundsDropdownState } from "./create-track-sounds-dropdown-state";
 
 /** What the track screen asks of the engine channel and the navigator. */
@@ -78,10 +78,13 @@ export class CreateTrackState extends BusViewState {
     const db = new DatabaseManager();
     const track = db.currentTrack;
     if (!track || track.isAudioTrack()) return;
-    const stored = await this.services.isSoundStored(track.soundBank?.name ?? "");
+    const name = track.soundBank?.name ?? "";
+    const stored = await this.services.isSoundStored(name);
     if (typeof stored !== "boolean") throw new Error(`"isSoundStored" answered ${String(stored)}, not a boolean`);
+    // A sound chosen while the engine answered has its own download and load: this one is stale.
+    if ((track.soundBank?.name ?? "") !== name) return;
     if (!stored) this._showDialog();
-    else void this.services.loadSoundFont(track.soundBank?.name ?? "", track, this.badgeNumber - 1);
+    else void this.services.loadSoundFont(name, track, this.badgeNumber - 1);
   }
 
   private _showDialog(): void {

@@ -1,6 +1,6 @@
 import type { Track } from "../../db/models/track";
 import { EnginePositionUpdatedEvent } from "../../events";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 import { DrumPadButtonState, type DrumPadServices } from "./drum-pad-button-state";
 import { FrameScheduler } from "./frame-scheduler";
 import type { Point } from "./keyboard-geometry";

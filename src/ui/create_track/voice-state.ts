@@ -1,7 +1,7 @@
 import { DatabaseManager } from "../../db/database-manager";
 import { CountdownPositionUpdatedEvent, EventFactory, PlayControlsUpdateNeededEvent } from "../../events";
 import { RecordUtil } from "../../utils/record-util";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 
 /** What a voice take calls: the storage service's start or end of the take's file. */
 export interface VoiceServices {

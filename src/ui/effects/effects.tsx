@@ -1,5 +1,5 @@
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
-import { ScreenHeader } from "../../routes/screen-header";
+import { ScreenHeader } from "../../widgets/screen-header";
 import { ExpandableListView } from "../../widgets/expandable-list-view";
 import { useViewState } from "../../widgets/use-view-state";
 import { EffectItem } from "./effect-item";

@@ -1,8 +1,8 @@
 import { handleUncaughtError } from "../../platform/error-hooks";
 import { useNavigator } from "../../platform/navigator/navigator-view";
 import { cssColor } from "../../res/styles/quib-text-style";
-import { ScreenHeader } from "../../routes/screen-header";
-import { DialogUtil } from "../../utils/dialog-util";
+import { ScreenHeader } from "../../widgets/screen-header";
+import { DialogUtil } from "../flows/dialog-util";
 import { ExpandableListView } from "../../widgets/expandable-list-view";
 import { useViewState } from "../../widgets/use-view-state";
 import { ExistingTrackItem } from "./existing-track-item";

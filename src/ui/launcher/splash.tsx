@@ -1,5 +1,4 @@
-/** The brand background of the splash, sign-in and username screens. */
-export const BRAND_GRADIENT = "linear-gradient(to bottom, #FE4848, #5762FA)";
+import { BRAND_GRADIENT } from "../../res/styles/brand";
 
 /** The splash screen's content: the brand gradient with the logo in its centre; it takes no input. */
 export function loadingScreenContainer() {

@@ -4,7 +4,7 @@ import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { HitArea } from "../../widgets/hit-area";
 import { TextSwitcher } from "../../widgets/text-switcher";
 import { useViewState } from "../../widgets/use-view-state";
-import { BRAND_GRADIENT } from "../launcher/splash";
+import { BRAND_GRADIENT } from "../../res/styles/brand";
 import { LoginScreen, SLOGANS } from "./login-screen";
 import { SignInIcon } from "./sign-in-icon";
 

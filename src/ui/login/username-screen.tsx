@@ -5,7 +5,7 @@ import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { AvatarImage } from "../../widgets/avatar-image";
 import { CircularProgressIndicator } from "../../widgets/circular-progress-indicator";
 import { useViewState } from "../../widgets/use-view-state";
-import { BRAND_GRADIENT } from "../launcher/splash";
+import { BRAND_GRADIENT } from "../../res/styles/brand";
 import { USERNAME_MAX_LENGTH, UsernameScreenState } from "./username-screen-state";
 
 const light = 0xffeeffff;

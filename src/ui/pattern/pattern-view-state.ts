@@ -19,7 +19,7 @@ import { RecordUtil } from "../../utils/record-util";
 import { AnimationController } from "../../widgets/animation-controller";
 import type { BidirectionalScrollViewState, Offset } from "../../widgets/bidirectional-scroll-view-state";
 import { ViewKey } from "../../widgets/view-state";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 import { CellType } from "./cell-type";
 import { PatternCell } from "./pattern-cell";
 import { PatternEditorSession } from "./pattern-editor-session";

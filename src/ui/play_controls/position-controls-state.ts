@@ -1,7 +1,7 @@
 import { DatabaseManager } from "../../db/database-manager";
 import { EnginePositionUpdatedEvent } from "../../events";
 import { DateUtils } from "../../utils/date-utils";
-import { BusViewState } from "./bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 
 /**
  * A controls bar with a time display: it keeps the engine's reported position in the data manager,

@@ -1,6 +1,6 @@
 import { DatabaseManager } from "../../db/database-manager";
 import { EngineBeatsPositionUpdatedEvent } from "../../events";
-import { BusViewState } from "./bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 
 /** The song-progress strip's state: the share of the open song played so far. */
 export class SeekbarControlsState extends BusViewState {

@@ -3,7 +3,7 @@ import { DatabaseManager } from "../../db/database-manager";
 import { reportNonFatal } from "../../platform/crash-reporter";
 import type { Project } from "../../db/models/project";
 import { DeletedSongEvent, UpdatedProjectEvent } from "../../events";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 import type { LibraryServices } from "./library-services";
 import { placeAnnounced } from "./my-music-state";
 

@@ -4,7 +4,7 @@ import type { Project } from "../../db/models/project";
 import { User } from "../../db/models/user";
 import { EventFactory, LoginEvent, LogoutEvent, PlaySongEvent } from "../../events";
 import type { Navigator } from "../../platform/navigator/navigator";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 import type { LibraryServices } from "./library-services";
 import { PageController } from "./page-controller";
 

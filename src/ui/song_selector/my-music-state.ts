@@ -4,7 +4,7 @@ import type { Project } from "../../db/models/project";
 import { isSameSong } from "../../db/song-identity";
 import { DeletedSongEvent, LoginEvent, LogoutEvent, UpdatedProjectEvent } from "../../events";
 import { markLibraryListed } from "../../utils/library-listed";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 import type { LibraryServices } from "./library-services";
 
 /** Whether nobody is signed in: the stored user has no social-network id. */

@@ -5,7 +5,7 @@ import type { User } from "../../db/models/user";
 import { DeletedSongEvent, LoginEvent, LogoutEvent, UpdatedProjectEvent } from "../../events";
 import { AnimationController } from "../../widgets/animation-controller";
 import { fastOutSlowIn, flipped } from "../../widgets/curves";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 import type { LibraryServices } from "./library-services";
 import { nobodySignedIn } from "./my-music-state";
 

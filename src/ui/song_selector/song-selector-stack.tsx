@@ -5,7 +5,7 @@ import { useNavigator } from "../../platform/navigator/navigator-view";
 import { QuibTextStyle } from "../../res/styles/quib-text-style";
 import { AvatarImage } from "../../widgets/avatar-image";
 import { QuibPopupDialog } from "../../widgets/quib-popup";
-import { DownloadSoundfontsDialog } from "../../utils/download-soundfonts-dialog";
+import { DownloadSoundfontsDialog } from "../flows/download-soundfonts-dialog";
 import { useViewState } from "../../widgets/use-view-state";
 import { libraryServicesContext } from "./library-services";
 import { BackupIcon, HelpIcon, PlusIcon, PowerIcon } from "./library-icons";

@@ -1,5 +1,5 @@
 import { WebView } from "../../platform/web-view";
-import { ScreenHeader } from "../../routes/screen-header";
+import { ScreenHeader } from "../../widgets/screen-header";
 import { settings } from "../../settings";
 
 /** The address of the maker's support page. */

@@ -1,6 +1,6 @@
 import { DatabaseManager } from "../../db/database-manager";
 import { EngineBeatsPositionUpdatedEvent } from "../../events";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 import { SongSheetGeometry } from "./song-sheet-geometry";
 
 /** The play line of one row: where the engine's beat position lies on the row, 13 px a beat. */

@@ -9,7 +9,7 @@ import { QuibLogger } from "../../utils/logging/quib-logger";
 import { AnimationController } from "../../widgets/animation-controller";
 import type { BidirectionalScrollViewState, Offset } from "../../widgets/bidirectional-scroll-view-state";
 import { ViewKey } from "../../widgets/view-state";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 import type { PatternListener } from "./slot-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
 

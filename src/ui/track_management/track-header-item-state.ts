@@ -7,7 +7,7 @@ import { reportNonFatal } from "../../platform/crash-reporter";
 import type { Navigator } from "../../platform/navigator/navigator";
 import { numValue, real } from "../../../contracts/json/real";
 import { QuibLogger } from "../../utils/logging/quib-logger";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 
 function quietly(request: Promise<unknown>): void {
   void request.catch(reportNonFatal);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../../channels/channel.test-kit";
 import { DatabaseManager } from "../../db/database-manager";
 import { UpdatedProjectEvent, BpmTappedEvent, EventFactory } from "../../events";
-import { DialogUtil } from "../../utils/dialog-util";
+import { DialogUtil } from "../flows/dialog-util";
 import { TRACK_MENU_ITEMS, TrackManagementState } from "./track-management-state";
 import { openSongScreen } from "./song-screen.test-kit";
 import { menuRows, ROW_HEIGHT } from "../../widgets/quib-popup";

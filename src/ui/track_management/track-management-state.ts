@@ -6,9 +6,9 @@ import { Track } from "../../db/models/track";
 import { BpmTappedEvent } from "../../events";
 import { reportNonFatal } from "../../platform/crash-reporter";
 import type { Navigator } from "../../platform/navigator/navigator";
-import { DialogUtil } from "../../utils/dialog-util";
+import { DialogUtil } from "../flows/dialog-util";
 import { QuibLogger } from "../../utils/logging/quib-logger";
-import { BusViewState } from "../play_controls/bus-view-state";
+import { BusViewState } from "../../widgets/bus-view-state";
 import { BpmSliderState } from "./bpm-slider-state";
 
 /** The "+" menu; the empty entry shows no row and keeps the positions of the two after it. */

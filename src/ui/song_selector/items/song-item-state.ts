@@ -1,7 +1,7 @@
 import { DatabaseManager } from "../../../db/database-manager";
 import type { Project } from "../../../db/models/project";
 import { PlaySongEvent } from "../../../events";
-import { BusViewState } from "../../play_controls/bus-view-state";
+import { BusViewState } from "../../../widgets/bus-view-state";
 
 /** A song card's state: it redraws its play/stop button on every start or stop from a list. */
 export class SongItemState extends BusViewState {

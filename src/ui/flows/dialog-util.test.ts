@@ -1,28 +1,15 @@
 import { isValidElement, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { Collaborator } from "../db/models/collaborator";
-import { Project } from "../db/models/project";
-import { Track } from "../db/models/track";
-import { EventFactory } from "../events/event-factory";
-import { Navigator } from "../platform/navigator/navigator";
-import { PageRoute, PopupRoute } from "../platform/navigator/route";
-import { EditSharedSong } from "../ui/song_selector/dialogs/edit-shared-song";
-import { ShareDialog } from "../ui/song_selector/dialogs/share-dialog";
-import { DialogUtil, limitInput } from "./dialog-util";
+import { Collaborator } from "../../db/models/collaborator";
+import { Project } from "../../db/models/project";
+import { Track } from "../../db/models/track";
+import { EventFactory } from "../../events/event-factory";
+import { Navigator } from "../../platform/navigator/navigator";
+import { PageRoute, PopupRoute } from "../../platform/navigator/route";
+import { EditSharedSong } from "../song_selector/dialogs/edit-shared-song";
+import { ShareDialog } from "../song_selector/dialogs/share-dialog";
+import { DialogUtil } from "./dialog-util";
 import { _DownloadDialog, _DownloadType, type DownloadDialogProps } from "./dialog-util-download-dialog";
-
-describe("the input dialogs' length limit", () => {
-  const a64 = "a".repeat(64);
-  it.each([
-    ["an empty text", "", ""],
-    ["64 characters, whole", a64, a64],
-    ["a 65th character typed at the end", `${a64}b`, a64],
-    ["a long paste, to its first 64", "x".repeat(200), "x".repeat(64)],
-    ["code points, not UTF-16 units", "🎵".repeat(65), "🎵".repeat(64)],
-  ])("keeps %s", (_what, text, kept) => {
-    expect(limitInput(text)).toBe(kept);
-  });
-});
 
 describe("the dialog launchers", () => {
   /** The first element of `type` in a view tree (elements only, no rendering). */

@@ -1,10 +1,10 @@
-import { DownloadCancel, SoundBankMissingError, StorageService } from "../api/storage-service";
-import { MessageChannelFactory } from "../channels/message-channel-factory";
-import type { Project } from "../db/models/project";
-import type { Track } from "../db/models/track";
-import { EngineOutputDoneEvent, LoadingEventsPercentageEvent, RenderingPercentageEvent } from "../events";
-import { reportNonFatal } from "../platform/crash-reporter";
-import { BusViewState } from "../ui/play_controls/bus-view-state";
+import { DownloadCancel, SoundBankMissingError, StorageService } from "../../api/storage-service";
+import { MessageChannelFactory } from "../../channels/message-channel-factory";
+import type { Project } from "../../db/models/project";
+import type { Track } from "../../db/models/track";
+import { EngineOutputDoneEvent, LoadingEventsPercentageEvent, RenderingPercentageEvent } from "../../events";
+import { reportNonFatal } from "../../platform/crash-reporter";
+import { BusViewState } from "../../widgets/bus-view-state";
 import { DownloadSoundfontsDialogState } from "./download-soundfonts-dialog-state";
 
 /** The kinds of the progress dialog. */

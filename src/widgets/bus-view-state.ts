@@ -1,5 +1,5 @@
-import { EventFactory, type EventHandler, type EventType } from "../../events";
-import { ViewState } from "../../widgets/view-state";
+import { EventFactory, type EventHandler, type EventType } from "../events";
+import { ViewState } from "./view-state";
 
 /** A view state whose bus handlers act only while its view is shown, and are released with it. */
 export abstract class BusViewState extends ViewState {

@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http-client";
-import { reportNonFatal } from "../platform/crash-reporter";
+import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http-client";
+import { reportNonFatal } from "../../platform/crash-reporter";
 import { LoginUtil } from "./login-util";
 
 /**

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { BARRIER_THROUGH } from "../platform/navigator/navigator-view";
+import { BARRIER_THROUGH } from "../../platform/navigator/navigator-view";
 
-/** A card 140 wide in the middle of a transparent box that fills its space; taps on the box pass through. */
-export function QuibDialog({ child }: { child: ReactNode }) {
+/** A box that fills its space and centres its content; taps on the box pass through to the barrier. */
+export function DialogCentre({ padding, children }: { padding?: number; children: ReactNode }) {
   return (
     <div
       {...BARRIER_THROUGH}
@@ -12,9 +12,18 @@ export function QuibDialog({ child }: { child: ReactNode }) {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: "transparent",
+        padding,
       }}
     >
+      {children}
+    </div>
+  );
+}
+
+/** A card 140 wide in the middle of a transparent box that fills its space; taps on the box pass through. */
+export function QuibDialog({ child }: { child: ReactNode }) {
+  return (
+    <DialogCentre>
       <div
         data-dialog-card=""
         style={{
@@ -28,6 +37,6 @@ export function QuibDialog({ child }: { child: ReactNode }) {
       >
         {child}
       </div>
-    </div>
+    </DialogCentre>
   );
 }

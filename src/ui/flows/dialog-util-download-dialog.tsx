@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { useWatch } from "../widgets/use-view-state";
+import { useWatch } from "../../widgets/use-view-state";
 import type { _DownloadDialogState, DownloadDialogProps } from "./download-dialog-state";
 import { DownloadSoundfontsDialog } from "./download-soundfonts-dialog";
 

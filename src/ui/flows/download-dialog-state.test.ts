@@ -1,10 +1,10 @@
-import { bankZip, storageOverBackEnd, until } from "../api/storage-service.test-kit";
+import { bankZip, storageOverBackEnd, until } from "../../api/storage-service.test-kit";
 import { describe, expect, it } from "vitest";
-import { settle } from "../channels/channel.test-kit";
-import { Project } from "../db/models/project";
-import { SoundBank } from "../db/models/sound-bank";
-import { Track } from "../db/models/track";
-import { easeIn } from "../widgets/curves";
+import { settle } from "../../channels/channel.test-kit";
+import { Project } from "../../db/models/project";
+import { SoundBank } from "../../db/models/sound-bank";
+import { Track } from "../../db/models/track";
+import { easeIn } from "../../widgets/curves";
 import { _DownloadDialogState, _DownloadType, percentText, progressValue } from "./download-dialog-state";
 import { DownloadSoundfontsDialogState } from "./download-soundfonts-dialog-state";
 

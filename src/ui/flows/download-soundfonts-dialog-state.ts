@@ -1,6 +1,6 @@
-import { AnimationController } from "../widgets/animation-controller";
-import { easeIn } from "../widgets/curves";
-import { ViewState } from "../widgets/view-state";
+import { AnimationController } from "../../widgets/animation-controller";
+import { easeIn } from "../../widgets/curves";
+import { ViewState } from "../../widgets/view-state";
 
 /** The progress view's fade-in, from 0 to 1 over `ANIMATION_DURATION` on an ease-in curve. */
 export class DownloadSoundfontsDialogState extends ViewState {

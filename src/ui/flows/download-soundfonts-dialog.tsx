@@ -1,10 +1,10 @@
 import { useCallback } from "react";
-import { BARRIER_THROUGH } from "../platform/navigator/navigator-view";
-import { cssColor, QuibTextStyle } from "../res/styles/quib-text-style";
-import { QuibDialog } from "../widgets/quib-dialog";
-import { QuibProgressCircle } from "../widgets/quib-progress-circle";
-import { useTicker } from "../widgets/use-ticker";
-import { useViewState, useWatch } from "../widgets/use-view-state";
+import { BARRIER_THROUGH } from "../../platform/navigator/navigator-view";
+import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { QuibDialog } from "../../widgets/dialogs/quib-dialog";
+import { QuibProgressCircle } from "../../widgets/quib-progress-circle";
+import { useTicker } from "../../widgets/use-ticker";
+import { useViewState, useWatch } from "../../widgets/use-view-state";
 import { progressValue } from "./download-dialog-state";
 import { DownloadSoundfontsDialogState } from "./download-soundfonts-dialog-state";
 

@@ -1,9 +1,9 @@
-import { ApiCredential } from "../api/api-credential";
-import { ApiService } from "../api/api-service";
-import { DatabaseHelper } from "../db/database-helper";
-import { DatabaseManager } from "../db/database-manager";
-import { reportNonFatal } from "../platform/crash-reporter";
-import type { Navigator } from "../platform/navigator/navigator";
+import { ApiCredential } from "../../api/api-credential";
+import { ApiService } from "../../api/api-service";
+import { DatabaseHelper } from "../../db/database-helper";
+import { DatabaseManager } from "../../db/database-manager";
+import { reportNonFatal } from "../../platform/crash-reporter";
+import type { Navigator } from "../../platform/navigator/navigator";
 
 /** The routes of the flow's two screens. */
 export const LOGIN_ROUTE = "/login";
