@@ -81,13 +81,12 @@ module.exports = {
       name: "screens-apart",
       comment:
         "A screen takes what it shares with others from the layers below, so screens can change, load and be tested " +
-        "one by one. The shared flows (ui/flows/) are no screen. Until the one icon set lands, song settings still " +
-        "take the help icon from the song library's icons: that one file is let through.",
+        "one by one. The shared flows (ui/flows/) are no screen.",
       severity: "error",
       from: { path: "^src/ui/([^/]+)/", pathNot: "^src/ui/(flows|play_controls)/" },
       to: {
         path: "^src/ui/([^/]+)/",
-        pathNot: ["^src/ui/$1/", "^src/ui/flows/", "^src/ui/song_selector/library-icons\\.tsx$"],
+        pathNot: ["^src/ui/$1/", "^src/ui/flows/"],
       },
     },
     {
@@ -162,6 +161,17 @@ module.exports = {
       severity: "error",
       from: { path: SHIPPED, pathNot: TESTS },
       to: { path: ["\\.test-kit\\.tsx?$", "\\.test\\.tsx?$", "^(e2e|bench)/"] },
+    },
+
+    // Test doubles.
+    {
+      name: "test-doubles-are-test-kits",
+      comment:
+        "A double, fake or stub is named *.test-kit.ts, which the rule above keeps out of shipped code; " +
+        "one named otherwise would slip past it.",
+      severity: "error",
+      from: { path: SHIPPED, pathNot: TESTS },
+      to: { path: "([-.](double|fake|stub|mock|support)|/(fake|stub|mock)-[^/]*)\\.tsx?$" },
     },
   ],
   options: {

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./e2e/chromium";
+import { phone } from "./e2e/phone.test-kit";
 
 /** A port the system has free now: it is asked for port 0 and tells which one it gave. */
 function freePort(): string {
@@ -14,6 +15,25 @@ function freePort(): string {
 // A port of this run's own, so test runs side by side and other programs do not meet; workers inherit it.
 process.env.QUIB_E2E_PORT ??= freePort();
 const port = Number(process.env.QUIB_E2E_PORT);
+
+// Tests that drive the engine, the store or a harness at the browser's own window; every other spec runs
+// on the phone.
+const browserWindow = [
+  "engine.spec.ts",
+  "engine-microphone.spec.ts",
+  "engine-timing.spec.ts",
+  "play-controls.spec.ts",
+  "second-tab.spec.ts",
+  "share-sheet.spec.ts",
+  "shell.spec.ts",
+  "song-library-back-end.spec.ts",
+  "storage.spec.ts",
+  "store.spec.ts",
+  "widgets-grid.spec.ts",
+  "widgets-popup.spec.ts",
+  "widgets-views.spec.ts",
+  "engines/**/*.spec.ts",
+].map((name) => `**/${name}`);
 
 export default defineConfig({
   testDir: "e2e",
@@ -40,6 +60,10 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: "phone", use: phone, testIgnore: browserWindow },
+    { name: "browser window", testMatch: browserWindow },
+  ],
   webServer: {
     command: `npx tsx server/main.ts --port ${port} --app dist-e2e`,
     // A data folder of the run's own, and the social tokens the browser tests sign in with.

@@ -17,7 +17,8 @@ import { Collaborator } from "../src/db/models/collaborator";
 import { toUploadForm } from "../src/db/models/upload-form";
 import { buildSampleSong } from "../src/db/sample-song";
 import { projectToJson } from "../src/db/song-json";
-import { memoryOf, quantile, recordingBytes, startBackEnd } from "./back-end-process";
+import { memoryOf, recordingBytes, startBackEnd } from "./back-end-process";
+import { percentile } from "./stats";
 import { reportFigure } from "./figures";
 
 const clients = Math.min(Number(process.env.BENCH_CLIENTS ?? 200), 500);
@@ -219,11 +220,11 @@ function report(name: string, figures: RunFigures): void {
   console.log(`  ${name}: ${clients} others for ${figures.elapsed.toFixed(1)} s`);
   console.log(`    others' requests per second: ${(figures.requests / figures.elapsed).toFixed(0)}`);
   console.log(
-    `    others' latency p50 ${quantile(figures.latencies, 0.5).toFixed(1)} ms, p99 ${quantile(figures.latencies, 0.99).toFixed(1)} ms`,
+    `    others' latency p50 ${percentile(figures.latencies, 0.5).toFixed(1)} ms, p99 ${percentile(figures.latencies, 0.99).toFixed(1)} ms`,
   );
   for (const kind of KINDS)
     console.log(
-      `      ${kind}: ${figures.byKind[kind].length} requests, p50 ${quantile(figures.byKind[kind], 0.5).toFixed(1)} ms, p99 ${quantile(figures.byKind[kind], 0.99).toFixed(1)} ms`,
+      `      ${kind}: ${figures.byKind[kind].length} requests, p50 ${percentile(figures.byKind[kind], 0.5).toFixed(1)} ms, p99 ${percentile(figures.byKind[kind], 0.99).toFixed(1)} ms`,
     );
   if (figures.hostile) {
     const h = figures.hostile;
@@ -236,8 +237,8 @@ function report(name: string, figures: RunFigures): void {
     `    others' errors: ${figures.errors}${figures.firstErrors.length ? ` (${figures.firstErrors.join("; ")})` : ""}`,
   );
   reportFigure({ name: `${name}, others' requests per second`, value: figures.requests / figures.elapsed, unit: "/s" });
-  reportFigure({ name: `${name}, others' latency p50`, value: quantile(figures.latencies, 0.5), unit: "ms" });
-  reportFigure({ name: `${name}, others' latency p99`, value: quantile(figures.latencies, 0.99), unit: "ms" });
+  reportFigure({ name: `${name}, others' latency p50`, value: percentile(figures.latencies, 0.5), unit: "ms" });
+  reportFigure({ name: `${name}, others' latency p99`, value: percentile(figures.latencies, 0.99), unit: "ms" });
   reportFigure({ name: `${name}, server peak memory`, value: figures.peak, unit: "MiB" });
   reportFigure({ name: `${name}, others' errors`, value: figures.errors, unit: "", goal: { atMost: 0 } });
 }
@@ -248,11 +249,11 @@ console.log(`Back end with a hostile user, on loopback (song size limit ${API_DE
 report("quiet", quiet);
 report("with the hostile user", loud);
 console.log(
-  `  others' p99 with the hostile user: ${(quantile(loud.latencies, 0.99) / quantile(quiet.latencies, 0.99)).toFixed(2)} x the quiet figure`,
+  `  others' p99 with the hostile user: ${(percentile(loud.latencies, 0.99) / percentile(quiet.latencies, 0.99)).toFixed(2)} x the quiet figure`,
 );
 reportFigure({
   name: "others' p99 with the hostile user against the quiet figure",
-  value: quantile(loud.latencies, 0.99) / quantile(quiet.latencies, 0.99),
+  value: percentile(loud.latencies, 0.99) / percentile(quiet.latencies, 0.99),
   unit: "x",
   goal: { atMost: 2 },
 });

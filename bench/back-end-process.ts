@@ -24,17 +24,18 @@ export interface BackEndProcess {
 }
 
 /**
- * Starts the back end with its data in `work`, taking the social tokens given, and resolves once it
- * listens. `env` adds settings.
+ * Starts the back end with its data in `work`, taking the social tokens given and serving the app
+ * built in `app`, and resolves once it listens. `env` adds settings.
  */
 export async function startBackEnd(
   work: string,
   tokens: Record<string, { id: string; name?: string }>,
   env: Record<string, string> = {},
+  app = work,
 ): Promise<BackEndProcess> {
   const port = await freePort();
   writeFileSync(join(work, "tokens.json"), JSON.stringify(tokens));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", String(port), "--app", work], {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", String(port), "--app", app], {
     env: {
       ...process.env,
       QUIB_DATA_DIR: join(work, "data"),
@@ -64,12 +65,6 @@ export function memoryOf(pid: number): { peak: number; now: number } {
   const status = readFileSync(`/proc/${pid}/status`, "utf8");
   const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN) / 1024;
   return { peak: field("VmHWM"), now: field("VmRSS") };
-}
-
-/** The q-quantile of a list of figures. */
-export function quantile(list: number[], q: number): number {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
 /** A recording's bytes, different for each seed. */

@@ -8,12 +8,6 @@ import { build } from "vite";
 import { createBackEnd } from "../server/app";
 import { readConfig } from "../server/config";
 
-/** The value below which the share `p` of `values` lie. */
-export function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-}
-
 /**
  * Builds and serves the app; with `harnessPages` false, the app alone as it ships. `close` also
  * closes the back end's database, whose timers would otherwise keep the process running.

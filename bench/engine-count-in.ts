@@ -2,6 +2,7 @@
 // page's main thread, against the beat (666.7 ms): how far the calls stray from the beat there.
 import { withEnginePage } from "./engine-page";
 import { reportFigure } from "./figures";
+import { median } from "./stats";
 
 const BEAT_MS = 60_000 / 90;
 const RUNS = 5;
@@ -29,10 +30,10 @@ await withEnginePage(async (page) => {
     await engine("handle('stopLoadedSong', null)");
   }
   strays.sort((a, b) => a - b);
-  const median = strays[Math.floor(strays.length / 2)];
+  const middle = median(strays);
   console.log(
-    `count-in calls off the beat on the main thread: median ${median.toFixed(1)} ms, worst ${strays.at(-1)!.toFixed(1)} ms`,
+    `count-in calls off the beat on the main thread: median ${middle.toFixed(1)} ms, worst ${strays.at(-1)!.toFixed(1)} ms`,
   );
-  reportFigure({ name: "count-in call off the beat, median", value: median, unit: "ms" });
+  reportFigure({ name: "count-in call off the beat, median", value: middle, unit: "ms" });
   reportFigure({ name: "count-in call off the beat, worst", value: strays.at(-1)!, unit: "ms" });
 });

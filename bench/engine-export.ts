@@ -9,6 +9,7 @@ import type { Browser, CDPSession } from "@playwright/test";
 import { BARS, TEMPO } from "../engine/core/bench-song.test-kit";
 import { withEnginePage } from "./engine-page";
 import { reportFigure } from "./figures";
+import { median } from "./stats";
 
 const ROUNDS = 3;
 const WAYS = ["engine", "one", "plain"] as const;
@@ -18,7 +19,6 @@ const WAY_NAMES: Record<Way, string> = {
   one: "one render worker",
   plain: "plain: rendered whole, then encoded",
 };
-const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The CPU seconds the browser's processes have used so far. */
 async function browserCpu(session: CDPSession): Promise<number> {

@@ -5,7 +5,7 @@ import { startHarnessServer } from "./harness-server";
 
 /** Builds the harness pages, serves them, and runs `run` on the engine's page; closes all afterwards. */
 export async function withEnginePage(run: (page: Page, browser: Browser) => Promise<void>): Promise<void> {
-  const { port, stop } = await startHarnessServer(21000);
+  const { port, stop } = await startHarnessServer();
   try {
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -19,6 +19,6 @@ export async function withEnginePage(run: (page: Page, browser: Browser) => Prom
       await browser.close();
     }
   } finally {
-    stop();
+    await stop();
   }
 }

@@ -20,6 +20,7 @@ import { createNodeEngine } from "../engine/host/node-engine";
 import { BARS, benchSong, benchTracks, TEMPO } from "../engine/core/bench-song.test-kit";
 import { effectJson, songJson } from "../engine/core/song-builder";
 import { reportFigure } from "./figures";
+import { median } from "./stats";
 
 const SR = 48000;
 const PASSES = 5;
@@ -39,8 +40,6 @@ interface Pass {
   /** Sound-font voices at once, averaged over the blocks. */
   voices: number;
 }
-
-const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[xs.length >> 1];
 
 const root = mkdtempSync(join(tmpdir(), "quib-bench-"));
 try {

@@ -7,7 +7,8 @@ import { availableParallelism, loadavg } from "node:os";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
-import { percentile, serveBuiltApp } from "./built-app-server";
+import { serveBuiltApp } from "./built-app-server";
+import { percentile } from "./stats";
 import { LIBRARY_LISTED_MARK } from "../src/utils/library-listed";
 import { reportFigure } from "./figures";
 

@@ -2,7 +2,8 @@
 // alternative that mounts every cell. Run: npx tsx bench/grid-pan.ts
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
-import { percentile, serveBuiltApp } from "./built-app-server";
+import { serveBuiltApp } from "./built-app-server";
+import { percentile } from "./stats";
 import { reportFigure } from "./figures";
 
 async function nextFrame(page: Page): Promise<void> {

@@ -4,14 +4,10 @@ import { chromium } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { serveBuiltApp } from "./built-app-server";
 import { reportFigure } from "./figures";
+import { percentile } from "./stats";
 
 const SONGS = Number(process.env.BENCH_SONGS ?? 1000);
 const PASSES = Number(process.env.BENCH_PASSES ?? 3);
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-}
 
 interface Run {
   selectorAt: number;

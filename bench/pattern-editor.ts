@@ -4,8 +4,9 @@
 // painted with its cell, against the next frame after the tap. Run: npx tsx bench/pattern-editor.ts
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
-import { percentile, serveBuiltApp } from "./built-app-server";
-import { editors as call } from "../e2e/editors-support";
+import { serveBuiltApp } from "./built-app-server";
+import { percentile } from "./stats";
+import { editors as call } from "../e2e/editors.test-kit";
 import { reportFigure } from "./figures";
 
 const NOTES = 500;

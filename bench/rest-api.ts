@@ -11,7 +11,8 @@ import { join } from "node:path";
 import { projectToJson } from "../src/db/song-json";
 import { buildSampleSong } from "../src/db/sample-song";
 import { toUploadForm } from "../src/db/models/upload-form";
-import { memoryOf, quantile, recordingBytes, startBackEnd } from "./back-end-process";
+import { memoryOf, recordingBytes, startBackEnd } from "./back-end-process";
+import { percentile } from "./stats";
 import { reportFigure } from "./figures";
 
 const clients = Math.min(Number(process.env.BENCH_CLIENTS ?? 200), 500);
@@ -129,7 +130,7 @@ async function main() {
     await Promise.all(users.map((_, i) => client(i)));
     const elapsed = (performance.now() - started) / 1000;
     const memory = memoryOf(backEnd.child.pid!);
-    const at = (q: number) => quantile(latencies, q);
+    const at = (q: number) => percentile(latencies, q);
     console.log(`REST API on ${database}: ${clients} clients on loopback for ${elapsed.toFixed(1)} s`);
     console.log(
       `  mix: ${counts.feed} feed pages, ${counts.vote} votes, ${counts.upload} uploads (each a new song of ${(formBytes / 1024).toFixed(0)} KiB with a recording of ${RECORDING_BYTES / 1024} KiB; ${songsStored} stored)`,
@@ -137,16 +138,18 @@ async function main() {
     console.log(`  requests per second: ${(latencies.length / elapsed).toFixed(0)}`);
     console.log(`  latency p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms`);
     console.log(
-      `  after the first 2 s: p50 ${quantile(steady, 0.5).toFixed(1)} ms, p99 ${quantile(steady, 0.99).toFixed(1)} ms`,
+      `  after the first 2 s: p50 ${percentile(steady, 0.5).toFixed(1)} ms, p99 ${percentile(steady, 0.99).toFixed(1)} ms`,
     );
     for (const [kind, list] of Object.entries(byKind))
-      console.log(`    ${kind}: p50 ${quantile(list, 0.5).toFixed(1)} ms, p99 ${quantile(list, 0.99).toFixed(1)} ms`);
+      console.log(
+        `    ${kind}: p50 ${percentile(list, 0.5).toFixed(1)} ms, p99 ${percentile(list, 0.99).toFixed(1)} ms`,
+      );
     console.log(
       `  server memory: ${memory.now.toFixed(0)} MiB at the end, peak ${memory.peak.toFixed(0)} MiB (${memoryBefore.now.toFixed(0)} MiB before the load)`,
     );
     console.log(`  errors: ${errors}${firstErrors.length ? ` (${firstErrors.join("; ")})` : ""}`);
     reportFigure({ name: `${database}, requests per second`, value: latencies.length / elapsed, unit: "/s" });
-    reportFigure({ name: `${database}, latency p99 after the first 2 s`, value: quantile(steady, 0.99), unit: "ms" });
+    reportFigure({ name: `${database}, latency p99 after the first 2 s`, value: percentile(steady, 0.99), unit: "ms" });
     reportFigure({ name: `${database}, errors`, value: errors, unit: "", goal: { atMost: 0 } });
   } finally {
     await backEnd.stop();

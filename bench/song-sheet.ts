@@ -3,7 +3,8 @@
 // while the song plays with every play line moving. Run: npx tsx bench/song-sheet.ts
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
-import { percentile, serveBuiltApp } from "./built-app-server";
+import { serveBuiltApp } from "./built-app-server";
+import { percentile } from "./stats";
 import { reportFigure } from "./figures";
 
 const TRACKS = 16;

@@ -14,6 +14,7 @@ import { takePreset } from "../engine/host/sound-loader";
 import { findChromium } from "../e2e/chromium";
 import { reportFigure } from "./figures";
 import { startHarnessServer } from "./harness-server";
+import { median } from "./stats";
 
 const BANKS = [
   { name: "Grand Piano 01" },
@@ -28,7 +29,6 @@ const BANKS = [
 const CHANGES = ["Violin 01", "Cello 01", "Flute 01", "Sitar 01", "Choir Aahs 01", "Drawbar Organ 01"];
 const RUNS = 3;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const call = <T>(page: Page, source: string): Promise<T> =>
   page.evaluate(`(async (s) => (${source})(s))(window.sounds)`) as Promise<T>;
 
@@ -38,7 +38,7 @@ async function open(page: Page, url: string): Promise<void> {
   await page.locator('[data-route="/song_selector"]').waitFor({ state: "attached" });
 }
 
-const { port, stop } = await startHarnessServer(22000);
+const { port, stop } = await startHarnessServer();
 try {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -107,7 +107,7 @@ try {
   });
   await browser.close();
 } finally {
-  stop();
+  await stop();
 }
 
 // The render thread's share of taking a sound, per bank (median of 9 each).

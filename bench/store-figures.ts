@@ -2,6 +2,7 @@ import { DatabaseManager } from "../src/db/database-manager";
 import type { Project } from "../src/db/models/project";
 import { ProjectJsonSerializer } from "../src/db/models/project-json-serializer";
 import { buildSampleSong } from "../src/db/sample-song";
+import { median } from "./stats";
 
 export interface StoreFigures {
   /** Bytes of the benchmark song's JSON text. */
@@ -49,12 +50,6 @@ export const defaultStoreBench: StoreBenchOptions = {
   listTracks: 4,
   listNotes: 64,
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function timed(
   runs: number,

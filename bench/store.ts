@@ -1,7 +1,7 @@
 // Song store benchmark: save, load and listing, in Node (sqlite-wasm in memory) and in Chromium
 // (sqlite-wasm on OPFS in a worker). Run with `npx tsx bench/store.ts`; with QUIB_STORE_TRACE=<file>
 // the Chromium run also writes a trace of the page's threads there.
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,6 +11,7 @@ import { DatabaseManager } from "../src/db/database-manager";
 import { EventFactory } from "../src/events/event-factory";
 import { MemorySqlDatabaseHost } from "../src/platform/sql-database-memory";
 import { setSqlDatabaseHost } from "../src/platform/sql-database";
+import { startBackEnd } from "./back-end-process";
 import { reportFigure } from "./figures";
 import { defaultStoreBench, measureStore, type StoreFigures } from "./store-figures";
 
@@ -71,17 +72,9 @@ async function inChromium(): Promise<StoreFigures> {
     const built = spawnSync("npx", ["vite", "build"], { stdio: "inherit", env: { ...process.env, QUIB_E2E: "1" } });
     if (built.status !== 0) throw new Error("the build of the harness pages failed");
   }
-  const port = 4400 + Math.floor(Math.random() * 500);
-  const server = spawn(
-    process.execPath,
-    ["--import", "tsx", "server/main.ts", "--port", String(port), "--app", "dist-e2e"],
-    { stdio: ["ignore", "pipe", "inherit"] },
-  );
+  const work = mkdtempSync(join(tmpdir(), "quib-store-back-end-"));
+  const server = await startBackEnd(work, {}, {}, "dist-e2e");
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.stdout.on("data", (chunk: Buffer) => chunk.toString().includes("running") && resolve());
-      server.once("exit", (code) => reject(new Error(`the server ended with ${code}`)));
-    });
     // A profile on disk, as an installed app has: a passing context keeps its files in memory
     // behind the browser process, which makes every write to the database a message there.
     const profile = mkdtempSync(join(tmpdir(), "quib-store-bench-"));
@@ -91,7 +84,7 @@ async function inChromium(): Promise<StoreFigures> {
     });
     try {
       const page = await browser.newPage();
-      await page.goto(`http://127.0.0.1:${port}/e2e/pages/store.html`);
+      await page.goto(`${server.origin}/e2e/pages/store.html`);
       const trace = process.env.QUIB_STORE_TRACE;
       const tracing = trace ? await startTrace(page) : undefined;
       const figures = await page.evaluate(
@@ -106,7 +99,8 @@ async function inChromium(): Promise<StoreFigures> {
       rmSync(profile, { recursive: true, force: true });
     }
   } finally {
-    server.kill();
+    await server.stop();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

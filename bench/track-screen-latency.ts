@@ -9,14 +9,11 @@ import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { reportFigure } from "./figures";
 import { startHarnessServer } from "./harness-server";
+import { percentile } from "./stats";
 
 const BURSTS = 40;
-const { port, stop } = await startHarnessServer(21000);
+const { port, stop } = await startHarnessServer();
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 async function until(page: Page, condition: string): Promise<void> {
@@ -64,7 +61,7 @@ try {
     if (onsets.length > 0 && latencies.length > 0) touchToSample.push(latencies[0].fromStamp + onsets[0].renderMs);
   }
   const byFinger = [...Array(8).keys()].map((f) =>
-    quantile(
+    percentile(
       toRequest.filter((_, i) => i % 8 === f),
       0.5,
     ),
@@ -72,43 +69,43 @@ try {
   const audio = (await page.evaluate("window.ct.audioFigures()")) as Record<string, number>;
   console.log(`track screen keyboard, Chromium 390 x 844, ${BURSTS} bursts of 8 fingers down and up`);
   console.log(
-    `pointer-down to "noteOn" leaving the app (${toRequest.length} fingers): median ${ms(quantile(toRequest, 0.5))}, p95 ${ms(quantile(toRequest, 0.95))}, max ${ms(Math.max(...toRequest))} (goal: p95 under 4 ms)`,
+    `pointer-down to "noteOn" leaving the app (${toRequest.length} fingers): median ${ms(percentile(toRequest, 0.5))}, p95 ${ms(percentile(toRequest, 0.95))}, max ${ms(Math.max(...toRequest))} (goal: p95 under 4 ms)`,
   );
   console.log(`median by finger in the burst, 1st to 8th: ${byFinger.map((v) => v.toFixed(1)).join(", ")} ms`);
   console.log(
-    `the same from the moment the page's first pointer-down listener runs: median ${ms(quantile(fromHandler, 0.5))}, p95 ${ms(quantile(fromHandler, 0.95))}`,
+    `the same from the moment the page's first pointer-down listener runs: median ${ms(percentile(fromHandler, 0.5))}, p95 ${ms(percentile(fromHandler, 0.95))}`,
   );
   console.log(
-    `first "noteOn" of a burst to the engine's first non-zero sample (${toRender.length} bursts, render timeline): median ${ms(quantile(toRender, 0.5))}, p95 ${ms(quantile(toRender, 0.95))}`,
+    `first "noteOn" of a burst to the engine's first non-zero sample (${toRender.length} bursts, render timeline): median ${ms(percentile(toRender, 0.5))}, p95 ${ms(percentile(toRender, 0.95))}`,
   );
   console.log(
-    `render quantum ${ms(audio.quantumMs)} at ${audio.sampleRate} Hz, base latency ${ms(audio.baseLatencyMs)}, output latency ${ms(audio.outputLatencyMs)}: to the sound, p95 ${ms(quantile(toRender, 0.95) + audio.outputLatencyMs)} against the goal of ${ms(audio.quantumMs + audio.outputLatencyMs)}`,
+    `render quantum ${ms(audio.quantumMs)} at ${audio.sampleRate} Hz, base latency ${ms(audio.baseLatencyMs)}, output latency ${ms(audio.outputLatencyMs)}: to the sound, p95 ${ms(percentile(toRender, 0.95) + audio.outputLatencyMs)} against the goal of ${ms(audio.quantumMs + audio.outputLatencyMs)}`,
   );
   // A live note: the touch to its first sample, then the output latency to the ear.
   const frames = (msValue: number) => Math.round((msValue * audio.sampleRate) / 1000);
   const toSound = touchToSample.map((v) => v + audio.outputLatencyMs);
   const goalFrames = frames(audio.quantumMs + audio.baseLatencyMs + audio.outputLatencyMs);
   console.log(
-    `live note, the first touch of a burst to its first sound (${toSound.length} bursts, with the output latency): median ${frames(quantile(toSound, 0.5))} frames (${ms(quantile(toSound, 0.5))}), p95 ${frames(quantile(toSound, 0.95))} frames; goal ${goalFrames} frames (one render quantum, the base and the output latency)`,
+    `live note, the first touch of a burst to its first sound (${toSound.length} bursts, with the output latency): median ${frames(percentile(toSound, 0.5))} frames (${ms(percentile(toSound, 0.5))}), p95 ${frames(percentile(toSound, 0.95))} frames; goal ${goalFrames} frames (one render quantum, the base and the output latency)`,
   );
   reportFigure({
     name: 'pointer-down to "noteOn" leaving the app, p95',
-    value: quantile(toRequest, 0.95),
+    value: percentile(toRequest, 0.95),
     unit: "ms",
     goal: { atMost: 4 },
   });
   reportFigure({
     name: "first noteOn to its first sample, render timeline, p95",
-    value: quantile(toRender, 0.95),
+    value: percentile(toRender, 0.95),
     unit: "ms",
   });
   reportFigure({
     name: "live note, frames from the touch to first sound (median)",
-    value: frames(quantile(toSound, 0.5)),
+    value: frames(percentile(toSound, 0.5)),
     unit: "frames",
     goal: { atMost: goalFrames },
   });
   await browser.close();
 } finally {
-  stop();
+  await stop();
 }

@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { watchErrors } from "./widgets-support";
+import { watchErrors } from "./widgets.test-kit";
 
 test("the built app loads without a console error", async ({ page }) => {
   const errors = watchErrors(page);
@@ -11,8 +11,6 @@ test("the built app loads without a console error", async ({ page }) => {
 });
 
 test.describe("the app's face on a first load", () => {
-  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
   test("while the bundled face is on its way the library's frame is set in a sans-serif, and the weights it uses were preloaded", async ({
     page,
   }, testInfo) => {

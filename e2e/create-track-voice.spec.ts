@@ -1,10 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { fakeMicrophone } from "./fake-microphone";
-import { saveScreenshot, watchErrors } from "./widgets-support";
+import { fakeMicrophone } from "./microphone.test-kit";
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 test.use({
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
   // A fake microphone that plays a 440 Hz tone.
   launchOptions: fakeMicrophone(8),
 });

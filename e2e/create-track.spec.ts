@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
-import { saveScreenshot, watchErrors } from "./widgets-support";
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 type Kind = "drums" | "instrument" | "audio";
 type Request = { method: string; argument: unknown };
@@ -15,8 +15,6 @@ type Harness = {
 };
 const ct = <T>(page: Page, call: (h: Harness) => T | Promise<T>) =>
   page.evaluate(`(${call.toString()})(window.ct)`) as Promise<Awaited<T>>;
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 async function open(page: Page, kind: Kind, fields: Record<string, unknown> = {}) {
   await page.goto("/e2e/pages/create-track.html");

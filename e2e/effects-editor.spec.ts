@@ -1,8 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { editors as call, finger, phone } from "./editors-support";
-import { saveScreenshot, watchErrors } from "./widgets-support";
-
-test.use(phone);
+import { editors as call, finger } from "./editors.test-kit";
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 type Render = { peaks: number[] };
 

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { fakeMicrophone } from "./fake-microphone";
+import { fakeMicrophone } from "./microphone.test-kit";
 
 test.use({
   // A fake microphone that plays a 440 Hz tone.

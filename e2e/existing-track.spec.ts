@@ -1,8 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { editors as call, phone } from "./editors-support";
-import { saveScreenshot, watchErrors } from "./widgets-support";
-
-test.use(phone);
+import { editors as call } from "./editors.test-kit";
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 test("a track of another stored song is copied into the open song, which plays it", async ({ page }, testInfo) => {
   const errors = watchErrors(page);

@@ -52,7 +52,7 @@ test("the first load fetches each file once and none the app does not run", asyn
     expect(appFiles.filter((file) => pattern.test(file))).toEqual([]);
 
   const proxy = await countingProxy(target);
-  const context = await browser.newContext({ baseURL: proxy.origin, viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ baseURL: proxy.origin });
   try {
     const page = await context.newPage();
     await page.goto("/");

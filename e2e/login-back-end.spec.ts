@@ -8,10 +8,8 @@ import {
   startFlow,
   who,
   type Harness,
-} from "./login-support";
-import { watchErrors } from "./widgets-support";
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+} from "./login.test-kit";
+import { watchErrors } from "./widgets.test-kit";
 
 test.describe("signing in against the local back end", () => {
   test("a new person signs in on the provider's page, chooses a username, and is still signed in after a reload", async ({

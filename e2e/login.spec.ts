@@ -1,8 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { box, css, flowLog, openHarness, startFlow, who, type Harness } from "./login-support";
-import { saveScreenshot, watchErrors } from "./widgets-support";
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+import { box, css, flowLog, openHarness, startFlow, who, type Harness } from "./login.test-kit";
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 test.describe("the sign-in screen", () => {
   test("shows the gradient, the logo, the slogans, the button and Skip Login where they belong", async ({

@@ -1,8 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { editors as call, finger, phone } from "./editors-support";
-import { saveScreenshot, watchErrors } from "./widgets-support";
-
-test.use(phone);
+import { editors as call, finger } from "./editors.test-kit";
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 async function start(page: Page) {
   await page.goto("/e2e/pages/editors.html");

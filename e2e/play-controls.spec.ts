@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { saveScreenshot, watchErrors } from "./widgets-support";
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 type Harness = {
   showRoute(route: string): void;

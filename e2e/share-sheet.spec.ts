@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cards, newPerson, newSongFromPlus, openTab, pullToRefresh } from "./library-support";
-import { saveScreenshot } from "./widgets-support";
+import { cards, newPerson, newSongFromPlus, openTab, pullToRefresh } from "./library.test-kit";
+import { saveScreenshot } from "./widgets.test-kit";
 
 // The share sheet, the collaborator picker and the song settings in the app against the local back end.
 

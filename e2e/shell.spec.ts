@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import { cards, newSongFromPlus, openTab } from "./library-support";
-import { expectWorkerCutOff, launchProfile, launchProfileWithoutNetwork } from "./profile-support";
-import { watchErrors } from "./widgets-support";
+import { cards, newSongFromPlus, openTab } from "./library.test-kit";
+import { phone } from "./phone.test-kit";
+import { expectWorkerCutOff, launchProfile, launchProfileWithoutNetwork } from "./profile.test-kit";
+import { watchErrors } from "./widgets.test-kit";
 
 /** The name of the page on top of the app's navigator. */
 async function currentPage(page: Page): Promise<string | null> {
@@ -160,7 +161,7 @@ test.describe("start-up", () => {
 });
 
 test.describe("without a network", () => {
-  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+  test.use(phone);
 
   test("an app loaded once opens its stored songs and its engine, which load after the first screen", async ({
     page,

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { fresh } from "./login-support";
-import { cards, newPerson, newSongFromPlus, openTab, pullToRefresh } from "./library-support";
-import { saveScreenshot } from "./widgets-support";
+import { fresh } from "./login.test-kit";
+import { cards, newPerson, newSongFromPlus, openTab, pullToRefresh } from "./library.test-kit";
+import { saveScreenshot } from "./widgets.test-kit";
 
 // Two people on the app against the local back end: posting, the feed, votes, sharing and backup.
 

@@ -1,8 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cards, openTab } from "./library-support";
-import { saveScreenshot, watchErrors } from "./widgets-support";
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+import { cards, openTab } from "./library.test-kit";
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 interface Harness {
   backEnd: {

@@ -1,7 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
-import { saveScreenshot, watchErrors } from "./widgets-support";
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 type Harness = {
   ready: Promise<void>;

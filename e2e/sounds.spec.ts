@@ -1,8 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
-import { saveScreenshot, watchErrors } from "./widgets-support";
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+import { saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 type Bank = { name: string; drums?: boolean };
 type Sounds = {

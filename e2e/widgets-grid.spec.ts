@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { mouseDrag, saveScreenshot, stampedTouches, watchErrors } from "./widgets-support";
+import { mouseDrag, saveScreenshot, stampedTouches, watchErrors } from "./widgets.test-kit";
 
 interface GridProbe {
   left: number;

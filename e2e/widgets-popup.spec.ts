@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { animationsDone, saveScreenshot, watchErrors } from "./widgets-support";
+import { animationsDone, saveScreenshot, watchErrors } from "./widgets.test-kit";
 
 const menu = (page: Page) => page.locator("[data-tooltip]");
 const selected = (page: Page) => page.evaluate(() => (window as unknown as { selected: number[] }).selected);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { mouseDrag, saveScreenshot, stampedTouches, watchErrors } from "./widgets-support";
+import { mouseDrag, saveScreenshot, stampedTouches, watchErrors } from "./widgets.test-kit";
 
 const read = <T>(page: Page, name: string) =>
   page.evaluate((key) => (window as unknown as Record<string, T>)[key], name);

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Point } from "../journeys/journey-support";
+import type { Point } from "../journeys/journey.test-kit";
 import { until } from "./processes";
 
 /** One browser engine's page, as its own driver moves it: the few things the journey needs of a driver. */

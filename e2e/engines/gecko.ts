@@ -1,5 +1,5 @@
 import puppeteer, { type Browser, type Page, type TouchHandle } from "puppeteer-core";
-import type { Point } from "../journeys/journey-support";
+import type { Point } from "../journeys/journey.test-kit";
 import type { EnginePage } from "./engine-page";
 import { program } from "./processes";
 

@@ -1,5 +1,5 @@
 import { expect } from "@playwright/test";
-import type { Point } from "../journeys/journey-support";
+import type { Point } from "../journeys/journey.test-kit";
 import { type Screen, type Target } from "./engine-page";
 import { until } from "./processes";
 import type { SoundServer } from "./sound-server";

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { Builder, type WebDriver } from "selenium-webdriver";
 import { Command, Name } from "selenium-webdriver/lib/command.js";
-import type { Point } from "../journeys/journey-support";
+import type { Point } from "../journeys/journey.test-kit";
 import type { EnginePage } from "./engine-page";
 import { Child, program, until } from "./processes";
 

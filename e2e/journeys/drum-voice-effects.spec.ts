@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { fakeMicrophone } from "../fake-microphone";
-import { watchErrors } from "../widgets-support";
+import { fakeMicrophone } from "../microphone.test-kit";
+import { watchErrors } from "../widgets.test-kit";
 import {
   addTrack,
   chooseRate,
@@ -15,14 +15,13 @@ import {
   onsets,
   output,
   outputPeak,
-  phone,
   playedFor,
   toneLevel,
   voiceTake,
-} from "./journey-support";
-import { metronomeOff } from "./steps";
+} from "./journey.test-kit";
+import { metronomeOff } from "./steps.test-kit";
 
-test.use({ ...phone, launchOptions: fakeMicrophone(8) });
+test.use({ launchOptions: fakeMicrophone(8) });
 
 /**
  * Plays a short note on the keyboard and listens for three seconds: the level of the note's first

@@ -1,10 +1,8 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { cards, openTab } from "../library-support";
-import { watchErrors } from "../widgets-support";
-import { Journey, phone, setSongLength } from "./journey-support";
-
-test.use(phone);
+import { cards, openTab } from "../library.test-kit";
+import { watchErrors } from "../widgets.test-kit";
+import { Journey, setSongLength } from "./journey.test-kit";
 
 /** The ASF header's object id, which begins every WMA file. */
 const ASF_HEADER = Buffer.from("3026b2758e66cf11a6d900aa0062ce6c", "hex");

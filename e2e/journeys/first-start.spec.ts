@@ -1,9 +1,7 @@
 import { expect, test } from "@playwright/test";
-import { openTab } from "../library-support";
-import { watchErrors } from "../widgets-support";
-import { Journey, phone, withoutNetwork } from "./journey-support";
-
-test.use(phone);
+import { openTab } from "../library.test-kit";
+import { watchErrors } from "../widgets.test-kit";
+import { Journey, withoutNetwork } from "./journey.test-kit";
 
 test("a first start with no network shows the splash, then a song library a person can use", async ({
   page,

@@ -2,13 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { cards, openTab } from "../library-support";
-import { expectWorkerCutOff, launchProfileWithoutNetwork } from "../profile-support";
-import { watchErrors } from "../widgets-support";
-import { clearOutput, Journey, listenToOutput, outputPeak, phone } from "./journey-support";
-import { launchOnProfile, songWithATake } from "./steps";
-
-test.use(phone);
+import { cards, openTab } from "../library.test-kit";
+import { expectWorkerCutOff, launchProfileWithoutNetwork } from "../profile.test-kit";
+import { watchErrors } from "../widgets.test-kit";
+import { clearOutput, Journey, listenToOutput, outputPeak } from "./journey.test-kit";
+import { launchOnProfile, songWithATake } from "./steps.test-kit";
 
 interface ManifestIcon {
   src: string;
@@ -127,7 +125,7 @@ test("the app installs from Chromium and, installed, opens and plays a stored so
 
     // No network: the browser starts again and opens the installed app in its own window.
     await context.close();
-    context = await launchProfileWithoutNetwork(playwright, testInfo, profile, phone);
+    context = await launchProfileWithoutNetwork(playwright, testInfo, profile);
     await listenToOutput(context);
     const browserCdp = await context.browser()!.newBrowserCDPSession();
     // Still installed; headless Chromium opens it in a tab of its own rather than an app window.

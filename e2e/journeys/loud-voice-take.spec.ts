@@ -1,19 +1,18 @@
 import { expect, test } from "@playwright/test";
-import { fakeMicrophone } from "../fake-microphone";
-import { watchErrors } from "../widgets-support";
+import { fakeMicrophone } from "../microphone.test-kit";
+import { watchErrors } from "../widgets.test-kit";
 import {
   addTrack,
   Journey,
   listenToOutput,
   newSongSettings,
-  phone,
   playSong,
   settingsMetronomeOff,
   voiceTake,
-} from "./journey-support";
+} from "./journey.test-kit";
 
 // The microphone hears a tone at full scale.
-test.use({ ...phone, launchOptions: fakeMicrophone(8, 1) });
+test.use({ launchOptions: fakeMicrophone(8, 1) });
 
 test("a voice take at full level, soloed, plays back loud and never past full scale", async ({
   page,

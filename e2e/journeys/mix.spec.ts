@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { fakeMicrophone } from "../fake-microphone";
-import { watchErrors } from "../widgets-support";
+import { fakeMicrophone } from "../microphone.test-kit";
+import { watchErrors } from "../widgets.test-kit";
 import {
   addTrack,
   chooseRate,
@@ -10,15 +10,14 @@ import {
   listenToOutput,
   newSongSettings,
   outputPeak,
-  phone,
   playSong,
   setSongLength,
   settingsMetronomeOff,
   toneLevel,
   voiceTake,
-} from "./journey-support";
+} from "./journey.test-kit";
 
-test.use({ ...phone, launchOptions: fakeMicrophone(8) });
+test.use({ launchOptions: fakeMicrophone(8) });
 
 /** The loudest 440 Hz tone in any quarter second of `samples`. */
 function tone(samples: number[], rate: number): number {

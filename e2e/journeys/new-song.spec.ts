@@ -1,9 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { watchErrors } from "../widgets-support";
-import { clearOutput, Fingers, Journey, listenToOutput, onsets, output, outputPeak, phone } from "./journey-support";
-import { chooseSoundWithItsBank, keyPoint, metronomeOff, takeOfOneKey } from "./steps";
-
-test.use(phone);
+import { watchErrors } from "../widgets.test-kit";
+import { clearOutput, Fingers, Journey, listenToOutput, onsets, output, outputPeak } from "./journey.test-kit";
+import { chooseSoundWithItsBank, keyPoint, metronomeOff, takeOfOneKey } from "./steps.test-kit";
 
 /** The rows of the pattern grid whose first cell is on screen, top first. */
 async function rowsInView(page: Page): Promise<number[]> {

@@ -2,14 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { fakeMicrophone } from "../fake-microphone";
-import { cards, newSongFromPlus, openTab } from "../library-support";
-import { fresh } from "../login-support";
-import { animationsDone, watchErrors } from "../widgets-support";
-import { clearOutput, Journey, listenToOutput, output, outputPeak, phone } from "./journey-support";
-import { launchOnProfile, signInOnScreens, songWithATake } from "./steps";
-
-test.use(phone);
+import { fakeMicrophone } from "../microphone.test-kit";
+import { cards, newSongFromPlus, openTab } from "../library.test-kit";
+import { fresh } from "../login.test-kit";
+import { animationsDone, watchErrors } from "../widgets.test-kit";
+import { clearOutput, Journey, listenToOutput, output, outputPeak } from "./journey.test-kit";
+import { launchOnProfile, signInOnScreens, songWithATake } from "./steps.test-kit";
 
 const settingsRow = (page: Page, name: string) => page.locator(`[data-song-settings] [data-settings-row="${name}"]`);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { watchErrors } from "../widgets-support";
+import { watchErrors } from "../widgets.test-kit";
 import {
   addTrack,
   chooseRate,
@@ -8,13 +8,10 @@ import {
   listenToOutput,
   newSongSettings,
   onsets,
-  phone,
   playSong,
   setSongLength,
   settingsMetronomeOff,
-} from "./journey-support";
-
-test.use(phone);
+} from "./journey.test-kit";
 
 /** One bar of four beats at the song's 120 beats a minute, in seconds. */
 const BAR = 2;

@@ -1,10 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { openTab } from "../library-support";
-import { watchErrors } from "../widgets-support";
-import { clearOutput, Journey, listenToOutput, outputPeak, phone, playedFor } from "./journey-support";
-import { metronomeOff, takeOfOneKey } from "./steps";
-
-test.use(phone);
+import { openTab } from "../library.test-kit";
+import { watchErrors } from "../widgets.test-kit";
+import { clearOutput, Journey, listenToOutput, outputPeak, playedFor } from "./journey.test-kit";
+import { metronomeOff, takeOfOneKey } from "./steps.test-kit";
 
 /**
  * Before the app starts, `refuse` (a function's source, run with no arguments) breaks the storage

@@ -1,19 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cards, openTab } from "../library-support";
-import { watchErrors } from "../widgets-support";
-import {
-  clearOutput,
-  Journey,
-  listenToOutput,
-  newSong,
-  onsets,
-  output,
-  phone,
-  playSong,
-  toneLevel,
-} from "./journey-support";
-
-test.use(phone);
+import { cards, openTab } from "../library.test-kit";
+import { watchErrors } from "../widgets.test-kit";
+import { clearOutput, Journey, listenToOutput, newSong, onsets, output, playSong, toneLevel } from "./journey.test-kit";
 
 /** The loudest sample of the last `seconds` the page played, or null before it has played that long. */
 async function lastPeak(page: Page, seconds: number): Promise<number | null> {

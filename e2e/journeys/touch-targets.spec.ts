@@ -1,8 +1,6 @@
 import { expect, test, type Locator } from "@playwright/test";
-import { animationsDone, watchErrors } from "../widgets-support";
-import { Journey, phone } from "./journey-support";
-
-test.use(phone);
+import { animationsDone, watchErrors } from "../widgets.test-kit";
+import { Journey } from "./journey.test-kit";
 
 /** The least size each way that a touch target takes touches over. */
 const FINGERTIP = 44;

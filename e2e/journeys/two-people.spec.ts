@@ -1,15 +1,13 @@
 import { expect, test, type Browser, type Page, type TestInfo } from "@playwright/test";
-import { cards, openTab, pullToRefresh } from "../library-support";
-import { fresh } from "../login-support";
-import { watchErrors } from "../widgets-support";
-import { clearOutput, Journey, listenToOutput, outputPeak, phone } from "./journey-support";
-import { signInOnScreens, songWithATake } from "./steps";
-
-test.use(phone);
+import { cards, openTab, pullToRefresh } from "../library.test-kit";
+import { fresh } from "../login.test-kit";
+import { watchErrors } from "../widgets.test-kit";
+import { clearOutput, Journey, listenToOutput, outputPeak } from "./journey.test-kit";
+import { signInOnScreens, songWithATake } from "./steps.test-kit";
 
 /** A person on a phone of their own: a fresh browser profile opened on the app. */
 async function person(browser: Browser, testInfo: TestInfo, name: string) {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext();
   const page = await context.newPage();
   const journey = new Journey(page, testInfo, name.toLowerCase());
   const errors = watchErrors(page);

@@ -6,7 +6,7 @@ import { Project } from "../../src/db/models/project";
 import { Track } from "../../src/db/models/track";
 import { CountdownPositionUpdatedEvent, EventFactory } from "../../src/events";
 import type { AppMethod } from "../../contracts/channel/engine-methods";
-import { EngineDouble } from "../../src/platform/method-channel-double";
+import { EngineDouble } from "../../src/platform/method-channel.test-kit";
 import { Navigator } from "../../src/platform/navigator/navigator";
 import { NavigatorScope, NavigatorView } from "../../src/platform/navigator/navigator-view";
 import { PlayerFactory } from "../../src/ui/play_controls/player-factory";

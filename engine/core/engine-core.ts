@@ -2,18 +2,10 @@ import "./quiet-synth-log";
 import { BasicSoundBank, InterpolationTypes, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 import { buildPreset } from "../bank/preset-data";
 import type { CoreCommand, CoreEvent, LoadedSound } from "./core-command";
-import { EffectChain } from "./dsp/effect-chain";
 import { Metronome } from "./dsp/metronome";
 import { SafetyLimiter } from "./dsp/safety-limiter";
-import { SEND_GAIN } from "./dsp/reverb-effect";
-import {
-  addStereo,
-  SharedEffects,
-  unbalance,
-  type DelayGroup,
-  type ReverbGroup,
-  type SharedSends,
-} from "./shared-effects";
+import type { SharedSends } from "./shared-effects";
+import { TrackMix } from "./track-mix";
 import { TrackUnit, type TrackSound } from "./track-unit";
 import { VoiceRenderer } from "./voice-render";
 import { cloneData, loopLengthInBeats, TRACK_AUDIO, type EngineSong, type EngineTrack } from "./song-data";
@@ -30,8 +22,6 @@ interface Retriggerable {
 }
 
 const NO_EVENTS: readonly CoreEvent[] = Object.freeze([]);
-/** Where the voices of a track without effects render at unity gain: the mix itself. */
-const INTO_MIX = "mix";
 
 const EMPTY_SONG: EngineSong = {
   tempo: 120,
@@ -44,8 +34,9 @@ const EMPTY_SONG: EngineSong = {
 
 /**
  * The engine's sound: it holds the song, sequences its patterns over the song and loops it, plays
- * live notes, and mixes every track through its effects into one stereo output. It has no clock of
- * its own: time moves only as blocks are rendered, and commands apply at the start of the next block.
+ * live notes, and mixes every track through its effects into one stereo output (`TrackMix`). It has
+ * no clock of its own: time moves only as blocks are rendered, and commands apply at the start of
+ * the next block.
  */
 export class EngineCore {
   private readonly synth: SpessaSynthProcessor;
@@ -54,22 +45,8 @@ export class EngineCore {
   private outputs: Float32Array[][] = [];
   private tracks: TrackUnit[] = [];
   private song: EngineSong = { ...EMPTY_SONG };
-  private readonly masterChain: EffectChain;
-  private readonly shared: SharedEffects;
-  /** Whether the shared effects' feeds are handed out (`handOutShared`) in place of running here. */
-  private sharesApart = false;
-  /** Per track, in this block, where its voices render straight into: a shared delay or the mix. */
-  private readonly routed: (DelayGroup | typeof INTO_MIX | null)[] = [];
-  private masterGainL = 1;
-  private masterGainR = 1;
+  private readonly mixer: TrackMix;
   private readonly metronome: Metronome;
-  private readonly mixL = new Float32Array(BLOCK);
-  private readonly mixR = new Float32Array(BLOCK);
-  private readonly mixOutputs = [this.mixL, this.mixR];
-  /** Whether something was added into `mixL` and `mixR` in this block. */
-  private mixUsed = true;
-  /** The block's output, as an output pair for voices while the output mixer passes the mix as it is. */
-  private readonly outputPair: Float32Array[] = [];
   private presetSerial = 1;
 
   /** Frames rendered since the core was made. */
@@ -110,8 +87,7 @@ export class EngineCore {
       SoundBankLoader.fromArrayBuffer(BasicSoundBank.getSampleSoundBankFile()),
       "base",
     );
-    this.masterChain = new EffectChain(sampleRate);
-    this.shared = new SharedEffects(sampleRate, BLOCK);
+    this.mixer = new TrackMix(sampleRate, BLOCK, this.voices);
     this.metronome = new Metronome(sampleRate);
     for (let c = 0; c < this.synth.midiChannels.length; c++) this.freeChannels.push(c);
     this.layOutOutputs();
@@ -186,9 +162,9 @@ export class EngineCore {
         this.tracks = [];
         // The core keeps copies: it edits its song in place, and the commands may be replayed.
         this.song = cloneData({ ...command.song, tracks: [] });
-        this.masterChain.update(command.song.master.effects);
+        this.mixer.setMasterEffects(command.song.master.effects);
         command.song.tracks.forEach((t, i) => this.insertTrack(t, command.sounds[i] ?? { type: "none" }));
-        this.startAtLevels(this.tracks);
+        this.mixer.startAtLevels(this.tracks, this.tracks);
         this.anchorBeat = 0;
         return;
       case "songSettings":
@@ -197,7 +173,7 @@ export class EngineCore {
         this.rebuildAll();
         return;
       case "addTrack":
-        this.startAtLevels([this.insertTrack(command.track, command.sound)]);
+        this.mixer.startAtLevels(this.tracks, [this.insertTrack(command.track, command.sound)]);
         return;
       case "deleteTrack": {
         const [gone] = this.tracks.splice(command.index, 1);
@@ -321,31 +297,20 @@ export class EngineCore {
    * feeds handed out block by block (`handOutShared`) for the mix of the parts, which runs each once.
    */
   shareEffectsApart(): void {
-    this.sharesApart = true;
+    this.mixer.shareEffectsApart();
   }
 
   /** After a block of a render of a part: hands the block's shared feeds to the span's `out` (see `SharedEffects.handOut`). */
   handOutShared(out: Map<string, SharedSends>, spanFrames: number, at: number, frames: number): void {
-    this.shared.handOut(out, spanFrames, at / BLOCK, at, frames);
+    this.mixer.handOutShared(out, spanFrames, at, frames);
   }
 
   /** Renders `frames` (at most `BLOCK`) frames into `left` and `right`, replacing their content. */
   process(left: Float32Array, right: Float32Array, frames: number = left.length): void {
     if (frames > BLOCK) throw new RangeError(`a block holds at most ${BLOCK} frames`);
-    for (const t of this.tracks) {
-      if (!t.dirty) continue;
-      t.left.fill(0);
-      t.right.fill(0);
-      t.dirty = false;
-    }
     left.fill(0, 0, frames);
     right.fill(0, 0, frames);
-    if (this.mixUsed) {
-      this.mixL.fill(0);
-      this.mixR.fill(0);
-      this.mixUsed = false;
-    }
-    this.routeVoices(left, right);
+    this.mixer.begin(this.tracks, this.outputs, this.song.master, left, right);
     const blockStart = this.frame;
     const blockEnd = blockStart + frames;
     const { voices } = this;
@@ -401,49 +366,8 @@ export class EngineCore {
     this.renderSegment(left, right, offset, frames - offset);
     voices.end();
     this.frame = blockEnd;
-    this.mix(left, right, frames);
+    this.mixer.mix(this.tracks, this.song.master, left, right, frames);
     this.limiter?.process(left, right, frames);
-  }
-
-  /**
-   * Points each track's voices at its own buffers, or, while the track mixes at a steady unity gain
-   * on both sides, straight to where the mixer would add them: into the mix when it has no effects
-   * (into the output itself while the output mixer passes the mix as it is), or into its shared
-   * delay's sums when those need no cross sums.
-   */
-  private routeVoices(left: Float32Array, right: Float32Array): void {
-    const { tracks, routed, outputs, outputPair } = this;
-    routed.length = tracks.length;
-    let soloing = false;
-    for (const t of tracks) soloing ||= t.data.solo;
-    const { volume, pan } = this.song.master;
-    const passes =
-      !this.masterChain.active &&
-      this.masterGainL === 1 &&
-      this.masterGainR === 1 &&
-      leftGain(volume, pan) === 1 &&
-      rightGain(volume, pan) === 1;
-    outputPair[0] = left;
-    outputPair[1] = right;
-    const mixOutputs = passes ? outputPair : this.mixOutputs;
-    for (let i = 0; i < tracks.length; i++) {
-      const t = tracks[i];
-      let into: DelayGroup | typeof INTO_MIX | null = null;
-      if (t.sound.type === "soundfont" && t.gainL === 1 && t.gainR === 1) {
-        const level = trackLevel(t, soloing);
-        const { pan } = t.data;
-        if (leftGain(level, pan) === 1 && rightGain(level, pan) === 1) {
-          if (!t.chain.active) into = INTO_MIX;
-          else if (t.sharesDelay && t.chain.leadDelay) {
-            const g = this.shared.delays.get(t.chain.shareKey);
-            if (g && (!g.cross || g.mirrored)) into = g;
-          }
-        }
-      }
-      routed[i] = into;
-      if (into === INTO_MIX && !passes) this.mixUsed = true;
-      outputs[t.channel] = into === INTO_MIX ? mixOutputs : into ? into.sums : t.outputs;
-    }
   }
 
   /** The count-in's step at `frame`: a click with its number, or the start of the take. */
@@ -495,90 +419,9 @@ export class EngineCore {
     this.metronome.render(left, right, start, count);
   }
 
-  /**
-   * Mixes the tracks through their effects into the output. Tracks whose effects end in reverbs of
-   * equal settings share the reverb: the network is linear, so one network per side fed with every
-   * track's send at its left or right gain gives the same sound as one reverb per track.
-   */
-  private mix(left: Float32Array, right: Float32Array, frames: number): void {
-    const { mixL, mixR, tracks, routed } = this;
-    let soloing = false;
-    for (const t of tracks) soloing ||= t.data.solo;
-    for (let i = 0; i < tracks.length; i++) {
-      const t = tracks[i];
-      const into = routed[i];
-      if (into) {
-        // Its voices went straight into the mix or the shared delay's sums, at the gains it keeps.
-        if (into !== INTO_MIX && this.voices.wrote(t.channel)) into.fed = true;
-        continue;
-      }
-      if (this.voices.wrote(t.channel)) t.dirty = true;
-      const level = trackLevel(t, soloing);
-      const gl = leftGain(level, t.data.pan);
-      const gr = rightGain(level, t.data.pan);
-      if (gl === 0 && gr === 0 && t.gainL === 0 && t.gainR === 0) continue;
-      const tail = t.chain.tailReverb;
-      const lead = t.chain.leadDelay;
-      // A track joins the shared delay once its own effects have rung out, and stays while it can.
-      t.sharesDelay = lead !== null && (t.sharesDelay || !t.chain.ringing(tail));
-      const silent = !t.dirty || (isSilent(t.left, frames) && isSilent(t.right, frames));
-      if (silent && (t.sharesDelay || !t.chain.ringing(tail))) {
-        t.gainL = gl;
-        t.gainR = gr;
-        continue;
-      }
-      if (lead && t.sharesDelay) {
-        const group = this.shared.delayGroup(t.chain.shareKey, lead.params, tail);
-        feedDelayGroup(group, t, gl, gr, frames);
-        group.fed = true;
-        t.gainL = gl;
-        t.gainR = gr;
-        continue;
-      }
-      t.chain.process(t.left, t.right, frames, silent, tail);
-      t.dirty = true;
-      this.mixUsed = true;
-      if (tail) {
-        const group = this.shared.reverbGroup(tail);
-        if (!(gl === gr && t.gainL === t.gainR)) unbalance(group);
-        mixWithSend(this.mixL, this.mixR, group, t, gl, gr, tail.dry, frames);
-        group.fed = true;
-      } else {
-        addStereo(mixL, mixR, t.left, t.right, t.gainL, gl, t.gainR, gr, frames);
-      }
-      t.gainL = gl;
-      t.gainR = gr;
-    }
-    if (!this.sharesApart && this.shared.run(mixL, mixR, frames)) this.mixUsed = true;
-    if (this.masterChain.active) {
-      const silent = !this.mixUsed || (isSilent(mixL, frames) && isSilent(mixR, frames));
-      if (!silent || this.masterChain.ringing()) {
-        this.masterChain.process(mixL, mixR, frames, silent);
-        this.mixUsed = true;
-      }
-    }
-    const { volume, pan } = this.song.master;
-    const gl = leftGain(volume, pan);
-    const gr = rightGain(volume, pan);
-    if (this.mixUsed) addStereo(left, right, mixL, mixR, this.masterGainL, gl, this.masterGainR, gr, frames);
-    this.masterGainL = gl;
-    this.masterGainR = gr;
-  }
-
   private withTrack(index: number, action: (t: TrackUnit) => void): void {
     const t = this.tracks[index];
     if (t) action(t);
-  }
-
-  /** New tracks start at the gains they mix at, so their first block neither fades in nor ignores a solo. */
-  private startAtLevels(added: TrackUnit[]): void {
-    let soloing = false;
-    for (const t of this.tracks) soloing ||= t.data.solo;
-    for (const t of added) {
-      const level = trackLevel(t, soloing);
-      t.gainL = leftGain(level, t.data.pan);
-      t.gainR = rightGain(level, t.data.pan);
-    }
   }
 
   private insertTrack(data: EngineTrack, sound: LoadedSound): TrackUnit {
@@ -717,121 +560,4 @@ export class EngineCore {
     this.recording = false;
     if (this.clockFrom !== null) this.clockFrom = this.frame;
   }
-}
-
-/** Adds a track into its shared delay's sums at its gains, each moving from the last block's. */
-function feedDelayGroup(g: DelayGroup, t: TrackUnit, gl: number, gr: number, frames: number): void {
-  if (!(gl === gr && t.gainL === t.gainR)) unbalance(g);
-  const { left, right } = t;
-  const { a, b, c, d } = g;
-  const stepL = (gl - t.gainL) / frames;
-  const stepR = (gr - t.gainR) / frames;
-  let l = t.gainL;
-  let r = t.gainR;
-  if (g.cross && !(g.mirrored && g.balanced)) {
-    for (let i = 0; i < frames; i++) {
-      l += stepL;
-      r += stepR;
-      const x = left[i];
-      const y = right[i];
-      a[i] += l * x;
-      b[i] += r * y;
-      c[i] += l * y;
-      d[i] += r * x;
-    }
-    return;
-  }
-  if (l === gl && r === gr) {
-    for (let i = 0; i < frames; i++) {
-      a[i] += gl * left[i];
-      b[i] += gr * right[i];
-    }
-    return;
-  }
-  for (let i = 0; i < frames; i++) {
-    l += stepL;
-    r += stepR;
-    a[i] += l * left[i];
-    b[i] += r * right[i];
-  }
-}
-
-/**
- * Adds a track into the mix at its dry level and into its reverb group's sends, each side at the
- * track's gain for that side, the gains moving from the last block's to `gl` and `gr`.
- */
-function mixWithSend(
-  mixL: Float32Array,
-  mixR: Float32Array,
-  g: ReverbGroup,
-  t: TrackUnit,
-  gl: number,
-  gr: number,
-  dry: number,
-  frames: number,
-): void {
-  const { left, right } = t;
-  const { sendL, sendR } = g;
-  const l0 = t.gainL;
-  const r0 = t.gainR;
-  if (g.mirrored && g.balanced) {
-    // Equal gains on both sides: one send serves both networks.
-    if (l0 === gl) {
-      const dl = dry * gl;
-      for (let i = 0; i < frames; i++) {
-        const x = left[i];
-        const y = right[i];
-        mixL[i] += dl * x;
-        mixR[i] += dl * y;
-        sendL[i] += gl * (SEND_GAIN * (x + y));
-      }
-      return;
-    }
-    const step = (gl - l0) / frames;
-    let l = l0;
-    for (let i = 0; i < frames; i++) {
-      l += step;
-      const x = left[i];
-      const y = right[i];
-      mixL[i] += dry * l * x;
-      mixR[i] += dry * l * y;
-      sendL[i] += l * (SEND_GAIN * (x + y));
-    }
-    return;
-  }
-  const stepL = (gl - l0) / frames;
-  const stepR = (gr - r0) / frames;
-  let l = l0;
-  let r = r0;
-  for (let i = 0; i < frames; i++) {
-    l += stepL;
-    r += stepR;
-    const x = left[i];
-    const y = right[i];
-    const m = SEND_GAIN * (x + y);
-    mixL[i] += dry * l * x;
-    mixR[i] += dry * r * y;
-    sendL[i] += l * m;
-    sendR[i] += r * m;
-  }
-}
-
-/** The level a track mixes at in this block: its volume, or silence when muted or not soloed. */
-function trackLevel(t: TrackUnit, soloing: boolean): number {
-  const { mute, solo, volume } = t.data;
-  return mute || (soloing && !solo) ? 0 : volume;
-}
-
-/** The balance law: the side panned towards stays at `level`, the other falls linearly to silence. */
-export function leftGain(level: number, pan: number): number {
-  return level * Math.min(1, 1 - pan);
-}
-
-export function rightGain(level: number, pan: number): number {
-  return level * Math.min(1, 1 + pan);
-}
-
-export function isSilent(buffer: Float32Array, frames: number): boolean {
-  for (let i = 0; i < frames; i++) if (buffer[i] !== 0) return false;
-  return true;
 }

@@ -1,6 +1,7 @@
 import { EffectChain } from "./dsp/effect-chain";
 import { SafetyLimiter } from "./dsp/safety-limiter";
-import { BLOCK, isSilent, leftGain, rightGain } from "./engine-core";
+import { BLOCK } from "./engine-core";
+import { isSilent, leftGain, rightGain } from "./track-mix";
 import type { MixSettings } from "./song-data";
 
 /**

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectToJson } from "../../src/db/song-json";
-import { freshStore, settle } from "../../src/db/store.test-kit";
+import { settle } from "../../src/events/settle.test-kit";
+import { freshStore } from "../../src/db/store.test-kit";
 import { ApiCredential } from "../../src/api/api-credential";
 import { ApiService } from "../../src/api/api-service";
 import { StorageService } from "../../src/api/storage-service";

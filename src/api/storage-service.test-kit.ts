@@ -18,9 +18,10 @@ import { EventFactory } from "../events/event-factory";
 import { HttpCloudStorage } from "../platform/cloud-storage-browser";
 import type { DeviceFolders } from "../platform/device-folders";
 import { NodeDeviceFolders } from "../platform/device-folders-node";
-import { EngineDouble } from "../platform/method-channel-double";
-import { MemoryPushMessaging } from "../platform/push-messaging";
+import { EngineDouble } from "../platform/method-channel.test-kit";
+import { MemoryPushMessaging } from "../platform/push-messaging.test-kit";
 import { StorageService } from "./storage-service";
+import { settle } from "../events/settle.test-kit";
 
 let database: Promise<SqlClient> | undefined;
 /** One REST API database for every back end of a test file: only uploads need it, for their credential. */
@@ -31,7 +32,7 @@ const sharedDatabase = () => (database ??= openDatabase({ dataDir: "memory" }));
  * test's own time-out, so a loaded machine makes a test slow, never failed.
  */
 export async function until(check: () => boolean | Promise<boolean>): Promise<void> {
-  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 0));
+  while (!(await check())) await settle();
 }
 
 /** A bank archive named for `name`: its descriptor, a sound file, and any `extra` entries, in that order. */

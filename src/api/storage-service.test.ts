@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { freshStore, settle } from "../db/store.test-kit";
+import { freshStore } from "../db/store.test-kit";
+import { settle } from "../events/settle.test-kit";
 import { DatabaseManager } from "../db/database-manager";
 import { User } from "../db/models/user";
 import { CloudStorageError, type CloudReference, type CloudStorage } from "../platform/cloud-storage";
-import { MemoryPushMessaging } from "../platform/push-messaging";
+import { MemoryPushMessaging } from "../platform/push-messaging.test-kit";
 import { ServerSounds } from "../utils/server-sounds";
 import { StorageService } from "./storage-service";
 

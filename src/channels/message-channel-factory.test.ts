@@ -13,9 +13,10 @@ import {
 } from "../events";
 import type { ChannelValue } from "../../contracts/channel/channel-value";
 import type { AppMethod, EngineMethod } from "../../contracts/channel/engine-methods";
-import { EngineDouble } from "../platform/method-channel-double";
+import { EngineDouble } from "../platform/method-channel.test-kit";
 import { real } from "../../contracts/json/real";
-import { collect, openSongWithDouble, settle } from "./channel.test-kit";
+import { settle } from "../events/settle.test-kit";
+import { collect, openSongWithDouble } from "./channel.test-kit";
 import { MessageChannelFactory as M } from "./message-channel-factory";
 
 let engine: EngineDouble;

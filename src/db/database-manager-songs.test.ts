@@ -7,7 +7,8 @@ import { Project } from "./models/project";
 import { SoundBank } from "./models/sound-bank";
 import { Track } from "./models/track";
 import { User } from "./models/user";
-import { freshStore, settle, song } from "./store.test-kit";
+import { freshStore, song } from "./store.test-kit";
+import { settle } from "../events/settle.test-kit";
 
 function collaborator(userId: string, username?: string): Collaborator {
   return Object.assign(new Collaborator(), { userId, username });

@@ -7,7 +7,8 @@ import { CachedPreferences } from "../platform/preferences";
 import { Project } from "./models/project";
 import { User } from "./models/user";
 import { DatabaseManager } from "./database-manager";
-import { freshStore, settle } from "./store.test-kit";
+import { freshStore } from "./store.test-kit";
+import { settle } from "../events/settle.test-kit";
 
 function user(fields: Partial<User>): User {
   return Object.assign(new User(), fields);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UpdatedProjectEvent } from "../events/song_selector/updated-project-event";
 import { DatabaseManager } from "./database-manager";
 import { saveOpenSong, type OpenSongEdit } from "./open-song-save";
-import { freshStore, settle, song } from "./store.test-kit";
+import { freshStore, song } from "./store.test-kit";
+import { settle } from "../events/settle.test-kit";
 
 /** Calls that escaped to the global hook while a case ran. */
 const escaped: unknown[] = [];

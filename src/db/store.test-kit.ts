@@ -1,5 +1,6 @@
 import { EventFactory } from "../events/event-factory";
-import { MemoryCrashReporter, setCrashReporter } from "../platform/crash-reporter";
+import { setCrashReporter } from "../platform/crash-reporter";
+import { MemoryCrashReporter } from "../platform/crash-reporter.test-kit";
 import { CachedPreferences, MemoryPreferenceStorage, setPreferences } from "../platform/preferences";
 import { MemorySqlDatabaseHost } from "../platform/sql-database-memory";
 import { setSqlDatabaseHost, type SqlDatabaseHost } from "../platform/sql-database";
@@ -27,9 +28,6 @@ export async function freshStore<Host extends SqlDatabaseHost = MemorySqlDatabas
   await manager.init();
   return { host, storage, crashes, helper, manager, bus: new EventFactory().eventBus };
 }
-
-/** Lets queued bus deliveries and pending writes run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A new song of a fixed owner and date, with `fields` set over it. */
 export function song(fields: Partial<Project> = {}): Project {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { MemoryCrashReporter, setCrashReporter } from "../platform/crash-reporter";
+import { setCrashReporter } from "../platform/crash-reporter";
+import { MemoryCrashReporter } from "../platform/crash-reporter.test-kit";
 import { EventBus } from "./event-bus";
 import { EventFactory } from "./event-factory";
 import { DrawerEvent, LoginEvent, LogoutEvent, TrackSoloEvent } from "./index";
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from "./settle.test-kit";
 
 describe("EventBus delivery", () => {
   it("runs no handler inside publish and delivers after the publishing code has finished", async () => {

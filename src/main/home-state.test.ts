@@ -3,9 +3,10 @@ import { describe, expect, it } from "vitest";
 import { EventBus } from "../events/event-bus";
 import { LoginEvent } from "../events/login/login-event";
 import { LogoutEvent } from "../events/login/logout-event";
-import { Navigator } from "../platform/navigator/navigator";
 import { PopupRoute } from "../platform/navigator/route";
 import { HomeState } from "./home-state";
+import { settle } from "../events/settle.test-kit";
+import { testNavigator } from "../platform/navigator/navigator.test-kit";
 
 const NAMES = ["/", "/song_selector", "/track_management", "/create_track", "/pattern", "/song_settings", "/effects"];
 const EDITING = new Set(["/track_management", "/create_track", "/pattern"]);
@@ -15,7 +16,7 @@ function frame() {
   const calls: string[] = [];
   const screens: string[] = [];
   const bus = new EventBus();
-  const topLevel = new Navigator({ routes: {} });
+  const topLevel = testNavigator([]);
   const home = new HomeState(topLevel, {
     getControls: (name) => createElement("div", { "data-bar": EDITING.has(name) ? name : "empty" }),
     setMethodCallHandler: () => void calls.push("engine handler"),
@@ -28,8 +29,6 @@ function frame() {
   const bar = () => (home.controls as { props: Record<string, string> }).props["data-bar"];
   return { home, calls, screens, bus, bar, nav: home.navigator, topLevel };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("the root frame", () => {
   it("starts with an empty bar, the engine handler installed and the splash screen open", () => {

@@ -22,7 +22,8 @@ export interface HomeDependencies {
 
 /**
  * The root frame's state: the navigator of all named routes and the controls bar under it, which
- * follows the page on top. It lives for the whole run, and so do its two subscriptions.
+ * follows the page on top. It lives for the whole run, and so do its two subscriptions, which it
+ * releases if it is ever disposed.
  */
 export class HomeState extends ViewState {
   /** The controls bar shown under the navigator. */
@@ -37,8 +38,10 @@ export class HomeState extends ViewState {
     dependencies.setMethodCallHandler();
     const bus = dependencies.eventBus();
     // Neither is awaited; a failure is an uncaught error of the run.
-    bus.on(LoginEvent, () => dependencies.subscribeToFirebaseCloudMessaging());
-    bus.on(LogoutEvent, () => dependencies.unsubscribeUserFromFirebaseCloudMessaging());
+    const login = bus.on(LoginEvent, () => dependencies.subscribeToFirebaseCloudMessaging());
+    const logout = bus.on(LogoutEvent, () => dependencies.unsubscribeUserFromFirebaseCloudMessaging());
+    this.own(() => login.cancel());
+    this.own(() => logout.cancel());
     this.navigator = new Navigator({
       routes: dependencies.routes(),
       parent: topLevel,

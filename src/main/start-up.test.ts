@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { handleUncaughtError, resetErrorScope } from "../platform/error-hooks";
 import { main, type StartUpSteps } from "./start-up";
+import { settle } from "../events/settle.test-kit";
 
 /** Start-up steps that log what they do; the crash reporter starts when the test says so. */
 function doubles() {
@@ -34,15 +35,13 @@ function doubles() {
   return { log, steps, timers, start: () => startReporter(), fail: (error: Error) => failReporter(error) };
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 afterEach(() => resetErrorScope());
 
 describe("start-up", () => {
   it("runs analytics, toolkit, crash reporter, then the bus and the UI in the guarded scope", async () => {
     const { log, steps, start } = doubles();
     const done = main(steps);
-    await flush();
+    await settle();
     // Nothing of the UI exists while the crash reporter is starting.
     expect(log).toEqual(["logger", "first_launch", "binding", "error hooks", "crash reporter starting"]);
     start();
@@ -71,7 +70,7 @@ describe("start-up", () => {
   ])("goes on to the UI when the crash reporter %s", async (_what, upset) => {
     const d = doubles();
     const done = main(d.steps);
-    await flush();
+    await settle();
     upset(d);
     await done;
     expect(d.log.slice(5)).toEqual(["warn the crash reporter could not be started", "event bus", "ui"]);

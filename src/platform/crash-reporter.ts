@@ -31,20 +31,6 @@ export function describeError(error: unknown): string {
   }
 }
 
-/** Keeps reports in memory (tests). */
-export class MemoryCrashReporter implements StartableCrashReporter {
-  readonly reports: CrashReport[] = [];
-  initialized = false;
-
-  async initialize(): Promise<void> {
-    this.initialized = true;
-  }
-
-  async recordError(error: unknown, stack: string | undefined = stackOf(error)): Promise<void> {
-    this.reports.push({ error, stack });
-  }
-}
-
 /** What a report looks like on the wire. */
 export interface CrashReportBody {
   fatal: false;

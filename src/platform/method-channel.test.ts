@@ -3,7 +3,7 @@ import { isReal, numValue, real, Real } from "../../contracts/json/real";
 import { ChannelError, MissingMethodError, type ChannelValue } from "../../contracts/channel/channel-value";
 import { MethodChannel } from "./method-channel";
 import { ChannelCodecError } from "../../contracts/channel/channel-codec";
-import { EngineDouble } from "./method-channel-double";
+import { EngineDouble } from "./method-channel.test-kit";
 
 function channel(): { engine: EngineDouble<string, string>; project: MethodChannel } {
   const engine = new EngineDouble<string, string>();

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
 import { cssColor, QuibTextStyle } from "../res/styles/quib-text-style";
+import { QuibColors } from "../res/styles/quib-colors";
 
 /** One transient notification: a title and a message, shown over the current screen. */
 export interface Notification {
@@ -72,18 +73,18 @@ export function NotificationBarHost() {
         right: 0,
         top: 0,
         padding: "12px 16px",
-        background: cssColor(0xffb652ff),
+        background: cssColor(QuibColors.progress),
         cursor: "pointer",
       }}
     >
-      <div style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>{current.title}</div>
-      <div style={QuibTextStyle.textRegularStyle(0xffeeffff, 14)}>{current.message}</div>
+      <div style={QuibTextStyle.textBoldStyle(QuibColors.text, 14)}>{current.title}</div>
+      <div style={QuibTextStyle.textRegularStyle(QuibColors.text, 14)}>{current.message}</div>
     </div>
   );
 }
 
-export const SUCCESS_COLOR = 0xffb652ff;
-export const FAILURE_COLOR = 0xffff4081;
+export const SUCCESS_COLOR = QuibColors.progress;
+export const FAILURE_COLOR = QuibColors.failure;
 
 /** A result bar: a coloured left edge, an information or warning mark, the title and the message. */
 function OutcomeBar({ notification }: { notification: Notification }) {
@@ -125,7 +126,7 @@ export function ResultBar({
         alignItems: "center",
         gap: 12,
         padding: "10px 12px",
-        background: cssColor(0xff333333),
+        background: cssColor(QuibColors.surface),
         borderLeft: `4px solid ${cssColor(color)}`,
         borderRadius: 4,
         boxShadow: "0 4px 12px rgba(0, 0, 0, 0.4)",
@@ -134,8 +135,8 @@ export function ResultBar({
     >
       <OutcomeMark success={success} color={cssColor(color)} />
       <div>
-        <div style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>{title}</div>
-        <div style={QuibTextStyle.textRegularStyle(0xffeeffff, 14)}>{message}</div>
+        <div style={QuibTextStyle.textBoldStyle(QuibColors.text, 14)}>{title}</div>
+        <div style={QuibTextStyle.textRegularStyle(QuibColors.text, 14)}>{message}</div>
       </div>
     </div>
   );

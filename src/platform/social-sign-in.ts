@@ -25,15 +25,17 @@ export interface SocialSignIn {
 
 let current: SocialSignIn | undefined;
 
-/** The app's social sign-in: a popup window in a browser, a double that is never answered elsewhere. */
+/** Outside a browser no sign-in window opens: a log-in is never answered. */
+const unanswered: SocialSignIn = { logIn: () => new Promise<never>(() => undefined) };
+
+/** The app's social sign-in: a popup window in a browser, one that is never answered elsewhere. */
 export async function getSocialSignIn(): Promise<SocialSignIn> {
   if (!current) {
     if (typeof window !== "undefined" && typeof window.open === "function") {
       const { PopupSocialSignIn } = await import("./social-sign-in-browser");
       current ??= PopupSocialSignIn.fromSettings();
     } else {
-      const { SocialSignInDouble } = await import("./social-sign-in-double");
-      current ??= new SocialSignInDouble();
+      current ??= unanswered;
     }
   }
   return current;

@@ -1,8 +1,5 @@
-import { openSongWithDouble } from "../channels/channel.test-kit";
-import { freshStore } from "../db/store.test-kit";
-import type { AnalyticsProperties } from "../platform/analytics";
+import { openStoredSong } from "../channels/channel.test-kit";
 import { decodeJson, type JsonObject } from "../../contracts/json/json-codec";
-import { QuibLogger } from "../utils/logging/quib-logger";
 import { Scales } from "../utils/music_theory/scales";
 
 /**
@@ -10,27 +7,15 @@ import { Scales } from "../utils/music_theory/scales";
  * at "1/16", and the analytics events logged from now on (one client's copy).
  */
 export async function openEditorSong() {
-  const store = await freshStore();
-  const { engine, song, dm } = openSongWithDouble(store.manager);
-  await dm.saveCurrentProject();
-  engine.clear();
+  const kit = await openStoredSong();
   new Scales().currentQuantizeIndex = 2;
-  const logged: [string, AnalyticsProperties | undefined][] = [];
-  const logger = new QuibLogger();
-  logger.firebaseAnalytics = { logEvent: (name, properties) => void logged.push([name, properties]) };
-  logger.amplitude = { logEvent: () => undefined };
   /** The requests of `method` so far, with their arguments decoded: [index text, JSON object]. */
   const sent = (method: string) =>
-    engine.requests
+    kit.engine.requests
       .filter((r) => r.method === method)
       .map((r) => {
         const [index, json] = r.argument as [string, string];
         return [index, decodeJson(json) as JsonObject] as const;
       });
-  /** The open song as the store now holds it, after the writes issued so far. */
-  const stored = async () => {
-    const songs = await dm.getMyMusic();
-    return songs.find((s) => s.localId === song.localId)!;
-  };
-  return { ...store, engine, song, dm, logged, sent, stored };
+  return { ...kit, sent };
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { collect, openSongWithDouble, settle } from "../channels/channel.test-kit";
+import { collect, openSongWithDouble } from "../channels/channel.test-kit";
+import { settle } from "../events/settle.test-kit";
 import { MessageChannelFactory as M } from "../channels/message-channel-factory";
 import type { DatabaseManager } from "../db/database-manager";
 import type { Project } from "../db/models/project";
 import { EventFactory, UpdatedProjectEvent } from "../events";
-import type { EngineDouble } from "../platform/method-channel-double";
+import type { EngineDouble } from "../platform/method-channel.test-kit";
 import { encodeJson } from "../../contracts/json/json-codec";
 import { isReal, numValue, real } from "../../contracts/json/real";
 import { RecordUtil } from "./record-util";

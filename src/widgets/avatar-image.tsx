@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { cssColor } from "../res/styles/quib-text-style";
+import { QuibColors } from "../res/styles/quib-colors";
 
 export const AVATAR_PLACEHOLDER = `${import.meta.env.BASE_URL}assets/avatar_placeholder.png`;
 
@@ -27,7 +28,7 @@ export function AvatarImage({ url, ringWidth, radius }: { url?: string | null; r
         width: radius * 2,
         height: radius * 2,
         borderRadius: "50%",
-        background: cssColor(0xffeeffff),
+        background: cssColor(QuibColors.text),
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -15,6 +15,7 @@ import {
 import { useViewState } from "./use-view-state";
 import { VelocityTracker, type PointerKind } from "./velocity-tracker";
 import type { ViewKey } from "./view-state";
+import { useAfterFirstFrame } from "./use-after-first-frame";
 
 export interface BidirectionalScrollViewPluginProps extends BidirectionalScrollViewParams {
   /** Whether content outside the view's box is clipped. */
@@ -44,15 +45,8 @@ export function BidirectionalScrollViewPlugin(props: BidirectionalScrollViewPlug
   } | null>(null);
   const frame = useRef(0);
 
-  useEffect(() => {
-    const first = requestAnimationFrame(() =>
-      state.afterFirstFrame({ width: window.innerWidth, height: window.innerHeight }),
-    );
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(frame.current);
-    };
-  }, [state]);
+  useAfterFirstFrame(() => state.afterFirstFrame({ width: window.innerWidth, height: window.innerHeight }), [state]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), [state]);
 
   useLayoutEffect(() => {
     const container = containerRef.current!;

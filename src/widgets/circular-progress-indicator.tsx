@@ -1,11 +1,12 @@
 import { cssColor } from "../res/styles/quib-text-style";
+import { QuibColors } from "../res/styles/quib-colors";
 
 const KEYFRAMES = "@keyframes quib-spin { to { transform: rotate(360deg) } }";
 
 /** A spinning arc: the indicator of work whose length is not known. */
 export function CircularProgressIndicator({
   strokeWidth = 4,
-  color = 0xffeeffff,
+  color = QuibColors.text,
   size = 36,
 }: {
   strokeWidth?: number;

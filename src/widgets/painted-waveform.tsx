@@ -1,6 +1,8 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef } from "react";
 import type { WaveformData } from "../utils/waveform/waveform-data";
 import { WaveformPainter } from "./waveform-painter";
+import { alpha, QuibColors } from "../res/styles/quib-colors";
+import { useElementSize } from "./use-element-size";
 
 /** The fixed view settings: one per cent of the frames in, zoom 1. */
 export class PaintedWaveformState {
@@ -12,7 +14,7 @@ export class PaintedWaveformState {
     return new WaveformPainter(data, {
       startingFrame: data.frameIdxFromPercent(PaintedWaveformState.startPosition),
       zoomLevel: PaintedWaveformState.zoomLevel,
-      color: active ? 0xffb652ff : 0x64b652ff,
+      color: active ? QuibColors.progress : alpha(QuibColors.progress, 0x64),
     });
   }
 
@@ -26,19 +28,10 @@ export class PaintedWaveformState {
 export function PaintedWaveform({ data, active }: { data: WaveformData; active: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const size = useElementSize(box) ?? { width: 0, height: 0 };
   const painted = useRef<{ painter: WaveformPainter; width: number; height: number } | null>(null);
   const painter = PaintedWaveformState.painterFor(data, active);
   const area = PaintedWaveformState.areaFor(size.width, size.height);
-
-  useLayoutEffect(() => {
-    const element = box.current!;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   useLayoutEffect(() => {
     const element = canvas.current!;

@@ -5,9 +5,10 @@ import { AnimatedPickerViewState, PickerViewState } from "./picker-view-state";
 import { useTicker } from "./use-ticker";
 import { useViewState, useWatch } from "./use-view-state";
 import { VelocityTracker, type PointerKind } from "./velocity-tracker";
+import { QuibColors } from "../res/styles/quib-colors";
 
 const WHEEL_REST_MS = 150;
-const dim = cssColor(0x40ffffff);
+const dim = cssColor(QuibColors.divider);
 
 interface PickerViewProps {
   values: readonly string[];
@@ -73,7 +74,12 @@ export function PickerView({ values, currentIndex, onChanged }: PickerViewProps)
           justifyContent: "center",
         }}
       >
-        <span style={QuibTextStyle.textRegularStyle(r - 1 === state.currentIndex ? 0xffeeffff : 0x40ffffff, 16)}>
+        <span
+          style={QuibTextStyle.textRegularStyle(
+            r - 1 === state.currentIndex ? QuibColors.text : QuibColors.divider,
+            16,
+          )}
+        >
           {text}
         </span>
       </div>,
@@ -87,7 +93,7 @@ export function PickerView({ values, currentIndex, onChanged }: PickerViewProps)
         position: "relative",
         height: PickerViewState.HEIGHT,
         width: "100%",
-        background: cssColor(0xff1d1d1d),
+        background: cssColor(QuibColors.bar),
         overflow: "hidden",
         touchAction: "none",
         userSelect: "none",
@@ -131,7 +137,7 @@ export const AnimatedPickerView = memo(function AnimatedPickerView({ state }: { 
   return (
     <div
       data-dropdown="open"
-      style={{ height, background: cssColor(0xff1d1d1d), position: "relative", overflow: "hidden" }}
+      style={{ height, background: cssColor(QuibColors.bar), position: "relative", overflow: "hidden" }}
     >
       <div
         style={{

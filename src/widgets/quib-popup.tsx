@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { EventFactory, TooltipEvent } from "../events";
 import { cssColor, QuibTextStyle } from "../res/styles/quib-text-style";
 import { TooltipDialog } from "./tooltip-dialog";
+import { QuibColors } from "../res/styles/quib-colors";
 
 export const ROW_HEIGHT = 40;
 const ICON_SIZE = 24;
@@ -27,8 +28,8 @@ export function menuRows(items: readonly (string | null | undefined)[]): { text:
 export function QuibPopup({
   items = [],
   icons,
-  iconColor = 0xffffffff,
-  backgroundColor = 0xffb652ff,
+  iconColor = QuibColors.white,
+  backgroundColor = QuibColors.progress,
   onSelected,
 }: QuibPopupProps) {
   const background = cssColor(backgroundColor);
@@ -84,7 +85,7 @@ export function QuibPopup({
             ) : (
               <span style={{ width: 15, flex: "none" }} />
             )}
-            <span style={{ ...QuibTextStyle.textRegularStyle(0xffeeffff, 14), whiteSpace: "nowrap" }}>{text}</span>
+            <span style={{ ...QuibTextStyle.textRegularStyle(QuibColors.text, 14), whiteSpace: "nowrap" }}>{text}</span>
             {index !== items.length - 1 && (
               <div
                 style={{
@@ -93,7 +94,7 @@ export function QuibPopup({
                   right: 0,
                   bottom: 0,
                   height: 0.5,
-                  background: cssColor(0x40ffffff),
+                  background: cssColor(QuibColors.divider),
                 }}
               />
             )}

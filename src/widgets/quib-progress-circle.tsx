@@ -1,4 +1,5 @@
 import { cssColor } from "../res/styles/quib-text-style";
+import { alpha, QuibColors } from "../res/styles/quib-colors";
 
 const SIZE = 50;
 const R = SIZE / 2;
@@ -16,8 +17,8 @@ export function progressArc(value: number): string {
 /** A faint ring with an arc over it for the fraction done. */
 export function QuibProgressCircle({
   value,
-  ringColor = 0x1ab652ff,
-  arcColor = 0xffb652ff,
+  ringColor = alpha(QuibColors.progress, 0x1a),
+  arcColor = QuibColors.progress,
 }: {
   value: number;
   ringColor?: number;

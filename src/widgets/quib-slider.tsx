@@ -1,6 +1,7 @@
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
 import { cssColor } from "../res/styles/quib-text-style";
 import { SliderDrag, sliderFraction, sliderValueAt } from "./quib-slider-state";
+import { QuibColors } from "../res/styles/quib-colors";
 
 export interface QuibSliderProps {
   value: number;
@@ -33,8 +34,8 @@ export function QuibSlider(props: QuibSliderProps) {
     step,
     vertical = false,
     trackThickness = 4,
-    activeColor = 0xffb652ff,
-    inactiveColor = 0x40ffffff,
+    activeColor = QuibColors.progress,
+    inactiveColor = QuibColors.divider,
     thumbSize = 20,
   } = props;
   const drag = useRef<{ id: number; drag: SliderDrag } | null>(null);
@@ -84,7 +85,7 @@ export function QuibSlider(props: QuibSliderProps) {
     width: thumbSize,
     height: thumbSize,
     borderRadius: "50%",
-    background: "#FFFFFF",
+    background: cssColor(QuibColors.white),
     boxShadow: "0 1px 3px rgba(0,0,0,0.5)",
     ...(vertical
       ? { left: "50%", marginLeft: -thumbSize / 2, bottom: along, marginBottom: -thumbSize / 2 }

@@ -1,6 +1,7 @@
 import { cssColor, QuibTextStyle } from "../res/styles/quib-text-style";
 import { useViewState } from "./use-view-state";
 import { ViewState } from "./view-state";
+import { QuibColors } from "../res/styles/quib-colors";
 
 export interface QuibTabsProps {
   tabs: readonly string[];
@@ -41,7 +42,7 @@ export function QuibTabs({ tabs, selectedIndex, onTabSelected }: QuibTabsProps) 
       style={{
         height: 40,
         borderRadius: 20,
-        background: cssColor(0xff1d1d1d),
+        background: cssColor(QuibColors.bar),
         margin: "16px 18px",
         display: "flex",
         overflow: "hidden",
@@ -64,7 +65,9 @@ export function QuibTabs({ tabs, selectedIndex, onTabSelected }: QuibTabsProps) 
               cursor: selected ? "default" : "pointer",
             }}
           >
-            <span style={QuibTextStyle.textRegularStyle(selected ? 0xffffffff : 0x40ffffff, 15)}>{text}</span>
+            <span style={QuibTextStyle.textRegularStyle(selected ? QuibColors.white : QuibColors.divider, 15)}>
+              {text}
+            </span>
             {selected && (
               <div
                 data-marker=""
@@ -74,7 +77,7 @@ export function QuibTabs({ tabs, selectedIndex, onTabSelected }: QuibTabsProps) 
                   left: "calc(50% - 5px)",
                   width: 10,
                   height: 10,
-                  background: cssColor(0xff5762fa),
+                  background: cssColor(QuibColors.confirm),
                   borderRadius: "5px 5px 0 0",
                 }}
               />

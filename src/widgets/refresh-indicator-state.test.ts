@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { setCrashReporter, MemoryCrashReporter } from "../platform/crash-reporter";
+import { setCrashReporter } from "../platform/crash-reporter";
+import { MemoryCrashReporter } from "../platform/crash-reporter.test-kit";
 import { PULL_TO_REFRESH, RefreshIndicatorState } from "./refresh-indicator-state";
 
 function control(refresh: () => Promise<void>) {

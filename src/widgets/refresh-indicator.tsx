@@ -2,6 +2,8 @@ import { useEffect, useRef, type CSSProperties, type ReactNode, type UIEvent } f
 import { CircularProgressIndicator } from "./circular-progress-indicator";
 import { PULL_TO_REFRESH, RefreshIndicatorState } from "./refresh-indicator-state";
 import { useViewState } from "./use-view-state";
+import { QuibColors } from "../res/styles/quib-colors";
+import { cssColor } from "../res/styles/quib-text-style";
 
 export interface RefreshIndicatorProps {
   onRefresh: () => Promise<void>;
@@ -52,7 +54,7 @@ export function RefreshIndicator({
             width: 40,
             height: 40,
             borderRadius: 20,
-            background: "#fff",
+            background: cssColor(QuibColors.white),
             boxShadow: "0 2px 4px rgba(0,0,0,0.3)",
             display: "flex",
             alignItems: "center",
@@ -61,7 +63,7 @@ export function RefreshIndicator({
             opacity: state.refreshing ? 1 : Math.min(1, state.pulled / PULL_TO_REFRESH),
           }}
         >
-          <CircularProgressIndicator size={24} strokeWidth={2.5} color={0xff5762fa} />
+          <CircularProgressIndicator size={24} strokeWidth={2.5} color={QuibColors.confirm} />
         </div>
       )}
       <div

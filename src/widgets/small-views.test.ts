@@ -5,6 +5,7 @@ import { progressArc } from "./quib-progress-circle";
 import { QuibTabsState } from "./quib-tabs";
 import { TextSwitcherState } from "./text-switcher-state";
 import { WaveformPainter, type PaintCanvas } from "./waveform-painter";
+import { settle } from "../events/settle.test-kit";
 
 /** A clock for the switcher that moves only when told. */
 function manualClock() {
@@ -17,7 +18,7 @@ function manualClock() {
     /** Lets 5 seconds pass. */
     async pass() {
       waiting.shift()?.();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
     },
     get pending() {
       return waiting.length;

@@ -3,11 +3,13 @@ import { FONT_FAMILY } from "../res/styles/quib-text-style";
 import { DECELERATE_CSS } from "./curves";
 import { TextSwitcherState, type Wait } from "./text-switcher-state";
 import { useViewState } from "./use-view-state";
+import { QuibColors } from "../res/styles/quib-colors";
+import { cssColor } from "../res/styles/quib-text-style";
 
 const slot: CSSProperties = {
   gridArea: "1 / 1",
   textAlign: "center",
-  color: "#ffffff",
+  color: cssColor(QuibColors.white),
   fontSize: 18,
   fontFamily: FONT_FAMILY,
   fontWeight: 400,

@@ -1,9 +1,10 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import type { Navigator } from "../platform/navigator/navigator";
 import { useNavigator } from "../platform/navigator/navigator-view";
 import { useViewState } from "./use-view-state";
 import { ViewState } from "./view-state";
 import { WidgetDropdownRoute } from "./widget-dropdown-route";
+import { useAfterFirstFrame } from "./use-after-first-frame";
 
 export interface TooltipDialogProps {
   /** The content shown next to the anchor. */
@@ -48,12 +49,7 @@ export function TooltipDialog(props: TooltipDialogProps) {
   const navigator = useNavigator();
   const anchor = useRef<HTMLDivElement>(null);
   const open = () => state.ensureTooltipVisible(navigator, anchor.current!.getBoundingClientRect(), props);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => state._afterLayout(props.openOnInit ?? false, open));
-    return () => cancelAnimationFrame(frame);
-    // once per state, after its first frame
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  useAfterFirstFrame(() => state._afterLayout(props.openOnInit ?? false, open), [state]);
   return (
     <div ref={anchor} data-anchor="" style={{ display: "inline-block" }} onClick={open}>
       {props.child}

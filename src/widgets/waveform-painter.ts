@@ -1,5 +1,6 @@
 import { cssColor } from "../res/styles/quib-text-style";
 import type { OutlineSize, WaveformData } from "../utils/waveform/waveform-data";
+import { QuibColors } from "../res/styles/quib-colors";
 
 /** The part of a 2D canvas context that the painter draws with. */
 export interface PaintCanvas {
@@ -31,7 +32,7 @@ export class WaveformPainter {
 
   constructor(data: WaveformData | null | undefined, options: WaveformPainterOptions = {}) {
     this._data = data;
-    this.color = options.color ?? 0xff2196f3;
+    this.color = options.color ?? QuibColors.waveform;
     this.startingFrame = options.startingFrame ?? 0;
     this.strokeWidth = options.strokeWidth ?? 1.0;
     this.zoomLevel = options.zoomLevel ?? 1.0;

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { bindBrowserBackButton, type BackButtonHost } from "./browser-back-button";
 import { Navigator, type NavigatorObserver } from "./navigator";
 import { PopupRoute, type Route } from "./route";
+import { settle } from "../../events/settle.test-kit";
 
 const routes = { "/": () => "home", "/a": () => "a", "/b": () => "b" };
 
@@ -136,7 +137,6 @@ describe("bindBrowserBackButton", () => {
     };
     return { entries, host, pressBack: () => host.history.back() };
   }
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it("pops one route per press and keeps one history entry while there is more to pop", async () => {
     const { entries, host, pressBack } = fakeHost();

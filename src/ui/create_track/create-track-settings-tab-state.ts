@@ -30,6 +30,7 @@ export class CreateTrackSettingsTabState extends ViewState {
   constructor(private readonly now: () => number = () => performance.now()) {
     super();
     this.pickerView = new AnimatedPickerViewState(INPUT_TYPES, 0, (row) => this.onPickerChanged(row));
+    this.own(() => this.pickerView.dispose());
   }
 
   get track(): Track | undefined {

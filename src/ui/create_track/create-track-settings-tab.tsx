@@ -3,11 +3,12 @@ import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { AnimatedPickerView } from "../../widgets/picker-view";
 import { useViewState } from "../../widgets/use-view-state";
 import { CreateTrackSettingsTabState, type ButtonLook } from "./create-track-settings-tab-state";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 const LOOKS: Record<ButtonLook, { fill: number; text: number; border: number }> = {
-  normal: { fill: 0xff333333, text: 0xffeeffff, border: 0xffeeffff },
-  disabled: { fill: 0xff333333, text: 0x40ffffff, border: 0x40ffffff },
-  open: { fill: 0xffeeffff, text: 0xff1d1d1d, border: 0xffeeffff },
+  normal: { fill: QuibColors.surface, text: QuibColors.text, border: QuibColors.text },
+  disabled: { fill: QuibColors.surface, text: QuibColors.divider, border: QuibColors.divider },
+  open: { fill: QuibColors.text, text: QuibColors.bar, border: QuibColors.text },
 };
 
 /** The pad settings tab: input type, chord set and octave buttons over one drop-down wheel. */

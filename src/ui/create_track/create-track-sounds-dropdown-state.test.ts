@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { collect, settle } from "../../channels/channel.test-kit";
+import { collect } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { Sound } from "../../api/models/sound";
 import { Soundpack } from "../../api/models/soundpack";
 import { StorageService } from "../../api/storage-service";

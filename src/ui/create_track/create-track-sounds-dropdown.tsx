@@ -3,7 +3,8 @@ import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { QuibProgressCircle } from "../../widgets/quib-progress-circle";
 import { useWatch } from "../../widgets/use-view-state";
 import { CreateTrackSoundsDropdownState } from "./create-track-sounds-dropdown-state";
-import { DownArrowIcon, PlayIcon, StopIcon, UpArrowIcon } from "./track-icons";
+import { ChevronDownIcon, ChevronUpIcon, WidePlayIcon, WideStopIcon } from "../../res/icons/quib-icons";
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
 
 const HEADER = 80;
 const cell = { width: 80, height: HEADER, display: "flex", alignItems: "center", justifyContent: "center" } as const;
@@ -31,9 +32,9 @@ function DemoCell({ state, index }: { state: CreateTrackSoundsDropdownState; ind
           <QuibProgressCircle value={0.25} />
         </div>
       ) : shown === "stop" ? (
-        <StopIcon />
+        <WideStopIcon />
       ) : (
-        <PlayIcon />
+        <WidePlayIcon />
       )}
     </button>
   );
@@ -48,7 +49,7 @@ function PackView({ state, pack, index }: { state: CreateTrackSoundsDropdownStat
         {cover.kind === "image" ? (
           <img src={cover.url} alt="" style={{ position: "absolute", inset: 0, width: "100%", objectFit: "cover" }} />
         ) : (
-          <div style={{ position: "absolute", inset: 0, background: cssColor(0xff262626) }} />
+          <div style={{ position: "absolute", inset: 0, background: cssColor(QuibColors.panel) }} />
         )}
         <div style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.8)" }} />
         <div style={{ position: "absolute", inset: 0, display: "flex" }}>
@@ -68,7 +69,7 @@ function PackView({ state, pack, index }: { state: CreateTrackSoundsDropdownStat
           >
             <span
               style={{
-                ...QuibTextStyle.textBoldStyle(0xffeeffff, 16),
+                ...QuibTextStyle.textBoldStyle(QuibColors.text, 16),
                 whiteSpace: "nowrap",
                 overflow: "hidden",
                 textOverflow: "ellipsis",
@@ -76,7 +77,9 @@ function PackView({ state, pack, index }: { state: CreateTrackSoundsDropdownStat
             >
               {pack.name}
             </span>
-            <span style={QuibTextStyle.textRegularStyle(0xb3eeffff, 13)}>{`${pack.sounds.length} Sounds`}</span>
+            <span
+              style={QuibTextStyle.textRegularStyle(alpha(QuibColors.text, 0xb3), 13)}
+            >{`${pack.sounds.length} Sounds`}</span>
           </button>
           <button
             type="button"
@@ -84,7 +87,7 @@ function PackView({ state, pack, index }: { state: CreateTrackSoundsDropdownStat
             style={{ ...plain, ...cell }}
             onClick={() => state.togglePack(pack)}
           >
-            {height === 0 ? <DownArrowIcon /> : <UpArrowIcon />}
+            {height === 0 ? <ChevronDownIcon /> : <ChevronUpIcon />}
           </button>
         </div>
       </div>
@@ -96,7 +99,7 @@ function PackView({ state, pack, index }: { state: CreateTrackSoundsDropdownStat
               data-sound={sound.name}
               style={{
                 ...plain,
-                ...QuibTextStyle.textRegularStyle(0xffeeffff, 15),
+                ...QuibTextStyle.textRegularStyle(QuibColors.text, 15),
                 flex: "44 1 0",
                 minHeight: 0,
                 textAlign: "left",
@@ -106,7 +109,7 @@ function PackView({ state, pack, index }: { state: CreateTrackSoundsDropdownStat
             >
               {sound.name}
             </button>
-            <div style={{ flex: "1 1 0", background: cssColor(0x33ffffff) }} />
+            <div style={{ flex: "1 1 0", background: cssColor(alpha(QuibColors.white, 0x33)) }} />
           </div>
         ))}
       </div>

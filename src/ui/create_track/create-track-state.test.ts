@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { settle } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { SoundBank } from "../../db/models/sound-bank";
 import type { Track } from "../../db/models/track";
 import { EventFactory, PatternEvent, SoundfontChooserEvent } from "../../events";

@@ -1,6 +1,6 @@
 import { openSongWithDouble } from "../../channels/channel.test-kit";
 import { Track } from "../../db/models/track";
-import { QuibLogger } from "../../utils/logging/quib-logger";
+import { catchAnalytics } from "../../utils/logging/analytics.test-kit";
 
 export type TrackKind = "instrument" | "drums" | "audio";
 
@@ -9,25 +9,14 @@ export type TrackKind = "instrument" | "drums" | "audio";
  * `kind` current, saves counted instead of stored, and analytics events logged as "name:value".
  */
 export function trackScreenSetup(kind: TrackKind = "instrument") {
-  const { engine, song, dm } = openSongWithDouble();
-  song.tracks.length = 0;
-  song.tracks.push(Track.buidNewDrumTrack(16), Track.buidNewInstrumentTrack(16), Track.buidNewAudioTrack(16));
-  dm.currentTrack = song.tracks[{ drums: 0, instrument: 1, audio: 2 }[kind]];
-  const counts = { saves: 0 };
-  dm.saveCurrentProject = () => {
-    counts.saves++;
-    return Promise.resolve(song);
-  };
-  dm.updateProject = (_table, project) => {
-    counts.saves++;
-    return Promise.resolve(project);
-  };
-  const logged: string[] = [];
-  const logger = new QuibLogger();
-  logger.firebaseAnalytics = {
-    logEvent: (name, properties) =>
-      void logged.push(properties ? `${name}:${Object.values(properties).join(",")}` : name),
-  };
-  logger.amplitude = { logEvent: () => undefined };
-  return { engine, song, dm, logged, counts, track: dm.currentTrack };
+  const current = { drums: 0, instrument: 1, audio: 2 }[kind];
+  const { engine, song, dm, counts } = openSongWithDouble({
+    tracks: () => [Track.buidNewDrumTrack(16), Track.buidNewInstrumentTrack(16), Track.buidNewAudioTrack(16)],
+    current,
+    countSaves: true,
+  });
+  const logged = catchAnalytics((name, properties) =>
+    properties ? `${name}:${Object.values(properties).join(",")}` : name,
+  );
+  return { engine, song, dm, logged, counts, track: song.tracks[current] };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { StorageService } from "../../api/storage-service";
 import { DatabaseManager } from "../../db/database-manager";
 import { useNavigator, useRoute } from "../../platform/navigator/navigator-view";
@@ -13,11 +13,13 @@ import { InstrumentType } from "../../enums/instrument-type";
 import { CreateTrackState } from "./create-track-state";
 import { DrumPad } from "./drum-pad";
 import { Keyboard } from "./keyboard";
-import { CogIcon, DownArrowIcon } from "./track-icons";
+import { ChevronDownIcon, GearIcon } from "../../res/icons/quib-icons";
 import { Voice } from "./voice";
+import { QuibColors } from "../../res/styles/quib-colors";
+import { useAfterFirstFrame } from "../../widgets/use-after-first-frame";
+import { useElementSize } from "../../widgets/use-element-size";
+import { ScreenBar } from "../../widgets/screen-bar";
 
-const BRIGHT = 0xffeeffff;
-const DIM = 0x40ffffff;
 const plain = {
   background: "none",
   border: "none",
@@ -50,21 +52,10 @@ export function CreateTrack() {
       route.onBackPressed = undefined;
     };
   }, [route, state, navigator]);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void state.init());
-    return () => cancelAnimationFrame(frame);
-  }, [state]);
+  useAfterFirstFrame(() => void state.init(), [state]);
 
   const body = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
-  useLayoutEffect(() => {
-    const element = body.current!;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const size = useElementSize(body);
   const dropdown =
     size &&
     state.makeSoundsDropdown(
@@ -87,69 +78,81 @@ export function CreateTrack() {
   return (
     <div
       data-testid="create-track"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#111" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(QuibColors.stage),
+      }}
     >
-      <header
-        style={{ display: "flex", alignItems: "center", height: 56, background: cssColor(0xff1d1d1d), flex: "none" }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => navigator.maybePop()}
-          style={{ ...plain, ...QuibTextStyle.textMediumStyle(BRIGHT, 28), width: 44, height: 56 }}
-        >
-          ‹
-        </button>
-        <button
-          type="button"
-          data-testid="track-title"
-          onClick={() => dropdown?.animateSoundbank()}
-          style={{ ...plain, flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 8, height: 56 }}
-        >
-          <span
-            data-testid="badge"
-            style={{
-              ...QuibTextStyle.textBoldStyle(0xffffffff, 12),
-              background: cssColor(0xfffe4848),
-              borderRadius: 4,
-              padding: "3px 6px",
-            }}
+      <ScreenBar
+        left={
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => navigator.maybePop()}
+            style={{ ...plain, ...QuibTextStyle.textMediumStyle(QuibColors.text, 28), width: 44, height: 56 }}
           >
-            {`T${state.badgeNumber}`}
-          </span>
-          <span
-            data-testid="track-name"
-            style={{
-              ...QuibTextStyle.textMediumStyle(BRIGHT, 16),
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
+            ‹
+          </button>
+        }
+        middle={
+          <button
+            type="button"
+            data-testid="track-title"
+            onClick={() => dropdown?.animateSoundbank()}
+            style={{ ...plain, flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 8, height: 56 }}
           >
-            {track?.name}
-          </span>
-          <DownArrowIcon size={18} />
-        </button>
-        <button
-          type="button"
-          aria-label="song settings"
-          onClick={() => void navigator.push("/song_settings")}
-          style={{ ...plain, padding: 10 }}
-        >
-          <CogIcon size={22} />
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            const db = new DatabaseManager();
-            db.effectTrackIndex = track ? (db.currentProject?.tracks.indexOf(track) ?? 0) : 0;
-            void navigator.push("/effects");
-          }}
-          style={{ ...plain, ...QuibTextStyle.textBoldStyle(BRIGHT, 15), padding: "0 16px", height: 56 }}
-        >
-          FX
-        </button>
-      </header>
+            <span
+              data-testid="badge"
+              style={{
+                ...QuibTextStyle.textBoldStyle(QuibColors.white, 12),
+                background: cssColor(QuibColors.cancel),
+                borderRadius: 4,
+                padding: "3px 6px",
+              }}
+            >
+              {`T${state.badgeNumber}`}
+            </span>
+            <span
+              data-testid="track-name"
+              style={{
+                ...QuibTextStyle.textMediumStyle(QuibColors.text, 16),
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+              }}
+            >
+              {track?.name}
+            </span>
+            <ChevronDownIcon size={18} />
+          </button>
+        }
+        right={
+          <>
+            <button
+              type="button"
+              aria-label="song settings"
+              onClick={() => void navigator.push("/song_settings")}
+              style={{ ...plain, padding: 10 }}
+            >
+              <GearIcon size={22} />
+            </button>
+            <button
+              type="button"
+              onClick={() => {
+                const db = new DatabaseManager();
+                db.effectTrackIndex = track ? (db.currentProject?.tracks.indexOf(track) ?? 0) : 0;
+                void navigator.push("/effects");
+              }}
+              style={{ ...plain, ...QuibTextStyle.textBoldStyle(QuibColors.text, 15), padding: "0 16px", height: 56 }}
+            >
+              FX
+            </button>
+          </>
+        }
+      />
       <div ref={body} style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {(!landscape || instrument) && <CreateTrackSettingsTab />}
         {shown}
@@ -202,7 +205,7 @@ function SettingsPages({ state }: { state: CreateTrackState }) {
                 onClick={() => state.tapSetting(p, i)}
                 style={{
                   ...plain,
-                  ...QuibTextStyle.textMediumStyle(i === state.liveValue(p) ? BRIGHT : DIM, 14),
+                  ...QuibTextStyle.textMediumStyle(i === state.liveValue(p) ? QuibColors.text : QuibColors.divider, 14),
                   flex: "1 1 0",
                 }}
               >
@@ -221,7 +224,7 @@ function SettingsPages({ state }: { state: CreateTrackState }) {
               width: 6,
               height: 6,
               borderRadius: 3,
-              background: cssColor(p === state.page ? BRIGHT : 0xff333333),
+              background: cssColor(p === state.page ? QuibColors.text : QuibColors.surface),
             }}
           />
         ))}

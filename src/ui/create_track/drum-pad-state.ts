@@ -4,9 +4,15 @@ import { BusViewState } from "../../widgets/bus-view-state";
 import { DrumPadButtonState, type DrumPadServices } from "./drum-pad-button-state";
 import { FrameScheduler } from "./frame-scheduler";
 import type { Point } from "./keyboard-geometry";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 /** The colour of each row of pads, top row first. */
-export const ROW_COLORS: readonly number[] = [0xff5762fa, 0xff9c45ff, 0xfffe4848, 0xfffe7f48];
+export const ROW_COLORS: readonly number[] = [
+  QuibColors.confirm,
+  QuibColors.selected,
+  QuibColors.cancel,
+  QuibColors.orange,
+];
 /** Space left and right of the grid. */
 export const PAD_MARGIN = 12;
 /** A pad's face is inset this much in its cell. */

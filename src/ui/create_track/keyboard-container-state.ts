@@ -11,6 +11,7 @@ import {
   type KeyShape,
   type Point,
 } from "./keyboard-geometry";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 /** How a key is drawn. */
 export enum KeyLook {
@@ -20,12 +21,12 @@ export enum KeyLook {
 }
 
 export const KEY_FILL: Record<KeyLook | "idleBlack", number> = {
-  [KeyLook.pressed]: 0xff3f51b5,
-  [KeyLook.lit]: 0x40ffffff,
-  [KeyLook.idle]: 0xffeeffff,
-  idleBlack: 0xff1d1d1d,
+  [KeyLook.pressed]: QuibColors.keyPressed,
+  [KeyLook.lit]: QuibColors.divider,
+  [KeyLook.idle]: QuibColors.text,
+  idleBlack: QuibColors.bar,
 };
-export const KEY_STROKE = 0xff333333;
+export const KEY_STROKE = QuibColors.surface;
 
 /** What the keyboard plays through; the app's are the key mapper and the engine channel. */
 export interface KeyboardServices {

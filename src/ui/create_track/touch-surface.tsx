@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from "react";
 import type { Point } from "./keyboard-geometry";
+import { useElementSize } from "../../widgets/use-element-size";
 
 /** What a multi-touch instrument surface is told: pointers in its own coordinates, and its size. */
 export interface TouchTarget {
@@ -26,14 +27,7 @@ export function TouchSurface({
   testId?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = box.current!;
-    const measure = () => target.layout(element.clientWidth, element.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [target]);
+  useElementSize(box, (size) => target.layout(size.width, size.height), [target]);
   const at = (event: PointerEvent<HTMLDivElement>): Point => {
     const rect = event.currentTarget.getBoundingClientRect();
     return { x: event.clientX - rect.left, y: event.clientY - rect.top };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { collect, settle } from "../../channels/channel.test-kit";
+import { collect } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { CountdownPositionUpdatedEvent, EventFactory, PlayControlsUpdateNeededEvent } from "../../events";
 import { trackScreenSetup } from "./create-track.test-kit";
 import { VoiceState } from "./voice-state";

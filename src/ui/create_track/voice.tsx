@@ -1,9 +1,11 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { useViewState } from "../../widgets/use-view-state";
+import { MicIcon } from "../../res/icons/quib-icons";
 import { trackScreenServicesContext } from "./track-screen-services";
-import { MicDecal } from "./track-icons";
 import { VoiceState } from "./voice-state";
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
+import { useElementSize } from "../../widgets/use-element-size";
 
 /** One ring of the voice recorder: diameter = the canvas's smaller side less `inset`. */
 export function VoiceCircle({
@@ -26,15 +28,7 @@ export function Voice() {
   const services = trackScreenServicesContext.useServices();
   const state = useViewState(() => new VoiceState(services.voice));
   const box = useRef<HTMLButtonElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = box.current!;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const size = useElementSize(box) ?? { width: 0, height: 0 };
   return (
     <button
       ref={box}
@@ -54,16 +48,16 @@ export function Voice() {
       }}
     >
       <svg width={size.width} height={size.height} style={{ position: "absolute", inset: 0 }} aria-hidden>
-        <VoiceCircle color={0xffb652ff} inset={60} {...size} />
-        <VoiceCircle color={0x40fe4848} inset={120} {...size} />
+        <VoiceCircle color={QuibColors.progress} inset={60} {...size} />
+        <VoiceCircle color={alpha(QuibColors.cancel, 0x40)} inset={120} {...size} />
       </svg>
       <div style={{ position: "absolute", left: size.width / 2 - 15, top: size.height / 2 - 40 - 25 }}>
-        <MicDecal />
+        <MicIcon />
       </div>
       <div
         data-testid="voice-status"
         style={{
-          ...QuibTextStyle.textMediumStyle(0xffeeffff, 16),
+          ...QuibTextStyle.textMediumStyle(QuibColors.text, 16),
           position: "absolute",
           left: 0,
           right: 0,

@@ -1,13 +1,12 @@
-import type { CSSProperties, MouseEvent } from "react";
+import type { CSSProperties } from "react";
 import type { Effect } from "../../db/models/effect";
-import { DownArrowIcon } from "../../res/icons/down-arrow-icon";
-import { TrashIcon } from "../../res/icons/trash-icon";
+import { DownArrowIcon, TrashOutlineIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
-import { HitArea } from "../../widgets/hit-area";
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
+import { QuibSwitch } from "../../widgets/quib-switch";
+import { IconButton } from "../../widgets/icon-button";
 
 export const EFFECT_ITEM_HEIGHT = 56;
-
-const stop = (event: MouseEvent) => event.stopPropagation();
 
 /** The header row of one effect of the track: its number, name, on/off switch, trash and arrow. */
 export function EffectItem({
@@ -25,33 +24,20 @@ export function EffectItem({
   return (
     <div data-effect-row={index + 1} style={row}>
       <span style={badge}>FX {index + 1}</span>
-      <span style={{ ...QuibTextStyle.textRegularStyle(0xffeeffff, 15), flex: 1 }}>{effect.getName()}</span>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={on}
-        aria-label={`${effect.getName()} on`}
-        onClick={(event) => {
-          stop(event);
-          onEffectBypassChanged();
-        }}
-        style={{ ...switchTrack, background: cssColor(on ? 0xff5762fa : 0xff3a3a3a) }}
-      >
-        <span style={{ ...switchThumb, left: on ? 20 : 2 }} />
-        <HitArea />
-      </button>
-      <button
-        type="button"
-        aria-label={`Delete ${effect.getName()}`}
-        onClick={(event) => {
-          stop(event);
-          onEffectDeleted();
-        }}
-        style={iconButton}
-      >
-        <TrashIcon />
-        <HitArea />
-      </button>
+      <span style={{ ...QuibTextStyle.textRegularStyle(QuibColors.text, 15), flex: 1 }}>{effect.getName()}</span>
+      <QuibSwitch
+        label={`${effect.getName()} on`}
+        on={on}
+        onTap={onEffectBypassChanged}
+        width={44}
+        onColor={QuibColors.confirm}
+        offColor={QuibColors.switchOff}
+        durationMs={150}
+        hitArea
+      />
+      <IconButton label={`Delete ${effect.getName()}`} onTap={onEffectDeleted} width={36} hitArea stopPropagation>
+        <TrashOutlineIcon />
+      </IconButton>
       <DownArrowIcon />
     </div>
   );
@@ -63,47 +49,12 @@ const row: CSSProperties = {
   gap: 12,
   height: EFFECT_ITEM_HEIGHT,
   padding: "0 20px 0 16px",
-  borderBottom: `0.5px solid ${cssColor(0x1aeeffff)}`,
+  borderBottom: `0.5px solid ${cssColor(alpha(QuibColors.text, 0x1a))}`,
 };
 
 const badge: CSSProperties = {
-  ...QuibTextStyle.textBoldStyle(0xffffffff, 11),
-  background: cssColor(0xffb652ff),
+  ...QuibTextStyle.textBoldStyle(QuibColors.white, 11),
+  background: cssColor(QuibColors.progress),
   borderRadius: 4,
   padding: "3px 6px",
-};
-
-const switchTrack: CSSProperties = {
-  position: "relative",
-  width: 44,
-  height: 26,
-  borderRadius: 13,
-  border: "none",
-  padding: 0,
-  cursor: "pointer",
-  flex: "none",
-};
-
-const switchThumb: CSSProperties = {
-  position: "absolute",
-  top: 2,
-  width: 22,
-  height: 22,
-  borderRadius: 11,
-  background: "#FFFFFF",
-  transition: "left 150ms",
-};
-
-const iconButton: CSSProperties = {
-  position: "relative",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  width: 36,
-  height: 36,
-  background: "none",
-  border: "none",
-  padding: 0,
-  cursor: "pointer",
-  flex: "none",
 };

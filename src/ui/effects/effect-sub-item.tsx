@@ -4,6 +4,7 @@ import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { numValue } from "../../../contracts/json/real";
 import { MIN_TOUCH_TARGET } from "../../widgets/hit-area";
 import { parameterValueText } from "./effects-state";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 export const EFFECT_SUB_ITEM_HEIGHT = 60;
 /** The slider's drawn height, and how far its box reaches past it above and below. */
@@ -39,11 +40,16 @@ export function EffectSubItem({
   return (
     <div
       data-parameter={parameter.name}
-      style={{ height: 60, boxSizing: "border-box", padding: "8px 24px 0 56px", background: cssColor(0xff161616) }}
+      style={{
+        height: 60,
+        boxSizing: "border-box",
+        padding: "8px 24px 0 56px",
+        background: cssColor(QuibColors.subItem),
+      }}
     >
       <div style={{ display: "flex", justifyContent: "space-between" }}>
-        <span style={QuibTextStyle.textRegularStyle(0xffeeffff, 13)}>{parameter.name}</span>
-        <span data-testid="parameter-value" style={QuibTextStyle.textRegularStyle(0xffeeffff, 13)}>
+        <span style={QuibTextStyle.textRegularStyle(QuibColors.text, 13)}>{parameter.name}</span>
+        <span data-testid="parameter-value" style={QuibTextStyle.textRegularStyle(QuibColors.text, 13)}>
           {parameterValueText(parameter)}
         </span>
       </div>
@@ -62,7 +68,7 @@ export function EffectSubItem({
           // Drawn 16 px high as ever, centred in a box of a fingertip's height that takes the touches.
           height: SLIDER_BOX_HEIGHT,
           margin: `${6 - SLIDER_REACH}px 0 ${-SLIDER_REACH}px`,
-          accentColor: cssColor(0xffb652ff),
+          accentColor: cssColor(QuibColors.progress),
           touchAction: "none",
         }}
       />

@@ -1,11 +1,12 @@
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
-import { ScreenHeader } from "../../widgets/screen-header";
+import { BackTitleBar } from "../../widgets/screen-bar";
 import { ExpandableListView } from "../../widgets/expandable-list-view";
 import { useViewState } from "../../widgets/use-view-state";
 import { EffectItem } from "./effect-item";
 import { EFFECT_SUB_ITEM_HEIGHT, EffectSubItem } from "./effect-sub-item";
 import { EffectsTab } from "./effects-tab";
 import { ALL_EFFECTS_TAB, EffectsState, hasSlider } from "./effects-state";
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
 
 // Rows are known by their effect, so a row's open body stays with it when an earlier row goes.
 const rowIds = new WeakMap<object, number>();
@@ -19,8 +20,8 @@ const rowId = (effect: object) => {
 export function Effects() {
   const state = useViewState(() => new EffectsState());
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(0xff121212) }}>
-      <ScreenHeader title="Manage Track Effects" back />
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(QuibColors.body) }}>
+      <BackTitleBar title="Manage Track Effects" />
       <EffectsTab onTabSelected={(index) => state.selectTab(index)} />
       <div data-testid="effects-list" style={{ flex: 1, overflowY: "auto" }}>
         {state.selectedTab === ALL_EFFECTS_TAB
@@ -30,7 +31,7 @@ export function Effects() {
                 type="button"
                 onClick={() => state.addEffect(effect)}
                 style={{
-                  ...QuibTextStyle.textRegularStyle(0xffeeffff, 16),
+                  ...QuibTextStyle.textRegularStyle(QuibColors.text, 16),
                   display: "block",
                   width: "100%",
                   height: 56,
@@ -38,7 +39,7 @@ export function Effects() {
                   textAlign: "left",
                   background: "none",
                   border: "none",
-                  borderBottom: `0.5px solid ${cssColor(0x33eeffff)}`,
+                  borderBottom: `0.5px solid ${cssColor(alpha(QuibColors.text, 0x33))}`,
                   cursor: "pointer",
                 }}
               >

@@ -1,5 +1,6 @@
-import { DownArrowIcon } from "../../res/icons/down-arrow-icon";
+import { DownArrowIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
 
 /** The header row of one stored song: its name, and an arrow at the right end. */
 export function ExistingTrackItem({ name }: { name: string }) {
@@ -12,10 +13,10 @@ export function ExistingTrackItem({ name }: { name: string }) {
         gap: 12,
         height: 56,
         padding: "0 20px",
-        borderBottom: `0.5px solid ${cssColor(0x1aeeffff)}`,
+        borderBottom: `0.5px solid ${cssColor(alpha(QuibColors.text, 0x1a))}`,
       }}
     >
-      <span style={{ ...QuibTextStyle.textRegularStyle(0xffeeffff, 16), flex: 1 }}>{name}</span>
+      <span style={{ ...QuibTextStyle.textRegularStyle(QuibColors.text, 16), flex: 1 }}>{name}</span>
       <DownArrowIcon />
     </div>
   );

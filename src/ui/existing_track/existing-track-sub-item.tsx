@@ -1,4 +1,5 @@
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 export const EXISTING_TRACK_SUB_ITEM_HEIGHT = 45;
 
@@ -25,21 +26,21 @@ export function ExistingTrackSubItem({
         height: EXISTING_TRACK_SUB_ITEM_HEIGHT,
         padding: "0 20px 0 36px",
         border: "none",
-        background: cssColor(0xff161616),
+        background: cssColor(QuibColors.subItem),
         cursor: "pointer",
       }}
     >
       <span
         style={{
-          ...QuibTextStyle.textBoldStyle(0xffffffff, 11),
-          background: cssColor(0xfffe4747),
+          ...QuibTextStyle.textBoldStyle(QuibColors.white, 11),
+          background: cssColor(QuibColors.badge),
           borderRadius: 4,
           padding: "3px 6px",
         }}
       >
         T{index}
       </span>
-      <span style={QuibTextStyle.textRegularStyle(0xffeeffff, 14)}>{name}</span>
+      <span style={QuibTextStyle.textRegularStyle(QuibColors.text, 14)}>{name}</span>
     </button>
   );
 }

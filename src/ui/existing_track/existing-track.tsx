@@ -1,13 +1,14 @@
 import { handleUncaughtError } from "../../platform/error-hooks";
 import { useNavigator } from "../../platform/navigator/navigator-view";
 import { cssColor } from "../../res/styles/quib-text-style";
-import { ScreenHeader } from "../../widgets/screen-header";
+import { BackTitleBar } from "../../widgets/screen-bar";
 import { DialogUtil } from "../flows/dialog-util";
 import { ExpandableListView } from "../../widgets/expandable-list-view";
 import { useViewState } from "../../widgets/use-view-state";
 import { ExistingTrackItem } from "./existing-track-item";
 import { ExistingTrackState } from "./existing-track-state";
 import { EXISTING_TRACK_SUB_ITEM_HEIGHT, ExistingTrackSubItem } from "./existing-track-sub-item";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 /** "Add Existing Track": the songs of My Music, each opening to its tracks; a tap copies a track in. */
 export function ExistingTrack() {
@@ -20,8 +21,8 @@ export function ExistingTrack() {
       ),
   );
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(0xff121212) }}>
-      <ScreenHeader title="Add Existing Track" back />
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(QuibColors.body) }}>
+      <BackTitleBar title="Add Existing Track" />
       <div data-testid="existing-songs" style={{ flex: 1, overflowY: "auto" }}>
         {state.projects.map((song, at) => (
           <ExpandableListView

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { useWatch } from "../../widgets/use-view-state";
 import type { _DownloadDialogState, DownloadDialogProps } from "./download-dialog-state";
 import { DownloadSoundfontsDialog } from "./download-soundfonts-dialog";
+import { useAfterFirstFrame } from "../../widgets/use-after-first-frame";
 
 export { _DownloadType, type DownloadDialogProps } from "./download-dialog-state";
 
@@ -12,11 +13,8 @@ export { _DownloadType, type DownloadDialogProps } from "./download-dialog-state
  */
 function DownloadDialog({ state }: DownloadDialogProps & { state: _DownloadDialogState }) {
   useWatch(state);
-  useEffect(() => {
-    state.mount();
-    const frame = requestAnimationFrame(() => state.start());
-    return () => cancelAnimationFrame(frame);
-  }, [state]);
+  useEffect(() => state.mount(), [state]);
+  useAfterFirstFrame(() => state.start(), [state]);
   return (
     <DownloadSoundfontsDialog
       title={state.title}

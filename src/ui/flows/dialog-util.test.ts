@@ -4,12 +4,12 @@ import { Collaborator } from "../../db/models/collaborator";
 import { Project } from "../../db/models/project";
 import { Track } from "../../db/models/track";
 import { EventFactory } from "../../events/event-factory";
-import { Navigator } from "../../platform/navigator/navigator";
 import { PageRoute, PopupRoute } from "../../platform/navigator/route";
 import { EditSharedSong } from "../song_selector/dialogs/edit-shared-song";
 import { ShareDialog } from "../song_selector/dialogs/share-dialog";
 import { DialogUtil } from "./dialog-util";
 import { _DownloadDialog, _DownloadType, type DownloadDialogProps } from "./dialog-util-download-dialog";
+import { testNavigator } from "../../platform/navigator/navigator.test-kit";
 
 describe("the dialog launchers", () => {
   /** The first element of `type` in a view tree (elements only, no rendering). */
@@ -22,10 +22,9 @@ describe("the dialog launchers", () => {
 
   function app() {
     new EventFactory().init();
-    const topLevel = new Navigator({ routes: {} });
+    const topLevel = testNavigator([]);
     void topLevel.pushRoute(new PageRoute(undefined, () => null));
-    const screens = new Navigator({ routes: { "/song_selector": () => null }, parent: topLevel });
-    void screens.push("/song_selector");
+    const screens = testNavigator(["/song_selector"], { parent: topLevel, at: ["/song_selector"] });
     const calls: string[] = [];
     const top = () => topLevel.top!;
     return { topLevel, screens, calls, top };

@@ -17,6 +17,7 @@ import { ShareDialog } from "../song_selector/dialogs/share-dialog";
 import type { ShareDialogState } from "../song_selector/dialogs/share-dialog-state";
 import { _DownloadDialog, _DownloadType, type DownloadDialogProps } from "./dialog-util-download-dialog";
 import { _DownloadDialogState } from "./download-dialog-state";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 /** Opens modal dialogs: the input and three-option dialogs it builds, and launchers of others. */
 export class DialogUtil {
@@ -55,13 +56,13 @@ export class DialogUtil {
         content={DialogUtil._getTextField(holder, keyboardType)}
         actions={
           <>
-            <button type="button" style={dialogButtonStyle(0xfffe4848)} onClick={() => closeDialog(route)}>
+            <button type="button" style={dialogButtonStyle(QuibColors.cancel)} onClick={() => closeDialog(route)}>
               Cancel
               <HitArea />
             </button>
             <button
               type="button"
-              style={dialogButtonStyle(0xff5762fa)}
+              style={dialogButtonStyle(QuibColors.confirm)}
               onClick={() => {
                 // A failing callback leaves the dialog open: the close comes after it.
                 try {
@@ -103,16 +104,20 @@ export class DialogUtil {
     void openDialog(context, (route) => (
       <AlertDialog
         title={title}
-        content={<p style={{ ...QuibTextStyle.textRegularStyle(0xff333333, 14), margin: 0 }}>{message}</p>}
+        content={<p style={{ ...QuibTextStyle.textRegularStyle(QuibColors.surface, 14), margin: 0 }}>{message}</p>}
         actions={
           <>
-            <button type="button" style={dialogButtonStyle(0xfffe4848)} onClick={choose(route, undefined)}>
+            <button type="button" style={dialogButtonStyle(QuibColors.cancel)} onClick={choose(route, undefined)}>
               Cancel
             </button>
-            <button type="button" style={dialogButtonStyle(0xfffa6a52)} onClick={choose(route, onFirstOption)}>
+            <button
+              type="button"
+              style={dialogButtonStyle(QuibColors.firstOption)}
+              onClick={choose(route, onFirstOption)}
+            >
               {firstOption}
             </button>
-            <button type="button" style={dialogButtonStyle(0xff5762fa)} onClick={choose(route, onSecondOption)}>
+            <button type="button" style={dialogButtonStyle(QuibColors.confirm)} onClick={choose(route, onSecondOption)}>
               {secondOption}
             </button>
           </>

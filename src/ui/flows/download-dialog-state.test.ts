@@ -1,6 +1,6 @@
 import { bankZip, storageOverBackEnd, until } from "../../api/storage-service.test-kit";
 import { describe, expect, it } from "vitest";
-import { settle } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { Project } from "../../db/models/project";
 import { SoundBank } from "../../db/models/sound-bank";
 import { Track } from "../../db/models/track";

@@ -7,6 +7,7 @@ import { useTicker } from "../../widgets/use-ticker";
 import { useViewState, useWatch } from "../../widgets/use-view-state";
 import { progressValue } from "./download-dialog-state";
 import { DownloadSoundfontsDialogState } from "./download-soundfonts-dialog-state";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 export interface DownloadSoundfontsDialogProps {
   title: string;
@@ -19,9 +20,7 @@ export interface DownloadSoundfontsDialogProps {
   fade?: DownloadSoundfontsDialogState;
 }
 
-const PURPLE = 0xffb652ff;
 const FILL = { position: "absolute", inset: 0 } as const;
-const TEXT = 0xff1d1d1d;
 
 /** The dialog card: title, ring, the current item and "Cancel", faded in when it first shows. */
 export function DownloadSoundfontsDialog(props: DownloadSoundfontsDialogProps) {
@@ -31,7 +30,7 @@ export function DownloadSoundfontsDialog(props: DownloadSoundfontsDialogProps) {
   const tick = useCallback((now: number) => state.tick(now), [state]);
   useTicker(state.controller.isAnimating || state.opacity === 0, tick);
   if (state.opacity === 0) return <div data-download-dialog="hidden" {...BARRIER_THROUGH} style={FILL} />;
-  const text = { ...QuibTextStyle.textBoldStyle(TEXT, 14), margin: 0, textAlign: "center" as const };
+  const text = { ...QuibTextStyle.textBoldStyle(QuibColors.bar, 14), margin: 0, textAlign: "center" as const };
   return (
     <div data-download-dialog="shown" {...BARRIER_THROUGH} style={{ ...FILL, opacity: state.opacity }}>
       <QuibDialog
@@ -54,9 +53,9 @@ export function DownloadSoundfontsDialog(props: DownloadSoundfontsDialogProps) {
               type="button"
               onClick={props.onDownloadCancelled}
               style={{
-                ...QuibTextStyle.textBoldStyle(PURPLE, 14),
+                ...QuibTextStyle.textBoldStyle(QuibColors.progress, 14),
                 background: "transparent",
-                border: `1px solid ${cssColor(PURPLE)}`,
+                border: `1px solid ${cssColor(QuibColors.progress)}`,
                 borderRadius: 4,
                 padding: "8px 0",
                 width: "100%",

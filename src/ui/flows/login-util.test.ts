@@ -3,20 +3,20 @@ import { ApiCredential } from "../../api/api-credential";
 import { ApiService } from "../../api/api-service";
 import { User } from "../../db/models/user";
 import { FEED, MY_MUSIC, SHARED } from "../../db/song-tables";
-import { freshStore, settle, song } from "../../db/store.test-kit";
+import { freshStore, song } from "../../db/store.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { LogoutEvent } from "../../events/login/logout-event";
-import type { AnalyticsClient } from "../../platform/analytics";
 import { setHttpClient } from "../../platform/http-client";
-import { FakeHttpClient, type FakeReply, type SeenRequest } from "../../platform/http-client-fake";
-import { Navigator } from "../../platform/navigator/navigator";
+import { FakeHttpClient, type FakeReply, type SeenRequest } from "../../platform/http-client.test-kit";
 import type { Route } from "../../platform/navigator/route";
 import { SocialSignInStatus } from "../../platform/social-sign-in";
-import { SocialSignInDouble } from "../../platform/social-sign-in-double";
+import { SocialSignInDouble } from "../../platform/social-sign-in.test-kit";
 import { LoginScreen } from "../login/login-screen";
 import { UsernameScreenState } from "../login/username-screen-state";
 import { CredentialExpiryWatch } from "./credential-expiry-watch";
-import { QuibLogger } from "../../utils/logging/quib-logger";
 import { LOGIN_ROUTE, LoginUtil, USERNAME_ROUTE } from "./login-util";
+import { catchAnalytics } from "../../utils/logging/analytics.test-kit";
+import { testNavigator } from "../../platform/navigator/navigator.test-kit";
 
 const BASE = "https://api.test";
 const FB_ID = "1000000000000042";
@@ -51,13 +51,7 @@ async function setUp(
 ) {
   const store = await freshStore();
   const social = new SocialSignInDouble();
-  const events: string[] = [];
-  const logger = new QuibLogger();
-  const client: AnalyticsClient = {
-    logEvent: (name, properties) => events.push(properties ? `${name} ${JSON.stringify(properties)}` : name),
-  };
-  logger.firebaseAnalytics = client;
-  logger.amplitude = { logEvent: () => undefined };
+  const events = catchAnalytics((name, properties) => (properties ? `${name} ${JSON.stringify(properties)}` : name));
   const usernameStatuses = [...(options.usernameStatuses ?? [200])];
   const http = new FakeHttpClient((request: SeenRequest): FakeReply => {
     if (request.url === `${BASE}/user/create`)
@@ -85,10 +79,7 @@ async function setUp(
   db.setSkip(options.skip ?? false);
   await settle();
   const opened: string[] = [];
-  const navigator = new Navigator({
-    routes: { "/": () => null, [LOGIN_ROUTE]: () => null, [USERNAME_ROUTE]: () => null },
-  });
-  navigator.push("/");
+  const navigator = testNavigator(["/", LOGIN_ROUTE, USERNAME_ROUTE], { at: ["/"] });
   const screenRoute = (route: Route) => ({ isOnTop: () => route.isCurrent, close: () => void navigator.pop(true) });
   let script: Script = {};
   const run = async (route: Route) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { LoadingScreen, type LoadingSteps } from "./loading-screen";
+import { settle } from "../../events/settle.test-kit";
 
 function steps(overrides: Partial<LoadingSteps> = {}) {
   const log: string[] = [];
@@ -27,7 +28,7 @@ describe("the splash screen's loading sequence", () => {
     const screen = new LoadingScreen(all);
     screen.mount();
     screen.mount();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(log).toEqual(["database", "catalogue", "audio permission", "replace /song_selector"]);
   });
 
@@ -110,7 +111,7 @@ describe("the splash screen's loading sequence", () => {
   it("gives up on a step that never ends once its time is up", async () => {
     const { log, all, timers } = steps({ downloadAndSaveSoundpacks: () => new Promise(() => undefined) });
     const done = new LoadingScreen(all, 1000).init();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(log).toEqual(["database"]);
     timers.forEach((call) => call());
     await done;

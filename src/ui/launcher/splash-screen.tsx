@@ -2,6 +2,8 @@ import { useNavigator } from "../../platform/navigator/navigator-view";
 import { useViewState } from "../../widgets/use-view-state";
 import { LoadingScreen, type LoadingSteps } from "./loading-screen";
 import { loadingScreenContainer } from "./splash";
+import { QuibColors } from "../../res/styles/quib-colors";
+import { cssColor } from "../../res/styles/quib-text-style";
 
 /** The loading steps other than the move to the next route. */
 export type SplashSteps = Omit<LoadingSteps, "replaceRoute">;
@@ -32,7 +34,7 @@ export function SplashScreen() {
             right: 24,
             bottom: 64,
             margin: 0,
-            color: "#EEFFFF",
+            color: cssColor(QuibColors.text),
             textAlign: "center",
             fontSize: 16,
           }}

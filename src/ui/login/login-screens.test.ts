@@ -3,8 +3,7 @@ import type { ApiReply } from "../../api/api-service";
 import { User } from "../../db/models/user";
 import { freshStore } from "../../db/store.test-kit";
 import { SocialSignInStatus, type SocialSignInResult } from "../../platform/social-sign-in";
-import { SocialSignInDouble } from "../../platform/social-sign-in-double";
-import { QuibLogger } from "../../utils/logging/quib-logger";
+import { SocialSignInDouble } from "../../platform/social-sign-in.test-kit";
 import { LoginScreen, SIGN_IN_PERMISSIONS, SLOGANS } from "./login-screen";
 import {
   USERNAME_EMPTY,
@@ -13,6 +12,7 @@ import {
   USERNAME_TAKEN,
   UsernameScreenState,
 } from "./username-screen-state";
+import { catchAnalytics } from "../../utils/logging/analytics.test-kit";
 
 /** The screen's route: on top unless told, counting its pops. */
 function fakeRoute() {
@@ -23,10 +23,7 @@ function fakeRoute() {
 async function setUp() {
   const store = await freshStore();
   store.manager.accessToken = undefined;
-  const events: string[] = [];
-  const logger = new QuibLogger();
-  logger.firebaseAnalytics = { logEvent: (name, p) => events.push(p ? `${name} ${JSON.stringify(p)}` : name) };
-  logger.amplitude = { logEvent: () => undefined };
+  const events = catchAnalytics((name, p) => (p ? `${name} ${JSON.stringify(p)}` : name));
   return { ...store, db: store.manager, events };
 }
 

@@ -6,9 +6,10 @@ import { TextSwitcher } from "../../widgets/text-switcher";
 import { useViewState } from "../../widgets/use-view-state";
 import { BRAND_GRADIENT } from "../../res/styles/brand";
 import { LoginScreen, SLOGANS } from "./login-screen";
-import { SignInIcon } from "./sign-in-icon";
+import { SignInIcon } from "../../res/icons/quib-icons";
+import { QuibColors } from "../../res/styles/quib-colors";
 
-const controlText: CSSProperties = { ...QuibTextStyle.textRegularStyle(0xffffffff, 14), lineHeight: "20px" };
+const controlText: CSSProperties = { ...QuibTextStyle.textRegularStyle(QuibColors.white, 14), lineHeight: "20px" };
 
 /** The sign-in screen, route "/login": the social sign-in, or "Skip Login". */
 export function Login() {
@@ -48,7 +49,7 @@ export function Login() {
           padding: "0 0 0 12px",
           border: 0,
           borderRadius: 4,
-          background: cssColor(0xff555ccb),
+          background: cssColor(QuibColors.signIn),
           display: "flex",
           alignItems: "center",
           gap: 14,

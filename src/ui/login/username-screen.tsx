@@ -7,9 +7,10 @@ import { CircularProgressIndicator } from "../../widgets/circular-progress-indic
 import { useViewState } from "../../widgets/use-view-state";
 import { BRAND_GRADIENT } from "../../res/styles/brand";
 import { USERNAME_MAX_LENGTH, UsernameScreenState } from "./username-screen-state";
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
 
-const light = 0xffeeffff;
-const fieldColour = cssColor(0x8affffff);
+const light = QuibColors.text;
+const fieldColour = cssColor(alpha(QuibColors.white, 0x8a));
 
 const box: CSSProperties = { boxSizing: "border-box", height: 36, borderRadius: 4, width: "100%" };
 
@@ -38,7 +39,7 @@ export function UsernameScreen() {
           data-banner=""
           style={{
             ...QuibTextStyle.textRegularStyle(light, 16),
-            background: cssColor(0xffb652ff),
+            background: cssColor(QuibColors.progress),
             textAlign: "center",
             padding: "10px 16px",
           }}
@@ -62,8 +63,8 @@ export function UsernameScreen() {
           onChange={(event) => state.onUsernameChanged(event.currentTarget.value)}
           style={{
             ...box,
-            ...QuibTextStyle.textRegularStyle(0xff303f9f, 14),
-            caretColor: cssColor(0xff303f9f),
+            ...QuibTextStyle.textRegularStyle(QuibColors.input, 14),
+            caretColor: cssColor(QuibColors.input),
             margin: "15px 0",
             padding: "0 10px",
             background: fieldColour,
@@ -99,7 +100,7 @@ export function UsernameScreen() {
             marginTop: -35,
             boxSizing: "border-box",
             padding: 5,
-            background: cssColor(0xff757575),
+            background: cssColor(QuibColors.disabled),
           }}
         >
           <CircularProgressIndicator size={60} strokeWidth={4} />

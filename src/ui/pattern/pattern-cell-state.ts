@@ -2,12 +2,13 @@ import { cssColor } from "../../res/styles/quib-text-style";
 import type { Scales } from "../../utils/music_theory/scales";
 import { ViewState } from "../../widgets/view-state";
 import { CellType } from "./cell-type";
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
 
 /** Fill of a grid cell, ARGB: picked for editing, a note start, a held tail, every fourth column. */
-export const EDIT_MODE_FILL = 0xff9c45ff;
-export const NOTE_START_FILL = 0x99eeffff;
-export const HELD_TAIL_FILL = 0x4deeffff;
-export const BEAT_COLUMN_FILL = 0x0deeffff;
+export const EDIT_MODE_FILL = QuibColors.selected;
+export const NOTE_START_FILL = alpha(QuibColors.text, 0x99);
+export const HELD_TAIL_FILL = alpha(QuibColors.text, 0x4d);
+export const BEAT_COLUMN_FILL = alpha(QuibColors.text, 0x0d);
 
 /**
  * One cell's answers from the grid model, kept from its last paint, so that exactly this cell can be

@@ -1,5 +1,6 @@
 import { EventFactory, PatternSettingsTabChangedEvent } from "../../events";
 import { ViewState } from "../../widgets/view-state";
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
 
 /** The settings tabs: what a grid tap and the editor bar's "-" and "+" change. */
 export const BARS_TAB = 0;
@@ -9,10 +10,10 @@ export const VELOCITY_TAB = 3;
 
 /** The four settings tabs, in index order, with the fill of the highlighted one (ARGB). */
 export const PATTERN_TABS: readonly { label: string; fill: number }[] = Object.freeze([
-  { label: "Bars", fill: 0xff5762fa },
-  { label: "Duration", fill: 0xffb652ff },
-  { label: "Octave", fill: 0xfffe7f48 },
-  { label: "Velocity", fill: 0xccfe4747 },
+  { label: "Bars", fill: QuibColors.confirm },
+  { label: "Duration", fill: QuibColors.progress },
+  { label: "Octave", fill: QuibColors.orange },
+  { label: "Velocity", fill: alpha(QuibColors.badge, 0xcc) },
 ]);
 
 /** The tab strip of the pattern editor's settings panel. */

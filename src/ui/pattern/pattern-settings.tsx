@@ -2,6 +2,7 @@ import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { useViewState } from "../../widgets/use-view-state";
 import { PatternEditorSession } from "./pattern-editor-session";
 import { PATTERN_TABS, PatternSettingsState } from "./pattern-settings-state";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 /** The tab strip of the settings panel: "Bars", "Duration", "Octave", "Velocity". */
 export function PatternSettings() {
@@ -10,7 +11,7 @@ export function PatternSettings() {
     <div
       role="tablist"
       data-testid="pattern-settings"
-      style={{ display: "flex", height: 50, background: cssColor(0xff000000) }}
+      style={{ display: "flex", height: 50, background: cssColor(QuibColors.black) }}
     >
       {PATTERN_TABS.map((tab, index) => {
         const selected = index === state.selectedTab;
@@ -22,7 +23,7 @@ export function PatternSettings() {
             aria-selected={selected}
             onClick={() => state.tap(index)}
             style={{
-              ...QuibTextStyle.textRegularStyle(0xffeeffff, 14),
+              ...QuibTextStyle.textRegularStyle(QuibColors.text, 14),
               flex: 1,
               border: "none",
               margin: 0,

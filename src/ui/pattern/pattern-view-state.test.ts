@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { collect, settle } from "../../channels/channel.test-kit";
+import { collect } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import type { DatabaseManager } from "../../db/database-manager";
 import { MidiNote } from "../../db/models/midi-note";
 import type { Project } from "../../db/models/project";

@@ -1,7 +1,6 @@
 import { memo, useCallback, useInsertionEffect, useMemo, type CSSProperties } from "react";
 import { useNavigator } from "../../platform/navigator/navigator-view";
-import { CogIcon } from "../../res/icons/cog-icon";
-import { DownArrowIcon } from "../../res/icons/down-arrow-icon";
+import { CogIcon, DownArrowIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { BidirectionalScrollViewPlugin } from "../../widgets/bidirectional-scroll-view-plugin";
 import { useTicker } from "../../widgets/use-ticker";
@@ -10,9 +9,9 @@ import { CellType } from "./cell-type";
 import type { PatternCell } from "./pattern-cell";
 import { PatternSettings } from "./pattern-settings";
 import { CELL_SIZE, NUMBERS_HEIGHT, PatternViewState } from "./pattern-view-state";
-
-const BODY = cssColor(0xff121212);
-const TEXT = 0xffeeffff;
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
+import { IconButton } from "../../widgets/icon-button";
+import { BackButton, ScreenBar } from "../../widgets/screen-bar";
 
 /** The note grid of the current track's pattern, with its row headers, column numbers and settings panel. */
 export function PatternView() {
@@ -38,32 +37,35 @@ export function PatternView() {
   }, [state, generation]);
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: BODY }}>
-      <header style={titleBar}>
-        {navigator.canPop && (
-          <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={iconButton}>
-            <span style={QuibTextStyle.textMediumStyle(TEXT, 28)}>‹</span>
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(QuibColors.body) }}>
+      <ScreenBar
+        padding="0 8px"
+        gap={4}
+        left={
+          navigator.canPop && (
+            <BackButton width={44}>
+              <span style={QuibTextStyle.textMediumStyle(QuibColors.text, 28)}>‹</span>
+            </BackButton>
+          )
+        }
+        middle={
+          <button
+            type="button"
+            data-testid="pattern-title"
+            onClick={() => state.toggleSettingsVisibility(performance.now())}
+            style={titleButton}
+          >
+            <span style={badge}>T{state.badgeNumber}</span>
+            <span style={QuibTextStyle.textMediumStyle(QuibColors.text, 16)}>Edit Pattern</span>
+            <DownArrowIcon />
           </button>
-        )}
-        <button
-          type="button"
-          data-testid="pattern-title"
-          onClick={() => state.toggleSettingsVisibility(performance.now())}
-          style={titleButton}
-        >
-          <span style={badge}>T{state.badgeNumber}</span>
-          <span style={QuibTextStyle.textMediumStyle(TEXT, 16)}>Edit Pattern</span>
-          <DownArrowIcon />
-        </button>
-        <button
-          type="button"
-          aria-label="Song settings"
-          onClick={() => void navigator.push("/song_settings")}
-          style={iconButton}
-        >
-          <CogIcon />
-        </button>
-      </header>
+        }
+        right={
+          <IconButton label="Song settings" onTap={() => void navigator.push("/song_settings")}>
+            <CogIcon />
+          </IconButton>
+        }
+      />
       <div data-testid="pattern-body" style={{ position: "relative", flex: 1, overflow: "hidden" }}>
         <div data-testid="pattern-grid" style={{ position: "absolute", inset: 0, contain: "strict" }}>
           <BidirectionalScrollViewPlugin
@@ -86,7 +88,7 @@ export function PatternView() {
             top: 0,
             right: 0,
             height: NUMBERS_HEIGHT,
-            background: BODY,
+            background: cssColor(QuibColors.body),
             contain: "strict",
           }}
         >
@@ -110,7 +112,7 @@ export function PatternView() {
             top: 0,
             bottom: 0,
             width: headerWidth,
-            background: BODY,
+            background: cssColor(QuibColors.body),
             contain: "strict",
           }}
         >
@@ -143,9 +145,9 @@ const CELL_CLASS = "quib-pattern-cell";
 const TEXT_CELL_CLASS = `${CELL_CLASS} quib-pattern-text-cell`;
 
 function cellStyleSheet(): string {
-  const text = QuibTextStyle.textRegularStyle(TEXT, 16);
+  const text = QuibTextStyle.textRegularStyle(QuibColors.text, 16);
   return [
-    `.quib-pattern-cell{box-sizing:border-box;border:0.5px solid ${cssColor(0x1aeeffff)}}`,
+    `.quib-pattern-cell{box-sizing:border-box;border:0.5px solid ${cssColor(alpha(QuibColors.text, 0x1a))}}`,
     `.quib-pattern-text-cell{display:flex;align-items:center;justify-content:center;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;color:${text.color};font-size:${text.fontSize}px;font-family:${text.fontFamily};font-weight:${text.fontWeight};font-style:${text.fontStyle}}`,
   ].join("\n");
 }
@@ -195,16 +197,6 @@ const NumberStrip = memo(function NumberStrip({ cells }: { cells: readonly Patte
   );
 });
 
-const titleBar: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  height: 56,
-  padding: "0 8px",
-  gap: 4,
-  background: cssColor(0xff1d1d1d),
-  flex: "none",
-};
-
 const titleButton: CSSProperties = {
   display: "flex",
   alignItems: "center",
@@ -218,20 +210,8 @@ const titleButton: CSSProperties = {
 };
 
 const badge: CSSProperties = {
-  ...QuibTextStyle.textBoldStyle(0xffffffff, 12),
-  background: cssColor(0xfffe4747),
+  ...QuibTextStyle.textBoldStyle(QuibColors.white, 12),
+  background: cssColor(QuibColors.badge),
   borderRadius: 4,
   padding: "2px 6px",
-};
-
-const iconButton: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  width: 44,
-  height: 44,
-  background: "none",
-  border: "none",
-  cursor: "pointer",
-  flex: "none",
 };

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { collect, openSongWithDouble, settle } from "../../channels/channel.test-kit";
+import { collect, openSongWithDouble } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import type { DatabaseManager } from "../../db/database-manager";
 import { MidiNote } from "../../db/models/midi-note";
 import type { Project } from "../../db/models/project";
 import { CountdownPositionUpdatedEvent, EventFactory, PatternEvent } from "../../events";
-import type { EngineDouble } from "../../platform/method-channel-double";
-import { QuibLogger } from "../../utils/logging/quib-logger";
+import type { EngineDouble } from "../../platform/method-channel.test-kit";
 import { CreateTrackControlsState } from "./create-track-controls-state";
+import { catchAnalytics } from "../../utils/logging/analytics.test-kit";
 
 let engine: EngineDouble;
 let song: Project;
@@ -22,10 +23,7 @@ beforeEach(() => {
     return Promise.resolve(song);
   };
   dm.updateProject = (_table, project) => Promise.resolve(project);
-  logged = [];
-  const logger = new QuibLogger();
-  logger.firebaseAnalytics = { logEvent: (name) => void logged.push(name) };
-  logger.amplitude = { logEvent: () => undefined };
+  logged = catchAnalytics((name) => name);
 });
 
 function bar(): CreateTrackControlsState {

@@ -8,13 +8,12 @@ import {
   CheckBoxIcon,
   ClearAllIcon,
   PatternEditIcon,
-  PlayIcon,
   RecordIcon,
-  StopIcon,
-} from "../create_track/track-icons";
+  WidePlayIcon,
+  WideStopIcon,
+} from "../../res/icons/quib-icons";
 import { CreateTrackControlsState, TRACK_ACTIONS } from "./create-track-controls-state";
-
-const RED = 0xfffe4848;
+import { QuibColors } from "../../res/styles/quib-colors";
 
 const third: CSSProperties = { flex: "1 1 0", display: "flex", alignItems: "stretch", height: "100%", minWidth: 0 };
 
@@ -53,7 +52,13 @@ export function CreateTrackControls() {
   return (
     <div
       data-testid="create-track-controls"
-      style={{ display: "flex", alignItems: "center", height: 50, background: "#000", color: cssColor(0xffeeffff) }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        height: 50,
+        background: cssColor(QuibColors.black),
+        color: cssColor(QuibColors.text),
+      }}
     >
       <div style={{ ...third, alignItems: "center", gap: 8, paddingLeft: 8 }}>
         <QuibPopupDialog
@@ -63,7 +68,7 @@ export function CreateTrackControls() {
             <CheckBoxIcon key="metronome" size={24} checked={state.metronomeOn} />,
             <CheckBoxIcon key="quantize" size={24} checked={state.quantizeOn} />,
           ]}
-          backgroundColor={RED}
+          backgroundColor={QuibColors.cancel}
           width={140}
           onSelected={(index) => state.handleTrackActions(index)}
           child={
@@ -84,24 +89,24 @@ export function CreateTrackControls() {
             </button>
           }
         />
-        <span data-testid="time" style={QuibTextStyle.textMediumStyle(0xffeeffff, 14)}>
+        <span data-testid="time" style={QuibTextStyle.textMediumStyle(QuibColors.text, 14)}>
           {state.timeText}
         </span>
       </div>
       <div style={third}>
         <Slot label={play.kind === "countdown" ? "count-in" : play.kind} onTap={() => state.play()}>
           {play.kind === "countdown" ? (
-            <span data-testid="countdown" style={QuibTextStyle.textBoldStyle(0xffeeffff, 17)}>
+            <span data-testid="countdown" style={QuibTextStyle.textBoldStyle(QuibColors.text, 17)}>
               {play.text}
             </span>
           ) : play.kind === "stop" ? (
-            <StopIcon />
+            <WideStopIcon />
           ) : (
-            <PlayIcon />
+            <WidePlayIcon />
           )}
         </Slot>
         <Slot label={record === "stop" ? "stop recording" : "record"} onTap={() => state.record()}>
-          {record === "stop" ? <StopIcon color={RED} /> : record === "record" ? <RecordIcon /> : null}
+          {record === "stop" ? <WideStopIcon color={QuibColors.cancel} /> : record === "record" ? <RecordIcon /> : null}
         </Slot>
       </div>
       <div style={third}>
@@ -121,7 +126,7 @@ export function CreateTrackControls() {
           }}
         >
           <PatternEditIcon />
-          <span style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>PATTERN</span>
+          <span style={QuibTextStyle.textBoldStyle(QuibColors.text, 14)}>PATTERN</span>
         </button>
       </div>
     </div>

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { collect, openSongWithDouble, settle } from "../../channels/channel.test-kit";
+import { collect, openSongWithDouble } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import type { DatabaseManager } from "../../db/database-manager";
 import type { Project } from "../../db/models/project";
-import type { EngineDouble } from "../../platform/method-channel-double";
+import type { EngineDouble } from "../../platform/method-channel.test-kit";
 import {
   EnginePositionUpdatedEvent,
   EventFactory,

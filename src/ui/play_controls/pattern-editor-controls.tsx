@@ -1,12 +1,11 @@
 import type { CSSProperties } from "react";
-import { PlayStopIcon } from "../../res/icons/play-stop-icon";
+import { PlayStopIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { HitArea } from "../../widgets/hit-area";
 import { useViewState } from "../../widgets/use-view-state";
 import { PATTERN_TABS } from "../pattern/pattern-settings-state";
 import { PatternEditorControlsState } from "./pattern-editor-controls-state";
-
-const TEXT = 0xffeeffff;
+import { QuibColors } from "../../res/styles/quib-colors";
 
 /** The pattern editor's controls bar. */
 export function PatternEditorControls() {
@@ -23,7 +22,7 @@ export function PatternEditorControls() {
         >
           <PlayStopIcon playing={playing} />
         </button>
-        <div data-testid="time" style={{ ...plain, flex: 1, ...QuibTextStyle.textRegularStyle(TEXT, 14) }}>
+        <div data-testid="time" style={{ ...plain, flex: 1, ...QuibTextStyle.textRegularStyle(QuibColors.text, 14) }}>
           {state.timeText}
         </div>
       </div>
@@ -41,7 +40,7 @@ export function PatternEditorControls() {
                   onClick={() => state.selectQuantize(index)}
                   style={{
                     ...plain,
-                    ...QuibTextStyle.textRegularStyle(TEXT, 14),
+                    ...QuibTextStyle.textRegularStyle(QuibColors.text, 14),
                     position: "relative",
                     flex: 1,
                     height: 34,
@@ -61,18 +60,31 @@ export function PatternEditorControls() {
               type="button"
               aria-label="minus"
               onClick={() => state.minus()}
-              style={{ ...plain, ...QuibTextStyle.textBoldStyle(TEXT, 20), flex: 1, background: cssColor(0xfffe4747) }}
+              style={{
+                ...plain,
+                ...QuibTextStyle.textBoldStyle(QuibColors.text, 20),
+                flex: 1,
+                background: cssColor(QuibColors.badge),
+              }}
             >
               −
             </button>
-            <div data-testid="tab-value" style={{ ...plain, ...QuibTextStyle.textBoldStyle(TEXT, 16), flex: 1 }}>
+            <div
+              data-testid="tab-value"
+              style={{ ...plain, ...QuibTextStyle.textBoldStyle(QuibColors.text, 16), flex: 1 }}
+            >
               {state.tabValue}
             </div>
             <button
               type="button"
               aria-label="plus"
               onClick={() => state.plus()}
-              style={{ ...plain, ...QuibTextStyle.textBoldStyle(TEXT, 20), flex: 1, background: cssColor(0xff5762fa) }}
+              style={{
+                ...plain,
+                ...QuibTextStyle.textBoldStyle(QuibColors.text, 20),
+                flex: 1,
+                background: cssColor(QuibColors.confirm),
+              }}
             >
               +
             </button>
@@ -87,7 +99,7 @@ const bar: CSSProperties = {
   display: "flex",
   alignItems: "center",
   height: 50,
-  background: cssColor(0xff000000),
+  background: cssColor(QuibColors.black),
 };
 
 const plain: CSSProperties = {

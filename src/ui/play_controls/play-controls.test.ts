@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { collect, openSongWithDouble, settle } from "../../channels/channel.test-kit";
+import { collect, openSongWithDouble } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import type { DatabaseManager } from "../../db/database-manager";
 import type { Project } from "../../db/models/project";
 import {
@@ -13,17 +14,17 @@ import {
   EventFactory,
   PatternEvent,
 } from "../../events";
-import type { EngineDouble } from "../../platform/method-channel-double";
+import type { EngineDouble } from "../../platform/method-channel.test-kit";
 import { real } from "../../../contracts/json/real";
 import { CreateTrackControls } from "./create-track-controls";
 import { CreateTrackControlsState } from "./create-track-controls-state";
-import { QuibLogger } from "../../utils/logging/quib-logger";
 import { PatternEditorControls } from "./pattern-editor-controls";
 import { EmptyControls, PlayerFactory } from "./player-factory";
 import { SeekbarControls } from "./seekbar-controls";
 import { SeekbarControlsState } from "./seekbar-controls-state";
 import { TrackManagementControls } from "./track-management-controls";
 import { TrackManagementControlsState } from "./track-management-controls-state";
+import { catchAnalytics } from "../../utils/logging/analytics.test-kit";
 
 let engine: EngineDouble;
 let song: Project;
@@ -121,9 +122,7 @@ describe("the bars' states", () => {
     publish(new CountdownPositionUpdatedEvent(-1));
     await settle();
     expect(bar.countdown).toBe(-1);
-    const logged: string[] = [];
-    const logger = new QuibLogger();
-    logger.firebaseAnalytics = logger.amplitude = { logEvent: (name) => void logged.push(name) };
+    const logged = catchAnalytics((name) => name, { bothServices: true });
     bar.record();
     expect(bar.isRecording).toBe(true);
     expect(logged).toEqual(["record", "record"]);

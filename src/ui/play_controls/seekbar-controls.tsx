@@ -1,6 +1,8 @@
 import { useRef } from "react";
 import { useDirectViewState } from "../../widgets/use-direct-view-state";
 import { SeekbarControlsState } from "./seekbar-controls-state";
+import { QuibColors } from "../../res/styles/quib-colors";
+import { cssColor } from "../../res/styles/quib-text-style";
 
 /**
  * The 4-px song-progress strip above the controls of the three editing screens. Its filled part
@@ -14,14 +16,14 @@ export function SeekbarControls() {
     (state) => void (fill.current!.style.width = `${state.filled * 100}%`),
   );
   return (
-    <div data-testid="seekbar" style={{ height: 4, flex: "none", background: "#000000" }}>
+    <div data-testid="seekbar" style={{ height: 4, flex: "none", background: cssColor(QuibColors.black) }}>
       <div
         ref={fill}
         data-testid="seekbar-fill"
         style={{
           height: "100%",
           width: 0,
-          backgroundImage: "linear-gradient(to right, #FE4848, #5762FA)",
+          backgroundImage: `linear-gradient(to right, ${cssColor(QuibColors.cancel)}, ${cssColor(QuibColors.confirm)})`,
           backgroundSize: "200% 100%",
           backgroundPosition: "100% 0",
         }}

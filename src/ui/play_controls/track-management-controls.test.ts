@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { openSongWithDouble, settle } from "../../channels/channel.test-kit";
+import { openSongWithDouble } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import type { DatabaseManager } from "../../db/database-manager";
 import type { Project } from "../../db/models/project";
 import { EngineBeatsPositionUpdatedEvent, EnginePositionUpdatedEvent, EventFactory } from "../../events";
-import type { EngineDouble } from "../../platform/method-channel-double";
+import type { EngineDouble } from "../../platform/method-channel.test-kit";
 import { real } from "../../../contracts/json/real";
 import { SeekbarControlsState } from "./seekbar-controls-state";
 import { TrackManagementControlsState } from "./track-management-controls-state";

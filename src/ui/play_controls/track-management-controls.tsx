@@ -1,8 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
-import { ForwardIcon, MixerIcon, PlayIcon, RewindIcon, StopIcon } from "../../res/icons/song-screen-icons";
+import { ForwardIcon, MixerIcon, PlayIcon, RewindIcon, StopIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { useViewState } from "../../widgets/use-view-state";
 import { TrackManagementControlsState } from "./track-management-controls-state";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 /** An icon whose tap target is as wide as the icon and as high as the bar. */
 function IconTap({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
@@ -20,25 +21,25 @@ export function TrackManagementControls() {
     <div
       data-testid="track-management-controls"
       dir="ltr"
-      style={{ display: "flex", height: 50, background: cssColor(0xff000000), color: cssColor(0xffeeffff) }}
+      style={{ display: "flex", height: 50, background: cssColor(QuibColors.black), color: cssColor(QuibColors.text) }}
     >
       <div style={{ ...third, justifyContent: "space-evenly" }}>
         <IconTap label="tracks" onTap={() => state.toggleDrawer()}>
-          <MixerIcon />
+          <MixerIcon label="mixer" />
         </IconTap>
-        <span data-testid="time" style={QuibTextStyle.textRegularStyle(0xffeeffff, 16)}>
+        <span data-testid="time" style={QuibTextStyle.textRegularStyle(QuibColors.text, 16)}>
           {state.timeText}
         </span>
       </div>
       <div style={{ ...third, justifyContent: "space-between" }}>
         <IconTap label="rewind" onTap={() => state.rewind()}>
-          <RewindIcon />
+          <RewindIcon label="rewind" />
         </IconTap>
         <IconTap label={state.isSongPlaying ? "stop" : "play"} onTap={() => state.playOrStop()}>
-          {state.isSongPlaying ? <StopIcon /> : <PlayIcon />}
+          {state.isSongPlaying ? <StopIcon label="stop" /> : <PlayIcon label="play" />}
         </IconTap>
         <IconTap label="forward" onTap={() => state.forward()}>
-          <ForwardIcon />
+          <ForwardIcon label="forward" />
         </IconTap>
       </div>
       <button
@@ -52,7 +53,7 @@ export function TrackManagementControls() {
           border: "none",
           padding: 0,
           cursor: "pointer",
-          ...QuibTextStyle.textRegularStyle(0xffeeffff, 18),
+          ...QuibTextStyle.textRegularStyle(QuibColors.text, 18),
         }}
       >
         {state.bpmText}

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Project } from "../../db/models/project";
-import { settle, song } from "../../db/store.test-kit";
+import { song } from "../../db/store.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { DeletedSongEvent, UpdatedProjectEvent } from "../../events";
 import { FeedState } from "./feed-state";
 import { deferred, libraryKit } from "./library.test-kit";

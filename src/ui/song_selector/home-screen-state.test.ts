@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DatabaseManager } from "../../db/database-manager";
-import { settle, song } from "../../db/store.test-kit";
+import { song } from "../../db/store.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { PlaySongEvent } from "../../events";
 import { _HomeScreenState } from "./home-screen-state";
 import { libraryKit } from "./library.test-kit";

@@ -1,10 +1,11 @@
 import type { Project } from "../../db/models/project";
 import { User } from "../../db/models/user";
-import type { AnalyticsClient } from "../../platform/analytics";
 import { freshStore } from "../../db/store.test-kit";
-import { Navigator } from "../../platform/navigator/navigator";
+import type { Navigator } from "../../platform/navigator/navigator";
 import { QuibLogger } from "../../utils/logging/quib-logger";
 import type { LibraryApi, LibraryServices } from "./library-services";
+import { catchAnalytics } from "../../utils/logging/analytics.test-kit";
+import { testNavigator } from "../../platform/navigator/navigator.test-kit";
 
 type Call = [method: keyof LibraryApi, ...args: unknown[]];
 
@@ -80,18 +81,10 @@ export async function libraryKit() {
     notify: (title: string, message: string) => log.push(`notify ${title}: ${message}`),
     logger: () => logger,
   };
-  const events: string[] = [];
-  logger.firebaseAnalytics = { logEvent: (name: string) => void events.push(name) } as AnalyticsClient;
-  logger.amplitude = { logEvent: () => undefined } as unknown as AnalyticsClient;
-  const navigator = new Navigator({
-    routes: {
-      "/song_selector": () => null,
-      "/track_management": () => null,
-      "/song_settings": () => null,
-      "/support": () => null,
-    },
+  const events = catchAnalytics((name) => name);
+  const navigator = testNavigator(["/song_selector", "/track_management", "/song_settings", "/support"], {
+    at: ["/song_selector"],
   });
-  void navigator.push("/song_selector");
   /** Signs a user in through the data manager, as sign-in would. */
   const signIn = (fbID = "10", username: string | null = "ann", votes: string[] = []) =>
     store.manager.storeUser(Object.assign(new User(), { fbID, username: username ?? undefined, votes }));

@@ -1,4 +1,5 @@
 import { CircularProgressIndicator } from "../../widgets/circular-progress-indicator";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 /** The library's loading indicator, centred on its page. */
 export function LoadingIndicator({ fill = true }: { fill?: boolean }) {
@@ -12,7 +13,7 @@ export function LoadingIndicator({ fill = true }: { fill?: boolean }) {
         justifyContent: "center",
       }}
     >
-      <CircularProgressIndicator strokeWidth={4} color={0xffeeffff} />
+      <CircularProgressIndicator strokeWidth={4} color={QuibColors.text} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { DatabaseManager } from "../../db/database-manager";
-import { settle, song } from "../../db/store.test-kit";
+import { song } from "../../db/store.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { DeletedSongEvent, LoginEvent, UpdatedProjectEvent } from "../../events";
 import { deferred, libraryKit } from "./library.test-kit";
 import { MyMusicState, placeAnnounced } from "./my-music-state";

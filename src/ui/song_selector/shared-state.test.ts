@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Collaborator } from "../../db/models/collaborator";
-import { settle, song } from "../../db/store.test-kit";
+import { song } from "../../db/store.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { DeletedSongEvent, UpdatedProjectEvent } from "../../events";
 import { libraryKit } from "./library.test-kit";
 import { FOLD_MS, SharedState, songsSubtitle } from "./shared-state";

@@ -1,7 +1,8 @@
 import { vi } from "vitest";
 import { describe, expect, it } from "vitest";
 import { DatabaseManager } from "../../db/database-manager";
-import { settle, song } from "../../db/store.test-kit";
+import { song } from "../../db/store.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { UpdatedProjectEvent } from "../../events";
 import { SongItemState } from "./items/song-item-state";
 import { deferred, libraryKit } from "./library.test-kit";

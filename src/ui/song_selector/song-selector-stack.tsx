@@ -7,12 +7,15 @@ import { AvatarImage } from "../../widgets/avatar-image";
 import { QuibPopupDialog } from "../../widgets/quib-popup";
 import { DownloadSoundfontsDialog } from "../flows/download-soundfonts-dialog";
 import { useViewState } from "../../widgets/use-view-state";
+import { BackupIcon, HelpIcon, PlusIcon, PowerIcon } from "../../res/icons/quib-icons";
 import { libraryServicesContext } from "./library-services";
-import { BackupIcon, HelpIcon, PlusIcon, PowerIcon } from "./library-icons";
 import { PageArea } from "./page-area";
 import type { PageController } from "./page-controller";
 import { SongSelectorStackState } from "./song-selector-stack-state";
 import { SongsTabBar } from "./songs-tab-bar";
+import { QuibColors } from "../../res/styles/quib-colors";
+import { ScreenBar } from "../../widgets/screen-bar";
+import { cssColor } from "../../res/styles/quib-text-style";
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -52,7 +55,7 @@ export function SongSelectorStack({ profileUrl, songsTitle, pages, pageControlle
         width: "100%",
         height: "100%",
         overflow: "hidden",
-        background: "linear-gradient(to bottom, #FE4848, #5762FA)",
+        background: `linear-gradient(to bottom, ${cssColor(QuibColors.cancel)}, ${cssColor(QuibColors.confirm)})`,
         display: "flex",
         flexDirection: "column",
       }}
@@ -63,68 +66,51 @@ export function SongSelectorStack({ profileUrl, songsTitle, pages, pageControlle
         draggable={false}
         style={{ position: "absolute", bottom: 0, left: "50%", transform: "translateX(-50%)", pointerEvents: "none" }}
       />
-      <header
-        style={{
-          position: "relative",
-          height: APP_BAR_HEIGHT,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          flex: "none",
-        }}
-      >
-        <div style={{ minWidth: APP_BAR_HEIGHT, display: "flex", alignItems: "center", paddingLeft: 8, zIndex: 1 }}>
-          {signedIn ? (
-            <QuibPopupDialog
-              items={["Backup", "Logout", "Help"]}
-              icons={[
-                <BackupIcon key="b" size={24} />,
-                <PowerIcon key="p" size={24} />,
-                <HelpIcon key="h" size={24} />,
-              ]}
-              backgroundColor={0xff333333}
-              width={140}
-              onSelected={(index) => state._handleAdminActions(index)}
-              child={
-                <div role="button" aria-label="Account" style={{ cursor: "pointer" }}>
-                  <AvatarImage url={profileUrl} ringWidth={4} radius={20} />
-                </div>
-              }
-            />
-          ) : (
-            <button
-              type="button"
-              onClick={() => state.signIn()}
-              style={{ ...barButton, ...QuibTextStyle.textMediumStyle(0xffffffff, 16) }}
-            >
-              Sign In
-            </button>
-          )}
-        </div>
-        <h1
-          style={{
-            ...QuibTextStyle.textRegularStyle(0xffeeffff, 16),
-            position: "absolute",
-            left: 96,
-            right: 96,
-            margin: 0,
-            textAlign: "center",
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {songsTitle}
-        </h1>
-        <button
-          type="button"
-          aria-label="New song"
-          onClick={() => state.newSong().catch(reportNonFatal)}
-          style={{ ...barButton, zIndex: 1 }}
-        >
-          <PlusIcon size={20} />
-        </button>
-      </header>
+      <ScreenBar
+        background={null}
+        left={
+          <div style={{ minWidth: APP_BAR_HEIGHT, display: "flex", alignItems: "center", paddingLeft: 8, zIndex: 1 }}>
+            {signedIn ? (
+              <QuibPopupDialog
+                items={["Backup", "Logout", "Help"]}
+                icons={[
+                  <BackupIcon key="b" size={24} />,
+                  <PowerIcon key="p" size={24} />,
+                  <HelpIcon key="h" size={24} />,
+                ]}
+                backgroundColor={QuibColors.surface}
+                width={140}
+                onSelected={(index) => state._handleAdminActions(index)}
+                child={
+                  <div role="button" aria-label="Account" style={{ cursor: "pointer" }}>
+                    <AvatarImage url={profileUrl} ringWidth={4} radius={20} />
+                  </div>
+                }
+              />
+            ) : (
+              <button
+                type="button"
+                onClick={() => state.signIn()}
+                style={{ ...barButton, ...QuibTextStyle.textMediumStyle(QuibColors.white, 16) }}
+              >
+                Sign In
+              </button>
+            )}
+          </div>
+        }
+        title={songsTitle}
+        titleStyle={QuibTextStyle.textRegularStyle(QuibColors.text, 16)}
+        right={
+          <button
+            type="button"
+            aria-label="New song"
+            onClick={() => state.newSong().catch(reportNonFatal)}
+            style={{ ...barButton, zIndex: 1 }}
+          >
+            <PlusIcon size={20} />
+          </button>
+        }
+      />
       <div style={{ flex: "none", paddingBottom: 8 }}>
         <SongsTabBar pageController={pageController} pageNames={[...pages.keys()]} />
       </div>

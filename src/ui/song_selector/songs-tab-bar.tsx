@@ -3,6 +3,7 @@ import { QuibTextStyle } from "../../res/styles/quib-text-style";
 import type { QuibLogger } from "../../utils/logging/quib-logger";
 import { libraryServicesContext } from "./library-services";
 import type { PageController } from "./page-controller";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 /** The height the tab strip takes under the app bar. */
 export const TAB_BAR_HEIGHT = 40;
@@ -49,7 +50,7 @@ export function SongsTabBar({
             pageController.animateToPage(index, performance.now());
           }}
           style={{
-            ...QuibTextStyle.textRegularStyle(0xffeeffff, 16),
+            ...QuibTextStyle.textRegularStyle(QuibColors.text, 16),
             opacity: index === current ? 1 : 0.25,
             padding: "0 8px",
             background: "none",

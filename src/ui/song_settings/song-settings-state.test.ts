@@ -1,22 +1,18 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Real, real } from "../../../contracts/json/real";
 import { DatabaseManager } from "../../db/database-manager";
-import { settle } from "../../db/store.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { decodeJson, type JsonObject } from "../../../contracts/json/json-codec";
 import { DeletedSongEvent, PlaySongEvent, UpdatedProjectEvent } from "../../events";
 import { collect } from "../../channels/channel.test-kit";
 import { MessageChannelFactory } from "../../channels/message-channel-factory";
-import { Navigator } from "../../platform/navigator/navigator";
+import type { Navigator } from "../../platform/navigator/navigator";
 import { openEditorSong } from "../editor.test-kit";
 import { readNumber, SettingsInputError, SongSettingsState, tempoText } from "./song-settings-state";
+import { testNavigator } from "../../platform/navigator/navigator.test-kit";
 
 function navigatorAt(...names: string[]): Navigator {
-  const routes = Object.fromEntries(
-    ["/song_selector", "/track_management", "/song_settings", "/support"].map((n) => [n, () => null]),
-  );
-  const navigator = new Navigator({ routes });
-  for (const name of names) void navigator.push(name);
-  return navigator;
+  return testNavigator(["/song_selector", "/track_management", "/song_settings", "/support"], { at: names });
 }
 
 async function openSettings() {

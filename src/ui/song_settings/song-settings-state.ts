@@ -64,6 +64,8 @@ export class SongSettingsState extends ViewState {
       scaleIndex >= 0 && scaleIndex < SCALE_LABELS.length ? scaleIndex : 0,
       (i) => this.changeScale(i),
     );
+    this.own(() => this.rootPicker.dispose());
+    this.own(() => this.scalePicker.dispose());
   }
 
   get quantizeOptions(): readonly string[] {

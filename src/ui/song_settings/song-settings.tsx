@@ -1,15 +1,16 @@
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import { useNavigator } from "../../platform/navigator/navigator-view";
-import { BackArrowIcon, TextEditIcon, TrashIcon } from "../../res/icons/song-screen-icons";
+import { BackArrowIcon, HelpIcon, TextEditIcon, TrashIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { HitArea, useSegmentHitAreas } from "../../widgets/hit-area";
 import { AnimatedPickerView } from "../../widgets/picker-view";
 import { useViewState } from "../../widgets/use-view-state";
-import { HelpIcon } from "../song_selector/library-icons";
 import { SongSettingsState } from "./song-settings-state";
+import { QuibColors } from "../../res/styles/quib-colors";
+import { IconButton } from "../../widgets/icon-button";
+import { QuibSwitch } from "../../widgets/quib-switch";
+import { BackButton, ScreenBar } from "../../widgets/screen-bar";
 
-const LIGHT = 0xffeeffff;
-const DARK = 0xff333333;
 const DIVIDER = "1px solid rgba(216, 216, 216, 0.2)";
 
 /** The settings of the open song: title, tempo, key, scale, metronome, quantize and length. */
@@ -21,23 +22,28 @@ export function SongSettings() {
   const song = state.song;
   return (
     <div data-song-settings style={screen}>
-      <header style={appBar}>
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()} style={iconButton}>
-          <BackArrowIcon />
-        </button>
-        <h1 style={title}>{song?.name ?? ""}</h1>
-        <div style={{ display: "flex" }}>
-          <button type="button" aria-label="Delete Song" onClick={() => state.deleteSong()} style={iconButton}>
-            <TrashIcon width={20} height={20} />
-          </button>
-          <button type="button" aria-label="Help" onClick={() => state.openHelp()} style={iconButton}>
-            <HelpIcon size={20} />
-          </button>
-        </div>
-      </header>
+      <ScreenBar
+        left={
+          <BackButton width={44}>
+            <BackArrowIcon label="back" />
+          </BackButton>
+        }
+        title={song?.name ?? ""}
+        inset={100}
+        right={
+          <div style={{ display: "flex" }}>
+            <IconButton label="Delete Song" onTap={() => state.deleteSong()}>
+              <TrashIcon size={20} label="delete track" />
+            </IconButton>
+            <IconButton label="Help" onTap={() => state.openHelp()}>
+              <HelpIcon size={20} />
+            </IconButton>
+          </div>
+        }
+      />
       <div role="list" aria-label="Song settings" style={{ flex: 1, overflowY: "auto" }}>
         <Row label={song?.name ?? ""} name="Title" onTap={() => state.openTitleDialog()}>
-          <TextEditIcon width={20} height={20} />
+          <TextEditIcon size={20} label="edit track" />
         </Row>
         <Row label="Tempo" onTap={() => state.openTempoDialog()}>
           <Value text={state.tempoText} />
@@ -51,10 +57,10 @@ export function SongSettings() {
         </Row>
         <AnimatedPickerView state={state.scalePicker} />
         <Row label="Metronome" onTap={() => state.toggleMetronome()}>
-          <Switch label="Metronome" on={state.isOn(song?.metronome)} onTap={() => state.toggleMetronome()} />
+          <SettingsSwitch label="Metronome" on={state.isOn(song?.metronome)} onTap={() => state.toggleMetronome()} />
         </Row>
         <Row label="Quantize" onTap={() => state.toggleQuantize()}>
-          <Switch label="Quantize" on={state.isOn(song?.quantize)} onTap={() => state.toggleQuantize()} />
+          <SettingsSwitch label="Quantize" on={state.isOn(song?.quantize)} onTap={() => state.toggleQuantize()} />
         </Row>
         <Row label="Quantize Time">
           <div ref={quantizeSteps} role="radiogroup" aria-label="Quantize Time" style={{ display: "flex" }}>
@@ -98,31 +104,26 @@ function Row({
       onClick={onTap}
       style={{ ...row, cursor: onTap ? "pointer" : "default" }}
     >
-      <span style={{ ...QuibTextStyle.textRegularStyle(LIGHT, 15), ...ellipsis }}>{label}</span>
+      <span style={{ ...QuibTextStyle.textRegularStyle(QuibColors.text, 15), ...ellipsis }}>{label}</span>
       {children}
     </div>
   );
 }
 
 function Value({ text }: { text: string }) {
-  return <span style={QuibTextStyle.textRegularStyle(LIGHT, 15)}>{text}</span>;
+  return <span style={QuibTextStyle.textRegularStyle(QuibColors.text, 15)}>{text}</span>;
 }
 
-function Switch({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
+/** A switch of a settings row. */
+function SettingsSwitch(props: { label: string; on: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      style={{ ...switchTrack, background: cssColor(on ? 0xff9c45ff : 0xff5a5a5a) }}
-    >
-      <span style={{ ...switchThumb, left: on ? 22 : 2 }} />
-    </button>
+    <QuibSwitch
+      {...props}
+      width={46}
+      onColor={QuibColors.selected}
+      offColor={QuibColors.switchOffDim}
+      durationMs={120}
+    />
   );
 }
 
@@ -150,15 +151,15 @@ function QuantizeSegment({
       aria-label={label}
       onClick={onTap}
       style={{
-        ...QuibTextStyle.textRegularStyle(filled ? DARK : 0xffffffff, 14),
+        ...QuibTextStyle.textRegularStyle(filled ? QuibColors.surface : QuibColors.white, 14),
         position: "relative",
         height: 27,
         padding: "0 10px",
         boxSizing: "border-box",
-        border: `1px solid ${cssColor(LIGHT)}`,
+        border: `1px solid ${cssColor(QuibColors.text)}`,
         marginLeft: first ? 0 : -1,
         borderRadius: `${left}px ${right}px ${right}px ${left}px`,
-        background: filled ? cssColor(LIGHT) : "transparent",
+        background: filled ? cssColor(QuibColors.text) : "transparent",
         cursor: "pointer",
       }}
     >
@@ -173,40 +174,7 @@ const screen: CSSProperties = {
   inset: 0,
   display: "flex",
   flexDirection: "column",
-  background: cssColor(DARK),
-};
-
-const appBar: CSSProperties = {
-  position: "relative",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "space-between",
-  height: 56,
-  flex: "none",
-  background: cssColor(0xff1d1d1d),
-};
-
-const title: CSSProperties = {
-  ...QuibTextStyle.textMediumStyle(LIGHT, 16),
-  ...({ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const),
-  position: "absolute",
-  left: 100,
-  right: 100,
-  margin: 0,
-  textAlign: "center",
-  pointerEvents: "none",
-};
-
-const iconButton: CSSProperties = {
-  background: "none",
-  border: "none",
-  padding: 0,
-  width: 44,
-  height: 44,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  cursor: "pointer",
+  background: cssColor(QuibColors.surface),
 };
 
 const row: CSSProperties = {
@@ -221,24 +189,3 @@ const row: CSSProperties = {
 };
 
 const ellipsis: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
-
-const switchTrack: CSSProperties = {
-  position: "relative",
-  flex: "none",
-  width: 46,
-  height: 26,
-  borderRadius: 13,
-  border: "none",
-  padding: 0,
-  cursor: "pointer",
-};
-
-const switchThumb: CSSProperties = {
-  position: "absolute",
-  top: 2,
-  width: 22,
-  height: 22,
-  borderRadius: 11,
-  background: "#fff",
-  transition: "left 120ms",
-};

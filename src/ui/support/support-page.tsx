@@ -1,5 +1,5 @@
 import { WebView } from "../../platform/web-view";
-import { ScreenHeader } from "../../widgets/screen-header";
+import { BackTitleBar } from "../../widgets/screen-bar";
 import { settings } from "../../settings";
 
 /** The address of the maker's support page. */
@@ -11,7 +11,7 @@ export function supportPageUrl(): string {
 export function SupportPage() {
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <ScreenHeader title="Support Page" back />
+      <BackTitleBar title="Support Page" />
       <WebView url={supportPageUrl()} title="Support Page" />
     </div>
   );

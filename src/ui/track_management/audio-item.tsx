@@ -5,6 +5,7 @@ import { useViewState } from "../../widgets/use-view-state";
 import { AudioItemState } from "./audio-item-state";
 import type { SlotParams } from "./slot-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
 
 /** One repeat of an audio track: the loop waveform, dimmed while off; a tap switches it. */
 export function AudioItem(props: SlotParams) {
@@ -14,7 +15,7 @@ export function AudioItem(props: SlotParams) {
   if (state.waveform) content = <PaintedWaveform data={state.waveform} active={state.isOn} />;
   else if (state.error !== undefined)
     content = (
-      <span style={{ ...QuibTextStyle.textRegularStyle(0xffb652ff, 12), overflow: "hidden" }}>
+      <span style={{ ...QuibTextStyle.textRegularStyle(QuibColors.progress, 12), overflow: "hidden" }}>
         {`Error ${String(state.error)}`}
       </span>
     );
@@ -33,7 +34,7 @@ export function AudioItem(props: SlotParams) {
         height: G.ROW_HEIGHT,
         boxSizing: "border-box",
         padding: `${G.SLOT_MARGIN_Y}px ${G.SLOT_MARGIN_X}px`,
-        background: cssColor(state.isOn ? 0xff1d1d1d : 0x641d1d1d),
+        background: cssColor(state.isOn ? QuibColors.bar : alpha(QuibColors.bar, 0x64)),
         flex: "none",
       }}
     >

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { settle } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { BpmChangedEvent, EventFactory } from "../../events";
 import { real } from "../../../contracts/json/real";
 import { sliderValueAt } from "../../widgets/quib-slider-state";

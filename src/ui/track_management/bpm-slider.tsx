@@ -1,8 +1,9 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useRef } from "react";
 import { QuibSlider } from "../../widgets/quib-slider";
 import { useTicker } from "../../widgets/use-ticker";
 import { useWatch } from "../../widgets/use-view-state";
 import { BPM_MAX, BPM_MIN, type BpmSliderState } from "./bpm-slider-state";
+import { useElementSize } from "../../widgets/use-element-size";
 
 const MARGIN_X = 40;
 const MARGIN_Y = 12;
@@ -13,17 +14,9 @@ export function BpmSlider({ sliderState: state }: { sliderState: BpmSliderState 
   const tick = useCallback((now: number) => state.tick(now), [state]);
   useTicker(state.isAnimating, tick);
   const box = useRef<HTMLDivElement>(null);
-  const [shorter, setShorter] = useState(0);
   const shown = state.opacity !== 0;
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setShorter(Math.min(element.clientWidth, element.clientHeight));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [shown]);
+  const size = useElementSize(box, undefined, [shown]);
+  const shorter = size ? Math.min(size.width, size.height) : 0;
   if (!shown) return null;
   return (
     <div

@@ -1,6 +1,7 @@
 import type { MidiPattern } from "../../db/models/midi-pattern";
 import { numValue } from "../../../contracts/json/real";
 import { cssColor } from "../../res/styles/quib-text-style";
+import { alpha, QuibColors } from "../../res/styles/quib-colors";
 
 export const NOTE_WIDTH = 5;
 export const NOTE_HEIGHT = 3.5;
@@ -43,9 +44,9 @@ export class PatternItemPaint {
 
   paint(canvas: SlotCanvas, w: number, h: number): void {
     canvas.clearRect(0, 0, w, h);
-    canvas.fillStyle = cssColor(this.isOn ? 0xff000000 : 0x64000000);
+    canvas.fillStyle = cssColor(this.isOn ? QuibColors.black : alpha(QuibColors.black, 0x64));
     canvas.fillRect(0, 0, w, h);
-    canvas.fillStyle = cssColor(this.isOn ? 0xffb652ff : 0x64b652ff);
+    canvas.fillStyle = cssColor(this.isOn ? QuibColors.progress : alpha(QuibColors.progress, 0x64));
     for (const { x, y } of this.noteCorners(w, h)) canvas.fillRect(x, y, NOTE_WIDTH, NOTE_HEIGHT);
   }
 }

@@ -4,6 +4,7 @@ import { PatternItemPaint } from "./pattern-item-paint";
 import { SlotState, type PatternListener } from "./slot-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
 import type { SheetRow } from "./song-sheet-state";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 /** The widest canvas a row draws into; a longer row is drawn in several side by side. */
 const CHUNK = 2048;
@@ -98,7 +99,7 @@ export function PatternRow({
         top: 0,
         width: shown,
         height: G.ROW_HEIGHT,
-        background: cssColor(0xff1d1d1d),
+        background: cssColor(QuibColors.bar),
       }}
     >
       {chunks.map((chunk, c) => (

@@ -2,6 +2,8 @@ import { useRef } from "react";
 import { useDirectViewState } from "../../widgets/use-direct-view-state";
 import { SeekbarWidgetState } from "./seekbar-widget-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
+import { QuibColors } from "../../res/styles/quib-colors";
+import { cssColor } from "../../res/styles/quib-text-style";
 
 /**
  * The white play line of one row, at the engine's beat position. Each report moves the line's
@@ -23,7 +25,7 @@ export function SeekbarWidget() {
         top: 0,
         width: 1,
         height: G.ROW_HEIGHT,
-        background: "#FFFFFF",
+        background: cssColor(QuibColors.white),
         willChange: "transform",
         pointerEvents: "none",
       }}

@@ -1,57 +1,26 @@
-import { missingServices } from "../../channels/channel-services";
-import { MessageChannelFactory } from "../../channels/message-channel-factory";
-import { DatabaseManager } from "../../db/database-manager";
-import { Project } from "../../db/models/project";
+import { openStoredSong } from "../../channels/channel.test-kit";
 import { Track } from "../../db/models/track";
-import { freshStore } from "../../db/store.test-kit";
-import { EngineDouble } from "../../platform/method-channel-double";
-import { Navigator } from "../../platform/navigator/navigator";
 import type { ChannelValue } from "../../../contracts/channel/channel-value";
-import { QuibLogger } from "../../utils/logging/quib-logger";
+import { testNavigator } from "../../platform/navigator/navigator.test-kit";
 
 /** Names of routes a test navigator can open. */
 const ROUTES = ["/", "/song_selector", "/track_management", "/create_track", "/existing_tracks", "/effects"];
 
 /**
  * A fresh store and bus, an engine double on channel "project", analytics caught, and an open,
- * stored song in My Music with the given tracks (three drum tracks of a 128-beat song by default).
+ * stored song in My Music with the given tracks (three drum tracks of a 128-beat song by default),
+ * none of them current, on a navigator at the song screen.
  */
 export async function openSongScreen(tracks?: (measures: number) => Track[], measures = 128) {
-  const { manager: dm, crashes } = await freshStore();
-  const engine = new EngineDouble();
-  MessageChannelFactory.connect(engine);
-  MessageChannelFactory.installServices(missingServices);
-  MessageChannelFactory.setMethodCallHandler();
-  const song = Project.buidNewProject(0, "owner-1", "owner", new Date(2024, 0, 1));
-  song.measures = measures;
-  song.tracks = tracks ? tracks(measures) : [0, 1, 2].map(() => Track.buidNewDrumTrack(measures));
-  song.updateActualSongLength();
-  await dm.saveProject(DatabaseManager.MY_MUSIC, song);
-  Object.assign(dm, {
-    currentProject: song,
-    currentTable: DatabaseManager.MY_MUSIC,
-    currentTrack: undefined,
-    isSongPlaying: false,
-    isRecording: false,
-    effectTrackIndex: 0,
+  const kit = await openStoredSong({
+    tracks: tracks ?? ((length) => [0, 1, 2].map(() => Track.buidNewDrumTrack(length))),
+    measures,
+    current: null,
   });
-  const logged: [string, unknown][] = [];
-  const logger = new QuibLogger();
-  logger.firebaseAnalytics = { logEvent: (name, properties) => void logged.push([name, properties]) };
-  logger.amplitude = { logEvent: () => undefined };
-  engine.clear();
-  const navigator = new Navigator({ routes: Object.fromEntries(ROUTES.map((name) => [name, () => name])) });
-  void navigator.push("/track_management");
   return {
-    dm,
-    engine,
-    song,
-    logged,
-    crashes,
-    navigator,
+    ...kit,
+    navigator: testNavigator(ROUTES, { at: ["/track_management"] }),
     /** The requests sent so far, as [method, argument]. */
-    sent: (): [string, ChannelValue][] => engine.requests.map((r) => [r.method, r.argument]),
-    /** The song as stored now, read afresh. */
-    stored: async () => (await dm.getMyMusic()).find((s) => s.localId === song.localId)!,
+    sent: (): [string, ChannelValue][] => kit.engine.requests.map((r) => [r.method, r.argument]),
   };
 }

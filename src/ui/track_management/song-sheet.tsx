@@ -11,6 +11,7 @@ import type { PatternListener } from "./slot-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
 import { SongSheetState, type SheetRow } from "./song-sheet-state";
 import { DrawerShutContext, TrackHeaderItem } from "./track-header-item";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 const SheetRowView = memo(function SheetRowView({
   row,
@@ -89,7 +90,7 @@ export function SongSheet() {
     <div
       data-song-sheet=""
       data-drawer={state.isDrawerCollapsed ? "collapsed" : "open"}
-      style={{ position: "absolute", inset: 0, overflow: "hidden", background: cssColor(0xff000000) }}
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: cssColor(QuibColors.black) }}
     >
       <BidirectionalScrollViewPlugin
         key={`rows-${generation}`}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { settle } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { Track } from "../../db/models/track";
 import { EventFactory, TrackDeletedEvent } from "../../events";
 import { TrackType } from "../../enums/track-type";

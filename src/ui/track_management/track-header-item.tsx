@@ -1,13 +1,14 @@
 import { createContext, use, type CSSProperties, type ReactNode } from "react";
 import type { Track } from "../../db/models/track";
 import { useNavigator } from "../../platform/navigator/navigator-view";
-import { EarIcon, MuteIcon, SoloIcon, TextEditIcon, TrashIcon } from "../../res/icons/song-screen-icons";
+import { EarIcon, MuteIcon, SoloIcon, TextEditIcon, TrashIcon } from "../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../res/styles/quib-text-style";
 import { QuibSlider } from "../../widgets/quib-slider";
 import { HitArea } from "../../widgets/hit-area";
 import { useViewState } from "../../widgets/use-view-state";
 import { SongSheetGeometry as G } from "./song-sheet-geometry";
 import { TrackHeaderItemState } from "./track-header-item-state";
+import { QuibColors } from "../../res/styles/quib-colors";
 
 const CONTROLS_WIDTH = 281;
 const NAME_WIDTH = G.HEADER_WIDTH - CONTROLS_WIDTH;
@@ -56,8 +57,8 @@ export function TrackHeaderItem({ track }: { track: Track }) {
         width: G.HEADER_WIDTH,
         height: G.ROW_HEIGHT,
         boxSizing: "border-box",
-        background: cssColor(0xff1d1d1d),
-        borderBottom: `1px solid ${cssColor(0x40ffffff)}`,
+        background: cssColor(QuibColors.bar),
+        borderBottom: `1px solid ${cssColor(QuibColors.divider)}`,
       }}
     >
       <div
@@ -74,16 +75,16 @@ export function TrackHeaderItem({ track }: { track: Track }) {
       >
         <div style={{ display: "flex", height: 40 }}>
           <Cell label="FX" onTap={() => state.openEffects()}>
-            <span style={QuibTextStyle.textBoldStyle(0xffeeffff, 14)}>FX</span>
+            <span style={QuibTextStyle.textBoldStyle(QuibColors.text, 14)}>FX</span>
           </Cell>
           <Cell label="solo" onTap={() => state.toggleSolo()}>
-            <SoloIcon on={state.isSolo} />
+            <SoloIcon on={state.isSolo} label={state.isSolo ? "solo on" : "solo off"} />
           </Cell>
           <Cell label="mute" onTap={() => state.toggleMute()}>
-            <MuteIcon muted={state.isMuted} />
+            <MuteIcon muted={state.isMuted} label={state.isMuted ? "muted" : "volume"} />
           </Cell>
           <Cell label="delete" onTap={() => state.deleteTrack()}>
-            <TrashIcon />
+            <TrashIcon label="delete track" />
           </Cell>
         </div>
         <QuibSlider
@@ -96,7 +97,7 @@ export function TrackHeaderItem({ track }: { track: Track }) {
         />
         <div style={{ display: "flex", alignItems: "center", height: 36, padding: "0 6px" }}>
           <Cell narrow label="hard left" onTap={() => state.hardLeft()}>
-            <EarIcon side="left" />
+            <EarIcon side="left" label="hard left" />
           </Cell>
           <QuibSlider
             label="pan"
@@ -107,7 +108,7 @@ export function TrackHeaderItem({ track }: { track: Track }) {
             style={{ flex: 1, height: 36 }}
           />
           <Cell narrow label="hard right" onTap={() => state.hardRight()}>
-            <EarIcon side="right" />
+            <EarIcon side="right" label="hard right" />
           </Cell>
         </div>
       </div>
@@ -122,14 +123,14 @@ export function TrackHeaderItem({ track }: { track: Track }) {
           flexDirection: "column",
           justifyContent: "center",
           gap: 8,
-          borderLeft: `1px solid ${cssColor(0x40ffffff)}`,
+          borderLeft: `1px solid ${cssColor(QuibColors.divider)}`,
         }}
       >
         <span
           data-badge=""
           style={{
-            ...QuibTextStyle.textBoldStyle(0xffeeffff, 14),
-            background: cssColor(0xfffe4848),
+            ...QuibTextStyle.textBoldStyle(QuibColors.text, 14),
+            background: cssColor(QuibColors.cancel),
             borderRadius: 4,
             padding: "3px 8px",
           }}
@@ -138,7 +139,7 @@ export function TrackHeaderItem({ track }: { track: Track }) {
         </span>
         <span
           style={{
-            ...QuibTextStyle.textMediumStyle(0xffeeffff, 12),
+            ...QuibTextStyle.textMediumStyle(QuibColors.text, 12),
             maxWidth: NAME_WIDTH - 8,
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -147,7 +148,7 @@ export function TrackHeaderItem({ track }: { track: Track }) {
         >
           {track.name}
         </span>
-        <TextEditIcon />
+        <TextEditIcon label="edit track" />
       </button>
     </div>
   );

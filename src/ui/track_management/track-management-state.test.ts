@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { settle } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { DatabaseManager } from "../../db/database-manager";
 import { UpdatedProjectEvent, BpmTappedEvent, EventFactory } from "../../events";
 import { DialogUtil } from "../flows/dialog-util";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { openSongWithDouble, settle } from "../../channels/channel.test-kit";
+import { openSongWithDouble } from "../../channels/channel.test-kit";
+import { settle } from "../../events/settle.test-kit";
 import { PadInputType } from "../../enums/pad-input-type";
 import { TrackType } from "../../enums/track-type";
 import { KeyboardMapper } from "./keyboard-mapper";

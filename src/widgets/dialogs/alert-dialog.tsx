@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import { QuibTextStyle } from "../../res/styles/quib-text-style";
 import { DialogCentre } from "./quib-dialog";
+import { QuibColors } from "../../res/styles/quib-colors";
+import { cssColor } from "../../res/styles/quib-text-style";
 
 /** A text button of an alert's row, in the colour of its role. */
 export const dialogButtonStyle = (color: number): CSSProperties => ({
@@ -20,7 +22,7 @@ export function AlertDialog({ title, content, actions }: { title: string; conten
         role="alertdialog"
         aria-label={title}
         style={{
-          background: "#fff",
+          background: cssColor(QuibColors.white),
           borderRadius: 4,
           boxShadow: "0 11px 15px rgba(0,0,0,0.2)",
           width: "100%",
@@ -28,7 +30,7 @@ export function AlertDialog({ title, content, actions }: { title: string; conten
           padding: "24px 24px 8px",
         }}
       >
-        <h2 style={{ ...QuibTextStyle.textBoldStyle(0xff333333, 14), margin: "0 0 16px" }}>{title}</h2>
+        <h2 style={{ ...QuibTextStyle.textBoldStyle(QuibColors.surface, 14), margin: "0 0 16px" }}>{title}</h2>
         <div>{content}</div>
         <div style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", marginTop: 16 }}>{actions}</div>
       </div>

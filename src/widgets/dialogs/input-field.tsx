@@ -1,5 +1,7 @@
 import { useEffect, useState } from "react";
 import { QuibTextStyle } from "../../res/styles/quib-text-style";
+import { QuibColors } from "../../res/styles/quib-colors";
+import { cssColor } from "../../res/styles/quib-text-style";
 
 /** The longest text the input dialogs take, in code points. */
 export const INPUT_MAX_LENGTH = 64;
@@ -49,19 +51,19 @@ export function InputField({ holder, keyboardType }: { holder: TextHolder; keybo
           setText(next);
         }}
         style={{
-          ...QuibTextStyle.textRegularStyle(0xff303f9f, 14),
+          ...QuibTextStyle.textRegularStyle(QuibColors.input, 14),
           width: "100%",
           boxSizing: "border-box",
           border: "none",
           borderBottom: "1px solid rgba(0, 0, 0, 0.42)",
           outline: "none",
           padding: "8px 0",
-          caretColor: "#303F9F",
+          caretColor: cssColor(QuibColors.input),
           background: "transparent",
         }}
       />
       {error ? (
-        <p role="alert" style={{ ...QuibTextStyle.textRegularStyle(0xffd32f2f, 12), margin: "8px 0 0" }}>
+        <p role="alert" style={{ ...QuibTextStyle.textRegularStyle(QuibColors.error, 12), margin: "8px 0 0" }}>
           {error}
         </p>
       ) : null}

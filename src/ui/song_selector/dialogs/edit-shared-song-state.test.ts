@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Collaborator } from "../../../db/models/collaborator";
 import type { User } from "../../../db/models/user";
-import { settle, song } from "../../../db/store.test-kit";
+import { song } from "../../../db/store.test-kit";
+import { settle } from "../../../events/settle.test-kit";
 import { deferred } from "../library.test-kit";
 import { EditSharedSongState } from "./edit-shared-song-state";
 import { shareKit, users } from "./share.test-kit";

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import type { Collaborator } from "../../../db/models/collaborator";
 import { User } from "../../../db/models/user";
+import { SearchIcon } from "../../../res/icons/quib-icons";
 import { cssColor, QuibTextStyle } from "../../../res/styles/quib-text-style";
 import { AvatarImage } from "../../../widgets/avatar-image";
 import { CircularProgressIndicator } from "../../../widgets/circular-progress-indicator";
@@ -8,10 +9,10 @@ import { QuibTabs } from "../../../widgets/quib-tabs";
 import { useViewState } from "../../../widgets/use-view-state";
 import { shareServicesContext } from "./share-services";
 import { EditSharedSongState, PICKER_TABS, QUERY_MAX_LENGTH } from "./edit-shared-song-state";
+import { QuibColors } from "../../../res/styles/quib-colors";
+import { ScreenBar } from "../../../widgets/screen-bar";
 
-const LIGHT = 0xffeeffff;
-const FILL = 0xff333333;
-export const SELECTED_FILL = 0xff9c45ff;
+export const SELECTED_FILL = QuibColors.selected;
 const DIVIDER = "1px solid rgba(216, 216, 216, 0.2)";
 
 /** The collaborator picker; it calls `onDoneButtonTapped` once, on "SHARE", and never closes itself. */
@@ -25,24 +26,28 @@ export function EditSharedSong({
   const find = state._selectedTabIndex === 0;
   return (
     <div role="dialog" aria-label="Share Song" data-collaborator-picker style={screen}>
-      <header style={titleBar}>
-        <h1 style={{ ...QuibTextStyle.textMediumStyle(LIGHT, 16), margin: 0 }}>Share Song</h1>
-        {state._selectedUsers.length > 0 ? (
-          <button
-            type="button"
-            onClick={() => state.share()}
-            style={{ ...QuibTextStyle.textMediumStyle(LIGHT, 15), ...shareButton }}
-          >
-            SHARE
-          </button>
-        ) : null}
-      </header>
+      <ScreenBar
+        background={null}
+        title="Share Song"
+        inset={0}
+        right={
+          state._selectedUsers.length > 0 ? (
+            <button
+              type="button"
+              onClick={() => state.share()}
+              style={{ ...QuibTextStyle.textMediumStyle(QuibColors.text, 15), ...shareButton }}
+            >
+              SHARE
+            </button>
+          ) : null
+        }
+      />
       <QuibTabs tabs={PICKER_TABS} selectedIndex={0} onTabSelected={(index) => state.selectTab(index)} />
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
         {find ? <FindList state={state} /> : <CollabsList state={state} />}
         {find && state._isSearching ? (
           <div data-searching style={centred}>
-            <CircularProgressIndicator strokeWidth={4} color={LIGHT} />
+            <CircularProgressIndicator strokeWidth={4} color={QuibColors.text} />
           </div>
         ) : null}
       </div>
@@ -91,7 +96,7 @@ function FindList({ state }: { state: EditSharedSongState }) {
       ))}
       {!state._isLastPage && users.length > 0 ? (
         <div data-loading-row style={{ ...centred, position: "static", height: 60 }}>
-          <CircularProgressIndicator strokeWidth={4} color={LIGHT} />
+          <CircularProgressIndicator strokeWidth={4} color={QuibColors.text} />
         </div>
       ) : null}
     </div>
@@ -117,23 +122,13 @@ function UserRow({ user, state }: { user: User; state: EditSharedSongState }) {
       aria-pressed={selected}
       data-user-row={user.username ?? ""}
       onClick={() => state._toggleUserSelected(user)}
-      style={{ ...userRow, background: cssColor(selected ? SELECTED_FILL : FILL) }}
+      style={{ ...userRow, background: cssColor(selected ? SELECTED_FILL : QuibColors.surface) }}
     >
       <div style={{ width: 40, flex: "none" }}>
         <AvatarImage url={User.getProfilePhoto(user.fbID)} ringWidth={1} radius={20} />
       </div>
-      <span style={QuibTextStyle.textRegularStyle(LIGHT, 15)}>{user.username ?? ""}</span>
+      <span style={QuibTextStyle.textRegularStyle(QuibColors.text, 15)}>{user.username ?? ""}</span>
     </button>
-  );
-}
-
-/** A magnifying glass. */
-function SearchIcon() {
-  return (
-    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden style={{ flex: "none" }}>
-      <circle cx={8.5} cy={8.5} r={6} fill="none" stroke={cssColor(LIGHT)} strokeWidth={2} />
-      <path d="M13 13 L18 18" stroke={cssColor(LIGHT)} strokeWidth={2.2} strokeLinecap="round" />
-    </svg>
   );
 }
 
@@ -142,16 +137,7 @@ const screen: CSSProperties = {
   inset: 0,
   display: "flex",
   flexDirection: "column",
-  background: cssColor(FILL),
-};
-
-const titleBar: CSSProperties = {
-  position: "relative",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  height: 56,
-  flex: "none",
+  background: cssColor(QuibColors.surface),
 };
 
 const shareButton: CSSProperties = {
@@ -186,15 +172,15 @@ const searchRow: CSSProperties = {
 };
 
 const searchField: CSSProperties = {
-  ...QuibTextStyle.textRegularStyle(LIGHT, 15),
+  ...QuibTextStyle.textRegularStyle(QuibColors.text, 15),
   flex: 1,
   minWidth: 0,
   padding: "8px 0",
   border: "none",
-  borderBottom: `1px solid ${cssColor(LIGHT)}`,
+  borderBottom: `1px solid ${cssColor(QuibColors.text)}`,
   outline: "none",
   background: "transparent",
-  caretColor: cssColor(LIGHT),
+  caretColor: cssColor(QuibColors.text),
   appearance: "none",
 };
 

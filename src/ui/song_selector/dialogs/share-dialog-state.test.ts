@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { settle, song } from "../../../db/store.test-kit";
+import { song } from "../../../db/store.test-kit";
+import { settle } from "../../../events/settle.test-kit";
 import { deferred } from "../library.test-kit";
 import { ShareDialogState, UPLOAD_COMPLETED, UPLOAD_FAILED } from "./share-dialog-state";
 import { shareKit } from "./share.test-kit";

@@ -5,8 +5,8 @@ import { useViewState } from "../../../widgets/use-view-state";
 import { shareServicesContext } from "./share-services";
 import type { ViewKey } from "../../../widgets/view-state";
 import { ShareDialogState } from "./share-dialog-state";
+import { QuibColors } from "../../../res/styles/quib-colors";
 
-const LIGHT = 0xffeeffff;
 export const SHARE_ROW_HEIGHT = 40;
 export const SHARE_CANCEL_HEIGHT = 39;
 
@@ -35,7 +35,10 @@ export function ShareDialog({
       <div style={{ flex: 1 }} />
       <div data-song-details style={{ textAlign: "center", marginBottom: 16 }}>
         {state.songDetails().map((line, at) => (
-          <div key={at} style={{ ...QuibTextStyle.textRegularStyle(LIGHT, at === 0 ? 18 : 14), minHeight: "1.2em" }}>
+          <div
+            key={at}
+            style={{ ...QuibTextStyle.textRegularStyle(QuibColors.text, at === 0 ? 18 : 14), minHeight: "1.2em" }}
+          >
             {line}
           </div>
         ))}
@@ -93,11 +96,11 @@ const panel: CSSProperties = {
   flexDirection: "column",
   borderRadius: 8,
   overflow: "hidden",
-  background: cssColor(0xff333333),
+  background: cssColor(QuibColors.surface),
 };
 
 const rowStyle: CSSProperties = {
-  ...QuibTextStyle.textRegularStyle(LIGHT, 14),
+  ...QuibTextStyle.textRegularStyle(QuibColors.text, 14),
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
@@ -111,11 +114,11 @@ const rowStyle: CSSProperties = {
 };
 
 const cancel: CSSProperties = {
-  ...QuibTextStyle.textMediumStyle(LIGHT, 14),
+  ...QuibTextStyle.textMediumStyle(QuibColors.text, 14),
   height: SHARE_CANCEL_HEIGHT,
   marginTop: 8,
   border: "none",
   borderRadius: 8,
-  background: cssColor(0xff333333),
+  background: cssColor(QuibColors.surface),
   cursor: "pointer",
 };

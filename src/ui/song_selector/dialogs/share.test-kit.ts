@@ -2,10 +2,11 @@ import type { Collaborator } from "../../../db/models/collaborator";
 import type { Project } from "../../../db/models/project";
 import { User } from "../../../db/models/user";
 import { freshStore } from "../../../db/store.test-kit";
-import type { AnalyticsClient } from "../../../platform/analytics";
-import { Navigator } from "../../../platform/navigator/navigator";
+import type { Navigator } from "../../../platform/navigator/navigator";
 import { QuibLogger } from "../../../utils/logging/quib-logger";
 import type { ShareApi, ShareServices } from "./share-services";
+import { catchAnalytics } from "../../../utils/logging/analytics.test-kit";
+import { testNavigator } from "../../../platform/navigator/navigator.test-kit";
 
 /** A back-end client double: records each call and answers with the test's handlers. */
 export class FakeShareApi implements ShareApi {
@@ -48,10 +49,8 @@ export async function shareKit() {
   const store = await freshStore();
   const api = new FakeShareApi();
   const log: string[] = [];
-  const events: string[] = [];
+  const events = catchAnalytics((name) => name);
   const logger = new QuibLogger();
-  logger.firebaseAnalytics = { logEvent: (name: string) => void events.push(name) } as AnalyticsClient;
-  logger.amplitude = { logEvent: () => undefined } as unknown as AnalyticsClient;
   const pickers: ((collaborators: Collaborator[]) => void)[] = [];
   /** The close callbacks of the export dialogs opened, in order. */
   const exports: ((finished: boolean) => void)[] = [];
@@ -62,7 +61,7 @@ export async function shareKit() {
     events,
     pickers,
     exports,
-    navigator: new Navigator({ routes: { "/song_selector": () => null } }),
+    navigator: testNavigator(["/song_selector"]),
     /** Who the sign-in flow leaves signed in; null: the user skips it. */
     signInAs: { fbID: "10", username: "ann" } as { fbID: string; username?: string } | null,
     /** Signs a user in as sign-in would; a null username leaves the user without one. */

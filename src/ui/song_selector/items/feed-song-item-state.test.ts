@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DatabaseManager } from "../../../db/database-manager";
-import { settle, song } from "../../../db/store.test-kit";
+import { song } from "../../../db/store.test-kit";
+import { settle } from "../../../events/settle.test-kit";
 import { PlaySongEvent } from "../../../events";
 import { deferred, libraryKit } from "../library.test-kit";
 import { FeedSongItemState } from "./feed-song-item-state";

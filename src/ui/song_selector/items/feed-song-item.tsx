@@ -5,11 +5,12 @@ import { useNavigator } from "../../../platform/navigator/navigator-view";
 import { reportNonFatal } from "../../../platform/crash-reporter";
 import { QuibTextStyle } from "../../../res/styles/quib-text-style";
 import { useViewState } from "../../../widgets/use-view-state";
+import { SpicyIcon } from "../../../res/icons/quib-icons";
 import { libraryServicesContext } from "../library-services";
-import { SpicyIcon } from "../library-icons";
 import { FeedSongItemState } from "./feed-song-item-state";
 import { PlayButton } from "./play-button";
 import { CardButton, SongCard } from "./song-card";
+import { QuibColors } from "../../../res/styles/quib-colors";
 
 export interface FeedSongItemProps {
   song: Project;
@@ -67,7 +68,7 @@ export const FeedSongItem = memo(function FeedSongItem({
         onTap={() => state._handleVote(navigator).catch(reportNonFatal)}
       >
         <SpicyIcon filled={state.isVoted} />
-        <span data-votes="" style={QuibTextStyle.textLightStyle(0xffeeffff, 12)}>
+        <span data-votes="" style={QuibTextStyle.textLightStyle(QuibColors.text, 12)}>
           {votes === undefined || votes === null ? "" : String(votes)}
         </span>
       </CardButton>

@@ -3,7 +3,7 @@ import type { Project } from "../../../db/models/project";
 import { User } from "../../../db/models/user";
 import type { SongCallbacks } from "../home-screen-state";
 import { useViewState } from "../../../widgets/use-view-state";
-import { CogIcon, ShareIcon } from "../library-icons";
+import { CogRingIcon, ShareIcon } from "../../../res/icons/quib-icons";
 import { PlayButton } from "./play-button";
 import { CardButton, SongCard } from "./song-card";
 import { SongItemState } from "./song-item-state";
@@ -47,7 +47,7 @@ export function EditableSongItem({
         <ShareIcon />
       </CardButton>
       <CardButton label="Settings" onTap={() => props.onSettingsButtonTapped(song)}>
-        <CogIcon />
+        <CogRingIcon />
       </CardButton>
     </SongCard>
   );

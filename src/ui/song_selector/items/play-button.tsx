@@ -1,5 +1,5 @@
 import type { Project } from "../../../db/models/project";
-import { PlayIcon, StopIcon } from "../library-icons";
+import { RoundedPlayIcon as PlayIcon, RoundedStopIcon as StopIcon } from "../../../res/icons/quib-icons";
 import { CardButton } from "./song-card";
 import type { SongItemState } from "./song-item-state";
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { cssColor, QuibTextStyle } from "../../../res/styles/quib-text-style";
 import { AvatarImage } from "../../../widgets/avatar-image";
+import { alpha, QuibColors } from "../../../res/styles/quib-colors";
 
 /** The height of a song card and of an owner row. */
 export const CARD_HEIGHT = 56;
@@ -38,7 +39,7 @@ export function SongCard({
         height: CARD_HEIGHT,
         margin: "0 12px 8px",
         borderRadius: 5,
-        background: cssColor(0x40eeffff),
+        background: cssColor(alpha(QuibColors.text, 0x40)),
         cursor: "pointer",
         userSelect: "none",
         // Cards far off screen are neither laid out nor painted: long feeds scroll smoothly.
@@ -51,10 +52,13 @@ export function SongCard({
         <AvatarImage url={picture} ringWidth={2} radius={16} />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" }}>
-        <p data-title="" style={{ ...QuibTextStyle.textRegularStyle(0xffeeffff, 16), ...ellipsis }}>
+        <p data-title="" style={{ ...QuibTextStyle.textRegularStyle(QuibColors.text, 16), ...ellipsis }}>
           {title}
         </p>
-        <p data-subtitle="" style={{ ...QuibTextStyle.textLightStyle(0xffeeffff, 12), ...ellipsis, minHeight: 15 }}>
+        <p
+          data-subtitle=""
+          style={{ ...QuibTextStyle.textLightStyle(QuibColors.text, 12), ...ellipsis, minHeight: 15 }}
+        >
           {subtitle}
         </p>
       </div>

@@ -1,8 +1,5 @@
 import type { Page } from "@playwright/test";
 
-/** A phone held upright, driven by touch. */
-export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true };
-
 type Editors = Record<string, (...args: unknown[]) => unknown>;
 
 /** Calls a handle of the editors harness page (`e2e/pages/editors.html`) and answers its result. */

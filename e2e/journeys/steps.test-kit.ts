@@ -1,8 +1,8 @@
 import { expect, type BrowserContext, type Page, type PlaywrightWorkerArgs, type TestInfo } from "@playwright/test";
-import { openTab } from "../library-support";
-import { chooseUsername, signInThroughProvider } from "../login-support";
-import { launchProfile, type ProfileOptions } from "../profile-support";
-import { Fingers, phone, type Journey } from "./journey-support";
+import { openTab } from "../library.test-kit";
+import { chooseUsername, signInThroughProvider } from "../login.test-kit";
+import { launchProfile, type ProfileOptions } from "../profile.test-kit";
+import { Fingers, type Journey } from "./journey.test-kit";
 
 /** A point in the lower half of a white key (cells 0..13), or the middle of a black key. */
 export async function keyPoint(page: Page, cell: number) {
@@ -121,5 +121,5 @@ export function launchOnProfile(
   profile: string,
   options: ProfileOptions = {},
 ): Promise<BrowserContext> {
-  return launchProfile(playwright, testInfo, profile, { ...phone, ...options });
+  return launchProfile(playwright, testInfo, profile, options);
 }

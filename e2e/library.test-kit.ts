@@ -1,7 +1,6 @@
 import { expect, type Browser, type Page } from "@playwright/test";
-import { chooseUsername, fresh, signInThroughProvider } from "./login-support";
-
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+import { chooseUsername, fresh, signInThroughProvider } from "./login.test-kit";
+import { phone } from "./phone.test-kit";
 
 /** Taps a tab of the song library and waits until its page has slid fully into view. */
 export async function openTab(page: Page, name: string, index: number): Promise<void> {
@@ -16,7 +15,7 @@ export const cards = (page: Page, list: string) => page.getByRole("list", { name
 
 /** Opens the app on a phone of its own and signs a new person in through the provider and the username screen. */
 export async function newPerson(browser: Browser, name: string): Promise<{ page: Page; username: string; id: string }> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.goto("/");
   await expect(page.locator("[data-song-selector]")).toBeVisible();

@@ -4,9 +4,6 @@ import { expect, type CDPSession, type Page, type TestInfo } from "@playwright/t
 
 export { onsets } from "./onsets";
 
-/** A phone held upright, driven by touch; every test gets a fresh browser profile. */
-export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
-
 /** Where a journey keeps the screenshots of the screens it passed. */
 const shotsRoot = join("test-results", "journeys");
 

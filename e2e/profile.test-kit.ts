@@ -13,8 +13,15 @@ export function launchProfile(
   profile: string,
   options: ProfileOptions = {},
 ): Promise<BrowserContext> {
-  const { launchOptions, baseURL } = testInfo.project.use;
-  return playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, ...options });
+  const { launchOptions, baseURL, viewport, hasTouch, isMobile } = testInfo.project.use;
+  return playwright.chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    baseURL,
+    viewport,
+    hasTouch,
+    isMobile,
+    ...options,
+  });
 }
 
 /**
