@@ -1,9 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cards, openTab } from "../library-support";
-import { Journey, newSong, phone } from "./journey-support";
-import { tapSoundWithItsBank } from "./steps";
-
-test.use(phone);
+import { cards, openTab } from "../library.test-kit";
+import { Journey, newSong } from "./journey.test-kit";
+import { tapSoundWithItsBank } from "./steps.test-kit";
 
 /**
  * Before the app starts, the device folder `folder` refuses every file written under it (as a
