@@ -16,6 +16,8 @@ import {
 } from "./download-dialog-state";
 import { DownloadSoundfontsDialogState } from "./download-soundfonts-dialog-state";
 
+type Kit = Awaited<ReturnType<typeof storageOverBackEnd>>;
+
 function instrument(bank: string | undefined): Track {
   const track = Track.buidNewInstrumentTrack(16);
   track.soundBank = bank === undefined ? undefined : SoundBank.named(bank);
@@ -42,7 +44,7 @@ function gate() {
 async function dialog(
   type: _DownloadType,
   options: { project?: Project; track?: Track; trackNumber?: number; format?: string } = {},
-  setUp?: (kit: Awaited<ReturnType<typeof storageOverBackEnd>>) => void,
+  setUp?: (kit: Kit) => void,
 ) {
   const kit = await storageOverBackEnd();
   setUp?.(kit);
@@ -252,7 +254,7 @@ function barsShown(): string[] {
 }
 
 describe("a job that fails ends the dialog as its Cancel would, and says so", () => {
-  const refuseWrites = (kit: Awaited<ReturnType<typeof storageOverBackEnd>>) => {
+  const refuseWrites = (kit: Kit) => {
     kit.putObject("samples/Far Keys.zip", bankZip("Far Keys"));
     kit.folders.failAtWrite = 0;
   };
@@ -265,7 +267,7 @@ describe("a job that fails ends the dialog as its Cancel would, and says so", ()
     {
       what: "an export whose render the engine refuses",
       type: _DownloadType.EXPORT_SONG,
-      setUp: (kit: Awaited<ReturnType<typeof storageOverBackEnd>>) => {
+      setUp: (kit: Kit) => {
         kit.putObject("samples/Far Keys.zip", bankZip("Far Keys"));
         kit.engine.fail("recordEngine", "engineError", "the export failed: the file cannot be written");
       },
@@ -275,7 +277,7 @@ describe("a job that fails ends the dialog as its Cancel would, and says so", ()
     {
       what: "an export whose song the engine cannot load",
       type: _DownloadType.EXPORT_SONG,
-      setUp: (kit: Awaited<ReturnType<typeof storageOverBackEnd>>) => {
+      setUp: (kit: Kit) => {
         kit.putObject("samples/Far Keys.zip", bankZip("Far Keys"));
         kit.engine.fail("loadSounds", "engineError", "no memory");
       },
@@ -306,7 +308,7 @@ describe("a job that fails ends the dialog as its Cancel would, and says so", ()
     {
       what: "a track whose bank the engine cannot load",
       type: _DownloadType.TRACK_SOUND,
-      setUp: (kit: Awaited<ReturnType<typeof storageOverBackEnd>>) => {
+      setUp: (kit: Kit) => {
         kit.putObject("samples/Far Keys.zip", bankZip("Far Keys"));
         kit.engine.answerNext("loadSoundFont", () => {
           throw new Error("the bank is damaged");
