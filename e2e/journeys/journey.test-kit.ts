@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type CDPSession, type Page, type TestInfo } from "@playwright/test";
+import { onsets } from "./onsets";
 
-export { onsets } from "./onsets";
+export { onsets };
 
 /** Where a journey keeps the screenshots of the screens it passed. */
 const shotsRoot = join("test-results", "journeys");
@@ -188,25 +189,43 @@ export async function withoutNetwork(page: Page): Promise<void> {
     await page.route(path, (route) => route.abort("internetdisconnected"));
 }
 
-/** Waits until the page has played for `seconds` since its output was last cleared. */
-export async function playedFor(page: Page, seconds: number): Promise<void> {
-  await expect
-    .poll(async () => {
-      const { samples, rate } = await output(page);
-      return samples.length / (rate || 1);
-    })
-    .toBeGreaterThan(seconds);
+/** How long the page has played since its output was last cleared, in seconds. */
+function playedSeconds(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { outputTaps: Map<BaseAudioContext, { blocks: { data: Float32Array }[] }> };
+    const [context, tap] = [...w.outputTaps].at(-1) ?? [];
+    return context && tap ? tap.blocks.reduce((n, block) => n + block.data.length, 0) / context.sampleRate : 0;
+  });
 }
 
 /**
- * Plays the song from the song screen for `seconds` of the page's output and stops it; returns what
- * was played.
+ * Waits until the page has played for `seconds` since its output was last cleared, or with
+ * `fromOnset` since the first onset in it. It asks the page only how long it played: copying out the
+ * samples on every try keeps a slow page's main thread, where the capture runs, from capturing.
  */
-export async function playSong(page: Page, seconds: number): ReturnType<typeof output> {
+export async function playedFor(page: Page, seconds: number, { fromOnset = false } = {}): Promise<void> {
+  await expect.poll(() => playedSeconds(page)).toBeGreaterThan(seconds);
+  if (!fromOnset) return;
+  const { samples, rate } = await output(page);
+  const first = onsets(samples)[0];
+  expect(first, `an onset in the ${seconds} s played`).toBeDefined();
+  await expect.poll(() => playedSeconds(page)).toBeGreaterThan(first / rate + seconds);
+}
+
+/**
+ * Plays the song from the song screen for `seconds` of the page's output (with `fromOnset`, from its
+ * first onset) and stops it; returns what was played, which may run on past that while the stop is on
+ * its way.
+ */
+export async function playSong(
+  page: Page,
+  seconds: number,
+  options: { fromOnset?: boolean } = {},
+): ReturnType<typeof output> {
   await clearOutput(page);
   await page.getByRole("button", { name: "play" }).tap();
   await expect(page.getByRole("button", { name: "stop" })).toBeVisible();
-  await playedFor(page, seconds);
+  await playedFor(page, seconds, options);
   await page.getByRole("button", { name: "stop" }).tap();
   await expect(page.getByRole("button", { name: "play" })).toBeVisible();
   return output(page);

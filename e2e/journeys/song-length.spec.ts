@@ -17,13 +17,16 @@ import {
 const BAR = 2;
 
 /**
- * Plays the song for `seconds` from the song screen. What was heard: the strikes, and whether some
- * strike comes `bars` bars after another, within a tenth of a second (the captured output may lose
- * a block on a loaded machine; the strikes are half a second apart).
+ * Plays the song for `seconds` from its first strike, from the song screen. What was heard in those
+ * seconds: the strikes, and whether some strike comes `bars` bars after another, within a tenth of a
+ * second (the captured output may lose a block on a loaded machine; the strikes are half a second
+ * apart). On a loaded machine the stop may come seconds late, the song played on into later slots:
+ * what came after is not read.
  */
 async function play(page: Page, seconds: number) {
-  const { samples, rate } = await playSong(page, seconds);
-  const hits = onsets(samples);
+  const { samples, rate } = await playSong(page, seconds, { fromOnset: true });
+  const heard = onsets(samples);
+  const hits = heard.filter((h) => h - heard[0] <= seconds * rate);
   const apart = (bars: number) => hits.some((a) => hits.some((b) => Math.abs(b - a - bars * BAR * rate) <= rate / 10));
   return { hits: hits.map((h) => +(h / rate).toFixed(3)), apart };
 }
