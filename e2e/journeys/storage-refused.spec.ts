@@ -63,8 +63,8 @@ for (const { what, refuse, inPage } of cases)
     await journey.reach("/song_selector");
 
     const notice = page.getByRole("alert");
-    // await expect(notice).toContainText("Songs can't be saved in this browser");
-    // await expect(notice).toContainText("songs will not be kept after this page closes");
+    await expect(notice).toContainText("Songs can't be saved in this browser");
+    await expect(notice).toContainText("songs will not be kept after this page closes");
     // The feed is read and shown, not left loading.
     await expect(page.locator('[data-page="1"] [data-list-loading]')).toHaveCount(0);
     await journey.screen("song-library-storage-refused");
