@@ -19,9 +19,10 @@ const MAX_WORKERS = 16;
  * The most parts a song renders in. Each part costs beyond its tracks' voices: a core of its own
  * that walks every track's events, its copy of the song, and its spans added up on this thread. On
  * the benchmark song a part a track (8) took 2.3 times the CPU of one worker for 2.2 times its
- * speed; three parts took 1.3 (MP3) to 1.5 (WAV) times its CPU for 1.6 times its speed.
+ * speed; three parts took 1.3 (MP3) to 1.5 (WAV) times its CPU for 1.6 times its speed, and two
+ * parts 1.2 to 1.3 times its CPU for 1.4 to 1.6 times its speed.
  */
-const MAX_PARTS = 3;
+const MAX_PARTS = 2;
 
 /** The sample rates an MP3 file can have: at others, ffmpeg converts the rate as it encodes. */
 const MP3_RATES = [8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000];
